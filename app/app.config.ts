@@ -1,0 +1,59 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every value is a setting: read from the environment at build time, with development defaults.
+const env = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+};
+
+const website = env('WEBSITE_URL', 'https://orvella.example.com');
+const shop = env('SHOP_URL', 'https://shop.orvella.example.com');
+const androidPackage = env('ANDROID_PACKAGE', 'com.orvella.mobile');
+const iosBundle = env('IOS_BUNDLE_ID', 'com.orvella.mobile');
+const appScheme = env('APP_SCHEME', 'orvella');
+// In development the Auth emulator is used unless a real Firebase project is named.
+const emulatorDefault = process.env.NODE_ENV === 'production' ? '' : '127.0.0.1:9099';
+
+const config: ExpoConfig = {
+  name: 'Orvella',
+  slug: 'orvella',
+  version: '0.1.0',
+  scheme: appScheme,
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  ios: { bundleIdentifier: iosBundle, supportsTablet: false },
+  android: { package: androidPackage },
+  web: { bundler: 'metro', output: 'single', name: 'Orvella', themeColor: '#3199EA' },
+  plugins: ['expo-localization', 'expo-notifications', 'expo-camera', 'expo-image-picker'],
+  extra: {
+    apiBaseUrl: env('API_BASE_URL', 'http://127.0.0.1:8080'),
+    countryCode: env('COUNTRY_CODE', '1'),
+    ggAuthWebClientId: env('GG_AUTH_WEB_CLIENT_ID', 'orvella-dev.apps.googleusercontent.com'),
+    firebase: {
+      apiKey: env('FIREBASE_API_KEY', 'demo-api-key'),
+      authDomain: env('FIREBASE_AUTH_DOMAIN', 'demo-orvella.firebaseapp.com'),
+      projectId: env('FIREBASE_PROJECT_ID', 'demo-orvella'),
+      appId: env('FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
+    },
+    authEmulatorHost: env('AUTH_EMULATOR_HOST', emulatorDefault) || null,
+    appScheme,
+    appLinkBase: env('APP_LINK_BASE', 'http://127.0.0.1:8081'),
+    outboxUrl: env('OUTBOX_URL', 'http://127.0.0.1:8082'),
+    urls: {
+      website,
+      terms: `${website}/terms`,
+      privacyPolicy: `${website}/privacy_policy`,
+      contactUs: `${website}/contact-us`,
+      facebook: env('FACEBOOK_URL', 'https://www.facebook.com/orvella.example'),
+      twitter: env('TWITTER_URL', 'https://twitter.com/orvella_example'),
+      instagram: env('INSTAGRAM_URL', 'https://www.instagram.com/orvella.example'),
+      appStore: env('APP_STORE_URL', `https://apps.apple.com/app/id${env('IOS_APP_STORE_ID', '0000000000')}`),
+      playStore: env('PLAY_STORE_URL', `https://play.google.com/store/apps/details?id=${androidPackage}`),
+      shop,
+      feedbackMail: env('FEEDBACK_MAIL', 'feedback@orvella.example.com'),
+    },
+    storeIds: { ios: env('IOS_APP_STORE_ID', '0000000000'), android: androidPackage },
+  },
+};
+
+export default config;
