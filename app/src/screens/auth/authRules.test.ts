@@ -1,0 +1,105 @@
+import {
+  FALLBACK_FAILURE_TEXT,
+  checkEmailAndPassword,
+  checkNames,
+  checkNewPassword,
+  confirmCodeFailureMessage,
+  nextVerificationId,
+  sendCodeFailureMessage,
+  toggleMethod,
+  type VerificationEvent,
+  type VerificationMethod,
+} from './authRules';
+
+const NAME_LIMITS = { min: 1, max: 50 };
+const PASSWORD_LIMITS = { min: 8, max: 50 };
+
+describe('checkNames', () => {
+  it.each([
+    ['', 'Doe', { key: 'register_alert_enter_valid_first_name', options: NAME_LIMITS }],
+    ['a'.repeat(51), 'Doe', { key: 'register_alert_enter_valid_first_name', options: NAME_LIMITS }],
+    ['Jane', '', { key: 'register_alert_enter_valid_last_name', options: NAME_LIMITS }],
+    ['Jane', 'd'.repeat(51), { key: 'register_alert_enter_valid_last_name', options: NAME_LIMITS }],
+    // the first name is reported before the last one
+    ['', '', { key: 'register_alert_enter_valid_first_name', options: NAME_LIMITS }],
+    ['Jane', 'Doe', null],
+  ])('%j %j', (first, last, expected) => {
+    expect(checkNames(first, last)).toEqual(expected);
+  });
+});
+
+describe('checkEmailAndPassword', () => {
+  it.each([
+    ['jane', 'short', { key: 'register_alert_enter_valid_email' }],
+    ['', 'long enough', { key: 'register_alert_enter_valid_email' }],
+    ['jane@example.com', '1234567', { key: 'register_alert_enter_valid_password', options: PASSWORD_LIMITS }],
+    ['jane@example.com', 'x'.repeat(51), { key: 'register_alert_enter_valid_password', options: PASSWORD_LIMITS }],
+    ['jane@example.com', '12345678', null],
+  ])('%j %j', (email, password, expected) => {
+    expect(checkEmailAndPassword(email, password)).toEqual(expected);
+  });
+});
+
+describe('checkNewPassword', () => {
+  it.each([
+    ['12345', '12345', { key: 'register_alert_enter_valid_password', options: PASSWORD_LIMITS }],
+    // the length is checked first, even when the fields differ
+    ['12345', 'abcdefgh', { key: 'register_alert_enter_valid_password', options: PASSWORD_LIMITS }],
+    ['abcdefgh', 'abcdefgi', { key: 'reset_password_passwords_should_be_equal' }],
+    ['abcdefgh', '', { key: 'reset_password_passwords_should_be_equal' }],
+    ['abcdefgh', 'abcdefgh', null],
+  ])('%j %j', (password, confirmation, expected) => {
+    expect(checkNewPassword(password, confirmation)).toEqual(expected);
+  });
+});
+
+describe('toggleMethod', () => {
+  it.each<[VerificationMethod | null, VerificationMethod, VerificationMethod | null]>([
+    [null, 'email', 'email'],
+    [null, 'text', 'text'],
+    ['email', 'text', 'text'],
+    ['text', 'email', 'email'],
+    ['email', 'email', null],
+    ['text', 'text', null],
+  ])('%s, pressing %s -> %s', (current, pressed, expected) => {
+    expect(toggleMethod(current, pressed)).toBe(expected);
+  });
+});
+
+describe('nextVerificationId', () => {
+  it.each<[string | null, VerificationEvent, string | null]>([
+    [null, { kind: 'codeSent', verificationId: 'a' }, 'a'],
+    ['a', { kind: 'codeSent', verificationId: 'b' }, 'b'],
+    [null, { kind: 'autoVerifyTimeout', verificationId: 'a' }, 'a'],
+    ['a', { kind: 'autoVerifyTimeout', verificationId: 'b' }, 'a'],
+    [null, { kind: 'autoVerified', verificationId: 'a' }, 'a'],
+    ['a', { kind: 'autoVerified', verificationId: 'b' }, 'a'],
+    // an event without an id never clears the held one
+    ['a', { kind: 'codeSent', verificationId: '' }, 'a'],
+    [null, { kind: 'autoVerified', verificationId: '' }, null],
+  ])('held %j + %j -> %j', (held, event, expected) => {
+    expect(nextVerificationId(held, event)).toBe(expected);
+  });
+});
+
+describe('failure messages', () => {
+  it.each([
+    [{ code: 'auth/invalid-phone-number', message: 'raw' }, { key: 'sign_up_phone_number_invalid_format' }],
+    [{ code: 'auth/quota-exceeded', message: 'Quota exceeded.' }, { text: 'Quota exceeded.' }],
+    [new Error('socket hang up'), { text: 'socket hang up' }],
+    [{}, { text: FALLBACK_FAILURE_TEXT }],
+    [undefined, { text: FALLBACK_FAILURE_TEXT }],
+  ])('sending the code fails with %j', (error, expected) => {
+    expect(sendCodeFailureMessage(error)).toEqual(expected);
+  });
+
+  it.each([
+    [{ code: 'auth/invalid-verification-code', message: 'raw' }, { key: 'alert_error_invalid_code' }],
+    [{ code: 'auth/too-many-requests', message: 'raw' }, { key: 'alert_error_too_many_request' }],
+    [{ code: 'auth/code-expired', message: 'The code has expired.' }, { text: 'The code has expired.' }],
+    [{ code: 'auth/code-expired', message: '' }, { text: FALLBACK_FAILURE_TEXT }],
+    [null, { text: FALLBACK_FAILURE_TEXT }],
+  ])('confirming the code fails with %j', (error, expected) => {
+    expect(confirmCodeFailureMessage(error)).toEqual(expected);
+  });
+});
