@@ -1,0 +1,107 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const need = (name: string): string => {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run end-to-end tests through scripts/e2e.mjs`);
+  return value;
+};
+
+export const env = {
+  get appUrl() {
+    return need('E2E_APP_URL');
+  },
+  get apiUrl() {
+    return need('E2E_API_URL');
+  },
+  get authEmulator() {
+    return need('E2E_AUTH_EMULATOR');
+  },
+  get projectId() {
+    return process.env.E2E_PROJECT_ID ?? 'demo-orvella';
+  },
+};
+
+export const artifactsDir = join(__dirname, '..', 'artifacts');
+
+export async function openBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: need('CHROME_PATH'),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+}
+
+export type PageOptions = {
+  timezoneId?: string;
+  locale?: string;
+  permissions?: string[];
+  viewport?: { width: number; height: number };
+};
+
+export async function newPage(
+  browser: Browser,
+  { timezoneId = 'America/New_York', locale = 'en-US', permissions = [], viewport = { width: 390, height: 844 } }: PageOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ timezoneId, locale, viewport });
+  if (permissions.length > 0) await context.grantPermissions(permissions, { origin: env.appUrl });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const path = join(artifactsDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+const emulatorBase = () => `http://${env.authEmulator}`;
+
+export type EmailUser = { uid: string; email: string; password: string; idToken: string };
+
+export async function createEmailUser(email: string, password = 'correct-horse-9'): Promise<EmailUser> {
+  const response = await fetch(
+    `${emulatorBase()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const body = (await response.json()) as { localId?: string; idToken?: string; error?: { message: string } };
+  if (!response.ok || !body.localId || !body.idToken) {
+    throw new Error(`the emulator refused the new user: ${body.error?.message ?? response.status}`);
+  }
+  return { uid: body.localId, email, password, idToken: body.idToken };
+}
+
+export type OobCode = { email: string; requestType: string; oobCode: string; oobLink: string };
+
+export async function emulatorOobCodes(): Promise<OobCode[]> {
+  const response = await fetch(`${emulatorBase()}/emulator/v1/projects/${env.projectId}/oobCodes`);
+  const body = (await response.json()) as { oobCodes?: OobCode[] };
+  return body.oobCodes ?? [];
+}
+
+export type VerificationCode = { phoneNumber: string; code: string; sessionInfo: string };
+
+export async function emulatorVerificationCodes(): Promise<VerificationCode[]> {
+  const response = await fetch(`${emulatorBase()}/emulator/v1/projects/${env.projectId}/verificationCodes`);
+  const body = (await response.json()) as { verificationCodes?: VerificationCode[] };
+  return body.verificationCodes ?? [];
+}
+
+export const uniqueEmail = (label: string) =>
+  `${label}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.com`;
