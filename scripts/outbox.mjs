@@ -1,7 +1,8 @@
 // Development outbox: lists the Auth emulator's verification and reset e-mails as links into the app,
 // and the text-message codes, newest first, so that one person can register and sign in on one machine.
 // Usage: node scripts/outbox.mjs   settings: OUTBOX_PORT (8082), OUTBOX_HOST (127.0.0.1),
-//   AUTH_EMULATOR_HOST (127.0.0.1:9099), FIREBASE_PROJECT_ID (demo-orvella), APP_LINK_BASE (http://127.0.0.1:8081)
+//   AUTH_EMULATOR_HOST or AUTH_EMULATOR (127.0.0.1:9099), FIREBASE_PROJECT_ID (demo-orvella),
+//   APP_LINK_BASE or APP_URL (http://127.0.0.1:8081)
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -114,9 +115,10 @@ export function settingsFrom(env) {
   return {
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : defaults.port,
     host: env.OUTBOX_HOST || defaults.host,
-    emulatorHost: env.AUTH_EMULATOR_HOST || env.FIREBASE_AUTH_EMULATOR_HOST || defaults.emulatorHost,
-    projectId: env.FIREBASE_PROJECT_ID || defaults.projectId,
-    appLinkBase: env.APP_LINK_BASE || defaults.appLinkBase,
+    emulatorHost:
+      env.AUTH_EMULATOR_HOST || env.FIREBASE_AUTH_EMULATOR_HOST || env.AUTH_EMULATOR || defaults.emulatorHost,
+    projectId: env.FIREBASE_PROJECT_ID || env.E2E_PROJECT_ID || defaults.projectId,
+    appLinkBase: env.APP_LINK_BASE || env.APP_URL || defaults.appLinkBase,
   };
 }
 
