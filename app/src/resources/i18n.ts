@@ -1,8 +1,7 @@
 import { getLocales } from 'expo-localization';
 import { I18n as I18nJs, type TranslateOptions } from 'i18n-js';
 
-import { en, type StringKey } from './strings/en';
-import type { StringEntry } from './strings/types';
+import { stringTables, type StringEntry, type StringKey } from './strings';
 
 export const SUPPORTED_LANGUAGES = ['en', 'es', 'ja', 'ko', 'zh'] as const;
 export type Language = (typeof SUPPORTED_LANGUAGES)[number];
@@ -10,8 +9,6 @@ export type Language = (typeof SUPPORTED_LANGUAGES)[number];
 export type StringTables = { en: Record<StringKey, StringEntry> } & Partial<
   Record<Exclude<Language, 'en'>, Partial<Record<StringKey, StringEntry>>>
 >;
-
-const defaultTables: StringTables = { en };
 
 /** The language part of a locale tag when it is one of ours, else English. */
 export function pickLanguage(tag: string | null | undefined): Language {
@@ -41,7 +38,7 @@ export function createI18n(tables: StringTables, language: Language): I18nJs {
   return i18n;
 }
 
-export const I18n = createI18n(defaultTables, deviceLanguage());
+export const I18n = createI18n(stringTables, deviceLanguage());
 
 export type TextOptions = TranslateOptions;
 
