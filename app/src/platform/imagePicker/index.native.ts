@@ -1,0 +1,60 @@
+import { Alert } from 'react-native';
+import {
+  CameraType,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  requestMediaLibraryPermissionsAsync,
+  type ImagePickerOptions,
+  type ImagePickerResult,
+} from 'expo-image-picker';
+
+import { shrinkToBounds } from './shrink';
+import type { ImagePicker, PickedPicture, PickPictureOptions } from './types';
+
+type Source = 'camera' | 'library';
+
+function askSource(options: PickPictureOptions): Promise<Source | null> {
+  return new Promise((resolve) => {
+    Alert.alert(
+      options.title,
+      undefined,
+      [
+        { text: options.labels.camera, onPress: () => resolve('camera') },
+        { text: options.labels.library, onPress: () => resolve('library') },
+        { text: options.labels.cancel, style: 'cancel', onPress: () => resolve(null) },
+      ],
+      { cancelable: true, onDismiss: () => resolve(null) },
+    );
+  });
+}
+
+async function launch(source: Source, options: PickPictureOptions): Promise<ImagePickerResult | null> {
+  const pickerOptions: ImagePickerOptions = {
+    mediaTypes: ['images'],
+    quality: options.quality ?? 1,
+    cameraType: options.cameraType === 'front' ? CameraType.front : CameraType.back,
+    exif: false,
+  };
+  if (source === 'camera') {
+    const permission = await requestCameraPermissionsAsync();
+    if (!permission.granted) return null;
+    return launchCameraAsync(pickerOptions);
+  }
+  const permission = await requestMediaLibraryPermissionsAsync();
+  if (!permission.granted) return null;
+  return launchImageLibraryAsync(pickerOptions);
+}
+
+// expo-image-picker writes into the app's cache folder, which is never backed up,
+// so `keepOutOfBackup` and `folder` need nothing more here.
+export const imagePicker = {
+  async pickPicture(options: PickPictureOptions): Promise<PickedPicture | null> {
+    const source = await askSource(options);
+    if (!source) return null;
+    const result = await launch(source, options);
+    const asset = result && !result.canceled ? result.assets[0] : undefined;
+    if (!asset?.uri) return null;
+    return shrinkToBounds(asset, options);
+  },
+} satisfies ImagePicker;

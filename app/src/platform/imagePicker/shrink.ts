@@ -1,0 +1,16 @@
+import { SaveFormat, manipulateAsync } from 'expo-image-manipulator';
+import type { ImagePickerAsset } from 'expo-image-picker';
+
+import { fitWithin } from './fitWithin';
+import type { PickedPicture, PickPictureOptions } from './types';
+
+// The pickers have no size limit of their own, so the chosen image is scaled down afterwards.
+export async function shrinkToBounds(asset: ImagePickerAsset, options: PickPictureOptions): Promise<PickedPicture> {
+  const target = fitWithin(asset.width, asset.height, options.maxWidth, options.maxHeight);
+  if (!target) return { uri: asset.uri, width: asset.width, height: asset.height };
+  const result = await manipulateAsync(asset.uri, [{ resize: target }], {
+    compress: options.quality ?? 1,
+    format: SaveFormat.JPEG,
+  });
+  return { uri: result.uri, width: result.width, height: result.height };
+}
