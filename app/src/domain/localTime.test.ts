@@ -1,0 +1,47 @@
+import { dayKey, nextLocalMidnight, offsetAt, secondsSinceLocalMidnight, startOfLocalDay } from './localTime';
+import { wall } from './testTime';
+
+const NY = 'America/New_York';
+
+describe('local day boundaries', () => {
+  it.each([
+    // zone, a moment inside the day, length of that day in hours
+    [NY, '2024-03-10 12:00', 23],
+    [NY, '2024-11-03 12:00', 25],
+    [NY, '2024-06-15 12:00', 24],
+    ['Europe/Berlin', '2024-03-31 12:00', 23],
+    ['Europe/Berlin', '2024-10-27 12:00', 25],
+    ['Asia/Tokyo', '2024-03-10 12:00', 24],
+    ['Australia/Lord_Howe', '2024-04-07 12:00', 24.5],
+  ])('%s day of %s lasts %d hours', (zone, text, hours) => {
+    const ms = wall(zone, text);
+    const start = startOfLocalDay(ms, zone);
+    const end = nextLocalMidnight(ms, zone);
+    expect((end - start) / 3_600_000).toBe(hours);
+    expect(dayKey(start, zone)).toBe(dayKey(ms, zone));
+    expect(dayKey(end, zone)).not.toBe(dayKey(ms, zone));
+    expect(dayKey(end - 1, zone)).toBe(dayKey(ms, zone));
+  });
+
+  it('starts a day without a midnight at its first existing instant', () => {
+    // Santiago moves its clocks from 00:00 to 01:00 in September
+    const zone = 'America/Santiago';
+    const noon = wall(zone, '2024-09-08 12:00');
+    const start = startOfLocalDay(noon, zone);
+    expect(secondsSinceLocalMidnight(noon, zone)).toBe(11 * 3600);
+    expect(dayKey(start - 1, zone)).toBe('09/07/24');
+    expect(dayKey(start, zone)).toBe('09/08/24');
+  });
+
+  it('counts real seconds since midnight across a change', () => {
+    expect(secondsSinceLocalMidnight(wall(NY, '2024-03-10 10:00'), NY)).toBe(9 * 3600);
+    expect(secondsSinceLocalMidnight(wall(NY, '2024-11-03 10:00'), NY)).toBe(11 * 3600);
+  });
+
+  it('formats day keys as MM/DD/YY in the zone', () => {
+    const instant = Date.UTC(2019, 2, 4, 3, 0, 0);
+    expect(dayKey(instant, 'UTC')).toBe('03/04/19');
+    expect(dayKey(instant, NY)).toBe('03/03/19');
+    expect(offsetAt(instant, NY)).toBe(-5 * 3_600_000);
+  });
+});
