@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import {
+  Modal,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { DialogBox, type DialogButtonId, type DialogButtonList } from './DialogFrame';
+import { Touchable } from './Touchable';
+
+export interface DialogWithBackdropProps {
+  visible?: boolean;
+  title?: string;
+  content?: ReactNode;
+  image?: ImageSourcePropType;
+  imageStyle?: StyleProp<ViewStyle>;
+  buttons?: DialogButtonList;
+  onPress?: (id: DialogButtonId) => void;
+  onClose?: () => void;
+  onBackdropPress?: () => void;
+  /** The box; the backdrop is this followed by "-backdrop", the buttons by "-button-" and the id. */
+  testID?: string;
+  children?: ReactNode;
+}
+
+/** A modal over a dimmed backdrop; a tap on the backdrop and the system back button close it. */
+export function BackdropModal({
+  visible,
+  onClose,
+  onBackdropPress,
+  testID,
+  children,
+}: {
+  visible: boolean;
+  onClose?: () => void;
+  onBackdropPress?: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onClose?.()}>
+      <View style={styles.center}>
+        <Touchable
+          testID={`${testID}-backdrop`}
+          accessibilityLabel="Close"
+          onPress={() => (onBackdropPress ?? onClose)?.()}
+          style={styles.backdrop}
+        />
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+export function DialogWithBackdrop({
+  visible = false,
+  onClose,
+  onBackdropPress,
+  testID = 'dialog',
+  ...box
+}: DialogWithBackdropProps) {
+  return (
+    <BackdropModal visible={visible} onClose={onClose} onBackdropPress={onBackdropPress} testID={testID}>
+      <DialogBox look="backdrop" testID={testID} style={styles.box} {...box} />
+    </BackdropModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, justifyContent: 'center', padding: 20 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  box: { maxHeight: '90%' },
+});

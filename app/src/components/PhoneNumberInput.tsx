@@ -1,0 +1,145 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type StyleProp, type TextInput as PlatformTextInput, type ViewStyle } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Picker } from '@react-native-picker/picker';
+
+import {
+  BUTTON_CANCEL,
+  BUTTON_SELECT,
+  Colors,
+  PHONE_MASK,
+  PHONE_PLACEHOLDER,
+  PhoneCountryCode,
+  Spacings,
+} from '../resources';
+import { AppText } from './AppText';
+import { DialogWithBackdrop } from './DialogWithBackdrop';
+import { applyMask, parseMask } from './phoneMask';
+import { TextInput } from './TextInput';
+import { Touchable } from './Touchable';
+
+export interface CountryEntry {
+  name: string;
+  code: string;
+}
+
+export interface PhoneNumberInputProps {
+  /** Called with the chosen calling code ("+1"), once at first show and on every turn of the wheel. */
+  onAreaCodeChanged?: (code: string) => void;
+  /** Called with the number's bare digits. */
+  onPhoneNumberChanged?: (digits: string) => void;
+  style?: StyleProp<ViewStyle>;
+  /**
+   * Parts are this followed by "-country", "-number", "-dialog" and "-picker";
+   * the dialog's buttons by "-dialog-button-" and the id.
+   */
+  testID?: string;
+}
+
+const MASK = parseMask(PHONE_MASK);
+const DIALOG_BUTTONS = [[BUTTON_CANCEL, BUTTON_SELECT]] as const;
+
+export function PhoneNumberInput({
+  onAreaCodeChanged,
+  onPhoneNumberChanged,
+  style,
+  testID = 'phone-number-input',
+}: PhoneNumberInputProps) {
+  const countries: readonly CountryEntry[] = PhoneCountryCode;
+  const [position, setPosition] = useState(0);
+  const [digits, setDigits] = useState('');
+  const [open, setOpen] = useState(false);
+  const field = useRef<PlatformTextInput | null>(null);
+  const areaCallback = useRef(onAreaCodeChanged);
+  areaCallback.current = onAreaCodeChanged;
+
+  // the caller always holds a calling code, even before any choice
+  const firstCode = countries[0]?.code;
+  useEffect(() => {
+    if (firstCode !== undefined) areaCallback.current?.(firstCode);
+    field.current?.focus();
+  }, [firstCode]);
+
+  const selected = countries[position] ?? countries[0];
+  const shown = useMemo(() => applyMask(MASK, digits).formatted, [digits]);
+
+  const choose = (value: unknown) => {
+    const next = Number(value);
+    const entry = countries[next];
+    if (!entry) return;
+    setPosition(next);
+    onAreaCodeChanged?.(entry.code);
+  };
+
+  const type = (text: string) => {
+    const { extracted } = applyMask(MASK, text);
+    setDigits(extracted);
+    onPhoneNumberChanged?.(extracted);
+  };
+
+  const label = selected ? `${selected.name} ${selected.code}` : '';
+  return (
+    <View testID={testID} style={[styles.row, style]}>
+      <Touchable
+        testID={`${testID}-country`}
+        accessibilityLabel={`Country code ${label}`}
+        onPress={() => setOpen(true)}
+        style={[TextInput.styles.input, styles.country]}
+      >
+        <AppText style={styles.countryText} numberOfLines={1}>
+          {label}
+        </AppText>
+        <MaterialCommunityIcons name="menu-down" size={22} color={Colors.gray} />
+      </Touchable>
+      <TextInput
+        testID={`${testID}-number`}
+        accessibilityLabel="Phone number"
+        reference={(input) => {
+          field.current = input;
+        }}
+        value={shown}
+        onChangeText={type}
+        placeholder={PHONE_PLACEHOLDER}
+        keyboardType="phone-pad"
+        textContentType="telephoneNumber"
+        autoComplete="tel"
+        style={styles.number}
+      />
+      <DialogWithBackdrop
+        testID={`${testID}-dialog`}
+        visible={open}
+        buttons={DIALOG_BUTTONS}
+        // the wheel selects as it turns; both buttons only close
+        onPress={() => setOpen(false)}
+        onClose={() => setOpen(false)}
+      >
+        <Picker
+          testID={`${testID}-picker`}
+          accessibilityLabel="Country"
+          selectedValue={selected ? position : 0}
+          onValueChange={choose}
+          style={styles.picker}
+        >
+          {countries.map((entry, index) => (
+            <Picker.Item key={`${entry.name}-${index}`} label={`${entry.name} (${entry.code})`} value={index} />
+          ))}
+        </Picker>
+      </DialogWithBackdrop>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', marginHorizontal: Spacings.input },
+  country: {
+    flex: 3,
+    marginHorizontal: 0,
+    marginRight: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  countryText: { fontSize: 17, flexShrink: 1 },
+  number: { flex: 5, marginHorizontal: 0 },
+  picker: { marginVertical: 10 },
+});
