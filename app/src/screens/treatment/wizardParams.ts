@@ -5,6 +5,8 @@ export interface WizardParams {
   hideWelcome?: boolean;
   backAvailable?: boolean;
   step?: number;
+  /** the header's left button type, or null for none */
+  leftButton?: string | null;
   new_plan?: boolean;
   total_aligners?: number;
   wear_length?: number;

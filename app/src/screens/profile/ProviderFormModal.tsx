@@ -1,0 +1,32 @@
+import React from 'react';
+import { useDispatch } from 'react-redux';
+
+import { config } from '../../config';
+import { NavUtil } from '../../navigation/NavUtil';
+import { providerService } from '../../services/container';
+import { treatmentUpdatePlanRequest } from '../../store/actions/treatment';
+import { failureMessage } from '../treatment/providerFailure';
+import { ProviderFormView } from '../treatment/ProviderFormView';
+import { buildProviderBody, canSubmitProfileForm, splitProfileName, type ProviderForm } from '../treatment/providerRules';
+import { showAlert } from '../treatment/showAlert';
+
+/** The profile's provider form: creates the provider and makes it the plan's. */
+export function ProviderFormModal() {
+  const dispatch = useDispatch();
+
+  const submit = async (form: ProviderForm) => {
+    try {
+      const created = await providerService.createProvider(buildProviderBody(form, config.countryCode, splitProfileName));
+      // leave the form and the search beneath it
+      NavUtil.back();
+      NavUtil.back();
+      dispatch(treatmentUpdatePlanRequest({ provider: created._id }));
+    } catch (error) {
+      showAlert(failureMessage(error));
+    }
+  };
+
+  return <ProviderFormView canSubmit={canSubmitProfileForm} onSubmit={(form) => void submit(form)} />;
+}
+
+export default ProviderFormModal;

@@ -1,0 +1,73 @@
+import React, { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { StepButton } from '../../components';
+import { t } from '../../resources/i18n';
+import { getCurrentTreatment } from '../../store/selectors';
+import { NumberQuestion, unitWord } from './NumberQuestion';
+import { numberEntries, WheelDialog } from './WheelDialog';
+import type { WizardPageProps } from './WizardPageProps';
+import { useWheelValue } from './useWheelValue';
+
+const ALIGNER_ENTRIES = numberEntries(1, 99, (n) => t('aligner', { count: n }));
+const DAY_ENTRIES = numberEntries(1, 99, (n) => t('days', { count: n }));
+const HOUR_ENTRIES = numberEntries(1, 24, (n) => t('hours', { count: n }));
+
+/** Step 2: the plan's numbers. */
+export function TreatmentInfoNewScreen({ params, setParams, onPageChange }: WizardPageProps) {
+  const currentTreatment = useSelector(getCurrentTreatment);
+  const aligners = useWheelValue(7);
+  const days = useWheelValue(7);
+  const hours = useWheelValue(20);
+
+  useEffect(() => {
+    if (params.new_plan === false && currentTreatment) {
+      aligners.reset(currentTreatment.total_aligners);
+      days.reset(currentTreatment.wear_length);
+      hours.reset(currentTreatment.wear_hours);
+    }
+    // prefilled once, when the page is first shown
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const next = () => {
+    setParams({ total_aligners: aligners.value, wear_length: days.value, wear_hours: hours.value });
+    onPageChange(params.new_plan === true ? 'TreatmentNewStartDateSelect' : 'TreatmentExisting');
+  };
+
+  const questions = [
+    { id: 'aligners', wheel: aligners, question: t('treatment_info_new_question_1'), unit: unitWord(aligners.value, 'aligner', 'aligners'), entries: ALIGNER_ENTRIES },
+    { id: 'days', wheel: days, question: t('treatment_info_new_question_2'), unit: unitWord(days.value, 'day', 'days'), entries: DAY_ENTRIES },
+    { id: 'hours', wheel: hours, question: t('treatment_info_new_question_3'), unit: unitWord(hours.value, 'hour', 'hours'), entries: HOUR_ENTRIES },
+  ];
+
+  return (
+    <View style={styles.page} testID="wizard-plan-numbers">
+      <ScrollView contentContainerStyle={styles.content}>
+        {questions.map((q) => (
+          <NumberQuestion key={q.id} testID={`wizard-${q.id}`} question={q.question} value={q.wheel.value} unit={q.unit} onPress={q.wheel.show} />
+        ))}
+      </ScrollView>
+      {questions.map((q) => (
+        <WheelDialog
+          key={q.id}
+          testID={`wizard-${q.id}`}
+          label={q.question}
+          visible={q.wheel.open}
+          entries={q.entries}
+          position={q.wheel.position}
+          onPositionChange={q.wheel.turn}
+          onSelect={q.wheel.select}
+          onClose={q.wheel.close}
+        />
+      ))}
+      <StepButton testID="wizard-next" onPress={next} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 16, paddingBottom: 96 },
+});
