@@ -1,0 +1,161 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import helmet from '@fastify/helmet';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import multipart from '@fastify/multipart';
+import swagger from '@fastify/swagger';
+import Type from 'typebox';
+import './context.ts';
+import { openDb, migrate, type Db } from './db/index.ts';
+import { createVerifier, type TokenVerifier } from './auth/index.ts';
+import { FileStore } from './files/index.ts';
+import { isValidTimeZone } from './domain/days.ts';
+import { readSettings, type Settings } from './settings.ts';
+import { data, HttpError } from './routes/common.ts';
+import { seedProviders } from './seed.ts';
+import accountRoutes from './routes/accounts.ts';
+import authenticationRoutes from './routes/authentication.ts';
+import providerRoutes from './routes/providers.ts';
+import fileRoutes from './routes/files.ts';
+import treatmentPlanRoutes from './routes/treatmentPlan.ts';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface BuildOptions extends Partial<Settings> {
+  logger?: FastifyServerOptions['logger'];
+  /** the clock; tests move it */
+  now?: () => Date;
+  /** an open database to use instead of DATABASE_URL */
+  database?: Db;
+  verifier?: TokenVerifier;
+}
+
+const serverRoot = resolve(fileURLToPath(import.meta.url), '..', '..');
+
+export const requestLogSerializers = {
+  // only method, path and caller: never headers (Authorization), query (file signatures) or bodies
+  req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
+    return { method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip ?? req.socket?.remoteAddress };
+  },
+  res(res: { statusCode: number }) {
+    return { statusCode: res.statusCode };
+  },
+};
+
+function loopbackOrigin(origin: string): boolean {
+  return /^https?:\/\/(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d+)?$/.test(origin);
+}
+
+export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...readSettings(), ...Object.fromEntries(Object.entries(opts).filter(([, v]) => v !== undefined)) };
+  const now = opts.now ?? (() => new Date());
+  const verifier =
+    opts.verifier ??
+    createVerifier({
+      projectId: settings.firebaseProjectId,
+      emulatorHost: settings.authEmulatorHost,
+      production: settings.production,
+      listenHost: settings.host,
+    });
+  const database = opts.database ?? openDb(settings.databaseUrl);
+  const files = new FileStore({
+    dir: resolve(serverRoot, settings.filesDir),
+    publicBaseUrl: settings.publicBaseUrl,
+    secret: settings.filesUrlSecret,
+    ttlSeconds: settings.filesUrlTtlSeconds,
+  });
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+  });
+  app.decorate('ctx', { db: database.db, dialect: database.dialect, files, verifier, now });
+  app.decorateRequest('uid', '');
+  app.decorateRequest('sentTimeZone', null);
+  app.addHook('onClose', async () => {
+    await verifier.close();
+    if (!opts.database) await database.close();
+  });
+
+  try {
+    await migrate(database.db);
+    await files.init();
+    if (settings.seedProviders) await seedProviders(database.db, now());
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+
+  // an empty JSON body (PATCH without payload) counts as no body
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') done(null, undefined);
+    else jsonParser(request, body as string, done);
+  });
+
+  await app.register(helmet, { crossOriginResourcePolicy: { policy: 'cross-origin' } });
+  const allowed = new Set(settings.corsOrigins ?? ['http://127.0.0.1:8081', 'http://localhost:8081']);
+  await app.register(cors, {
+    origin: (origin, cb) => {
+      if (!origin) return cb(null, true);
+      cb(null, allowed.has(origin) || (!settings.production && !settings.corsOrigins && loopbackOrigin(origin)));
+    },
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-Time-Zone'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: true,
+    max: settings.rateLimitMax,
+    timeWindow: '1 minute',
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(`Too many requests, retry in ${context.after}`), { statusCode: context.statusCode }),
+  });
+  await app.register(multipart);
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Orvella API', version: '1.0.0' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      security: [{ bearer: [] }],
+    },
+  });
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string; validation?: unknown }, request, reply) => {
+    const status = err.validation ? 400 : (err.statusCode ?? 500);
+    if (status >= 500 || status < 400) {
+      request.log.error({ err }, 'request failed');
+      return reply.code(500).send({ error: { message: 'Internal server error' } });
+    }
+    return reply.code(status).send({ error: { message: err.message || 'Bad request' } });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ error: { message: `Route ${request.method} ${request.url.split('?')[0]} not found` } });
+  });
+
+  app.addHook('onRequest', async (request) => {
+    if (request.is404 || request.routeOptions.config.public) return;
+    const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+    if (!match?.[1]) throw new HttpError(401, 'Authentication required');
+    request.uid = (await verifier.verify(match[1])).uid;
+    const zone = request.headers['x-time-zone'];
+    if (zone !== undefined) {
+      if (typeof zone !== 'string' || !isValidTimeZone(zone)) throw new HttpError(400, 'X-Time-Zone must be an IANA time zone');
+      request.sentTimeZone = zone;
+    }
+  });
+
+  app.get(
+    '/health',
+    { config: { public: true }, schema: { response: { 200: data(Type.Object({ status: Type.String() })) } } },
+    async () => ({ data: { status: 'ok' } }),
+  );
+  app.get('/docs/json', { config: { public: true }, schema: { hide: true } }, async () => app.swagger());
+
+  await app.register(accountRoutes);
+  await app.register(authenticationRoutes, { rateLimitMax: settings.phoneCheckRateLimitMax });
+  await app.register(providerRoutes);
+  await app.register(fileRoutes);
+  await app.register(treatmentPlanRoutes);
+  return app;
+}

@@ -1,0 +1,27 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema.ts';
+import type { Dialect } from './db/index.ts';
+import type { FileStore } from './files/index.ts';
+import type { TokenVerifier } from './auth/index.ts';
+
+export interface AppContext {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  files: FileStore;
+  verifier: TokenVerifier;
+  now: () => Date;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+  interface FastifyRequest {
+    uid: string;
+    /** the patient's IANA zone sent with this request, if any */
+    sentTimeZone: string | null;
+  }
+  interface FastifyContextConfig {
+    public?: boolean;
+  }
+}

@@ -1,0 +1,118 @@
+import type { Kysely, Migration } from 'kysely';
+
+// Portable schema: text ids, ISO-8601 UTC timestamps as text, JSON as text, 0/1 booleans.
+export const migrations: Record<string, Migration> = {
+  '0001_initial': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('uid_firebase', 'text', (c) => c.notNull().unique())
+        .addColumn('first_name', 'text', (c) => c.notNull())
+        .addColumn('last_name', 'text', (c) => c.notNull())
+        .addColumn('email', 'text')
+        .addColumn('phone', 'text')
+        .addColumn('photo', 'text')
+        .addColumn('profile_picture', 'text')
+        .addColumn('time_zone', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('users_phone').on('users').column('phone').execute();
+
+      await db.schema
+        .createTable('notification_tokens')
+        .addColumn('uid_firebase', 'text', (c) => c.notNull())
+        .addColumn('token', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('notification_tokens_pk', ['uid_firebase', 'token'])
+        .execute();
+
+      await db.schema
+        .createTable('providers')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('first_name', 'text', (c) => c.notNull())
+        .addColumn('last_name', 'text', (c) => c.notNull())
+        .addColumn('practice_name', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text')
+        .addColumn('message_phone', 'text')
+        .addColumn('email', 'text')
+        .addColumn('addresses', 'text', (c) => c.notNull())
+        .addColumn('city', 'text')
+        .addColumn('state', 'text')
+        .addColumn('created_by', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('providers_name').on('providers').columns(['last_name', 'first_name']).execute();
+
+      await db.schema
+        .createTable('files')
+        .addColumn('file_name', 'text', (c) => c.primaryKey())
+        .addColumn('uid_firebase', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('plans')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('is_current', 'integer', (c) => c.notNull())
+        .addColumn('created_date', 'text', (c) => c.notNull())
+        .addColumn('end_date', 'text', (c) => c.notNull())
+        .addColumn('total_aligners', 'integer', (c) => c.notNull())
+        .addColumn('aligner_series', 'integer', (c) => c.notNull())
+        .addColumn('changes_dates', 'text', (c) => c.notNull())
+        .addColumn('wear_length', 'integer', (c) => c.notNull())
+        .addColumn('wear_hours', 'double precision', (c) => c.notNull())
+        .addColumn('remind_time', 'integer', (c) => c.notNull())
+        .addColumn('wear_days', 'integer', (c) => c.notNull())
+        .addColumn('change_preference', 'text')
+        .addColumn('provider_id', 'text')
+        .addColumn('lastest_tracker_state', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('plans_user').on('plans').columns(['user_id', 'is_current']).execute();
+
+      await db.schema
+        .createTable('day_states')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('plan_id', 'text', (c) => c.notNull().references('plans.id'))
+        .addColumn('day', 'integer', (c) => c.notNull())
+        .addColumn('date', 'text', (c) => c.notNull())
+        .addColumn('tracked_time', 'integer', (c) => c.notNull())
+        .addColumn('manually_added_time', 'integer')
+        .addColumn('goal', 'double precision', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addUniqueConstraint('day_states_plan_day', ['plan_id', 'day'])
+        .execute();
+
+      for (const table of ['notes', 'appointments', 'questionnaires', 'plan_photos'] as const) {
+        let t = db.schema
+          .createTable(table)
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('plan_id', 'text', (c) => c.notNull().references('plans.id'))
+          .addColumn('created_at', 'text', (c) => c.notNull());
+        if (table === 'notes') t = t.addColumn('date', 'text', (c) => c.notNull()).addColumn('note', 'text', (c) => c.notNull());
+        if (table === 'appointments') {
+          t = t
+            .addColumn('start', 'text', (c) => c.notNull())
+            .addColumn('remind_me_before', 'integer', (c) => c.notNull())
+            .addColumn('name', 'text', (c) => c.notNull());
+        }
+        if (table === 'questionnaires') {
+          t = t
+            .addColumn('changes_date', 'text', (c) => c.notNull())
+            .addColumn('discomfort_level', 'integer', (c) => c.notNull())
+            .addColumn('photos', 'text', (c) => c.notNull());
+        }
+        if (table === 'plan_photos') {
+          t = t
+            .addColumn('file_name', 'text', (c) => c.notNull())
+            .addColumn('note', 'text', (c) => c.notNull())
+            .addColumn('date', 'text', (c) => c.notNull());
+        }
+        await t.execute();
+        await db.schema.createIndex(`${table}_plan`).on(table).column('plan_id').execute();
+      }
+    },
+  },
+};

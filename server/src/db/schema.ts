@@ -1,0 +1,118 @@
+
+export interface UsersTable {
+  id: string;
+  uid_firebase: string;
+  first_name: string;
+  last_name: string;
+  email: string | null;
+  phone: string | null;
+  photo: string | null;
+  profile_picture: string | null;
+  time_zone: string | null;
+  created_at: string;
+}
+
+export interface NotificationTokensTable {
+  uid_firebase: string;
+  token: string;
+  created_at: string;
+}
+
+export interface ProvidersTable {
+  id: string;
+  first_name: string;
+  last_name: string;
+  practice_name: string;
+  phone: string | null;
+  message_phone: string | null;
+  email: string | null;
+  addresses: string;
+  city: string | null;
+  state: string | null;
+  created_by: string | null;
+  created_at: string;
+}
+
+export interface FilesTable {
+  file_name: string;
+  uid_firebase: string;
+  created_at: string;
+}
+
+export interface PlansTable {
+  id: string;
+  user_id: string;
+  is_current: number;
+  created_date: string;
+  end_date: string;
+  total_aligners: number;
+  aligner_series: number;
+  changes_dates: string;
+  wear_length: number;
+  wear_hours: number;
+  remind_time: number;
+  wear_days: number;
+  change_preference: string | null;
+  provider_id: string | null;
+  lastest_tracker_state: string | null;
+  created_at: string;
+}
+
+export interface DayStatesTable {
+  id: string;
+  plan_id: string;
+  day: number;
+  date: string;
+  tracked_time: number;
+  manually_added_time: number | null;
+  goal: number;
+  state: string;
+}
+
+export interface NotesTable {
+  id: string;
+  plan_id: string;
+  date: string;
+  note: string;
+  created_at: string;
+}
+
+export interface AppointmentsTable {
+  id: string;
+  plan_id: string;
+  start: string;
+  remind_me_before: number;
+  name: string;
+  created_at: string;
+}
+
+export interface QuestionnairesTable {
+  id: string;
+  plan_id: string;
+  changes_date: string;
+  discomfort_level: number;
+  photos: string;
+  created_at: string;
+}
+
+export interface PlanPhotosTable {
+  id: string;
+  plan_id: string;
+  file_name: string;
+  note: string;
+  date: string;
+  created_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  notification_tokens: NotificationTokensTable;
+  providers: ProvidersTable;
+  files: FilesTable;
+  plans: PlansTable;
+  day_states: DayStatesTable;
+  notes: NotesTable;
+  appointments: AppointmentsTable;
+  questionnaires: QuestionnairesTable;
+  plan_photos: PlanPhotosTable;
+}

@@ -1,0 +1,81 @@
+// Plan schedule rules on calendar day numbers (see days.ts).
+
+export interface Schedule {
+  created: number;
+  /** entry i is the last day of aligner i+1, ascending */
+  changes: number[];
+  end: number;
+}
+
+export class RuleError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function scheduleFrom(created: number, totalAligners: number, wearLength: number): Schedule {
+  const changes: number[] = [];
+  for (let i = 0; i < totalAligners - 1; i++) changes.push(created + (i + 1) * wearLength - 1);
+  return { created, changes, end: created + totalAligners * wearLength - 1 };
+}
+
+/** First day of a plan already under way on aligner `series`, day `wearDays` of it. */
+export function underwayStart(today: number, series: number, wearDays: number, wearLength: number): number {
+  return today - (wearDays - 1) - (series - 1) * wearLength;
+}
+
+/** Grows or cuts the series to `total` aligners, keeping the days already set. */
+export function resizeSeries(schedule: Schedule, total: number, wearLength: number): Schedule {
+  const lastDays = [...schedule.changes, schedule.end];
+  while (lastDays.length < total) lastDays.push((lastDays[lastDays.length - 1] ?? schedule.created - 1) + wearLength);
+  const kept = lastDays.slice(0, total);
+  return { created: schedule.created, changes: kept.slice(0, -1), end: kept[kept.length - 1] ?? schedule.end };
+}
+
+/** The current aligner ends today; its change day and every later day move with it. */
+export function changeAligner(
+  schedule: Schedule,
+  series: number,
+  total: number,
+  today: number,
+): { schedule: Schedule; series: number } {
+  if (series >= total) throw new RuleError(409, 'The last aligner cannot be changed');
+  const index = series - 1;
+  const due = schedule.changes[index];
+  if (due === undefined) throw new RuleError(409, 'The plan has no change date for the current aligner');
+  const delta = today - due;
+  const changes = schedule.changes.map((d, i) => (i >= index ? d + delta : d));
+  const moved = { created: schedule.created, changes, end: schedule.end + delta };
+  assertOrdered(moved);
+  return { schedule: moved, series: series + 1 };
+}
+
+export interface ShiftEntry {
+  fromDay: number;
+  days: number;
+}
+
+/** Every change day and the end day on or after an entry's day move by its days; entries add up. */
+export function shiftSchedule(schedule: Schedule, entries: ShiftEntry[]): Schedule {
+  const move = (d: number) => d + entries.reduce((sum, e) => (d >= e.fromDay ? sum + e.days : sum), 0);
+  const shifted = { created: schedule.created, changes: schedule.changes.map(move), end: move(schedule.end) };
+  assertOrdered(shifted);
+  return shifted;
+}
+
+function assertOrdered(s: Schedule): void {
+  let previous = s.created - 1;
+  for (const d of [...s.changes, s.end]) {
+    if (d < previous + 1) throw new RuleError(400, 'A change date cannot fall before the day after the previous one');
+    previous = d;
+  }
+}
+
+export function alignerSpan(schedule: Schedule, n: number): { first: number; last: number } {
+  const first = n === 1 ? schedule.created : (schedule.changes[n - 2] ?? schedule.end) + 1;
+  const last = schedule.changes[n - 1] ?? schedule.end;
+  return { first, last };
+}

@@ -1,0 +1,108 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdir, readFile, writeFile, rename } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+
+export const THUMB_SIZES = [64, 128, 256] as const;
+export type ThumbKey = 'thumb@64_64' | 'thumb@128_128' | 'thumb@256_256';
+export const STORED_NAME = /^[a-f0-9]{32}(@(64_64|128_128|256_256))?\.jpg$/;
+export const FILE_NAME = /^[a-f0-9]{32}\.jpg$/;
+const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'heif', 'avif']);
+
+export interface FileRecord {
+  original: string;
+  file_name: string;
+  'thumb@64_64': string;
+  'thumb@128_128': string;
+  'thumb@256_256': string;
+}
+
+export class UnsupportedImageError extends Error {
+  readonly statusCode = 415;
+}
+
+export interface FileStoreOptions {
+  dir: string;
+  publicBaseUrl: string;
+  secret: string;
+  ttlSeconds: number;
+}
+
+export class FileStore {
+  constructor(readonly opts: FileStoreOptions) {}
+
+  async init(): Promise<void> {
+    await mkdir(this.opts.dir, { recursive: true });
+  }
+
+  private signature(name: string, expires: number): string {
+    return createHmac('sha256', this.opts.secret).update(`${name}\n${expires}`).digest('base64url');
+  }
+
+  signedUrl(name: string, now = Date.now()): string {
+    const expires = Math.floor(now / 1000) + this.opts.ttlSeconds;
+    return `${this.opts.publicBaseUrl}/files/${name}?expires=${expires}&signature=${this.signature(name, expires)}`;
+  }
+
+  verify(name: string, expires: string | undefined, signature: string | undefined, now = Date.now()): boolean {
+    if (!expires || !signature || !/^\d{1,12}$/.test(expires)) return false;
+    const exp = Number(expires);
+    if (exp * 1000 < now) return false;
+    const expected = Buffer.from(this.signature(name, exp));
+    const given = Buffer.from(signature);
+    return expected.length === given.length && timingSafeEqual(expected, given);
+  }
+
+  record(fileName: string): FileRecord {
+    const base = fileName.slice(0, -'.jpg'.length);
+    return {
+      original: this.signedUrl(fileName),
+      file_name: fileName,
+      'thumb@64_64': this.signedUrl(`${base}@64_64.jpg`),
+      'thumb@128_128': this.signedUrl(`${base}@128_128.jpg`),
+      'thumb@256_256': this.signedUrl(`${base}@256_256.jpg`),
+    };
+  }
+
+  /** Decodes the upload, stores it upright without metadata, and its square thumbnails. */
+  async store(input: Buffer): Promise<string> {
+    let format: string | undefined;
+    try {
+      format = (await sharp(input, { limitInputPixels: 100_000_000 }).metadata()).format;
+    } catch {
+      throw new UnsupportedImageError('The file is not a supported image');
+    }
+    if (!format || !ACCEPTED_FORMATS.has(format)) throw new UnsupportedImageError('The file is not a supported image');
+    const id = randomBytes(16).toString('hex');
+    let outputs: [string, Buffer][];
+    try {
+      const upright = sharp(input, { limitInputPixels: 100_000_000, failOn: 'error' }).rotate();
+      const results = await Promise.all([
+        upright.clone().jpeg({ quality: 85, mozjpeg: false }).toBuffer(),
+        ...THUMB_SIZES.map((s) =>
+          upright.clone().resize(s, s, { fit: 'cover', position: 'centre' }).jpeg({ quality: 80 }).toBuffer(),
+        ),
+      ]);
+      outputs = results.map((buf, i) => [i === 0 ? `${id}.jpg` : `${id}@${THUMB_SIZES[i - 1]}_${THUMB_SIZES[i - 1]}.jpg`, buf]);
+    } catch {
+      throw new UnsupportedImageError('The file is not a supported image');
+    }
+    await Promise.all(
+      outputs.map(async ([name, buf]) => {
+        const tmp = join(this.opts.dir, `.${name}.tmp`);
+        await writeFile(tmp, buf);
+        await rename(tmp, join(this.opts.dir, name));
+      }),
+    );
+    return `${id}.jpg`;
+  }
+
+  async read(name: string): Promise<Buffer | null> {
+    if (!STORED_NAME.test(name)) return null;
+    try {
+      return await readFile(join(this.opts.dir, name));
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import { assertOwnFiles, data, FileRecordIn, findAccount, HttpError, IdParams, newId, requireAccount } from './common.ts';
+import { UserSchema } from './schemas.ts';
+import { currentPlanRow, planRecord, userRecord } from './records.ts';
+
+// social sign-ins may come without a given or family name
+const Name = Type.String({ maxLength: 100 });
+export const PHONE = '^\\+[0-9]{6,15}$';
+
+export default async function accountRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const ctx = app.ctx;
+
+  app.post(
+    '/accounts',
+    {
+      schema: {
+        body: Type.Object(
+          {
+            uid_firebase: Type.String({ minLength: 1, maxLength: 128 }),
+            first_name: Name,
+            last_name: Name,
+            email: Type.Optional(Type.String({ format: 'email', maxLength: 254 })),
+            phone: Type.Optional(Type.String({ pattern: PHONE })),
+          },
+          { additionalProperties: false },
+        ),
+        response: { 201: data(UserSchema) },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      if (body.uid_firebase !== request.uid) throw new HttpError(403, 'uid_firebase must be the signed-in user');
+      if (!body.email && !body.phone) throw new HttpError(400, 'email or phone is required');
+      const row = {
+        id: newId(),
+        uid_firebase: body.uid_firebase,
+        first_name: body.first_name,
+        last_name: body.last_name,
+        email: body.email ?? null,
+        phone: body.phone ?? null,
+        photo: null,
+        profile_picture: null,
+        time_zone: request.sentTimeZone,
+        created_at: ctx.now().toISOString(),
+      };
+      const inserted = await ctx.db
+        .insertInto('users')
+        .values(row)
+        .onConflict((oc) => oc.column('uid_firebase').doNothing())
+        .returningAll()
+        .executeTakeFirst();
+      if (!inserted) throw new HttpError(409, 'An account for this user already exists');
+      return reply.code(201).send({ data: userRecord(ctx, inserted) });
+    },
+  );
+
+  app.get(
+    '/accounts/firebase/:uid',
+    {
+      schema: {
+        params: Type.Object({ uid: Type.String({ minLength: 1, maxLength: 128 }) }),
+        response: { 200: data(UserSchema) },
+      },
+    },
+    async (request) => {
+      if (request.params.uid !== request.uid) throw new HttpError(403, 'This account belongs to another user');
+      if (!(await findAccount(ctx.db, request.uid))) throw new HttpError(404, 'No account for this user');
+      const user = await requireAccount(ctx, request);
+      const plan = await currentPlanRow(ctx.db, user.id);
+      return {
+        data: { ...userRecord(ctx, user), ...(plan && { treatment_plan: await planRecord(ctx, ctx.db, plan) }) },
+      };
+    },
+  );
+
+  app.put(
+    '/accounts/:id',
+    {
+      schema: {
+        params: IdParams,
+        body: Type.Object({ profile_picture: FileRecordIn }, { additionalProperties: false }),
+        response: { 200: data(UserSchema) },
+      },
+    },
+    async (request) => {
+      const user = await requireAccount(ctx, request);
+      if (request.params.id !== user.id) throw new HttpError(403, 'This account belongs to another user');
+      const fileName = request.body.profile_picture.file_name;
+      await assertOwnFiles(ctx.db, request.uid, [fileName]);
+      await ctx.db.updateTable('users').set({ profile_picture: fileName }).where('id', '=', user.id).execute();
+      return { data: userRecord(ctx, { ...user, profile_picture: fileName }) };
+    },
+  );
+
+  app.post(
+    '/accounts/notification-token',
+    {
+      schema: {
+        body: Type.Object(
+          { push_notification_token: Type.String({ minLength: 1, maxLength: 4096 }) },
+          { additionalProperties: false },
+        ),
+        response: { 200: data(Type.Object({ push_notification_token: Type.String() })) },
+      },
+    },
+    async (request) => {
+      const token = request.body.push_notification_token;
+      await ctx.db
+        .insertInto('notification_tokens')
+        .values({ uid_firebase: request.uid, token, created_at: ctx.now().toISOString() })
+        .onConflict((oc) => oc.columns(['uid_firebase', 'token']).doNothing())
+        .execute();
+      return { data: { push_notification_token: token } };
+    },
+  );
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import { data, FileRecordSchema, HttpError } from './common.ts';
+import { STORED_NAME } from '../files/index.ts';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export default async function fileRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const ctx = app.ctx;
+
+  app.post('/files', { schema: { response: { 201: data(FileRecordSchema) } } }, async (request, reply) => {
+    if (!request.isMultipart()) throw new HttpError(415, 'Expected a multipart/form-data upload');
+    let image: Buffer | undefined;
+    for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || image) {
+          await part.toBuffer().catch(() => undefined);
+          continue;
+        }
+        image = await part.toBuffer();
+      }
+      // the client's "name" part is only informative: stored names are ours
+    }
+    if (!image || image.length === 0) throw new HttpError(400, 'The upload has no "file" part');
+    const fileName = await ctx.files.store(image);
+    await ctx.db
+      .insertInto('files')
+      .values({ file_name: fileName, uid_firebase: request.uid, created_at: ctx.now().toISOString() })
+      .execute();
+    return reply.code(201).send({ data: ctx.files.record(fileName) });
+  });
+
+  // an image tag cannot send a token: the signature in the query authorises the download
+  app.get(
+    '/files/:name',
+    {
+      config: { public: true },
+      schema: {
+        params: Type.Object({ name: Type.String({ maxLength: 80 }) }),
+        querystring: Type.Object({
+          expires: Type.Optional(Type.String({ maxLength: 20 })),
+          signature: Type.Optional(Type.String({ maxLength: 100 })),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const { name } = request.params;
+      if (!STORED_NAME.test(name) || !ctx.files.verify(name, request.query.expires, request.query.signature)) {
+        throw new HttpError(403, 'Missing, wrong or expired file signature');
+      }
+      const content = await ctx.files.read(name);
+      if (!content) throw new HttpError(404, 'File not found');
+      return reply.type('image/jpeg').header('cache-control', 'private, max-age=3600').send(content);
+    },
+  );
+}

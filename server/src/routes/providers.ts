@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import { sql } from 'kysely';
+import { data, newId } from './common.ts';
+import { ProviderSchema } from './schemas.ts';
+import { providerRecord } from './records.ts';
+
+const Name = Type.String({ minLength: 1, maxLength: 50 });
+
+export function likePattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export default async function providerRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const ctx = app.ctx;
+
+  app.get(
+    '/providers',
+    {
+      schema: {
+        querystring: Type.Object({
+          name: Type.Optional(Type.String({ maxLength: 100 })),
+          limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+        }),
+        response: { 200: data(Type.Array(ProviderSchema)) },
+      },
+    },
+    async (request) => {
+      const pattern = likePattern((request.query.name ?? '').trim());
+      const rows = await ctx.db
+        .selectFrom('providers')
+        .selectAll()
+        .where((eb) =>
+          eb.or(
+            (['first_name', 'last_name', 'practice_name'] as const).map(
+              (col) => sql<boolean>`lower(${sql.ref(col)}) like ${pattern} escape '\\'`,
+            ),
+          ),
+        )
+        .orderBy('last_name')
+        .orderBy('first_name')
+        .orderBy('id')
+        .limit(request.query.limit ?? 20)
+        .execute();
+      return { data: rows.map(providerRecord) };
+    },
+  );
+
+  app.post(
+    '/providers',
+    {
+      schema: {
+        body: Type.Object(
+          {
+            first_name: Name,
+            // the app sends an empty last name for a one-word name
+            last_name: Type.String({ maxLength: 100 }),
+            practice_name: Type.String({ minLength: 1, maxLength: 100 }),
+            phone: Type.Optional(Type.String({ pattern: '^\\+?[0-9]{0,20}$' })),
+            email: Type.Optional(Type.String({ format: 'email', maxLength: 254 })),
+            city: Type.String({ minLength: 1, maxLength: 100 }),
+            state: Type.String({ minLength: 1, maxLength: 100 }),
+          },
+          { additionalProperties: false },
+        ),
+        response: { 201: data(ProviderSchema) },
+      },
+    },
+    async (request, reply) => {
+      const b = request.body;
+      const row = {
+        id: newId(),
+        first_name: b.first_name.trim(),
+        last_name: b.last_name.trim(),
+        practice_name: b.practice_name.trim(),
+        phone: b.phone ? b.phone.replace(/^\+/, '') || null : null,
+        message_phone: null,
+        email: b.email ?? null,
+        addresses: '[]',
+        city: b.city,
+        state: b.state,
+        created_by: request.uid,
+        created_at: ctx.now().toISOString(),
+      };
+      await ctx.db.insertInto('providers').values(row).execute();
+      return reply.code(201).send({ data: providerRecord(row) });
+    },
+  );
+}

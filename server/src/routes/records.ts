@@ -1,0 +1,142 @@
+import type { Static } from 'typebox';
+import type { AppContext } from '../context.ts';
+import type { DayStatesTable, PlansTable, ProvidersTable, UsersTable } from '../db/schema.ts';
+import type { Executor } from './common.ts';
+import { parseJson } from './common.ts';
+import type {
+  AppointmentSchema,
+  DayStateSchema,
+  NoteSchema,
+  PlanPhotoSchema,
+  PlanSchema,
+  ProviderSchema,
+  QuestionnaireSchema,
+  UserSchema,
+} from './schemas.ts';
+
+type Out<T extends import('typebox').TSchema> = Static<T>;
+
+export function providerRecord(p: ProvidersTable): Out<typeof ProviderSchema> {
+  return {
+    _id: p.id,
+    first_name: p.first_name,
+    last_name: p.last_name,
+    practice_name: p.practice_name,
+    ...(p.phone !== null && { phone: p.phone }),
+    ...(p.message_phone !== null && { message_phone: p.message_phone }),
+    ...(p.email !== null && { email: p.email }),
+    addresses: parseJson<string[]>(p.addresses, []),
+    ...(p.city !== null && { city: p.city }),
+    ...(p.state !== null && { state: p.state }),
+  };
+}
+
+export function dayStateRecord(d: DayStatesTable): Out<typeof DayStateSchema> {
+  return {
+    _id: d.id,
+    date: d.date,
+    tracked_time: d.tracked_time,
+    ...(d.manually_added_time !== null && { manually_added_time: d.manually_added_time }),
+    goal: d.goal,
+    state: d.state,
+  };
+}
+
+export async function notesOf(db: Executor, planId: string): Promise<Out<typeof NoteSchema>[]> {
+  const rows = await db.selectFrom('notes').selectAll().where('plan_id', '=', planId).orderBy('date').orderBy('created_at').execute();
+  return rows.map((r) => ({ _id: r.id, date: r.date, note: r.note }));
+}
+
+export async function appointmentsOf(db: Executor, planId: string): Promise<Out<typeof AppointmentSchema>[]> {
+  const rows = await db
+    .selectFrom('appointments')
+    .selectAll()
+    .where('plan_id', '=', planId)
+    .orderBy('start')
+    .orderBy('created_at')
+    .execute();
+  return rows.map((r) => ({ _id: r.id, start: r.start, remind_me_before: r.remind_me_before, name: r.name }));
+}
+
+export function questionnaireRecord(
+  ctx: AppContext,
+  r: { id: string; changes_date: string; discomfort_level: number; photos: string },
+): Out<typeof QuestionnaireSchema> {
+  const names = parseJson<Record<string, string>>(r.photos, {});
+  const photos: Out<typeof QuestionnaireSchema>['photos'] = {};
+  for (const [type, fileName] of Object.entries(names)) photos[type] = ctx.files.record(fileName);
+  return { _id: r.id, changes_date: r.changes_date, discomfort_level: r.discomfort_level, photos };
+}
+
+export async function questionnairesOf(ctx: AppContext, db: Executor, planId: string): Promise<Out<typeof QuestionnaireSchema>[]> {
+  const rows = await db
+    .selectFrom('questionnaires')
+    .selectAll()
+    .where('plan_id', '=', planId)
+    .orderBy('changes_date')
+    .orderBy('created_at')
+    .execute();
+  return rows.map((r) => questionnaireRecord(ctx, r));
+}
+
+export async function photosOf(ctx: AppContext, db: Executor, planId: string): Promise<Out<typeof PlanPhotoSchema>[]> {
+  const rows = await db
+    .selectFrom('plan_photos')
+    .selectAll()
+    .where('plan_id', '=', planId)
+    .orderBy('date')
+    .orderBy('created_at')
+    .execute();
+  return rows.map((r) => ({ _id: r.id, photo: ctx.files.record(r.file_name), note: r.note, date: r.date }));
+}
+
+export async function planRecord(ctx: AppContext, db: Executor, plan: PlansTable): Promise<Out<typeof PlanSchema>> {
+  const [provider, dayStates, notes, appointments, questionnaires, photos] = await Promise.all([
+    plan.provider_id
+      ? db.selectFrom('providers').selectAll().where('id', '=', plan.provider_id).executeTakeFirst()
+      : Promise.resolve(undefined),
+    db.selectFrom('day_states').selectAll().where('plan_id', '=', plan.id).orderBy('day').execute(),
+    notesOf(db, plan.id),
+    appointmentsOf(db, plan.id),
+    questionnairesOf(ctx, db, plan.id),
+    photosOf(ctx, db, plan.id),
+  ]);
+  const tracker = parseJson<{ timerStates: [] } | null>(plan.lastest_tracker_state, null);
+  return {
+    _id: plan.id,
+    created_date: plan.created_date,
+    end_date: plan.end_date,
+    total_aligners: plan.total_aligners,
+    aligner_series: plan.aligner_series,
+    changes_dates: parseJson<string[]>(plan.changes_dates, []),
+    wear_length: plan.wear_length,
+    wear_hours: plan.wear_hours,
+    remind_time: plan.remind_time,
+    wear_days: plan.wear_days,
+    ...(plan.change_preference !== null && { change_preference: plan.change_preference }),
+    ...(provider && { provider: providerRecord(provider) }),
+    day_states: dayStates.map(dayStateRecord),
+    notes,
+    appointments,
+    aligner_questionnaires: questionnaires,
+    photos,
+    ...(tracker && { lastest_tracker_state: tracker }),
+  };
+}
+
+export function userRecord(ctx: AppContext, u: UsersTable): Out<typeof UserSchema> {
+  return {
+    _id: u.id,
+    uid_firebase: u.uid_firebase,
+    first_name: u.first_name,
+    last_name: u.last_name,
+    ...(u.email !== null && { email: u.email }),
+    ...(u.phone !== null && { phone: u.phone }),
+    ...(u.photo !== null && { photo: u.photo }),
+    ...(u.profile_picture !== null && { profile_picture: ctx.files.record(u.profile_picture) }),
+  };
+}
+
+export async function currentPlanRow(db: Executor, userId: string): Promise<PlansTable | undefined> {
+  return db.selectFrom('plans').selectAll().where('user_id', '=', userId).where('is_current', '=', 1).executeTakeFirst();
+}

@@ -1,0 +1,31 @@
+import { build } from './app.ts';
+import { readSettings } from './settings.ts';
+import { requestLogSerializers } from './app.ts';
+
+const settings = readSettings();
+const app = await build({
+  ...settings,
+  logger: { level: process.env.LOG_LEVEL || 'info', serializers: requestLogSerializers },
+});
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  app.log.info(`${signal}: shutting down`);
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (err) {
+    app.log.error(err);
+    process.exit(1);
+  }
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));
+
+await app.listen({ host: settings.host, port: settings.port });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+console.log(`listening on http://${host}:${port}`);
