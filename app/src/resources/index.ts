@@ -2,3 +2,5 @@ export * from './colors';
 export * from './sizes';
 export * from './i18n';
 export * from './strings';
+export * from './formats';
+export * from './constants';

@@ -1,0 +1,113 @@
+import { createI18n, pickLanguage, type StringTables } from './i18n';
+import { en, es, type StringKey } from './strings';
+
+describe('plural records', () => {
+  const i18n = createI18n({ en }, 'en');
+
+  it.each([
+    ['hours', 0, '0 Hours'],
+    ['hours', 1, '1 Hour'],
+    ['hours', 2, '2 Hours'],
+    ['hours', 25, '25 Hours'],
+    ['days', 0, '0 Days'],
+    ['minutes', 1, '1 Minute'],
+    // no `zero` member: 0 falls back to `other`
+    ['aligner', 0, '0 Aligners'],
+    ['aligner', 1, '1 Aligner'],
+    ['aligner', 7, '7 Aligners'],
+    ['dashboard_subheader', 0, '0 days until perfect smile'],
+    ['dashboard_subheader', 1, '1 day until perfect smile'],
+    ['profile_head_hours_worn', 1, '1 Hour Worn'],
+    ['profile_head_hours_worn', 0, '0 Hours Worn'],
+  ] as [StringKey, number, string][])('%s with count %d is "%s"', (key, count, text) => {
+    expect(i18n.t(key, { count })).toBe(text);
+  });
+
+  it('selects the same way in the other languages', () => {
+    const ja = createI18n({ en, ja: { hours: { one: '1時間', other: '{{count}}時間', zero: '0時間' } } }, 'ja');
+    expect([0, 1, 5].map((count) => ja.t('hours', { count }))).toEqual(['0時間', '1時間', '5時間']);
+  });
+});
+
+describe('placeholders', () => {
+  const i18n = createI18n({ en }, 'en');
+
+  it('fills the percent form', () => {
+    expect(i18n.t('register_alert_enter_valid_password', { min: 8, max: 50 })).toBe(
+      'Please enter password within 8-50 characters',
+    );
+  });
+
+  it('fills the double-brace form, several in one text', () => {
+    expect(i18n.t('dashboard_header', { curr: 3, total: 12 })).toBe('Aligner 3/12');
+    expect(i18n.t('treatment_title_header', { step: 2 })).toBe('Step 2 of 5');
+  });
+
+  it('fills both forms within one text', () => {
+    const mixed = createI18n({ en: { ...en, cancel: '{{a}} and %{b}' } }, 'en');
+    expect(mixed.t('cancel', { a: 'x', b: 'y' })).toBe('x and y');
+  });
+});
+
+describe('language choice and fallback', () => {
+  it('takes the English text of a key that the Spanish table lacks', () => {
+    const { cancel: _dropped, ...partial } = es;
+    const tables: StringTables = { en, es: partial };
+    const i18n = createI18n(tables, 'es');
+    expect(i18n.t('cancel')).toBe('Cancel');
+    expect(i18n.t('select')).toBe(es.select);
+  });
+
+  it('falls back member by member for plural records too', () => {
+    const { days: _dropped, ...partial } = es;
+    const i18n = createI18n({ en, es: partial }, 'es');
+    expect(i18n.t('days', { count: 0 })).toBe('0 Days');
+    expect(i18n.t('hours', { count: 2 })).toBe('2 horas');
+  });
+
+  it.each([
+    ['es-MX', 'es'],
+    ['ja_JP', 'ja'],
+    ['ko', 'ko'],
+    ['zh-Hant-TW', 'zh'],
+    ['EN-gb', 'en'],
+    ['fr-FR', 'en'],
+    ['', 'en'],
+    [null, 'en'],
+    [undefined, 'en'],
+  ])('a device in %p speaks %s', (tag, language) => {
+    expect(pickLanguage(tag)).toBe(language);
+  });
+});
+
+describe('the app-wide instance', () => {
+  afterEach(() => jest.dontMock('expo-localization'));
+
+  function loadWithDeviceLocales(locales: unknown[] | (() => never)) {
+    jest.resetModules();
+    jest.doMock('expo-localization', () => ({
+      getLocales: typeof locales === 'function' ? locales : () => locales,
+    }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('./i18n') as typeof import('./i18n');
+  }
+
+  it('speaks the device language', () => {
+    const { t } = loadWithDeviceLocales([{ languageCode: 'es', languageTag: 'es-ES' }]);
+    expect(t('cancel')).toBe('Cancelar');
+  });
+
+  it('speaks English on a device in another language', () => {
+    const { t } = loadWithDeviceLocales([{ languageCode: 'de', languageTag: 'de-DE' }]);
+    expect(t('cancel')).toBe('Cancel');
+  });
+
+  it('speaks English when the device tells no language', () => {
+    expect(loadWithDeviceLocales([]).t('cancel')).toBe('Cancel');
+    expect(
+      loadWithDeviceLocales(() => {
+        throw new Error('no native module');
+      }).t('cancel'),
+    ).toBe('Cancel');
+  });
+});
