@@ -1,4 +1,4 @@
-import type { FileRecord, StoredUserFields, UserRecord } from '../types';
+import type { FileRecord, StoredUserFields } from '../types';
 import {
   APPLY_NEW_PASSWORD_VIA_RESET,
   FETCH_USER_FAILED,
@@ -19,8 +19,14 @@ export const logout = () => ({ type: LOGOUT }) as const;
 
 export const fetchUserFailed = (error: string) => ({ type: FETCH_USER_FAILED, error }) as const;
 
-// What callers may hand over: a whole account record, possibly with its picture still a file record.
-export type FetchUserInput = Partial<Omit<UserRecord, 'profile_picture'>> & {
+// What callers may hand over: a whole account record (its picture possibly still a file record)
+// or the user slice itself.
+export type FetchUserInput = {
+  _id?: string | null;
+  first_name?: string | null;
+  last_name?: string | null;
+  email?: string | null;
+  phone?: string | null;
   profile_picture?: FileRecord | string | null;
   [extra: string]: unknown;
 };

@@ -1,0 +1,8 @@
+import * as authentication from './effects/authentication';
+import * as provider from './effects/provider';
+import * as tracker from './effects/tracker';
+import * as treatment from './effects/treatment';
+import type { EffectGroup } from './rootSaga';
+
+// The four groups the root starts side by side.
+export const effectGroups: readonly EffectGroup[] = [authentication, provider, tracker, treatment];
