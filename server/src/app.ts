@@ -66,7 +66,12 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   });
 
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger:
+      opts.logger === true
+        ? { level: 'info', serializers: requestLogSerializers }
+        : opts.logger
+          ? { ...opts.logger, serializers: requestLogSerializers }
+          : false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
   });

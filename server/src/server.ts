@@ -1,11 +1,10 @@
 import { build } from './app.ts';
 import { readSettings } from './settings.ts';
-import { requestLogSerializers } from './app.ts';
 
 const settings = readSettings();
 const app = await build({
   ...settings,
-  logger: { level: process.env.LOG_LEVEL || 'info', serializers: requestLogSerializers },
+  logger: { level: process.env.LOG_LEVEL || 'info' },
 });
 
 let stopping = false;

@@ -1,0 +1,119 @@
+import { after, before } from 'node:test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { build, type BuildOptions } from '../src/app.ts';
+import { startAuthEmulator } from '../scripts/services.mjs';
+
+export interface TestUser {
+  uid: string;
+  token: string;
+  email: string;
+}
+
+export interface Harness {
+  app: FastifyInstance;
+  emulatorHost: string;
+  dir: string;
+  /** the clock the server reads; set() moves it */
+  clock: { now: Date; set(iso: string): void };
+  signUp(): Promise<TestUser>;
+  /** a signed-up user who also has an account */
+  account(extra?: Record<string, unknown>): Promise<TestUser & { id: string }>;
+  call(user: TestUser | null, method: InjectOptions['method'], url: string, payload?: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+}
+
+export const databaseUrl = (dir: string): string => {
+  const url = process.env.ORVELLA_TEST_DATABASE_URL;
+  return url && /^postgres(ql)?:\/\//.test(url) ? url : `sqlite:${join(dir, 'test.db')}`;
+};
+
+export const dialectName = (): string =>
+  /^postgres/.test(process.env.ORVELLA_TEST_DATABASE_URL ?? '') ? 'postgres' : 'sqlite';
+
+let counter = 0;
+
+/** Builds one app for this test file, against the Auth emulator and the test database. */
+export function harness(opts: BuildOptions & { timeZone?: string } = {}): Harness {
+  const h = {} as Harness;
+  let stopEmulator: (() => Promise<void>) | undefined;
+  const timeZone = opts.timeZone ?? 'America/New_York';
+  before(async () => {
+    let host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    if (!host) {
+      const emu = await startAuthEmulator();
+      host = emu.host;
+      stopEmulator = () => emu.stop();
+    }
+    h.emulatorHost = host;
+    h.dir = mkdtempSync(join(tmpdir(), 'orvella-test-'));
+    const clock = {
+      now: new Date(),
+      set(iso: string) {
+        clock.now = new Date(iso);
+      },
+    };
+    h.clock = clock;
+    h.app = await build({
+      databaseUrl: databaseUrl(h.dir),
+      filesDir: join(h.dir, 'files'),
+      authEmulatorHost: host,
+      firebaseProjectId: 'demo-orvella',
+      host: '127.0.0.1',
+      publicBaseUrl: 'http://127.0.0.1:8080',
+      seedProviders: false,
+      rateLimitMax: 1_000_000,
+      phoneCheckRateLimitMax: 1_000_000,
+      now: () => clock.now,
+      ...opts,
+    });
+  });
+  after(async () => {
+    await h.app?.close();
+    await stopEmulator?.();
+    if (h.dir) rmSync(h.dir, { recursive: true, force: true });
+  });
+
+  h.signUp = async () => {
+    const email = `user${process.pid}-${Date.now()}-${counter++}@example.com`;
+    const res = await fetch(`http://${h.emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secret-password', returnSecureToken: true }),
+    });
+    const body = (await res.json()) as { idToken?: string; localId?: string };
+    if (!body.idToken || !body.localId) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+    return { uid: body.localId, token: body.idToken, email };
+  };
+
+  h.call = (user, method, url, payload, headers = {}) =>
+    h.app.inject({
+      method,
+      url,
+      headers: {
+        'x-time-zone': timeZone,
+        ...(user && { authorization: `Bearer ${user.token}` }),
+        ...headers,
+      },
+      ...(payload !== undefined && { payload: payload as InjectOptions['payload'] }),
+    });
+
+  h.account = async (extra = {}) => {
+    const user = await h.signUp();
+    const res = await h.call(user, 'POST', '/accounts', {
+      uid_firebase: user.uid,
+      first_name: 'Pat',
+      last_name: 'Lee',
+      email: user.email,
+      ...extra,
+    });
+    if (res.statusCode !== 201) throw new Error(`account creation failed: ${res.body}`);
+    return { ...user, id: (res.json() as { data: { _id: string } }).data._id };
+  };
+  return h;
+}
+
+export function json<T = any>(res: LightMyRequestResponse): T {
+  return res.json() as T;
+}
