@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { wizard } from './screens/wizard';
+import { createEmailUser, env, newPage, openBrowser, screenshot, uniqueEmail, type EmailUser } from './support/browser';
+
+const TIME_ZONE = 'America/New_York';
+const DAY_MS = 86_400_000;
+
+type Plan = {
+  created_date: string;
+  end_date: string;
+  total_aligners: number;
+  aligner_series: number;
+  wear_length: number;
+  wear_hours: number;
+  wear_days?: number;
+  remind_time: number;
+  change_preference?: string;
+  changes_dates: string[];
+  provider?: { _id: string } | null;
+};
+
+type Provider = { _id: string; first_name: string; last_name: string; addresses?: string[] };
+
+async function api<T>(user: EmailUser, path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
+  const response = await fetch(`${env.apiUrl}${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      authorization: `Bearer ${user.idToken}`,
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+      'x-time-zone': TIME_ZONE,
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await response.text();
+  assert.ok(response.ok, `${init.method ?? 'GET'} ${path} answered ${response.status}: ${text}`);
+  return (JSON.parse(text) as { data: T }).data;
+}
+
+/** An identity with a verified address and a backend account, but no plan yet. */
+async function patientWithoutPlan(label: string): Promise<EmailUser> {
+  const user = await createEmailUser(uniqueEmail(label));
+  const verified = await fetch(`http://${env.authEmulator}/identitytoolkit.googleapis.com/v1/projects/${env.projectId}/accounts:update`, {
+    method: 'POST',
+    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+    body: JSON.stringify({ localId: user.uid, emailVerified: true }),
+  });
+  assert.ok(verified.ok, `the emulator did not verify the address: ${verified.status}`);
+  await api(user, '/accounts', { method: 'POST', body: { uid_firebase: user.uid, first_name: 'Wiz', last_name: 'Ard', email: user.email } });
+  return user;
+}
+
+async function signIn(page: Page, user: EmailUser) {
+  await page.goto(env.appUrl);
+  await page.getByTestId('walkthrough-login').click({ timeout: 30_000 });
+  await page.getByTestId('sign-in-with-email').click();
+  await page.getByTestId('sign-in-email-input').fill(user.email);
+  await page.getByTestId('sign-in-password-input').fill(user.password);
+  await page.getByTestId('sign-in-submit').click();
+}
+
+/** The local calendar day of an instant in the patient's zone, as YYYY-MM-DD. */
+const localDay = (iso: string | Date) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(iso));
+const dayNumber = (iso: string | Date) => Date.parse(`${localDay(iso)}T00:00:00Z`) / DAY_MS;
+const todayNumber = () => dayNumber(new Date());
+
+/** Today's date in the patient's zone as a local Date the page can use for its wheels. */
+function zonedDate(offsetDays: number) {
+  const [y, m, d] = localDay(new Date(Date.now() + offsetDays * DAY_MS)).split('-').map(Number) as [number, number, number];
+  return new Date(y, m - 1, d);
+}
+
+/** The wizard is reset away once the dashboard opens. */
+async function leftWizard(page: Page) {
+  await page.getByTestId('treatment-wizard').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+describe('setup wizard', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await openBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('a new treatment with a provider from the directory lands on the dashboard with exactly that plan', async () => {
+    const user = await patientWithoutPlan('wizard-new');
+    const seeded = await api<Provider[]>(user, '/providers?name=a&limit=50');
+    const provider = seeded.find((p) => (p.addresses ?? []).length > 0);
+    assert.ok(provider, 'the directory has a provider with an address');
+
+    const { context, page } = await newPage(browser, { timezoneId: TIME_ZONE });
+    await signIn(page, user);
+    const w = wizard(page);
+    await w.waitForStep(1);
+    await w.closeWelcome();
+    await w.answerNewTreatment(true);
+    await w.waitForStep(2);
+    await w.planNumbers(12, 10, 22);
+    await w.startDate(zonedDate(1));
+    await w.waitForStep(3);
+    await w.preferPhase('evening');
+    await w.waitForStep(4);
+    await w.searchProvider(provider.last_name.toLowerCase());
+    await w.chooseProvider(provider._id, 1);
+    await w.waitForStep(5);
+    await screenshot(page, 'wizard-notifications');
+    await w.enableNotifications();
+    await leftWizard(page);
+
+    const plan = await api<Plan>(user, '/accounts/treatment-plan');
+    assert.equal(plan.total_aligners, 12);
+    assert.equal(plan.wear_length, 10);
+    assert.equal(plan.wear_hours, 22);
+    assert.equal(plan.remind_time, 64800);
+    assert.equal(plan.change_preference, 'Evening');
+    assert.equal(plan.aligner_series, 1);
+    assert.equal(plan.provider?._id, provider._id);
+    const start = dayNumber(plan.created_date);
+    assert.equal(start, todayNumber() + 1, 'the plan starts tomorrow');
+    const changes = [...plan.changes_dates].sort().map(dayNumber);
+    assert.deepEqual(
+      changes,
+      Array.from({ length: 11 }, (_, i) => start + (i + 1) * 10 - 1),
+      'an aligner change every 10 days from tomorrow',
+    );
+    assert.equal(dayNumber(plan.end_date), start + 12 * 10 - 1);
+    await context.close();
+  });
+
+  it('an existing treatment without a provider starts on the right past day', async () => {
+    const user = await patientWithoutPlan('wizard-existing');
+    const { context, page } = await newPage(browser, { timezoneId: TIME_ZONE });
+    await signIn(page, user);
+    const w = wizard(page);
+    await w.waitForStep(1);
+    await w.closeWelcome();
+    await w.answerNewTreatment(false);
+    await w.planNumbers(12, 10, 22);
+    await w.currentPosition(4, 3);
+    await w.waitForStep(3);
+    await w.preferPhase('morning');
+    await w.waitForStep(4);
+    await w.continueWithoutProvider();
+    await w.waitForStep(5);
+    await w.enableNotifications();
+    await leftWizard(page);
+
+    const plan = await api<Plan>(user, '/accounts/treatment-plan');
+    assert.equal(plan.aligner_series, 4);
+    assert.equal(plan.remind_time, 25200);
+    assert.ok(!plan.provider, 'no provider');
+    // aligner 4 on its third day: two days into it, after three aligners of ten days
+    assert.equal(dayNumber(plan.created_date), todayNumber() - (3 - 1) - (4 - 1) * 10);
+    await context.close();
+  });
+});
