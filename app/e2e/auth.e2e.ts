@@ -1,0 +1,231 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { createEmailUser, env, newPage, openBrowser, screenshot, uniqueEmail } from './support/browser';
+import {
+  CompleteProfile,
+  NewPassword,
+  PhoneEntry,
+  Registration,
+  VerificationCheckEmail,
+  WalkThrough,
+  Wizard,
+} from './screens/auth';
+import {
+  MessageBoxes,
+  Outbox,
+  backendAccount,
+  codesSentTo,
+  createBackendAccount,
+  createPhoneIdentity,
+  signInWithPassword,
+  signedInIdentity,
+  uniqueUsDigits,
+  until,
+} from './screens/authHelpers';
+
+const PASSWORD = 'aligners-2-smile';
+
+describe('signing up and signing in', () => {
+  let browser: Browser;
+  let outbox: Outbox;
+  const contexts: BrowserContext[] = [];
+
+  before(async () => {
+    browser = await openBrowser();
+    outbox = await Outbox.start();
+  });
+  after(async () => {
+    outbox?.stop();
+    await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+    await browser?.close();
+  });
+
+  async function visitor(): Promise<{ page: Page; boxes: MessageBoxes; walkThrough: WalkThrough }> {
+    const { context, page } = await newPage(browser);
+    contexts.push(context);
+    const boxes = new MessageBoxes(page);
+    const walkThrough = await new WalkThrough(page).open(env.appUrl);
+    return { page, boxes, walkThrough };
+  }
+
+  async function codeFor(phoneNumber: string, before: number): Promise<string> {
+    const codes = await until('the text-message code', async () => {
+      const sent = await codesSentTo(phoneNumber);
+      return sent.length > before ? sent : null;
+    });
+    return codes[codes.length - 1] ?? '';
+  }
+
+  it('turns the walk-through pages by themselves', async () => {
+    const { page, walkThrough } = await visitor();
+    assert.equal(await walkThrough.selectedPage(), 0);
+    await screenshot(page, 'walkthrough');
+    await until('the second page', async () => (await walkThrough.selectedPage()) === 1, 6000);
+    await until('the third page', async () => (await walkThrough.selectedPage()) === 2, 6000);
+    await until('the first page again', async () => (await walkThrough.selectedPage()) === 0, 6000);
+  });
+
+  it('registers by e-mail and opens the wizard from the verification link', async () => {
+    const { page, walkThrough } = await visitor();
+    const email = uniqueEmail('register');
+    const registration = await walkThrough.getStarted();
+    const choice = await registration.continueAs('Ada', 'Lovelace');
+    assert.equal(await choice.canContinue(), false, '"Continue" waits for a ticked method');
+    const enterEmail = await choice.byEmail();
+    await enterEmail.send(email, PASSWORD);
+    const check = await new VerificationCheckEmail(page).ready();
+    await check.shows('Please check your email');
+
+    await outbox.followNewestLink(page, email, 'Address verification');
+    await new Wizard(page).ready();
+
+    const identity = await signInWithPassword(email, PASSWORD);
+    const account = await backendAccount(identity);
+    assert.ok(account, 'the backend holds the account');
+    assert.equal(account.first_name, 'Ada');
+    assert.equal(account.last_name, 'Lovelace');
+    assert.equal(account.email, email);
+  });
+
+  it('registers by phone, and refuses the same number a second time without sending a code', async () => {
+    const digits = uniqueUsDigits();
+    const phoneNumber = `+1${digits}`;
+    {
+      const { page, walkThrough } = await visitor();
+      const choice = await (await walkThrough.getStarted()).continueAs('Grace', 'Hopper');
+      const phone = await choice.byText();
+      await phone.enterNumber(digits.slice(0, 6));
+      assert.equal(await phone.isEnabled(phone.numberButton()), false, 'six digits are not enough');
+      await phone.enterNumber(digits.slice(6, 7));
+      assert.equal(await phone.isEnabled(phone.numberButton()), true, 'the 7th digit enables "Submit"');
+      await phone.enterNumber(digits.slice(7));
+      await phone.sendCode();
+      await phone.codeEntryShown();
+      const code = await codeFor(phoneNumber, 0);
+      await phone.enterCode(code.slice(0, 5));
+      assert.equal(await phone.isEnabled(phone.codeButton()), false);
+      await phone.enterCode(code);
+      assert.equal(await phone.isEnabled(phone.codeButton()), true);
+      await phone.submitCode();
+      await new Wizard(page).ready();
+    }
+    {
+      const { page, boxes, walkThrough } = await visitor();
+      const choice = await (await walkThrough.getStarted()).continueAs('Grace', 'Again');
+      const phone = await choice.byText();
+      await phone.enterNumber(digits);
+      await phone.sendCode();
+      assert.equal(await boxes.next(), 'This phone number has already been registered!');
+      assert.equal((await codesSentTo(phoneNumber)).length, 1, 'no second code was sent');
+      await new PhoneEntry(page, 'verification').ready();
+    }
+  });
+
+  it('signs in by e-mail: the identity service tells a wrong password, the form a short one', async () => {
+    const user = await createEmailUser(uniqueEmail('signin'), PASSWORD);
+    await createBackendAccount(user, { first_name: 'Mary', last_name: 'Shelley', email: user.email });
+    const { page, boxes, walkThrough } = await visitor();
+    const choice = await walkThrough.logIn();
+    await screenshot(page, 'sign-in-choice');
+    const form = await choice.withEmail();
+
+    await form.signIn(user.email, 'not-the-password');
+    const wrong = await boxes.next();
+    assert.match(wrong, /password|credential/i, `the identity service's message, got "${wrong}"`);
+
+    await form.signIn(user.email, '1234567');
+    assert.equal(await boxes.next(), 'Please enter password within 8-50 characters');
+
+    await form.signIn(user.email, PASSWORD);
+    await new Wizard(page).ready();
+  });
+
+  it('signs in by phone: unknown number, wrong code, then a phone identity without an account', async () => {
+    const { page, boxes, walkThrough } = await visitor();
+    const unknownDigits = uniqueUsDigits();
+    let phone = await (await walkThrough.logIn()).withPhone();
+    await phone.enterNumber(unknownDigits);
+    await phone.sendCode();
+    assert.equal(await boxes.next(), 'The phone number is not registered!');
+    assert.equal((await codesSentTo(`+1${unknownDigits}`)).length, 0, 'the identity service was never asked');
+
+    // a number with a backend account, whose identity was made elsewhere
+    const digits = uniqueUsDigits();
+    const phoneNumber = `+1${digits}`;
+    const identity = await createPhoneIdentity(phoneNumber);
+    await createBackendAccount(identity, { first_name: 'Alan', last_name: 'Turing', phone: phoneNumber });
+    phone = await (await new WalkThrough(page).open(env.appUrl).then((w) => w.logIn())).withPhone();
+    await phone.enterNumber(digits);
+    const before = (await codesSentTo(phoneNumber)).length;
+    await phone.sendCode();
+    await phone.codeEntryShown();
+    await screenshot(page, 'code-entry');
+    const code = await codeFor(phoneNumber, before);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await phone.enterCode(wrong);
+    await phone.submitCode();
+    const box = await boxes.next();
+    assert.match(box, /Invalid verification code/);
+    await phone.codeEntryShown();
+  });
+
+  it('opens the incomplete registration for a phone identity without an account, and "Finish" opens the wizard', async () => {
+    const digits = uniqueUsDigits();
+    const phoneNumber = `+1${digits}`;
+    // the backend knows the number (so a code is sent) but not this identity: an account left
+    // behind by another identity stands for the check, as after a deleted and remade identity
+    const other = await createEmailUser(uniqueEmail('holder'), PASSWORD);
+    await createBackendAccount(other, { first_name: 'Old', last_name: 'Holder', phone: phoneNumber });
+
+    const { page, walkThrough } = await visitor();
+    const phone = await (await walkThrough.logIn()).withPhone();
+    await phone.enterNumber(digits);
+    await phone.sendCode();
+    await phone.codeEntryShown();
+    await phone.enterCode(await codeFor(phoneNumber, 0));
+    await phone.submitCode();
+    const complete = await new CompleteProfile(page).ready();
+    await complete.finish('Katherine', 'Johnson');
+    await new Wizard(page).ready();
+  });
+
+  it('resets a forgotten password through the e-mailed link', async () => {
+    const user = await createEmailUser(uniqueEmail('forgot'), PASSWORD);
+    await createBackendAccount(user, { first_name: 'Rosalind', last_name: 'Franklin', email: user.email });
+    const { page, boxes, walkThrough } = await visitor();
+    const form = await (await walkThrough.logIn()).withEmail();
+    await form.typeEmail(user.email);
+    const reset = await form.forgotPassword();
+    assert.equal(await reset.email(), user.email, 'the typed address comes along');
+    await reset.send();
+    assert.equal(await boxes.next(), 'Email with instructions has been sent to your email.');
+    await new WalkThrough(page).ready();
+
+    await outbox.followNewestLink(page, user.email, 'Password reset');
+    const newPassword = await new NewPassword(page).ready();
+    await newPassword.save('new-password-1', 'new-password-2');
+    assert.equal(await boxes.next(), 'Passwords in both fields should be equal!');
+    await newPassword.save('new-password-1', 'new-password-1');
+    await new Wizard(page).ready();
+    await signInWithPassword(user.email, 'new-password-1');
+  });
+
+  for (const provider of ['Google', 'Facebook'] as const) {
+    it(`creates the backend account for a new ${provider} identity and opens the wizard`, async () => {
+      const { page, walkThrough } = await visitor();
+      const email = uniqueEmail(provider.toLowerCase());
+      const registration: Registration = await walkThrough.getStarted();
+      const form = provider === 'Google' ? await registration.withGoogle() : await registration.withFacebook();
+      await form.signInAs(email, 'Hedy', provider);
+      await new Wizard(page).ready();
+      const account = await backendAccount(await signedInIdentity(page));
+      assert.ok(account, 'the backend holds the account');
+      assert.equal(account.first_name, 'Hedy');
+      assert.equal(account.last_name, provider);
+      assert.equal(account.email, email);
+    });
+  }
+});
