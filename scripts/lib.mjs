@@ -51,14 +51,21 @@ export function startProcess(label, command, args, { env = {}, cwd = root, logFi
   });
   children.add(child);
   const lines = [];
-  const keep = (chunk) => {
-    const text = chunk.toString();
-    lines.push(text);
-    if (lines.length > 400) lines.shift();
-    if (!quiet) process.stdout.write(text.replace(/^/gm, `[${label}] `));
+  // Prefix whole lines only: a chunk may end in the middle of one.
+  const keeper = () => {
+    let partial = '';
+    return (chunk) => {
+      const text = chunk.toString();
+      lines.push(text);
+      if (lines.length > 400) lines.shift();
+      if (quiet) return;
+      const parts = (partial + text).split('\n');
+      partial = parts.pop() ?? '';
+      for (const line of parts) process.stdout.write(`[${label}] ${line}\n`);
+    };
   };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
+  child.stdout.on('data', keeper());
+  child.stderr.on('data', keeper());
   child.on('exit', () => children.delete(child));
   child.output = () => lines.join('');
   child.label = label;
