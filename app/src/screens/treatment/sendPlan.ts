@@ -1,5 +1,5 @@
 import { hideSpinner, showSpinner } from '../../store/actions/app';
-import { createTreatmentPlan } from '../../store/actions/treatmentAsync';
+import { createTreatmentPlan, type NewPlanBody } from '../../store/actions/treatmentAsync';
 import type { AppDispatch } from '../../store';
 import { buildPlanBody, type WizardParams } from './wizardParams';
 
@@ -15,7 +15,9 @@ export async function sendWizardPlan(
   dispatch(showSpinner());
   try {
     const providerId = await provider();
-    await dispatch(createTreatmentPlan(buildPlanBody(params, providerId)));
+    // the request body carries the provider's id where the stored plan holds its record
+    const body = buildPlanBody(params, providerId) as unknown as NewPlanBody;
+    await dispatch(createTreatmentPlan(body));
   } finally {
     dispatch(hideSpinner());
   }
