@@ -114,14 +114,19 @@ export function computeTracker(
   const running = marked.state === 'running';
 
   if (localDaysBetween(latest.ms, now, zone) > 0) {
-    if (!running) return record;
+    // wear time added by hand today counts although no press was made today yet
+    const manualToday = manualSecondsOn(manual, dayKey(now, zone));
+    if (!running) {
+      record.remaining = goal - manualToday;
+      return record;
+    }
     record.state = 'running';
-    const sinceMidnight = secondsSinceLocalMidnight(now, zone);
-    if (sinceMidnight > goal) {
+    const worn = secondsSinceLocalMidnight(now, zone) + manualToday;
+    if (worn > goal) {
       record.remaining = secondsUntilLocalMidnight(now, zone);
       record.isReached = true;
     } else {
-      record.remaining = goal - sinceMidnight;
+      record.remaining = goal - worn;
     }
     return record;
   }
