@@ -74,6 +74,8 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
           : false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    // bodies are taken as sent: "12" is not a number; params and queries are parsed by their routes
+    ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('ctx', { db: database.db, dialect: database.dialect, files, verifier, now });
   app.decorateRequest('uid', '');

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { sql } from 'kysely';
-import { data, newId } from './common.ts';
+import { data, HttpError, newId } from './common.ts';
 import { ProviderSchema } from './schemas.ts';
 import { providerRecord } from './records.ts';
 
@@ -22,12 +22,14 @@ export default async function providerRoutes(fastify: FastifyInstance): Promise<
       schema: {
         querystring: Type.Object({
           name: Type.Optional(Type.String({ maxLength: 100 })),
-          limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+          limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
         }),
         response: { 200: data(Type.Array(ProviderSchema)) },
       },
     },
     async (request) => {
+      const limit = request.query.limit === undefined ? 20 : Number(request.query.limit);
+      if (limit < 1 || limit > 50) throw new HttpError(400, 'limit must be between 1 and 50');
       const pattern = likePattern((request.query.name ?? '').trim());
       const rows = await ctx.db
         .selectFrom('providers')
@@ -42,7 +44,7 @@ export default async function providerRoutes(fastify: FastifyInstance): Promise<
         .orderBy('last_name')
         .orderBy('first_name')
         .orderBy('id')
-        .limit(request.query.limit ?? 20)
+        .limit(limit)
         .execute();
       return { data: rows.map(providerRecord) };
     },

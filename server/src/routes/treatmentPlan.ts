@@ -548,7 +548,7 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
     `${base}/aligner-series-statistics/:n`,
     {
       schema: {
-        params: Type.Object({ n: Type.Integer({ minimum: 0, maximum: 1000 }) }),
+        params: Type.Object({ n: Type.String({ pattern: '^[0-9]{1,4}$' }) }),
         response: {
           200: data(
             Type.Object({
@@ -561,7 +561,7 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
     },
     async (request) => {
       const { plan, tz } = await planContext(request);
-      const n = request.params.n;
+      const n = Number(request.params.n);
       if (n < 1 || n > plan.total_aligners) throw new HttpError(404, `The plan has no aligner ${n}`);
       const { first, last } = alignerSpan(toSchedule(plan, tz), n);
       const today = dayOf(ctx.now(), tz);
