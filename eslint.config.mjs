@@ -30,6 +30,8 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      // Metro loads pictures and fonts through require()
+      '@typescript-eslint/no-require-imports': 'off',
     },
   },
   {
