@@ -4,3 +4,4 @@ export * from './i18n';
 export * from './strings';
 export * from './formats';
 export * from './constants';
+export * from './images';
