@@ -1,0 +1,71 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { harness, json } from './support.ts';
+import { join } from 'node:path';
+import { seedProviders } from '../src/seed.ts';
+import { migrate, openDb } from '../src/db/index.ts';
+
+const h = harness();
+
+test('providers are created, validated and found by name, case-insensitively, in name order', async () => {
+  const user = await h.signUp();
+  const tag = randomUUID().slice(0, 8);
+  const create = (body: Record<string, unknown>) => h.call(user, 'POST', '/providers', body);
+  const base = { practice_name: `Grin ${tag} Studio`, city: 'Lyon', state: 'ARA' };
+  for (const [first, last] of [['Zoe', `Brook${tag}`], ['Adam', `Brook${tag}`], ['Eve', `Alder${tag}`]]) {
+    const res = await create({ ...base, first_name: first, last_name: last, phone: '15551234567', email: `${first}@example.com` });
+    assert.equal(res.statusCode, 201, res.body);
+  }
+  const one = json(await create({ first_name: 'Solo', last_name: '', practice_name: ' Orthodontics ', phone: '', city: 'Lyon', state: 'ARA' })).data;
+  assert.deepEqual({ ...one, _id: undefined }, { _id: undefined, first_name: 'Solo', last_name: '', practice_name: 'Orthodontics', addresses: [], city: 'Lyon', state: 'ARA' });
+
+  let res = await h.call(user, 'GET', `/providers?name=${tag.toUpperCase()}&limit=20`);
+  assert.deepEqual(json(res).data.map((p: { first_name: string }) => p.first_name), ['Eve', 'Adam', 'Zoe']);
+  res = await h.call(user, 'GET', `/providers?name=${encodeURIComponent(`grin ${tag}`)}&limit=2`);
+  assert.equal(json(res).data.length, 2);
+  assert.equal(json(res).data[0].phone, '15551234567');
+
+  for (const body of [
+    { ...base, first_name: '', last_name: 'X' },
+    { ...base, first_name: 'x'.repeat(51), last_name: 'X' },
+    { ...base, first_name: 'A', last_name: 'B', email: 'nope' },
+    { first_name: 'A', last_name: 'B', practice_name: 'P', state: 'S' },
+  ]) {
+    assert.equal((await create(body)).statusCode, 400, JSON.stringify(body));
+  }
+});
+
+test('search text is data, never SQL or a pattern', async () => {
+  const user = await h.signUp();
+  const tag = randomUUID().slice(0, 8);
+  await h.call(user, 'POST', '/providers', { first_name: `Per%cent_${tag}`, last_name: 'Q', practice_name: 'P', city: 'C', state: 'S' });
+  for (const [text, count] of [
+    [`%cent_${tag}`, 1],
+    [`_${tag}`, 1],
+    [`r_cent`, 0],
+    [`' or '1'='1`, 0],
+    [`%'); drop table providers; --`, 0],
+  ] as const) {
+    const res = await h.call(user, 'GET', `/providers?name=${encodeURIComponent(text)}`);
+    assert.equal(res.statusCode, 200, text);
+    assert.equal(json(res).data.filter((p: { first_name: string }) => p.first_name.includes(tag) || count === 0).length, count, text);
+  }
+  for (const q of ['limit=0', 'limit=51', 'limit=ten']) {
+    assert.equal((await h.call(user, 'GET', `/providers?name=a&${q}`)).statusCode, 400, q);
+  }
+  assert.equal((await h.call(null, 'GET', '/providers?name=a')).statusCode, 401);
+});
+
+test('the development seed fills an empty directory once', async () => {
+  const { db, close } = openDb(`sqlite:${join(h.dir, 'seed.db')}`);
+  try {
+    await migrate(db);
+    assert.ok((await seedProviders(db, new Date())) >= 24);
+    assert.equal(await seedProviders(db, new Date()), 0);
+    const rows = await db.selectFrom('providers').selectAll().execute();
+    assert.ok(rows.every((r) => r.first_name && r.last_name && r.practice_name && r.city && r.state));
+  } finally {
+    await close();
+  }
+});
