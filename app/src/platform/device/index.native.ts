@@ -1,0 +1,23 @@
+import Constants from 'expo-constants';
+import { getCalendars } from 'expo-localization';
+import { Dimensions } from 'react-native';
+
+import type { Device } from './types';
+import { resolvedTimeZone } from './zone';
+
+export const device = {
+  appVersion: () => Constants.expoConfig?.version ?? '0.0.0',
+  timeZone: () => {
+    try {
+      return getCalendars()[0]?.timeZone ?? resolvedTimeZone();
+    } catch {
+      return resolvedTimeZone();
+    }
+  },
+  windowSize: () => {
+    const { width, height } = Dimensions.get('window');
+    return { width, height };
+  },
+  // React Native's FormData reads the file from the URI itself
+  filePart: async (uri, name, type) => ({ uri, name, type }),
+} satisfies Device;

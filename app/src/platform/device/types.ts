@@ -1,0 +1,9 @@
+export type Device = {
+  /** The app's version name. */
+  appVersion(): string;
+  /** The device's IANA time zone, for example "America/New_York". */
+  timeZone(): string;
+  windowSize(): { width: number; height: number };
+  /** What a multipart form carries for a local image file. */
+  filePart(uri: string, name: string, type: string): Promise<unknown>;
+};

@@ -1,0 +1,97 @@
+import { NETWORK_ERROR, type RequestFailure } from '../gateways/http';
+import type { AccountCreationBody, AlarmPreset, NotificationSettings, UserGateway } from '../gateways/UserGateway';
+import type { FileRecord, ResumeTrackerReminder, TreatmentPlan, UserRecord } from '../store/types';
+import type { GatewaySet } from './gatewaySet';
+import type { NotificationService } from './NotificationService';
+
+export const DEFAULT_ALARM_SETTINGS: readonly AlarmPreset[] = Object.freeze([
+  { label: 'Breakfast', duration: 30 },
+  { label: 'Lunch', duration: 60 },
+  { label: 'Dinner', duration: 90 },
+  { label: 'Cleaning', duration: 30 },
+]);
+
+export const DEFAULT_NOTIFICATION_SETTINGS: Readonly<NotificationSettings> = Object.freeze({ alignerReminder: true, alignerChange: true });
+
+type Context = { notificationService: Pick<NotificationService, 'scheduleReminderForTreatmentPlan' | 'disableChangeAlignerNotification' | 'enableResumeTrackerNotification' | 'disableResumeAlignerNotification'> };
+
+export class UserService {
+  private readonly userGateway: UserGateway;
+  private readonly notificationService: Context['notificationService'];
+
+  constructor(gateways: Pick<GatewaySet, 'userGateway'>, context: Context) {
+    this.userGateway = gateways.userGateway;
+    this.notificationService = context.notificationService;
+  }
+
+  /** The account; offline the cached one, null for an identity without an account. */
+  async getUser(uid: string): Promise<UserRecord | null> {
+    try {
+      const user = (await this.userGateway.getUser(uid)) ?? null;
+      if (user) await this.userGateway.setCachedLoginUser(user);
+      return user;
+    } catch (error) {
+      const failure = error as RequestFailure;
+      if (failure?.message === NETWORK_ERROR && !failure.response) {
+        try {
+          return await this.userGateway.getCachedLoginUser();
+        } catch {
+          return null;
+        }
+      }
+      if (failure?.response?.status === 404) return null;
+      throw error;
+    }
+  }
+
+  createAccount(body: AccountCreationBody) {
+    return this.userGateway.createUser(body);
+  }
+
+  updateProfilePicture(id: string, file: FileRecord) {
+    return this.userGateway.updateProfilePicture(id, file);
+  }
+
+  checkPhoneNumber(phone: string) {
+    return this.userGateway.checkPhoneNumber(phone);
+  }
+
+  saveDeviceTokenForUser(token: string) {
+    return this.userGateway.addDeviceRegistrationToken(token);
+  }
+
+  async getAlarmSettings(): Promise<AlarmPreset[]> {
+    let stored: AlarmPreset[] | null = null;
+    try {
+      stored = await this.userGateway.getAlarmSettings();
+    } catch {
+      stored = null;
+    }
+    return stored ?? DEFAULT_ALARM_SETTINGS.map((preset) => ({ ...preset }));
+  }
+
+  updateAlarmSettings(presets: AlarmPreset[]) {
+    return this.userGateway.updateAlarmSettings(presets);
+  }
+
+  async getNotificationSettings(): Promise<NotificationSettings> {
+    return { ...(await this.userGateway.getNotificationSettings()) };
+  }
+
+  async updateNotificationSettings(
+    settings: NotificationSettings,
+    context: { treatmentPlan?: TreatmentPlan | null; resumeTrackerReminder?: ResumeTrackerReminder | null } = {},
+  ): Promise<void> {
+    const next = { alignerReminder: !!settings.alignerReminder, alignerChange: !!settings.alignerChange };
+    await this.userGateway.updateNotificationSettings(next);
+    if (!next.alignerChange) this.notificationService.disableChangeAlignerNotification();
+    else if (context.treatmentPlan) await this.notificationService.scheduleReminderForTreatmentPlan(context.treatmentPlan);
+    if (!next.alignerReminder) this.notificationService.disableResumeAlignerNotification();
+    else if (context.resumeTrackerReminder) this.notificationService.enableResumeTrackerNotification(context.resumeTrackerReminder);
+  }
+
+  async logout(): Promise<void> {
+    await this.userGateway.setCachedLoginUser(null);
+    await this.userGateway.logout();
+  }
+}

@@ -1,0 +1,2 @@
+/** The clock and the zone in which calendar days are counted. */
+export type Clock = { now(): number; timeZone(): string };

@@ -1,0 +1,48 @@
+import { config } from '../config';
+import { AppStateGateway } from '../gateways/AppStateGateway';
+import { DeviceGateway } from '../gateways/DeviceGateway';
+import { deviceStorage } from '../gateways/deviceStorage';
+import { FileGateway } from '../gateways/FileGateway';
+import { createAdapters } from '../gateways/http';
+import { ProviderGateway } from '../gateways/ProviderGateway';
+import { TreatmentGateway } from '../gateways/TreatmentGateway';
+import { UserGateway } from '../gateways/UserGateway';
+import { device } from '../platform/device';
+import { identity } from '../platform/identity';
+import { notifications } from '../platform/notifications';
+import { AppStateService } from './AppStateService';
+import type { Clock } from './clock';
+import { FileService } from './FileService';
+import type { GatewaySet } from './gatewaySet';
+import { NotificationService } from './NotificationService';
+import { ProviderService } from './ProviderService';
+import { TreatmentService } from './TreatmentService';
+import { UserService } from './UserService';
+
+// Built once, when this module is first loaded; nothing here is torn down at sign-out.
+const adapters = createAdapters(config.apiBaseUrl, () => device.timeZone());
+const clients = { restAdapter: adapters.restAdapter, fileAdapter: adapters.fileAdapter };
+
+const gateways: GatewaySet = {
+  deviceGateway: new DeviceGateway(notifications),
+  appStateGateway: new AppStateGateway(deviceStorage),
+  fileGateway: new FileGateway(clients, device.filePart),
+  userGateway: new UserGateway(clients, deviceStorage, () => identity.signOut()),
+  providerGateway: new ProviderGateway(clients),
+  treatmentGateway: new TreatmentGateway(clients),
+};
+
+const clock: Clock = { now: () => Date.now(), timeZone: () => device.timeZone() };
+
+export const appStateSercice = new AppStateService(gateways, clock);
+export const notificationService = new NotificationService(gateways, clock);
+export const fileService = new FileService(gateways);
+export const providerService = new ProviderService(gateways);
+export const userService = new UserService(gateways, { notificationService });
+export const treatmentService = new TreatmentService(gateways, clock);
+
+export const applyAccessToken = (token: string): void => adapters.applyAccessToken(token);
+export const clearAccessToken = (): void => adapters.clearAccessToken();
+
+/** The clock and zone the services count days in (the device's). */
+export const deviceClock = clock;
