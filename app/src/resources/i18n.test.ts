@@ -1,3 +1,4 @@
+import type * as I18nModule from './i18n';
 import { createI18n, pickLanguage, type StringTables } from './i18n';
 import { en, es, type StringKey } from './strings';
 
@@ -88,8 +89,7 @@ describe('the app-wide instance', () => {
     jest.doMock('expo-localization', () => ({
       getLocales: typeof locales === 'function' ? locales : () => locales,
     }));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require('./i18n') as typeof import('./i18n');
+    return require('./i18n') as typeof I18nModule;
   }
 
   it('speaks the device language', () => {

@@ -3,7 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 import type { PhotoType } from './constants';
 import type { StringKey } from './strings';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- Metro bundles pictures through require() */
+// Metro bundles pictures through require()
 export const Images = {
   Logo: require('../assets/img/logo.png'),
   Wordmark: require('../assets/img/wordmark.png'),
@@ -54,7 +54,6 @@ export const ProductImages = {
   product_whitefoam_clear_title: require('../assets/img/products/whitefoam_clear.png'),
   product_smartie_retainer_title: require('../assets/img/products/smartie_retainer.png'),
 } satisfies Record<ProductTitleKey, ImageSourcePropType>;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The example picture of each photo type, shown until the user has taken that view. */
 export const PhotoTypesImages: Readonly<Record<PhotoType, ImageSourcePropType>> = {
