@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
   cellFocused: { borderColor: Colors.primary },
   char: { fontSize: 24, fontWeight: 'bold', color: Colors.headerText },
   // covers the cells, invisible, so that a tap anywhere on them lands in the field
-  field: { ...StyleSheet.absoluteFillObject, opacity: 0.011, color: 'transparent', fontSize: 1 },
+  field: { ...StyleSheet.absoluteFill, opacity: 0.011, color: 'transparent', fontSize: 1 },
 });

@@ -1,0 +1,136 @@
+import { useEffect } from 'react';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
+
+import { AppBody, AppText, Button, PhoneNumberInput } from '../../components';
+import { NavUtil } from '../../navigation/NavUtil';
+import { Routes } from '../../navigation/Routes';
+import { Colors, t } from '../../resources';
+import { applyAccessToken, userService } from '../../services/container';
+import { fetchUserSuccess, hideSpinner, showSpinner } from '../../store/actions';
+import { useAppDispatch } from '../../store/hooks';
+import type { UserRecord } from '../../store/types';
+import { isRefusal } from './accountRefusal';
+import { confirmCodeFailureMessage, sendCodeFailureMessage } from './authRules';
+import * as authIdentity from './authIdentity';
+import { CodeEntry } from './CodeEntry';
+import { keyboardBehavior } from './keyboard';
+import { showAlert, showErrorBox } from './notify';
+import type { NamesParams, RouteWith } from './routeParams';
+import { usePhoneVerification } from './usePhoneVerification';
+
+async function dropIdentity(): Promise<void> {
+  try {
+    await authIdentity.deleteCurrentUser();
+  } catch {
+    // the identity may be gone already
+  }
+}
+
+export function VerificationEnterPhoneScreen({ route }: RouteWith<NamesParams>) {
+  const dispatch = useAppDispatch();
+  const phone = usePhoneVerification({ watchMinimum: true });
+  const firstName = route?.params?.firstName ?? '';
+  const lastName = route?.params?.lastName ?? '';
+
+  useEffect(() => {
+    dispatch(hideSpinner());
+  }, [dispatch]);
+
+  const sendCode = async () => {
+    if (phone.isEmpty()) {
+      showAlert({ key: 'alert_error_empty_phone_input' });
+      return;
+    }
+    dispatch(showSpinner());
+    const number = phone.fullNumber();
+    try {
+      if (await userService.checkPhoneNumber(number)) {
+        showAlert({ key: 'sign_up_phone_number_already_registered' });
+        return;
+      }
+      // an error reported after the request was accepted is not shown here
+      await authIdentity.verifyPhoneNumber(number, phone.receive, () => undefined);
+    } catch (error) {
+      showAlert(sendCodeFailureMessage(error));
+    } finally {
+      dispatch(hideSpinner());
+    }
+  };
+
+  const confirmCode = async () => {
+    dispatch(showSpinner());
+    try {
+      try {
+        await authIdentity.signInWithPhoneCode(phone.heldVerificationId() ?? '', phone.code);
+      } catch (error) {
+        showErrorBox(confirmCodeFailureMessage(error));
+        return;
+      }
+      try {
+        const identityUser = authIdentity.currentUser();
+        if (!identityUser) throw new Error('No signed-in user after the phone sign-in');
+        await authIdentity.reloadCurrentUser();
+        applyAccessToken(await authIdentity.currentIdToken(false));
+        const created = await userService.createAccount({
+          uid_firebase: identityUser.uid,
+          first_name: firstName,
+          last_name: lastName,
+          phone: phone.fullNumber(),
+        });
+        if (isRefusal(created)) throw new Error('The account was refused');
+        const user: UserRecord | null = await userService.getUser(identityUser.uid);
+        if (!user) {
+          await dropIdentity();
+          await authIdentity.signOut().catch(() => undefined);
+          showAlert({ key: 'alert_error_network_error' });
+          NavUtil.navres(Routes.WalkThrough);
+          return;
+        }
+        dispatch(fetchUserSuccess(user));
+        NavUtil.navres(Routes.Treatment);
+      } catch {
+        if (authIdentity.currentUser()) await dropIdentity();
+        showErrorBox({ key: 'alert_error_network_error' });
+      }
+    } finally {
+      dispatch(hideSpinner());
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehavior} testID="verification-phone-screen">
+      <AppBody>
+        {phone.verificationId ? (
+          <CodeEntry
+            testIDPrefix="verification"
+            code={phone.code}
+            onCodeChange={phone.setCode}
+            onResend={() => void sendCode()}
+            onSubmit={() => void confirmCode()}
+          />
+        ) : (
+          <>
+            <AppText style={styles.lead}>{t('verification_enter_phone_lead')}</AppText>
+            <PhoneNumberInput
+              testID="verification-phone"
+              onAreaCodeChanged={phone.onAreaCodeChanged}
+              onPhoneNumberChanged={phone.onPhoneNumberChanged}
+              style={styles.number}
+            />
+            <Button testID="verification-phone-send" disabled={!phone.enoughDigits} onPress={() => void sendCode()}>
+              {t('verification_button_submit')}
+            </Button>
+          </>
+        )}
+      </AppBody>
+    </KeyboardAvoidingView>
+  );
+}
+
+export default VerificationEnterPhoneScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  lead: { textAlign: 'center', fontSize: 18, marginVertical: 20 },
+  number: { marginBottom: 10 },
+});
