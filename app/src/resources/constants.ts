@@ -19,10 +19,10 @@ export interface DialogButton {
 }
 
 // labels are looked up once, in the language the app started with
-export const BUTTON_CANCEL: DialogButton = { id: BUTTON_ID_NEGATIVE, label: t('cancel') };
-export const BUTTON_SELECT: DialogButton = { id: BUTTON_ID_POSITIVE, label: t('select'), primary: true };
-export const BUTTON_CONTINUE: DialogButton = { id: BUTTON_ID_POSITIVE, label: t('continue'), primary: true };
-export const BUTTON_OK: DialogButton = { id: BUTTON_ID_POSITIVE, label: t('btn_ok'), primary: true };
+export const BUTTON_CANCEL: Readonly<DialogButton> = Object.freeze({ id: BUTTON_ID_NEGATIVE, label: t('cancel') });
+export const BUTTON_SELECT: Readonly<DialogButton> = Object.freeze({ id: BUTTON_ID_POSITIVE, label: t('select'), primary: true });
+export const BUTTON_CONTINUE: Readonly<DialogButton> = Object.freeze({ id: BUTTON_ID_POSITIVE, label: t('continue'), primary: true });
+export const BUTTON_OK: Readonly<DialogButton> = Object.freeze({ id: BUTTON_ID_POSITIVE, label: t('btn_ok'), primary: true });
 
 // phone numbers
 
@@ -74,9 +74,8 @@ function libphonenumberCallingCode(country: string): string | undefined {
 }
 
 /** Countries for the phone number's country wheel: the United States first, then the data set's order. */
-export const PhoneCountryCode: readonly PhoneCountry[] = buildPhoneCountryCodes(
-  getCountries(),
-  libphonenumberCallingCode,
+export const PhoneCountryCode: readonly PhoneCountry[] = Object.freeze(
+  buildPhoneCountryCodes(getCountries(), libphonenumberCallingCode),
 );
 
 // day states
