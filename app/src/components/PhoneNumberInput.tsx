@@ -141,5 +141,5 @@ const styles = StyleSheet.create({
   },
   countryText: { fontSize: 17, flexShrink: 1 },
   number: { flex: 5, marginHorizontal: 0 },
-  picker: { marginVertical: 10 },
+  picker: { marginVertical: 16, marginHorizontal: 16, minHeight: 44 },
 });
