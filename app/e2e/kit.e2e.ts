@@ -81,6 +81,9 @@ describe('the shared view kit in the browser', () => {
 
   it('keeps the country chosen on the wheel after Cancel', async () => {
     const page = await openGallery(browser, { width: 390, height: 844 });
+    // the number field takes the focus when it is first shown
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    assert.equal(focused, 'kit-phone-number');
     await page.getByTestId('kit-phone-country').click();
     await page.getByTestId('kit-phone-picker').selectOption({ label: 'GB (+44)' });
     assert.equal(await lastPress(page), 'Last press: area code +44');

@@ -34,7 +34,7 @@ import {
 } from '../../components';
 import { AddNewTiles } from '../../components/AddNewDialog';
 import { DialogBox } from '../../components/DialogFrame';
-import { BUTTON_CANCEL, BUTTON_OK, BUTTON_SELECT, Colors } from '../../resources';
+import { BUTTON_CANCEL, BUTTON_CONTINUE, BUTTON_OK, BUTTON_SELECT, Colors, Images } from '../../resources';
 
 const ROW_BUTTONS: DialogButtonList = [[BUTTON_CANCEL, BUTTON_SELECT]];
 const SINGLE_BUTTON: DialogButtonList = [BUTTON_OK];
@@ -189,9 +189,13 @@ export function KitGalleryScreen() {
           <OutlinedImage />
           <OutlinedImage color={Colors.primary} />
           <OutlinedImage testID="kit-outlined-pressable" color={Colors.gray} onPress={() => report('outlined image')} />
+          <OutlinedImage source={Images.HappyTeeth} color={Colors.primary} style={styles.bigAvatar} />
         </View>
         <View style={styles.slide}>
           <IntroSlide label="Intro slide" description="Without a picture the slide shows a round placeholder." />
+        </View>
+        <View style={styles.slide}>
+          <IntroSlide label="With a picture" description="The picture is scaled to fit 150 by 150." image={Images.HappyTeeth} />
         </View>
       </Group>
 
@@ -202,6 +206,10 @@ export function KitGalleryScreen() {
       </Group>
 
       <Group title="Dialog layouts (inline)" dark>
+        <DialogBox look="plain" testID="kit-box-plain-image" image={Images.ClearAligner} title="Plain with a picture" content="Picture, large title, then the text." buttons={[BUTTON_CONTINUE]} onPress={(id) => report(`box ${String(id)}`)} />
+        <View style={styles.gap} />
+        <DialogBox look="backdrop" testID="kit-box-backdrop-image" image={Images.Progress} imageStyle={styles.imageWrap} title="Backdrop with a picture" content="The picture sits in the wrapper asked for." buttons={ROW_BUTTONS} onPress={(id) => report(`box ${String(id)}`)} />
+        <View style={styles.gap} />
         <DialogBox look="plain" testID="kit-box-plain-single" title="Plain, one button" content="A lone button is always primary." buttons={[{ id: 'x', label: 'Not marked primary' }]} onPress={(id) => report(`box ${String(id)}`)} />
         <View style={styles.gap} />
         <DialogBox look="plain" testID="kit-box-plain-row" title="Plain, row of two" content="Content text" buttons={ROW_BUTTONS} onPress={(id) => report(`box ${String(id)}`)} />
@@ -226,6 +234,7 @@ export function KitGalleryScreen() {
       <Dialog
         testID="kit-dialog"
         visible={open === 'dialog'}
+        image={Images.HappyTeeth}
         title="Dialog"
         content="White veil over the screen."
         buttons={SINGLE_BUTTON}
@@ -274,6 +283,8 @@ const styles = StyleSheet.create({
   body: { flexGrow: 0 },
   inset: { paddingHorizontal: 15 },
   slide: { height: 320 },
+  imageWrap: { backgroundColor: Colors.ghostWhite },
+  bigAvatar: { width: 60, height: 60 },
   multi: { height: 100, paddingTop: 13 },
   onColour: { color: Colors.white },
   center: { textAlign: 'center', marginBottom: 20 },
