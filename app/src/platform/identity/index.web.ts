@@ -1,0 +1,40 @@
+import {
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  initializeAuth,
+  RecaptchaVerifier,
+  type Auth,
+} from 'firebase/auth';
+
+import { config } from '../../config';
+import { firebaseApp, connectEmulatorWhenSet } from './firebaseApp';
+import { createFirebaseIdentity } from './firebaseIdentity';
+import type { Identity } from './types';
+
+// The session survives page reloads.
+const auth: Auth = initializeAuth(firebaseApp(), {
+  persistence: browserLocalPersistence,
+  popupRedirectResolver: browserPopupRedirectResolver,
+});
+connectEmulatorWhenSet(auth);
+
+function invisibleRecaptcha(): RecaptchaVerifier {
+  const holder = document.createElement('div');
+  holder.style.display = 'none';
+  document.body.appendChild(holder);
+  const verifier = new RecaptchaVerifier(auth, holder, { size: 'invisible' });
+  const clear = verifier.clear.bind(verifier);
+  verifier.clear = () => {
+    clear();
+    holder.remove();
+  };
+  return verifier;
+}
+
+export const firebaseAuth = auth;
+
+export const identity = createFirebaseIdentity({
+  auth,
+  appLinkBase: config.appLinkBase,
+  phoneVerifier: invisibleRecaptcha,
+}) satisfies Identity;
