@@ -77,6 +77,7 @@ test('uploads that are not images, too large, or not multipart are refused', asy
     ['svg', () => upload(user, svg), 415],
     ['over 10 MB', () => upload(user, Buffer.alloc(10 * 1024 * 1024 + 1, 1)), 413],
     ['no file part', () => h.app.inject({ method: 'POST', url: '/files', ...withAuth(user, form([{ name: 'name', value: 'a.jpg' }])) }), 400],
+    ['broken form', () => h.app.inject({ method: 'POST', url: '/files', payload: '--x\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\nabc', headers: { authorization: `Bearer ${user.token}`, 'content-type': 'multipart/form-data; boundary=x' } }), 400],
     ['json', () => h.call(user, 'POST', '/files', { file: 'abc' }), 415],
     ['no token', async () => upload(null, await sidewaysPhoto()), 401],
   ];

@@ -13,15 +13,21 @@ export default async function fileRoutes(fastify: FastifyInstance): Promise<void
   app.post('/files', { schema: { response: { 201: data(FileRecordSchema) } } }, async (request, reply) => {
     if (!request.isMultipart()) throw new HttpError(415, 'Expected a multipart/form-data upload');
     let image: Buffer | undefined;
-    for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } })) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file' || image) {
-          await part.toBuffer().catch(() => undefined);
-          continue;
+    try {
+      for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } })) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || image) {
+            await part.toBuffer().catch(() => undefined);
+            continue;
+          }
+          image = await part.toBuffer();
         }
-        image = await part.toBuffer();
+        // the client's "name" part is only informative: stored names are ours
       }
-      // the client's "name" part is only informative: stored names are ours
+    } catch (err) {
+      // limits come with their own status (413); anything else is a broken form
+      if (typeof (err as { statusCode?: unknown }).statusCode === 'number') throw err;
+      throw new HttpError(400, 'Malformed multipart body');
     }
     if (!image || image.length === 0) throw new HttpError(400, 'The upload has no "file" part');
     const fileName = await ctx.files.store(image);
