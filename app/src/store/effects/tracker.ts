@@ -1,3 +1,177 @@
-// Workers of this group are added as their features arrive.
-export const every = [] as const;
-export const latest = [] as const;
+import { all, call, put, select } from 'typed-redux-saga';
+
+import type { AppStateService } from '../../services/AppStateService';
+import type { NotificationService } from '../../services/NotificationService';
+import type { TreatmentService } from '../../services/TreatmentService';
+import {
+  getCurrentTreatmentRequest,
+  updateTracker,
+  updateTrackerFailure,
+  type persistTrackerState,
+  type UpdateResumeTrackerReminderSuccessAction,
+  type updateResumeTrackerReminder,
+} from '../actions';
+import {
+  LOGOUT,
+  TRACKER_PERSIST_STATE,
+  TRACKER_PREPARE_REQUEST,
+  TRACKER_RESET_STATE,
+  UPDATE_RESUME_TRACKER_REMINDER,
+  UPDATE_RESUME_TRACKER_REMINDER_SUCCESS,
+} from '../actions/types';
+import { getCurrentTreatment, getTrackerState } from '../selectors';
+import type { TimerStateEntry, TrackerRecord } from '../types';
+
+export type TrackerDeps = {
+  appStateSercice: Pick<
+    AppStateService,
+    | 'prepareTracker'
+    | 'persistTrackerState'
+    | 'restoreTrackerState'
+    | 'getTimeAddedManually'
+    | 'getReportedDayKeys'
+    | 'compactTimerStates'
+    | 'clearAsyncStorage'
+  >;
+  treatmentService: Pick<TreatmentService, 'calculateAndReportPastDayStates'>;
+  notificationService: Pick<NotificationService, 'scheduleResumeTrackerReminder'>;
+  purge(): Promise<unknown>;
+};
+
+// Resolved when a worker first runs: the container and the store load after this module.
+async function defaultDeps(): Promise<TrackerDeps> {
+  const container = await import('../../services/container');
+  return {
+    appStateSercice: container.appStateSercice,
+    treatmentService: container.treatmentService,
+    notificationService: container.notificationService,
+    purge: async () => (await import('../index')).persistor.purge(),
+  };
+}
+
+let injected: TrackerDeps | null = null;
+/** Replaces the services the workers use (tests); null restores the app's own. */
+export function setTrackerDeps(deps: TrackerDeps | null): void {
+  injected = deps;
+}
+
+function* deps() {
+  if (injected) return injected;
+  injected = yield* call(defaultDeps);
+  return injected;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const sameEntries = (a: readonly TimerStateEntry[], b: readonly TimerStateEntry[]) =>
+  a.length === b.length &&
+  a.every((entry, i) => {
+    const other = b[i];
+    return !!other && String(entry.date) === String(other.date) && entry.action === other.action;
+  });
+
+export function* updateResumeTrackerReminderWorker(action: ReturnType<typeof updateResumeTrackerReminder>) {
+  const { notificationService } = yield* deps();
+  yield* call([notificationService, notificationService.scheduleResumeTrackerReminder], action.reminder);
+  const stored: UpdateResumeTrackerReminderSuccessAction = { type: UPDATE_RESUME_TRACKER_REMINDER_SUCCESS, reminder: action.reminder };
+  yield* put(stored);
+}
+
+export function* persistTrackerStateWorker(action: ReturnType<typeof persistTrackerState>) {
+  const { appStateSercice } = yield* deps();
+  const tracker: TrackerRecord = yield* select(getTrackerState);
+  const { date, action: pressed, remaining } = action.state;
+  const entry: TimerStateEntry = { date: date instanceof Date ? date.toISOString() : date, action: pressed, remaining };
+  const timerStates = [...(tracker?.timerStates ?? []), entry];
+  yield* all([
+    call([appStateSercice, appStateSercice.persistTrackerState], { timerStates }),
+    put(updateTracker({ ...tracker, state: pressed === 'pause' ? 'pause' : 'running', timerStates })),
+  ]);
+}
+
+/**
+ * Folds the presses of days the backend has accepted into one entry, so the list stays small.
+ * Done only while the store and the storage hold the same list: otherwise someone else has just
+ * written it and it is left for the next preparation.
+ */
+function* compactAcceptedDays(wearHours: number) {
+  const { appStateSercice } = yield* deps();
+  const accepted = yield* call([appStateSercice, appStateSercice.getReportedDayKeys]);
+  if (accepted.size === 0) return;
+  const stored = yield* call([appStateSercice, appStateSercice.restoreTrackerState]);
+  const tracker: TrackerRecord = yield* select(getTrackerState);
+  const held = tracker?.timerStates ?? [];
+  if (!stored || !Array.isArray(stored.timerStates) || !sameEntries(stored.timerStates, held)) return;
+  const compacted = appStateSercice.compactTimerStates(held, accepted, wearHours);
+  if (!compacted) return;
+  yield* all([
+    call([appStateSercice, appStateSercice.persistTrackerState], { timerStates: compacted }),
+    put(updateTracker({ ...tracker, timerStates: compacted })),
+  ]);
+}
+
+export function* reportPastDays() {
+  const { appStateSercice, treatmentService } = yield* deps();
+  let wearHours: number;
+  let entries: TimerStateEntry[];
+  let manual: Awaited<ReturnType<AppStateService['getTimeAddedManually']>>;
+  try {
+    const plan = yield* select(getCurrentTreatment);
+    const snapshot = yield* call([appStateSercice, appStateSercice.restoreTrackerState]);
+    manual = yield* call([appStateSercice, appStateSercice.getTimeAddedManually]);
+    if (!snapshot || !plan || !Array.isArray(snapshot.timerStates) || snapshot.timerStates.length === 0) return;
+    wearHours = plan.wear_hours;
+    entries = snapshot.timerStates;
+  } catch (error) {
+    yield* put(updateTrackerFailure(messageOf(error)));
+    return;
+  }
+  const result = yield* call(
+    [treatmentService, treatmentService.calculateAndReportPastDayStates],
+    entries,
+    wearHours,
+    manual,
+  );
+  if (result?.shouldUpdate) yield* put(getCurrentTreatmentRequest());
+  try {
+    yield* call(compactAcceptedDays, wearHours);
+  } catch {
+    // the list stays as it is; the next preparation tries again
+  }
+}
+
+export function* prepareTrackerWorker() {
+  const { appStateSercice } = yield* deps();
+  try {
+    const plan = yield* select(getCurrentTreatment);
+    const tracker = yield* call([appStateSercice, appStateSercice.prepareTracker], plan);
+    yield* put(updateTracker(tracker));
+  } catch (error) {
+    yield* put(updateTrackerFailure(messageOf(error)));
+    return;
+  }
+  yield* call(reportPastDays);
+}
+
+export function* resetTrackerWorker() {
+  const { appStateSercice } = yield* deps();
+  yield* call([appStateSercice, appStateSercice.persistTrackerState], null);
+  yield* put(getCurrentTreatmentRequest());
+}
+
+export function* logoutWorker() {
+  const { appStateSercice, purge } = yield* deps();
+  yield* call(purge);
+  yield* call([appStateSercice, appStateSercice.clearAsyncStorage]);
+}
+
+export const every = [
+  [UPDATE_RESUME_TRACKER_REMINDER, updateResumeTrackerReminderWorker],
+  [TRACKER_PERSIST_STATE, persistTrackerStateWorker],
+  [TRACKER_RESET_STATE, resetTrackerWorker],
+] as const;
+
+export const latest = [
+  [TRACKER_PREPARE_REQUEST, prepareTrackerWorker],
+  [LOGOUT, logoutWorker],
+] as const;

@@ -1,0 +1,65 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type Recorded = { method: string; url: string; headers: http.IncomingHttpHeaders; body: Buffer; json: unknown };
+export type Answer = { status?: number; body?: unknown; drop?: boolean };
+export type Route = (request: Recorded) => Answer | Promise<Answer>;
+
+/**
+ * A real HTTP server on a free loopback port that records every request and answers through
+ * `route`; `drop` closes the connection without an answer.
+ */
+export async function startRecordingServer(route: Route = () => ({ body: { data: null } })) {
+  const requests: Recorded[] = [];
+  let current = route;
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      let json: unknown;
+      try {
+        json = body.length ? JSON.parse(body.toString('utf8')) : undefined;
+      } catch {
+        json = undefined;
+      }
+      const recorded: Recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body, json };
+      requests.push(recorded);
+      Promise.resolve(current(recorded)).then(
+        (answer) => {
+          if (answer.drop) {
+            req.socket.destroy();
+            return;
+          }
+          res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+          res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+        },
+        () => req.socket.destroy(),
+      );
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseURL: `http://127.0.0.1:${port}`,
+    requests,
+    setRoute(next: Route) {
+      current = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * Axios's own Node transport. The app's axios resolves to its browser build under the phone
+ * resolution rules of the test runner, whose transports do not exist in Node.
+ */
+export function nodeHttpAdapter() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const nodeAxios = require('axios/dist/node/axios.cjs') as { getAdapter(name: string): never };
+  return nodeAxios.getAdapter('http');
+}
