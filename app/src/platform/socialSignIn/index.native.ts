@@ -1,4 +1,4 @@
-import { SocialSignInError, type SocialSignIn } from './types';
+import { SocialSignInError, type GoogleConfiguration, type GoogleSignInTokens, type SocialSignIn } from './types';
 
 // The Google Sign-In and Facebook Login SDKs are not part of this build yet; until they are,
 // every attempt fails with a message the sign-in screens show as it is.
@@ -10,14 +10,15 @@ const unavailable = (network: string): SocialSignInError =>
 
 export const socialSignIn = {
   google: {
-    configure: () => undefined,
-    hasPlayServices: () => Promise.reject(unavailable('Google')),
+    configure: (_configuration: GoogleConfiguration): void => undefined,
+    hasPlayServices: (): Promise<boolean> => Promise.reject(unavailable('Google')),
     signOut: () => Promise.resolve(),
-    signIn: () => Promise.reject(unavailable('Google')),
+    signIn: (): Promise<GoogleSignInTokens> => Promise.reject(unavailable('Google')),
   },
   facebook: {
     logOut: () => Promise.resolve(),
-    logInWithPermissions: () => Promise.reject(unavailable('Facebook')),
-    getCurrentAccessToken: () => Promise.resolve(null),
+    logInWithPermissions: (_permissions: string[]): Promise<{ isCancelled: boolean }> =>
+      Promise.reject(unavailable('Facebook')),
+    getCurrentAccessToken: (): Promise<{ accessToken: string } | null> => Promise.resolve(null),
   },
 } satisfies SocialSignIn;

@@ -1,0 +1,106 @@
+import { appStateSercice, treatmentService } from '../../services/container';
+import { orderEntries } from '../../domain/tracker';
+import type { TimerStateEntry, TreatmentPlan } from '../types';
+import { failureResponse } from './failure';
+import { secondsToEndOfDay } from './localDay';
+
+/**
+ * The pause that closes a running tracker now: the newest entry's count minus the time since it,
+ * or, once that is used up, the time left until midnight. Null when the tracker is not running.
+ */
+export function closingPauseEntry(entries: readonly TimerStateEntry[], now = Date.now()): TimerStateEntry | null {
+  const ordered = orderEntries(entries);
+  const newest = ordered[ordered.length - 1];
+  if (!newest || newest.action === 'pause') return null;
+  const elapsed = Math.floor((now - newest.ms) / 1000);
+  const left = (Number(newest.entry.remaining) || 0) - elapsed;
+  return { date: new Date(now).toISOString(), action: 'pause', remaining: left > 0 ? left : secondsToEndOfDay(now) };
+}
+
+const entryKey = (ms: number, action: string) => `${ms}|${action}`;
+
+/** Both lists in one, each press once, newest first. */
+export function mergeEntries(
+  first: readonly TimerStateEntry[],
+  second: readonly TimerStateEntry[],
+): TimerStateEntry[] {
+  const seen = new Set<string>();
+  const out: TimerStateEntry[] = [];
+  for (const e of orderEntries([...first, ...second]).reverse()) {
+    const key = entryKey(e.ms, e.action);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(e.entry);
+  }
+  return out;
+}
+
+// A refusal by the backend (4xx) will not turn into a success later; anything else may.
+const worthKeeping = (error: unknown): boolean => {
+  const response = failureResponse(error) as { status?: unknown } | undefined;
+  const status = typeof response?.status === 'number' ? response.status : null;
+  return status === null || status >= 500;
+};
+
+async function readKept(): Promise<Record<string, TimerStateEntry[]>> {
+  try {
+    return (await appStateSercice.getUnsentTrackerStates()) ?? {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Sends the tracker's entries, closed by a pause when it runs, so that the next sign-in on any
+ * device can go on. When they cannot be delivered they are kept for this identity, through the
+ * storage clear of the sign-out, until its next sign-in. Never fails.
+ */
+export async function reportTrackerAtSignOut(uid: string | null | undefined, now = Date.now()): Promise<void> {
+  let timerStates: TimerStateEntry[] = [];
+  try {
+    const entries = (await appStateSercice.getTrackerState()) ?? [];
+    if (entries.length === 0) return;
+    const pause = closingPauseEntry(entries, now);
+    timerStates = pause ? [...entries, pause] : [...entries];
+    await treatmentService.updateTrackerState({ timerStates });
+  } catch (error) {
+    if (!uid || timerStates.length === 0 || !worthKeeping(error)) return;
+    try {
+      const kept = await readKept();
+      kept[uid] = mergeEntries(kept[uid] ?? [], timerStates);
+      await appStateSercice.saveUnsentTrackerStates(kept);
+    } catch {
+      // nothing more can be done for them
+    }
+  }
+}
+
+/**
+ * At sign-in: the plan's last reported entries become the device's. Entries this identity could
+ * not send at its last sign-out go out first, joined with the plan's, and are forgotten once
+ * delivered. Entries kept for other identities are neither used nor touched.
+ */
+export async function handOverTrackerState(uid: string | null | undefined, plan: TreatmentPlan): Promise<void> {
+  const reported = plan.lastest_tracker_state?.timerStates;
+  const kept = uid ? (await readKept())[uid] ?? [] : [];
+  if (kept.length === 0) {
+    if (plan.lastest_tracker_state) {
+      await appStateSercice.persistTrackerState({ timerStates: Array.isArray(reported) ? reported : [] });
+    }
+    return;
+  }
+  const timerStates = mergeEntries(Array.isArray(reported) ? reported : [], kept);
+  let delivered = false;
+  try {
+    await treatmentService.updateTrackerState({ timerStates });
+    delivered = true;
+  } catch {
+    // still kept; the device holds them too, so the next sign-out sends them again
+  }
+  await appStateSercice.persistTrackerState({ timerStates });
+  if (delivered && uid) {
+    const current = await readKept();
+    delete current[uid];
+    await appStateSercice.saveUnsentTrackerStates(current).catch(() => undefined);
+  }
+}
