@@ -2,10 +2,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BUTTON_ID_NEGATIVE, BUTTON_ID_POSITIVE, PhoneCountryCode } from '../resources';
 import { PhoneNumberInput } from './PhoneNumberInput';
+import { loadKitFonts } from './kitFonts';
 
 const country = () => screen.getByTestId('phone-number-input-country');
 const turnWheelTo = (position: number) => fireEvent(screen.getByTestId('phone-number-input-picker'), 'valueChange', position);
 
+
+beforeAll(loadKitFonts);
 describe('PhoneNumberInput', () => {
   it('reports the first calling code as soon as it is shown and shows US +1', () => {
     const onAreaCodeChanged = jest.fn();

@@ -3,9 +3,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ButtonTypes } from './HeaderButtons';
 import { ScreenHeader } from './ScreenHeader';
+import { loadKitFonts } from './kitFonts';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
+
+beforeAll(loadKitFonts);
 describe('ScreenHeader', () => {
   it('keeps an empty 50-unit slot on the left when only a right button is set, so the title stays centred', () => {
     render(<ScreenHeader header="Title" rightIcon={ScreenHeader.ButtonTypes.PLUS} />);

@@ -6,6 +6,7 @@ import { AddNewDialog } from './AddNewDialog';
 import { Dialog } from './Dialog';
 import type { DialogButtonList } from './DialogFrame';
 import { DialogWithBackdrop } from './DialogWithBackdrop';
+import { loadKitFonts } from './kitFonts';
 
 const NO = { id: 1, label: 'No' };
 const YES = { id: 3, label: 'Yes', primary: true };
@@ -20,6 +21,8 @@ const FRAMES = [
   ['DialogWithBackdrop', (buttons: DialogButtonList, onPress = jest.fn()) => <DialogWithBackdrop testID="dlg" visible title="T" buttons={buttons} onPress={onPress} />, Colors.lightGray],
 ] as const;
 
+
+beforeAll(loadKitFonts);
 describe.each(FRAMES)('%s buttons', (_name, make, loneNonPrimary) => {
   it('shows no buttons and no rule for an empty list', () => {
     render(make([]));

@@ -13,6 +13,7 @@ import { SectionLine } from './SectionLine';
 import { StepButton } from './StepButton';
 import { AppText } from './AppText';
 import { Colors } from '../resources';
+import { loadKitFonts } from './kitFonts';
 
 const opacityOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
 
@@ -32,6 +33,8 @@ const DISABLEABLE: [string, Make, number][] = [
   ['SettingsButton', (p) => <SettingsButton testID="target" {...p} />, 0.2],
 ];
 
+
+beforeAll(loadKitFonts);
 describe('pressable controls', () => {
   describe.each(DISABLEABLE)('%s', (_name, make, dimmed) => {
     it('reacts while enabled and is announced as a button', async () => {

@@ -1,9 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { KitGalleryScreen } from './KitGalleryScreen';
+import { loadKitFonts } from '../../components/kitFonts';
 
 const lastPress = () => screen.getByTestId('kit-gallery-last');
 
+
+beforeAll(loadKitFonts);
 describe('KitGalleryScreen', () => {
   it('shows the kit and reports what reacted', () => {
     render(<KitGalleryScreen />);
