@@ -3,8 +3,8 @@ import { useDispatch } from 'react-redux';
 
 import { config } from '../../config';
 import { NavUtil } from '../../navigation/NavUtil';
-import { providerService } from '../../services/container';
 import { treatmentUpdatePlanRequest } from '../../store/actions/treatment';
+import { createProviderId } from '../treatment/createProvider';
 import { failureMessage } from '../treatment/providerFailure';
 import { ProviderFormView } from '../treatment/ProviderFormView';
 import { buildProviderBody, canSubmitProfileForm, splitProfileName, type ProviderForm } from '../treatment/providerRules';
@@ -16,11 +16,11 @@ export function ProviderFormModal() {
 
   const submit = async (form: ProviderForm) => {
     try {
-      const created = await providerService.createProvider(buildProviderBody(form, config.countryCode, splitProfileName));
+      const providerId = await createProviderId(buildProviderBody(form, config.countryCode, splitProfileName));
       // leave the form and the search beneath it
       NavUtil.back();
       NavUtil.back();
-      dispatch(treatmentUpdatePlanRequest({ provider: created._id }));
+      dispatch(treatmentUpdatePlanRequest({ provider: providerId }));
     } catch (error) {
       showAlert(failureMessage(error));
     }

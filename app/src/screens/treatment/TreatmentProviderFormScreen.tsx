@@ -2,8 +2,8 @@ import React from 'react';
 import { useDispatch } from 'react-redux';
 
 import { config } from '../../config';
-import { providerService } from '../../services/container';
 import type { AppDispatch } from '../../store';
+import { createProviderId } from './createProvider';
 import { failureMessage } from './providerFailure';
 import { ProviderFormView } from './ProviderFormView';
 import { buildProviderBody, canSubmitWizardForm, splitWizardName, type ProviderForm } from './providerRules';
@@ -25,10 +25,7 @@ export function TreatmentProviderFormScreen({ params, onPageChange }: WizardPage
   };
 
   const submit = (form: ProviderForm) =>
-    void send(async () => {
-      const created = await providerService.createProvider(buildProviderBody(form, config.countryCode, splitWizardName));
-      return created._id;
-    });
+    void send(() => createProviderId(buildProviderBody(form, config.countryCode, splitWizardName)));
 
   return (
     <ProviderFormView canSubmit={canSubmitWizardForm} onSubmit={submit} onNoProvider={() => void send(async () => null)} />

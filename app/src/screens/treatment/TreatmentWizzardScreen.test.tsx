@@ -1,10 +1,15 @@
-import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+// the stack navigator needs the gesture handler's native module, which jest does not have
+import 'react-native-gesture-handler/jestSetup';
+
+import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { NavUtil } from '../../navigation/NavUtil';
+import { Routes } from '../../navigation/Routes';
 import { configureStore } from '../../store/configureStore';
 import { getCurrentTreatmentSuccess } from '../../store/actions/treatment';
 import type { TreatmentPlan } from '../../store/types';
@@ -15,7 +20,7 @@ const Stack = createStackNavigator();
 
 function Home({ navigation }: StackScreenProps<ParamListBase>) {
   return (
-    <Text testID="home" onPress={() => navigation.navigate('TreatmentFlow', openWith)}>
+    <Text testID="home" onPress={() => navigation.navigate(Routes.Treatment, openWith)}>
       home
     </Text>
   );
@@ -40,12 +45,13 @@ function renderWizard({ params, treatment, fromProfile = false }: { params?: Wiz
   persistor.pause();
   if (treatment) store.dispatch(getCurrentTreatmentSuccess(treatment));
   openWith = params;
+  const ref = createNavigationContainerRef<ParamListBase>();
   render(
     <Provider store={store}>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName={fromProfile ? 'Home' : 'TreatmentFlow'}>
+      <NavigationContainer ref={ref} onReady={() => NavUtil.setReference(ref)}>
+        <Stack.Navigator initialRouteName={fromProfile ? 'Home' : Routes.Treatment}>
           <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="TreatmentFlow" component={TreatmentWizzardScreen} initialParams={params} />
+          <Stack.Screen name={Routes.Treatment} component={TreatmentWizzardScreen} initialParams={params} />
         </Stack.Navigator>
       </NavigationContainer>
     </Provider>,
@@ -68,6 +74,13 @@ function chooseOnWheel(id: string, value: number, button: 'select' | 'cancel' = 
   fireEvent(screen.getByTestId(`${id}-wheel`), 'valueChange', value, value - 1);
   fireEvent.press(screen.getByTestId(`${id}-dialog-button-${button === 'select' ? 3 : 1}`));
 }
+
+// fake timers also keep the store's restore timer from holding the test run open
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  NavUtil.setReference(null);
+  jest.useRealTimers();
+});
 
 describe('setup wizard frame', () => {
   it('opened after sign-in shows the welcome dialog and no way back out', () => {

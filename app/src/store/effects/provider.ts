@@ -1,7 +1,7 @@
 import { call, put } from 'typed-redux-saga';
 
 import { providerService } from '../../services/container';
-import { getProviders, receiveProvidersFailure, receiveProvidersSuccess } from '../actions/provider';
+import { receiveProvidersFailure, receiveProvidersSuccess, type getProviders } from '../actions/provider';
 import { REQUEST_PROVIDERS } from '../actions/types';
 import type { ProviderRecord } from '../types';
 
