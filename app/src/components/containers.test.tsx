@@ -38,7 +38,7 @@ describe('containers and rows', () => {
 
   it('SectionLine draws label, bold primary value, icon and chevron in that order', () => {
     render(<SectionLine testID="line" label="Label" value="Value" icon={<Text>icon</Text>} chevron />);
-    const texts = screen.UNSAFE_root.findAll((node) => node.type === 'Text').map((node) => node.props.children);
+    const texts = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text').map((node) => node.props.children);
     expect(texts.slice(0, 3)).toEqual(['Label', 'Value', 'icon']);
     expect(StyleSheet.flatten(screen.getByText('Value').props.style)).toMatchObject({ fontWeight: 'bold', color: Colors.primary });
     expect(new Set(glyphs().map((node) => node.props.name))).toEqual(new Set(['angle-right']));
