@@ -289,3 +289,5 @@ const styles = StyleSheet.create({
   onColour: { color: Colors.white },
   center: { textAlign: 'center', marginBottom: 20 },
 });
+
+export default KitGalleryScreen;
