@@ -257,9 +257,14 @@ describe('compacting accepted days', () => {
     expect(compactTimerStates(entries, new Set(['06/11/24']), G, now, NY)).toBeNull();
   });
 
-  it('drops everything when all past days are accepted and the tracker was left paused', () => {
+  it('leaves one pause at today\'s midnight when all past days are accepted and the tracker was left paused', () => {
     const entries = presses(NY, [['2024-06-10 08:00', 'start'], ['2024-06-10 09:00', 'pause']]);
-    expect(compactTimerStates(entries, new Set(['06/10/24', '06/11/24']), G, now, NY)).toEqual([]);
+    const compacted = compactTimerStates(entries, new Set(['06/10/24', '06/11/24']), G, now, NY);
+    expect(compacted).toEqual([{ date: iso(wall(NY, '2024-06-12 00:00')), action: 'pause', remaining: G }]);
+    expect(computeTracker(22, compacted, null, now, NY)).toMatchObject({ state: 'start', remaining: G, isReached: false });
+    // the next morning today is still reported, as a day without wear
+    const tomorrow = wall(NY, '2024-06-13 10:00');
+    expect(computePastDays(compacted, tomorrow, NY).map((d) => [d.key, d.wornSeconds])).toEqual([['06/12/24', 0]]);
   });
 
   it('keeps a running tracker running from today\'s midnight', () => {

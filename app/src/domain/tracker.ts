@@ -113,7 +113,9 @@ export function computeTracker(
   record.timerStates = [marked, ...newestFirst.slice(1).map((e) => e.entry)];
   const running = marked.state === 'running';
 
-  if (localDaysBetween(latest.ms, now, zone) > 0) {
+  // a pause at today's very first instant (what a folded list leaves) is a pause from yesterday
+  const pausedAtMidnight = !running && latest.ms === startOfLocalDay(now, zone);
+  if (localDaysBetween(latest.ms, now, zone) > 0 || pausedAtMidnight) {
     // wear time added by hand today counts although no press was made today yet
     const manualToday = manualSecondsOn(manual, dayKey(now, zone));
     if (!running) {
@@ -261,7 +263,7 @@ export function compactTimerStates(
   let synthetic: TimerStateEntry | null = null;
   if (running && (needsAnchor || !firstIsPause)) {
     synthetic = { date: new Date(boundary).toISOString(), action: 'resume', remaining: goal };
-  } else if (!running && (needsAnchor || firstIsPause)) {
+  } else if (!running && (needsAnchor || firstIsPause || kept.length === 0)) {
     synthetic = { date: new Date(boundary).toISOString(), action: 'pause', remaining: goal };
   }
   const out = kept.reverse().map((e) => e.entry);

@@ -59,7 +59,6 @@ export async function startRecordingServer(route: Route = () => ({ body: { data:
  * resolution rules of the test runner, whose transports do not exist in Node.
  */
 export function nodeHttpAdapter() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const nodeAxios = require('axios/dist/node/axios.cjs') as { getAdapter(name: string): never };
   return nodeAxios.getAdapter('http');
 }
