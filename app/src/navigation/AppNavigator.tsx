@@ -1,0 +1,405 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type ParamListBase,
+  type RouteProp,
+  type Theme,
+} from '@react-navigation/native';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  TransitionPresets,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import React, { isValidElement, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { BackButton } from '../components/HeaderButtons';
+import { Colors, t, type StringKey } from '../resources';
+import { hideSpinner } from '../store/actions';
+import type { RootState } from '../store/reducers';
+import { INSTANCE_KEY_PARAM, NavUtil, type RouteParams } from './NavUtil';
+import { ProductsTabPicture } from './ProductsTabPicture';
+import { Routes, TreatmentDialogRoutes, VerificationRoutes } from './Routes';
+import { screens, type ScreenComponent } from './screens';
+
+type ScreenOptionsArgs = { route: RouteProp<ParamListBase, string> };
+
+const RootStack = createStackNavigator();
+const VerificationStack = createStackNavigator();
+const DialogStack = createStackNavigator();
+const Tabs = createBottomTabNavigator();
+
+const WHITE = '#FFFFFF';
+
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: WHITE, card: WHITE } };
+
+const paramsOf = (route: { params?: object }) => (route.params ?? {}) as RouteParams;
+
+// A header button handed over in the route parameters (an element or a function drawing one).
+const buttonFromParam = (value: unknown): (() => ReactNode) | undefined => {
+  if (typeof value === 'function') return value as () => ReactNode;
+  if (isValidElement(value)) return () => value;
+  return undefined;
+};
+
+// What a screen that sets its own header puts in its parameters.
+function headerFromParams({ route }: ScreenOptionsArgs): StackNavigationOptions {
+  const params = paramsOf(route);
+  const options: StackNavigationOptions = {};
+  const left = buttonFromParam(params.leftButton);
+  const right = buttonFromParam(params.rightButton);
+  if (left) options.headerLeft = left;
+  if (right) options.headerRight = right;
+  return options;
+}
+
+const titled = (key: StringKey) => (args: ScreenOptionsArgs): StackNavigationOptions => ({
+  ...headerFromParams(args),
+  title: t(key),
+});
+
+const setByScreen =
+  (title?: (params: RouteParams) => string, extra: StackNavigationOptions = {}) =>
+  (args: ScreenOptionsArgs): StackNavigationOptions => ({
+    ...(title ? { title: title(paramsOf(args.route)) } : { title: '' }),
+    ...extra,
+    ...headerFromParams(args),
+  });
+
+const noHeader: StackNavigationOptions = { headerShown: false };
+
+const alignerTitle = (params: RouteParams) =>
+  params.aligner_series === undefined ? '' : `Aligner ${String(params.aligner_series)} details`;
+
+const instanceId = ({ params }: { params?: object }) => {
+  const key = (params as RouteParams | undefined)?.[INSTANCE_KEY_PARAM];
+  return typeof key === 'string' ? key : undefined;
+};
+
+// Parameters given to a nested level's route reach the level's first screen.
+const forwardedParams = (route: { params?: object }): RouteParams | undefined => {
+  const params = paramsOf(route);
+  if ('screen' in params || 'state' in params) return undefined;
+  return Object.keys(params).length > 0 ? params : undefined;
+};
+
+type NestedProps = { route: RouteProp<ParamListBase, string> };
+
+function VerificationNavigator({ route }: NestedProps) {
+  const [first, ...rest] = VerificationRoutes;
+  return (
+    <VerificationStack.Navigator
+      initialRouteName={first}
+      screenOptions={{
+        headerMode: 'float',
+        title: t('verification_header'),
+        cardStyle: { backgroundColor: WHITE },
+        cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+      }}
+    >
+      <VerificationStack.Screen
+        name={first}
+        component={screens[first]}
+        initialParams={forwardedParams(route)}
+        options={{
+          // the first screen of a nested stack has no back button of its own: leave the stack
+          headerLeft: () => <BackButton testID="verification-back" onPress={() => NavUtil.back()} />,
+        }}
+      />
+      {rest.map((name) => (
+        <VerificationStack.Screen key={name} name={name} component={screens[name]} />
+      ))}
+    </VerificationStack.Navigator>
+  );
+}
+
+type TabSpec = {
+  name: (typeof Routes)[
+    | 'DashboardMain'
+    | 'DashboardProgress'
+    | 'DashboardProducts'
+    | 'DashboardImages'
+    | 'DashboardProfile'];
+  label: StringKey;
+  glyph?: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  testID: string;
+};
+
+const TABS: TabSpec[] = [
+  { name: Routes.DashboardMain, label: 'dashboard_tab_dashboard', glyph: 'view-dashboard', testID: 'tab-dashboard' },
+  { name: Routes.DashboardProgress, label: 'dashboard_tab_progress', glyph: 'calendar-blank', testID: 'tab-progress' },
+  { name: Routes.DashboardProducts, label: 'dashboard_tab_products', testID: 'tab-products' },
+  { name: Routes.DashboardImages, label: 'dashboard_tab_images', glyph: 'camera', testID: 'tab-images' },
+  { name: Routes.DashboardProfile, label: 'dashboard_tab_profile', glyph: 'account', testID: 'tab-profile' },
+];
+
+function DashboardTabs({ route }: NestedProps) {
+  return (
+    <Tabs.Navigator
+      initialRouteName={Routes.DashboardMain}
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        tabBarActiveTintColor: Colors.tabActive,
+        tabBarInactiveTintColor: Colors.tabInactive,
+      }}
+    >
+      {TABS.map(({ name, label, glyph, testID }, index) => (
+        <Tabs.Screen
+          key={name}
+          name={name}
+          component={screens[name]}
+          initialParams={index === 0 ? forwardedParams(route) : undefined}
+          options={{
+            title: t(label),
+            tabBarButtonTestID: testID,
+            tabBarAccessibilityLabel: t(label),
+            tabBarIcon: ({ focused, color }) =>
+              glyph ? (
+                <MaterialCommunityIcons name={glyph} size={22} color={color} style={styles.tabGlyph} />
+              ) : (
+                <View style={styles.tabGlyph}>
+                  <ProductsTabPicture focused={focused} />
+                </View>
+              ),
+          }}
+        />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+const modalSheet: StackNavigationOptions = {
+  ...TransitionPresets.ModalSlideFromBottomIOS,
+  cardStyle: { backgroundColor: WHITE },
+};
+
+function TreatmentDialogs({ route }: NestedProps) {
+  const [first, ...rest] = TreatmentDialogRoutes;
+  return (
+    <DialogStack.Navigator initialRouteName={first} screenOptions={{ ...modalSheet, headerMode: 'screen' }}>
+      <DialogStack.Screen
+        name={first}
+        component={screens[first]}
+        initialParams={forwardedParams(route)}
+        options={setByScreen(() => t('treatment_new_note'))}
+      />
+      <DialogStack.Screen
+        name={rest[0] ?? Routes.DashboardTreatmentNewAppointment}
+        component={screens[Routes.DashboardTreatmentNewAppointment]}
+        options={setByScreen(() => t('treatment_new_appointment'))}
+      />
+      <DialogStack.Screen
+        name={rest[1] ?? Routes.DashboardTreatmentAddWearTime}
+        component={screens[Routes.DashboardTreatmentAddWearTime]}
+        options={setByScreen(() => t('treatment_wear_time_header'))}
+      />
+    </DialogStack.Navigator>
+  );
+}
+
+type RootEntry = {
+  name: string;
+  component: ScreenComponent;
+  options?: StackNavigationOptions | ((args: ScreenOptionsArgs) => StackNavigationOptions);
+};
+
+const ROOT: RootEntry[] = [
+  { name: Routes.SplashScreen, component: screens[Routes.SplashScreen], options: noHeader },
+  { name: Routes.WalkThrough, component: screens[Routes.WalkThrough], options: noHeader },
+  { name: Routes.RegistrationForm, component: screens[Routes.RegistrationForm], options: titled('sign_up_header') },
+  {
+    name: Routes.UncompleteRegistrationFormScreen,
+    component: screens[Routes.UncompleteRegistrationFormScreen],
+    options: titled('complete_profile_header'),
+  },
+  { name: Routes.Verification, component: VerificationNavigator, options: noHeader },
+  { name: Routes.SignInForm, component: screens[Routes.SignInForm], options: titled('sign_in_header') },
+  { name: Routes.SignInWithEmail, component: screens[Routes.SignInWithEmail], options: titled('sign_in_with_email_header') },
+  { name: Routes.SignInWithPhone, component: screens[Routes.SignInWithPhone], options: titled('sign_in_with_phone_header') },
+  {
+    name: Routes.SignInResetPasswordForm,
+    component: screens[Routes.SignInResetPasswordForm],
+    options: titled('reset_password_header'),
+  },
+  {
+    name: Routes.SignInEnterNewPasswordForm,
+    component: screens[Routes.SignInEnterNewPasswordForm],
+    options: titled('reset_password_header'),
+  },
+  {
+    name: Routes.Treatment,
+    component: screens[Routes.Treatment],
+    options: setByScreen((p) => t('treatment_title_header', { step: typeof p.step === 'number' ? p.step : 1 })),
+  },
+  { name: Routes.Dashboard, component: DashboardTabs, options: noHeader },
+  { name: Routes.DashboardTreatment, component: TreatmentDialogs, options: { ...noHeader, ...modalSheet } },
+  {
+    name: Routes.AlignerDetailsScreen,
+    component: screens[Routes.AlignerDetailsScreen],
+    options: setByScreen(alignerTitle, { headerLeft: () => null }),
+  },
+  {
+    name: Routes.AlignerQuestionnaireScreen,
+    component: screens[Routes.AlignerQuestionnaireScreen],
+    options: setByScreen(alignerTitle),
+  },
+  {
+    name: Routes.AlignersAdjustmentScreen,
+    component: screens[Routes.AlignersAdjustmentScreen],
+    options: setByScreen(() => t('aligner_adjustment_header')),
+  },
+  {
+    name: Routes.AdjustDailyGoalScreen,
+    component: screens[Routes.AdjustDailyGoalScreen],
+    options: setByScreen(() => t('profile_adjust_daily_goal_head')),
+  },
+  {
+    name: Routes.DashboardImagesAddPhoto,
+    component: screens[Routes.DashboardImagesAddPhoto],
+    options: setByScreen(() => t('images_add_photo')),
+  },
+  {
+    name: Routes.DashboardImagesPhotoDetails,
+    component: screens[Routes.DashboardImagesPhotoDetails],
+    options: (args) => ({
+      ...titled('dashboard_images_photo_details_header')(args),
+      headerStyle: styles.photoDetailsHeader,
+    }),
+  },
+  {
+    name: Routes.DashboardImagesAlignerDetails,
+    component: screens[Routes.DashboardImagesAlignerDetails],
+    options: setByScreen((p) => (typeof p.title === 'string' ? p.title : '')),
+  },
+  {
+    name: Routes.DashboardProfileUpdateProvider,
+    component: screens[Routes.DashboardProfileUpdateProvider],
+    options: titled('profile_settings_update_provider_head'),
+  },
+  {
+    name: Routes.DashboardProfileCreateProvider,
+    component: screens[Routes.DashboardProfileCreateProvider],
+    options: titled('profile_settings_update_provider_head'),
+  },
+  {
+    name: Routes.ProfileSupportUs,
+    component: screens[Routes.ProfileSupportUs],
+    options: setByScreen(() => t('profile_support_us_head')),
+  },
+  {
+    name: Routes.ProfilePrivacyAndTerms,
+    component: screens[Routes.ProfilePrivacyAndTerms],
+    options: setByScreen(() => t('profile_privacy_and_terms_head')),
+  },
+  {
+    name: Routes.ProfileChangeAligner,
+    component: screens[Routes.ProfileChangeAligner],
+    options: setByScreen(() => t('profile_change_aligner_head')),
+  },
+  { name: Routes.ProfileAlarmSettings, component: screens[Routes.ProfileAlarmSettings], options: noHeader },
+  { name: Routes.ProfileNotificationSettings, component: screens[Routes.ProfileNotificationSettings], options: noHeader },
+  {
+    name: Routes.ProfileAdjustTotalAligners,
+    component: screens[Routes.ProfileAdjustTotalAligners],
+    options: setByScreen(() => t('profile_adjust_total_aligners_head')),
+  },
+  {
+    name: Routes.ProfileCurrentAligner,
+    component: screens[Routes.ProfileCurrentAligner],
+    options: setByScreen(() => t('profile_current_aligner_head')),
+  },
+  { name: Routes.TakePhotoSet, component: screens[Routes.TakePhotoSet], options: noHeader },
+  { name: Routes.TakeSinglePhoto, component: screens[Routes.TakeSinglePhoto], options: noHeader },
+];
+
+// The name of the route on top, readable by tests of the running app.
+function CurrentRouteMarker({ name }: { name: string | undefined }) {
+  return (
+    <View
+      testID="current-route"
+      accessibilityLabel={name ?? ''}
+      pointerEvents="none"
+      style={styles.marker}
+    />
+  );
+}
+
+export function SpinnerOverlay() {
+  // covers the whole window: nothing beneath it can be pressed while it shows
+  return (
+    <View style={styles.overlay} testID="spinner-overlay" accessibilityRole="progressbar" accessibilityLabel="Loading">
+      <ActivityIndicator size="large" animating color={Colors.primary} />
+    </View>
+  );
+}
+
+export function AppNavigator() {
+  const dispatch = useDispatch();
+  const loading = useSelector((state: RootState) => state.app.loading);
+  const navigationRef = useNavigationContainerRef<ParamListBase>();
+  const [currentRoute, setCurrentRoute] = useState<string | undefined>(undefined);
+
+  // a spinner left over from before (not locked) must not cover the first screen
+  useLayoutEffect(() => {
+    dispatch(hideSpinner());
+  }, [dispatch]);
+
+  useLayoutEffect(() => () => NavUtil.setReference(null), []);
+
+  const onReady = useCallback(() => {
+    setCurrentRoute(navigationRef.getCurrentRoute()?.name);
+    NavUtil.setReference(navigationRef);
+  }, [navigationRef]);
+
+  const onStateChange = useCallback(() => {
+    setCurrentRoute(navigationRef.getCurrentRoute()?.name);
+  }, [navigationRef]);
+
+  return (
+    <View style={styles.window}>
+      <NavigationContainer ref={navigationRef} theme={theme} onReady={onReady} onStateChange={onStateChange}>
+        <RootStack.Navigator
+          initialRouteName={Routes.SplashScreen}
+          screenOptions={{
+            headerMode: 'float',
+            cardStyle: { backgroundColor: WHITE },
+            cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+          }}
+        >
+          {ROOT.map(({ name, component, options }) => (
+            <RootStack.Screen key={name} name={name} component={component} options={options} getId={instanceId} />
+          ))}
+        </RootStack.Navigator>
+      </NavigationContainer>
+      <CurrentRouteMarker name={currentRoute} />
+      {loading ? <SpinnerOverlay /> : null}
+    </View>
+  );
+}
+
+export default AppNavigator;
+
+const styles = StyleSheet.create({
+  window: { flex: 1 },
+  tabGlyph: { marginTop: 3 },
+  photoDetailsHeader: { borderBottomWidth: 2, borderBottomColor: Colors.antiFlashWhite, shadowOpacity: 0, elevation: 0 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    elevation: 1000,
+    backgroundColor: 'rgba(255,255,255,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  marker: { position: 'absolute', width: 0, height: 0, opacity: 0 },
+});

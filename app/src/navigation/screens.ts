@@ -1,0 +1,74 @@
+import type { ComponentType } from 'react';
+
+import { RegistrationFormScreen } from '../screens/auth/RegistrationFormScreen';
+import { SignInEnterNewPasswordScreen } from '../screens/auth/SignInEnterNewPasswordScreen';
+import { SignInFormScreen } from '../screens/auth/SignInFormScreen';
+import { SignInResetPasswordScreen } from '../screens/auth/SignInResetPasswordScreen';
+import { SignInWithEmailScreen } from '../screens/auth/SignInWithEmailScreen';
+import { SplashScreen } from '../screens/auth/SplashScreen';
+import { UncompleteRegistrationFormScreen } from '../screens/auth/UncompleteRegistrationFormScreen';
+import { SignInWithPhoneScreen } from '../screens/auth/SignInWithPhoneScreen';
+import { VerificationEnterEmailScreen } from '../screens/auth/VerificationEnterEmailScreen';
+import { VerificationCheckEmailScreen } from '../screens/auth/VerificationCheckEmailScreen';
+import { VerificationEnterPhoneScreen } from '../screens/auth/VerificationEnterPhoneScreen';
+import { VerificationFormScreen } from '../screens/auth/VerificationFormScreen';
+import { WalkThroughScreen } from '../screens/auth/WalkThroughScreen';
+import { createPlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { ProviderFormModal } from '../screens/profile/ProviderFormModal';
+import { ProviderInfoModal } from '../screens/profile/ProviderInfoModal';
+import { TreatmentWizzardScreen } from '../screens/treatment/TreatmentWizzardScreen';
+import { Routes, type RouteName } from './Routes';
+
+// Screens receive the navigator's props; most of them read only what they need.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenComponent = ComponentType<any>;
+
+const screen = (component: unknown) => component as ScreenComponent;
+
+// The screen bound to every single-screen route. A route whose screen is not built yet shows a
+// placeholder with its route name (listed in SCREENS-STATUS.md); replace the line when it lands.
+export const screens: Record<Exclude<RouteName, typeof Routes.Verification | typeof Routes.Dashboard | typeof Routes.DashboardTreatment>, ScreenComponent> = {
+  [Routes.SplashScreen]: screen(SplashScreen),
+  [Routes.WalkThrough]: screen(WalkThroughScreen),
+  [Routes.RegistrationForm]: screen(RegistrationFormScreen),
+  [Routes.UncompleteRegistrationFormScreen]: screen(UncompleteRegistrationFormScreen),
+  [Routes.SignInForm]: screen(SignInFormScreen),
+  [Routes.SignInWithEmail]: screen(SignInWithEmailScreen),
+  [Routes.SignInWithPhone]: screen(SignInWithPhoneScreen),
+  [Routes.SignInResetPasswordForm]: screen(SignInResetPasswordScreen),
+  [Routes.SignInEnterNewPasswordForm]: screen(SignInEnterNewPasswordScreen),
+  [Routes.Treatment]: screen(TreatmentWizzardScreen),
+  [Routes.AlignerDetailsScreen]: createPlaceholderScreen(Routes.AlignerDetailsScreen),
+  [Routes.AlignerQuestionnaireScreen]: createPlaceholderScreen(Routes.AlignerQuestionnaireScreen),
+  [Routes.AlignersAdjustmentScreen]: createPlaceholderScreen(Routes.AlignersAdjustmentScreen),
+  [Routes.AdjustDailyGoalScreen]: createPlaceholderScreen(Routes.AdjustDailyGoalScreen),
+  [Routes.DashboardImagesAddPhoto]: createPlaceholderScreen(Routes.DashboardImagesAddPhoto),
+  [Routes.DashboardImagesPhotoDetails]: createPlaceholderScreen(Routes.DashboardImagesPhotoDetails),
+  [Routes.DashboardImagesAlignerDetails]: createPlaceholderScreen(Routes.DashboardImagesAlignerDetails),
+  [Routes.DashboardProfileUpdateProvider]: screen(ProviderInfoModal),
+  [Routes.DashboardProfileCreateProvider]: screen(ProviderFormModal),
+  [Routes.ProfileSupportUs]: createPlaceholderScreen(Routes.ProfileSupportUs),
+  [Routes.ProfilePrivacyAndTerms]: createPlaceholderScreen(Routes.ProfilePrivacyAndTerms),
+  [Routes.ProfileChangeAligner]: createPlaceholderScreen(Routes.ProfileChangeAligner),
+  [Routes.ProfileAlarmSettings]: createPlaceholderScreen(Routes.ProfileAlarmSettings),
+  [Routes.ProfileNotificationSettings]: createPlaceholderScreen(Routes.ProfileNotificationSettings),
+  [Routes.ProfileAdjustTotalAligners]: createPlaceholderScreen(Routes.ProfileAdjustTotalAligners),
+  [Routes.ProfileCurrentAligner]: createPlaceholderScreen(Routes.ProfileCurrentAligner),
+  [Routes.TakePhotoSet]: createPlaceholderScreen(Routes.TakePhotoSet),
+  [Routes.TakeSinglePhoto]: createPlaceholderScreen(Routes.TakeSinglePhoto),
+
+  [Routes.VerificationForm]: screen(VerificationFormScreen),
+  [Routes.VerificationEnterEmail]: screen(VerificationEnterEmailScreen),
+  [Routes.VerificationCheckEmail]: screen(VerificationCheckEmailScreen),
+  [Routes.VerificationEnterPhone]: screen(VerificationEnterPhoneScreen),
+
+  [Routes.DashboardMain]: createPlaceholderScreen(Routes.DashboardMain),
+  [Routes.DashboardProgress]: createPlaceholderScreen(Routes.DashboardProgress),
+  [Routes.DashboardProducts]: createPlaceholderScreen(Routes.DashboardProducts),
+  [Routes.DashboardImages]: createPlaceholderScreen(Routes.DashboardImages),
+  [Routes.DashboardProfile]: createPlaceholderScreen(Routes.DashboardProfile),
+
+  [Routes.DashboardTreatmentNewNote]: createPlaceholderScreen(Routes.DashboardTreatmentNewNote),
+  [Routes.DashboardTreatmentNewAppointment]: createPlaceholderScreen(Routes.DashboardTreatmentNewAppointment),
+  [Routes.DashboardTreatmentAddWearTime]: createPlaceholderScreen(Routes.DashboardTreatmentAddWearTime),
+};
