@@ -24,8 +24,8 @@ export function ProviderFormView({ canSubmit, onSubmit, onNoProvider }: Provider
   const stateRef = useRef<NativeTextInput>(null);
   const set = (field: keyof ProviderForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
 
+  // the button is held back by `canSubmit`; the keyboard's "done" key always checks the form
   const submit = () => {
-    if (!canSubmit(form)) return;
     const error = validateProviderForm(form);
     if (error) {
       showAlert(t(error.key as StringKey, error.values));

@@ -60,7 +60,7 @@ describe('notifications page', () => {
     fireEvent.press(screen.getByTestId(button));
     act(() => jest.advanceTimersByTime(1000));
     const state = ref.getRootState();
-    expect(state.routes.map((r) => r.name)).toEqual([Routes.Dashboard]);
-    expect(state.routes[0]?.params).toEqual(params);
+    expect(state?.routes.map((r) => r.name)).toEqual([Routes.Dashboard]);
+    expect(state?.routes[0]?.params).toEqual(params);
   });
 });
