@@ -8,7 +8,6 @@ import {
   CompleteProfile,
   NewPassword,
   PhoneEntry,
-  Registration,
   VerificationCheckEmail,
   WalkThrough,
   Wizard,
@@ -217,7 +216,7 @@ describe('signing up and signing in', () => {
     it(`creates the backend account for a new ${provider} identity and opens the wizard`, async () => {
       const { page, walkThrough } = await visitor();
       const email = uniqueEmail(provider.toLowerCase());
-      const registration: Registration = await walkThrough.getStarted();
+      const registration = await walkThrough.getStarted();
       const form = provider === 'Google' ? await registration.withGoogle() : await registration.withFacebook();
       await form.signInAs(email, 'Hedy', provider);
       await new Wizard(page).ready();

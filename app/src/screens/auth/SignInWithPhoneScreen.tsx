@@ -7,7 +7,7 @@ import { Colors, t } from '../../resources';
 import { applyAccessToken, userService } from '../../services/container';
 import { hideSpinner, showSpinner } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
-import { confirmCodeFailureMessage, messageOf, sendCodeFailureMessage } from './authRules';
+import { FALLBACK_FAILURE_TEXT, confirmCodeFailureMessage, messageOf, sendCodeFailureMessage } from './authRules';
 import * as authIdentity from './authIdentity';
 import { CodeEntry } from './CodeEntry';
 import { keyboardBehavior } from './keyboard';
@@ -31,9 +31,16 @@ export function SignInWithPhoneScreen() {
         showAlert({ key: 'sign_in_phone_number_not_fount' });
         return;
       }
-      await authIdentity.verifyPhoneNumber(number, phone.receive, (error) =>
-        showAlert(messageOf(error) ?? sendCodeFailureMessage(error)),
-      );
+      // an error that fails the request itself is told once, below; later ones as they come
+      let settled = false;
+      const onError = (error: unknown) => {
+        if (settled) showAlert({ text: messageOf(error) ?? FALLBACK_FAILURE_TEXT });
+      };
+      try {
+        await authIdentity.verifyPhoneNumber(number, phone.receive, onError);
+      } finally {
+        settled = true;
+      }
     } catch (error) {
       showAlert(sendCodeFailureMessage(error));
     } finally {

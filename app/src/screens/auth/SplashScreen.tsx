@@ -1,9 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Colors } from '../../resources';
 import { Logo, Wordmark } from './SplashArt';
-
-const PRIMARY = '#3199EA';
 
 export function SplashScreen() {
   return (
@@ -23,7 +22,7 @@ export function SplashScreen() {
 export default SplashScreen;
 
 const styles = StyleSheet.create({
-  window: { flex: 1, backgroundColor: PRIMARY, alignItems: 'center', justifyContent: 'center' },
+  window: { flex: 1, backgroundColor: Colors.primary, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 52, height: 52, transform: [{ rotate: '-180deg' }] },
   wordmarkBox: { width: 240, height: 24, overflow: 'hidden', alignItems: 'flex-end', marginLeft: 8 },
