@@ -1,3 +1,281 @@
-// Workers of this group are added as their features arrive.
+import { call, put, select } from 'typed-redux-saga';
+
+import { config } from '../../config';
+import { NavUtil } from '../../navigation/NavUtil';
+import { Routes } from '../../navigation/Routes';
+import { imagePicker } from '../../platform/imagePicker';
+import type { PickPictureOptions } from '../../platform/imagePicker/types';
+import { socialSignIn } from '../../platform/socialSignIn';
+import { GOOGLE_CANCELLED_CODES } from '../../platform/socialSignIn/types';
+import { t } from '../../resources/i18n';
+import { applyAccessToken, userService } from '../../services/container';
+import { hideSpinner, showSpinner } from '../actions/app';
+import { fetchUserSuccess, login, logout } from '../actions/account';
+import type { applyNewPasswordViaReset, sendResetPasswordEmail } from '../actions/account';
+import { getCurrentTreatmentSuccess } from '../actions/treatment';
+import {
+  APPLY_NEW_PASSWORD_VIA_RESET,
+  FETCH_USER_FAILED,
+  LOGIN,
+  PROFILE_UPDATE_PHOTO,
+  RESET_PASSWORD_WITH_EMAIL,
+  SIGN_OUT,
+  USER_LOGIN_WITH_FACEBOOK,
+  USER_LOGIN_WITH_GOOGLE,
+} from '../actions/types';
+import type { AsyncAction } from '../actions/treatmentAsync';
+import { getUserId } from '../selectors';
+import type { FileRecord, UserRecord } from '../types';
+import { alertMessage } from './alertMessage';
+import { failureCode, failureMessage } from './failure';
+import * as identityAccess from './identityAccess';
+import { handOverTrackerState, reportTrackerAtSignOut } from './trackerHandover';
+import { saveFileOrFail, schedulePlanReminders } from './treatment';
+
+/** What the Google and Facebook workers learn of the person from the social network. */
+export type SocialProfile = { email: string | null; first_name: string | null; last_name: string | null; photo: string | null };
+
+const smallPicture = (picture: UserRecord['profile_picture']): string | null => {
+  if (typeof picture === 'string') return picture;
+  return (picture as FileRecord | null | undefined)?.['thumb@64_64'] ?? null;
+};
+
+/** The account record as the store keeps it: its picture is the 64 by 64 thumbnail's address. */
+export const withSmallPicture = (user: UserRecord) => ({ ...user, profile_picture: smallPicture(user.profile_picture) });
+
+/** Signs in to the identity service, hands its ID token to the HTTP clients and loads the account. */
+async function signInAndLoad(email: string, password: string): Promise<{ uid: string; user: UserRecord }> {
+  const { uid, idToken } = await identityAccess.signInWithEmail(email, password);
+  applyAccessToken(idToken);
+  const user = await userService.getUser(uid);
+  if (!user) throw new Error(`API have no linked accounts with UID: ${uid}`);
+  return { uid, user };
+}
+
+/** Signs in and loads the user; the caller (the e-mail sign-in screen) chooses the next screen. */
+export const loginWithEmail =
+  (email: string, password: string): AsyncAction<UserRecord> =>
+  async (dispatch) => {
+    const { uid, user } = await signInAndLoad(email, password);
+    dispatch(fetchUserSuccess(withSmallPicture(user)));
+    const plan = user.treatment_plan;
+    if (plan) {
+      await handOverTrackerState(uid, plan);
+      dispatch(getCurrentTreatmentSuccess(plan));
+      schedulePlanReminders(plan);
+    }
+    return user;
+  };
+
+export function* emailSignInWorker(action: ReturnType<typeof login>) {
+  yield* put(showSpinner());
+  try {
+    const { uid, user } = yield* call(signInAndLoad, action.email, action.password);
+    yield* put(fetchUserSuccess(withSmallPicture(user)));
+    const plan = user.treatment_plan;
+    if (plan) {
+      yield* put(getCurrentTreatmentSuccess(plan));
+      schedulePlanReminders(plan);
+      yield* call(handOverTrackerState, uid, plan);
+      yield* call([NavUtil, NavUtil.reset], Routes.Dashboard, { askNotificationPermission: true });
+    } else {
+      yield* call([NavUtil, NavUtil.reset], Routes.Treatment);
+    }
+  } catch {
+    yield* call(alertMessage, t('sign_in_form_alert_invalid_email_password'));
+  } finally {
+    yield* put(hideSpinner());
+  }
+}
+
+/** Finds or creates the backend account of a social identity, then opens the right screen. */
+export function* completeSocialSignIn(uid: string, profile: SocialProfile) {
+  try {
+    let user: UserRecord | null | undefined = yield* call([userService, userService.getUser], uid);
+    if (!user) {
+      user = yield* call([userService, userService.createAccount], {
+        first_name: profile.first_name ?? '',
+        last_name: profile.last_name ?? '',
+        ...(profile.email ? { email: profile.email } : {}),
+        uid_firebase: uid,
+      });
+    }
+    if (!user) throw new Error('The account could not be created');
+    yield* put(
+      fetchUserSuccess({
+        _id: user._id,
+        phone: user.phone,
+        first_name: profile.first_name,
+        last_name: profile.last_name,
+        email: profile.email,
+        profile_picture: smallPicture(user.profile_picture) ?? profile.photo,
+      }),
+    );
+    const plan = user.treatment_plan;
+    if (plan) {
+      yield* put(getCurrentTreatmentSuccess(plan));
+      schedulePlanReminders(plan);
+      yield* call(handOverTrackerState, uid, plan);
+      yield* call([NavUtil, NavUtil.reset], Routes.Dashboard, { askNotificationPermission: true });
+    } else {
+      yield* call([NavUtil, NavUtil.reset], Routes.Treatment);
+    }
+  } catch {
+    yield* call(alertMessage, t('social_login_error_message'));
+  }
+}
+
+const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+export function* googleSignInWorker() {
+  yield* put(showSpinner());
+  try {
+    let signedIn: identityAccess.SocialSignedIn;
+    try {
+      socialSignIn.google.configure({ webClientId: config.ggAuthWebClientId, forceConsentPrompt: true });
+      yield* call([socialSignIn.google, socialSignIn.google.hasPlayServices]);
+      // a previous account choice must not be reused silently
+      yield* call(() => socialSignIn.google.signOut().catch(() => undefined));
+      const tokens = yield* call([socialSignIn.google, socialSignIn.google.signIn]);
+      signedIn = yield* call(identityAccess.signInWithGoogle, tokens.idToken, tokens.accessToken);
+      applyAccessToken(signedIn.idToken);
+    } catch (error) {
+      const code = failureCode(error);
+      if (code === null || !GOOGLE_CANCELLED_CODES.includes(code)) {
+        yield* call(alertMessage, t('social_login_error_message'));
+      }
+      return;
+    }
+    const { profile } = signedIn;
+    yield* call(completeSocialSignIn, signedIn.uid, {
+      email: text(profile.email) ?? signedIn.email,
+      first_name: text(profile.given_name),
+      last_name: text(profile.family_name),
+      photo: text(profile.picture),
+    });
+  } finally {
+    yield* put(hideSpinner());
+  }
+}
+
+// Facebook gives `picture.data.url`; a plain address is taken as it is.
+const facebookPicture = (picture: unknown): string | null => {
+  if (typeof picture === 'string') return text(picture);
+  const data = (picture as { data?: { url?: unknown } } | null | undefined)?.data;
+  return text(data?.url);
+};
+
+export function* facebookSignInWorker() {
+  yield* put(showSpinner());
+  try {
+    let signedIn: identityAccess.SocialSignedIn;
+    try {
+      yield* call(() => socialSignIn.facebook.logOut().catch(() => undefined));
+      const result = yield* call([socialSignIn.facebook, socialSignIn.facebook.logInWithPermissions], [
+        'public_profile',
+        'email',
+      ]);
+      if (result.isCancelled) return;
+      const token = yield* call([socialSignIn.facebook, socialSignIn.facebook.getCurrentAccessToken]);
+      if (!token?.accessToken) throw new Error('Something went wrong obtaining the users access token');
+      signedIn = yield* call(identityAccess.signInWithFacebook, token.accessToken);
+      applyAccessToken(signedIn.idToken);
+    } catch (error) {
+      yield* call(alertMessage, failureMessage(error));
+      return;
+    }
+    const { profile } = signedIn;
+    yield* call(completeSocialSignIn, signedIn.uid, {
+      email: text(profile.email) ?? signedIn.email,
+      first_name: text(profile.first_name),
+      last_name: text(profile.last_name),
+      photo: facebookPicture(profile.picture),
+    });
+  } finally {
+    yield* put(hideSpinner());
+  }
+}
+
+export function* signOutWorker() {
+  NavUtil.navigate(Routes.WalkThrough);
+  NavUtil.reset(Routes.WalkThrough);
+  const uid = identityAccess.currentUid();
+  yield* call(reportTrackerAtSignOut, uid);
+  try {
+    yield* call([userService, userService.logout]);
+  } finally {
+    // the local state goes whatever the identity service said
+    yield* put(logout());
+  }
+}
+
+export function* resetPasswordEmailWorker(action: ReturnType<typeof sendResetPasswordEmail>) {
+  yield* put(showSpinner());
+  try {
+    yield* call(identityAccess.sendPasswordResetEmail, action.email);
+    yield* call([NavUtil, NavUtil.reset], Routes.WalkThrough);
+    yield* call(alertMessage, t('reset_password_alert_password_reset_has_been_sent'));
+  } catch (error) {
+    yield* call(alertMessage, failureMessage(error));
+  } finally {
+    yield* put(hideSpinner());
+  }
+}
+
+export function* applyNewPasswordWorker(action: ReturnType<typeof applyNewPasswordViaReset>) {
+  yield* put(showSpinner());
+  try {
+    yield* call(identityAccess.confirmPasswordReset, action.oobCode, action.newPassword);
+    // the e-mail sign-in takes over with its own spinner, navigation and message
+    yield* put(login(action.email, action.newPassword));
+  } catch {
+    // the reset screen stays; nothing is shown
+  } finally {
+    yield* put(hideSpinner());
+  }
+}
+
+export function* profilePictureWorker() {
+  let spinning = false;
+  try {
+    const options: PickPictureOptions = {
+      title: t('profile_select_picture'),
+      labels: { camera: t('dashboard_images_take_photo'), library: t('dashboard_images_take_from_gallery'), cancel: t('cancel') },
+      cameraType: 'front',
+      quality: 0.5,
+      maxWidth: 64,
+      maxHeight: 64,
+      keepOutOfBackup: true,
+      folder: 'images',
+    };
+    const picture = yield* call([imagePicker, imagePicker.pickPicture], options);
+    yield* put(showSpinner());
+    spinning = true;
+    if (!picture?.uri) return;
+    const file = yield* call(saveFileOrFail, picture.uri);
+    const uid = identityAccess.currentUid();
+    const id = yield* select(getUserId);
+    if (!uid || !id) throw new Error('Please sign in again to change your picture');
+    yield* call([userService, userService.updateProfilePicture], id, file);
+    const user = yield* call([userService, userService.getUser], uid);
+    if (user) yield* put(fetchUserSuccess(withSmallPicture(user)));
+  } catch (error) {
+    yield* call(alertMessage, failureMessage(error));
+  } finally {
+    if (spinning) yield* put(hideSpinner());
+  }
+}
+
 export const every = [] as const;
-export const latest = [] as const;
+
+// One worker per type, each latest-only.
+export const latest = [
+  [LOGIN, emailSignInWorker],
+  [USER_LOGIN_WITH_GOOGLE, googleSignInWorker],
+  [USER_LOGIN_WITH_FACEBOOK, facebookSignInWorker],
+  [SIGN_OUT, signOutWorker],
+  [FETCH_USER_FAILED, signOutWorker],
+  [RESET_PASSWORD_WITH_EMAIL, resetPasswordEmailWorker],
+  [APPLY_NEW_PASSWORD_VIA_RESET, applyNewPasswordWorker],
+  [PROFILE_UPDATE_PHOTO, profilePictureWorker],
+] as const;

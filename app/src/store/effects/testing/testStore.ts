@@ -1,6 +1,7 @@
 import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import createSagaMiddleware from 'redux-saga';
 
+import type { AppDispatch } from '../../configureStore';
 import { rootReducer, type RootState } from '../../reducers';
 import { makeRootSaga, type EffectGroup } from '../../rootSaga';
 
@@ -26,8 +27,10 @@ export function makeTestStore(groups: readonly EffectGroup[], preloaded?: Partia
     devTools: false,
   });
   const task = sagaMiddleware.run(makeRootSaga(groups, (_message, error) => failures.push(error)));
+  // typed as the app's store, so that its async actions dispatch here as they do there
+  const appStore = store as unknown as { dispatch: AppDispatch; getState: () => RootState };
   return {
-    store,
+    store: appStore,
     seen,
     failures,
     types: () => seen.map((a) => a.type),
