@@ -1,5 +1,6 @@
 import { all, call, put, select } from 'typed-redux-saga';
 
+import { toMillis } from '../../domain/localTime';
 import type { AppStateService } from '../../services/AppStateService';
 import type { NotificationService } from '../../services/NotificationService';
 import type { TreatmentService } from '../../services/TreatmentService';
@@ -63,12 +64,15 @@ function* deps() {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-const sameEntries = (a: readonly TimerStateEntry[], b: readonly TimerStateEntry[]) =>
-  a.length === b.length &&
-  a.every((entry, i) => {
-    const other = b[i];
-    return !!other && String(entry.date) === String(other.date) && entry.action === other.action;
-  });
+// the same presses, whatever their order in either list
+const pressKeys = (entries: readonly TimerStateEntry[]) =>
+  entries.map((e) => `${toMillis(e?.date)}|${e?.action}`).sort();
+const sameEntries = (a: readonly TimerStateEntry[], b: readonly TimerStateEntry[]) => {
+  if (a.length !== b.length) return false;
+  const left = pressKeys(a);
+  const right = pressKeys(b);
+  return left.every((key, i) => key === right[i]);
+};
 
 export function* updateResumeTrackerReminderWorker(action: ReturnType<typeof updateResumeTrackerReminder>) {
   const { notificationService } = yield* deps();
