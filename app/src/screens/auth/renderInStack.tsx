@@ -42,19 +42,15 @@ export function renderInStack(component: ComponentType<never>, options: StackOpt
   const { store } = configureStore({ logActions: false, groups: [recorder], restoreTimeoutMs: 0 });
   for (const action of before) store.dispatch(action);
   const ref = createNavigationContainerRef();
-  const first = below[0] ?? name;
+  // the screen opens above the ones it sits on
+  const initialState = {
+    index: below.length,
+    routes: [...below.map((route) => ({ name: route })), { name, params }],
+  };
   const utils = render(
     <Provider store={store}>
-      <NavigationContainer
-        ref={ref}
-        onReady={() => {
-          NavUtil.setReference(ref);
-          // open the screen above the ones it sits on
-          for (const route of below.slice(1)) ref.navigate(route as never);
-          if (below.length > 0) ref.navigate(...([name, params] as never as [never]));
-        }}
-      >
-        <Stack.Navigator initialRouteName={first}>
+      <NavigationContainer ref={ref} initialState={initialState} onReady={() => NavUtil.setReference(ref)}>
+        <Stack.Navigator screenOptions={{ animation: 'none', headerShown: false }}>
           {below.map((route) => (
             <Stack.Screen key={route} name={route} component={Landing} />
           ))}
