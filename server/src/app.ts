@@ -77,7 +77,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     // bodies are taken as sent: "12" is not a number; params and queries are parsed by their routes
     ajv: { customOptions: { coerceTypes: false } },
   });
-  app.decorate('ctx', { db: database.db, dialect: database.dialect, files, verifier, now });
+  app.decorate('ctx', { db: database.db, dialect: database.dialect, files, verifier, now, dayStatesCache: new Map() });
   app.decorateRequest('uid', '');
   app.decorateRequest('sentTimeZone', null);
   app.addHook('onClose', async () => {

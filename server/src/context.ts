@@ -10,6 +10,8 @@ export interface AppContext {
   files: FileStore;
   verifier: TokenVerifier;
   now: () => Date;
+  /** serialised day states per plan, valid while the plan's day_states_version is unchanged */
+  dayStatesCache: Map<string, { version: number; json: string }>;
 }
 
 declare module 'fastify' {

@@ -114,6 +114,7 @@ export function harness(opts: BuildOptions & { timeZone?: string } = {}): Harnes
   return h;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked field by field in the tests
 export function json<T = any>(res: LightMyRequestResponse): T {
   return res.json() as T;
 }

@@ -3,6 +3,8 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { isLoopbackHost } from '../settings.ts';
 
+const MAX_CACHED_TOKENS = 10_000;
+
 export interface TokenVerifier {
   verify(token: string): Promise<{ uid: string }>;
   close(): Promise<void>;
@@ -33,10 +35,20 @@ export function createVerifier(opts: VerifierOptions): TokenVerifier {
   }
   const app: App = initializeApp({ projectId: opts.projectId }, `orvella-${randomUUID()}`);
   const auth = getAuth(app);
+  // a verified token stays valid until it expires: skip the signature check on every request
+  const verified = new Map<string, { uid: string; expiresAt: number }>();
   return {
     async verify(token) {
+      const hit = verified.get(token);
+      if (hit && hit.expiresAt > Date.now()) return { uid: hit.uid };
+      if (hit) verified.delete(token);
       try {
         const decoded = await auth.verifyIdToken(token);
+        if (verified.size >= MAX_CACHED_TOKENS) {
+          const oldest = verified.keys().next().value;
+          if (oldest !== undefined) verified.delete(oldest);
+        }
+        verified.set(token, { uid: decoded.uid, expiresAt: decoded.exp * 1000 });
         return { uid: decoded.uid };
       } catch (err) {
         const code = (err as { code?: unknown }).code;

@@ -41,10 +41,32 @@ export function openDb(url: string): Db {
     database.pragma('synchronous = NORMAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
     return { db, dialect: 'sqlite', close: () => db.destroy() };
   }
   throw new Error('DATABASE_URL must start with sqlite: or postgres://');
+}
+
+// Kysely prepares every query anew; the same texts come back on every request, so keep their statements.
+function withStatementCache(database: SQLite.Database): SQLite.Database {
+  const statements = new Map<string, SQLite.Statement>();
+  return new Proxy(database, {
+    get(target, prop, receiver) {
+      if (prop !== 'prepare') {
+        const value: unknown = Reflect.get(target, prop, receiver);
+        return typeof value === 'function' ? value.bind(target) : value;
+      }
+      return (text: string) => {
+        let statement = statements.get(text);
+        if (!statement) {
+          statement = target.prepare(text);
+          if (statements.size >= 500) statements.clear();
+          statements.set(text, statement);
+        }
+        return statement;
+      };
+    },
+  });
 }
 
 export async function migrate(db: Kysely<Database>): Promise<void> {

@@ -115,4 +115,13 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0002_day_states_version': {
+    async up(db: Kysely<unknown>) {
+      // bumped on every day-state write, so that readers can reuse what they serialised before
+      await db.schema
+        .alterTable('plans')
+        .addColumn('day_states_version', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
 };

@@ -55,6 +55,7 @@ export interface PlansTable {
   change_preference: string | null;
   provider_id: string | null;
   lastest_tracker_state: string | null;
+  day_states_version: number;
   created_at: string;
 }
 

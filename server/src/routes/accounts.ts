@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { assertOwnFiles, data, FileRecordIn, findAccount, HttpError, IdParams, newId, requireAccount } from './common.ts';
 import { UserSchema } from './schemas.ts';
-import { currentPlanRow, planRecord, userRecord } from './records.ts';
+import { currentPlanRow, planJson, userRecord } from './records.ts';
 
 // social sign-ins may come without a given or family name
 const Name = Type.String({ maxLength: 100 });
@@ -65,14 +65,15 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
         response: { 200: data(UserSchema) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       if (request.params.uid !== request.uid) throw new HttpError(403, 'This account belongs to another user');
       if (!(await findAccount(ctx.db, request.uid))) throw new HttpError(404, 'No account for this user');
       const user = await requireAccount(ctx, request);
       const plan = await currentPlanRow(ctx.db, user.id);
-      return {
-        data: { ...userRecord(ctx, user), ...(plan && { treatment_plan: await planRecord(ctx, ctx.db, plan) }) },
-      };
+      const record = JSON.stringify(userRecord(ctx, user));
+      const body = plan ? `${record.slice(0, -1)},"treatment_plan":${await planJson(ctx, ctx.db, plan)}}` : record;
+      // already JSON text, built from known fields only
+      return reply.type('application/json; charset=utf-8').send(`{"data":${body}}` as never);
     },
   );
 

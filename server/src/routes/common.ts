@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import Type, { type Static } from 'typebox';
+import Type, { type Static, type TSchema } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
@@ -50,7 +50,7 @@ export type FileRecordInT = Static<typeof FileRecordIn>;
 
 export const ErrorSchema = Type.Object({ error: Type.Object({ message: Type.String() }) });
 
-export function data<T extends import('typebox').TSchema>(schema: T) {
+export function data<T extends TSchema>(schema: T) {
   return Type.Object({ data: schema });
 }
 

@@ -1,4 +1,4 @@
-import type { Static } from 'typebox';
+import type { Static, TSchema } from 'typebox';
 import type { AppContext } from '../context.ts';
 import type { DayStatesTable, PlansTable, ProvidersTable, UsersTable } from '../db/schema.ts';
 import type { Executor } from './common.ts';
@@ -14,7 +14,7 @@ import type {
   UserSchema,
 } from './schemas.ts';
 
-type Out<T extends import('typebox').TSchema> = Static<T>;
+type Out<T extends TSchema> = Static<T>;
 
 export function providerRecord(p: ProvidersTable): Out<typeof ProviderSchema> {
   return {
@@ -90,19 +90,43 @@ export async function photosOf(ctx: AppContext, db: Executor, planId: string): P
   return rows.map((r) => ({ _id: r.id, photo: ctx.files.record(r.file_name), note: r.note, date: r.date }));
 }
 
-export async function planRecord(ctx: AppContext, db: Executor, plan: PlansTable): Promise<Out<typeof PlanSchema>> {
+const MAX_CACHED_PLANS = 500;
+
+/** The plan's day states as JSON text, reused while no day state of the plan was written. */
+export async function dayStatesJson(ctx: AppContext, db: Executor, plan: PlansTable): Promise<string> {
+  const hit = ctx.dayStatesCache.get(plan.id);
+  if (hit && hit.version === plan.day_states_version) return hit.json;
+  const rows = await db
+    .selectFrom('day_states')
+    .select(['id', 'date', 'tracked_time', 'manually_added_time', 'goal', 'state'])
+    .where('plan_id', '=', plan.id)
+    .orderBy('day')
+    .execute();
+  const json = JSON.stringify(rows.map((r) => dayStateRecord({ ...r, plan_id: plan.id, day: 0 })));
+  ctx.dayStatesCache.delete(plan.id);
+  if (ctx.dayStatesCache.size >= MAX_CACHED_PLANS) {
+    const oldest = ctx.dayStatesCache.keys().next().value;
+    if (oldest !== undefined) ctx.dayStatesCache.delete(oldest);
+  }
+  ctx.dayStatesCache.set(plan.id, { version: plan.day_states_version, json });
+  return json;
+}
+
+type PlanOut = Out<typeof PlanSchema>;
+
+async function planParts(ctx: AppContext, db: Executor, plan: PlansTable): Promise<{ rest: Omit<PlanOut, 'day_states'>; dayStates: string }> {
   const [provider, dayStates, notes, appointments, questionnaires, photos] = await Promise.all([
     plan.provider_id
       ? db.selectFrom('providers').selectAll().where('id', '=', plan.provider_id).executeTakeFirst()
       : Promise.resolve(undefined),
-    db.selectFrom('day_states').selectAll().where('plan_id', '=', plan.id).orderBy('day').execute(),
+    dayStatesJson(ctx, db, plan),
     notesOf(db, plan.id),
     appointmentsOf(db, plan.id),
     questionnairesOf(ctx, db, plan.id),
     photosOf(ctx, db, plan.id),
   ]);
   const tracker = parseJson<{ timerStates: [] } | null>(plan.lastest_tracker_state, null);
-  return {
+  const rest = {
     _id: plan.id,
     created_date: plan.created_date,
     end_date: plan.end_date,
@@ -115,13 +139,24 @@ export async function planRecord(ctx: AppContext, db: Executor, plan: PlansTable
     wear_days: plan.wear_days,
     ...(plan.change_preference !== null && { change_preference: plan.change_preference }),
     ...(provider && { provider: providerRecord(provider) }),
-    day_states: dayStates.map(dayStateRecord),
     notes,
     appointments,
     aligner_questionnaires: questionnaires,
     photos,
     ...(tracker && { lastest_tracker_state: tracker }),
   };
+  return { rest, dayStates };
+}
+
+export async function planRecord(ctx: AppContext, db: Executor, plan: PlansTable): Promise<PlanOut> {
+  const { rest, dayStates } = await planParts(ctx, db, plan);
+  return { ...rest, day_states: JSON.parse(dayStates) as PlanOut['day_states'] };
+}
+
+/** The plan as JSON text; the day states are spliced in as serialised, since a plan may hold years of them. */
+export async function planJson(ctx: AppContext, db: Executor, plan: PlansTable): Promise<string> {
+  const { rest, dayStates } = await planParts(ctx, db, plan);
+  return `{"day_states":${dayStates},${JSON.stringify(rest).slice(1)}`;
 }
 
 export function userRecord(ctx: AppContext, u: UsersTable): Out<typeof UserSchema> {

@@ -4,7 +4,8 @@ import Type from 'typebox';
 import type { PlansTable, UsersTable } from '../db/schema.ts';
 import { dayOf, startOfDayIso } from '../domain/days.ts';
 import { alignerSpan, changeAligner, resizeSeries, RuleError, scheduleFrom, shiftSchedule, underwayStart, type Schedule } from '../domain/plan.ts';
-import { alignerStatistics, mergeReports, stateFor } from '../domain/dayStates.ts';
+import { alignerStatistics, stateFor } from '../domain/dayStates.ts';
+import { sql } from 'kysely';
 import {
   assertOwnFiles,
   data,
@@ -35,6 +36,7 @@ import {
   dayStateRecord,
   notesOf,
   photosOf,
+  planJson,
   planRecord,
   questionnaireRecord,
   questionnairesOf,
@@ -173,15 +175,25 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
     });
   }
 
+  // after the write: a reader that saw the old version may only keep what it read before
+  async function bumpDayStates(planId: string): Promise<void> {
+    await ctx.db
+      .updateTable('plans')
+      .set((eb) => ({ day_states_version: eb('day_states_version', '+', 1) }))
+      .where('id', '=', planId)
+      .execute();
+  }
+
   async function assertProvider(db: Executor, id: string): Promise<void> {
     const found = await db.selectFrom('providers').select('id').where('id', '=', id).executeTakeFirst();
     if (!found) throw new HttpError(400, 'Unknown provider');
   }
 
-  app.get(base, { schema: { response: { 200: data(Type.Union([PlanSchema, Type.Null()])) } } }, async (request) => {
+  app.get(base, { schema: { response: { 200: data(Type.Union([PlanSchema, Type.Null()])) } } }, async (request, reply) => {
     const user = await requireAccount(ctx, request);
     const plan = await currentPlanRow(ctx.db, user.id);
-    return { data: plan ? await planRecord(ctx, ctx.db, plan) : null };
+    // sent as text: the record is built from known fields only
+    return reply.type('application/json; charset=utf-8').send(`{"data":${plan ? await planJson(ctx, ctx.db, plan) : 'null'}}` as never);
   });
 
   app.post(base, { schema: { body: CreateBody, response: { 201: data(PlanSchema) } } }, async (request, reply) => {
@@ -216,6 +228,7 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
       change_preference: body.change_preference,
       provider_id: body.provider ?? null,
       lastest_tracker_state: null,
+      day_states_version: 0,
       created_at: ctx.now().toISOString(),
     };
     const plan = await ctx.db.transaction().execute(async (trx) => {
@@ -320,23 +333,25 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
         ...report,
         state: stateFor(report.tracked_time, report.goal),
       };
-      // the first report of a day inserts; a concurrent or later one merges into the stored row
-      const inserted = await ctx.db
+      // one statement, so that concurrent reports of a day merge instead of racing (the rule of mergeReports)
+      const stored = await ctx.db
         .insertInto('day_states')
         .values(row)
-        .onConflict((oc) => oc.columns(['plan_id', 'day']).doNothing())
+        .onConflict((oc) =>
+          oc.columns(['plan_id', 'day']).doUpdateSet({
+            tracked_time: sql`case when excluded.tracked_time > day_states.tracked_time then excluded.tracked_time else day_states.tracked_time end`,
+            manually_added_time: sql`case when excluded.manually_added_time is null then day_states.manually_added_time
+              when day_states.manually_added_time is null or excluded.manually_added_time > day_states.manually_added_time
+              then excluded.manually_added_time else day_states.manually_added_time end`,
+            goal: sql`excluded.goal`,
+            state: sql`case when (case when excluded.tracked_time > day_states.tracked_time then excluded.tracked_time
+              else day_states.tracked_time end) >= excluded.goal * 3600 then 'success' else 'failed' end`,
+          }),
+        )
         .returningAll()
-        .executeTakeFirst();
-      if (inserted) return { data: dayStateRecord(inserted) };
-      const merged = await ctx.db.transaction().execute(async (trx) => {
-        let q = trx.selectFrom('day_states').selectAll().where('plan_id', '=', plan.id).where('day', '=', row.day);
-        if (ctx.dialect === 'postgres') q = q.forUpdate();
-        const existing = await q.executeTakeFirstOrThrow();
-        const m = mergeReports(existing, report);
-        await trx.updateTable('day_states').set(m).where('id', '=', existing.id).execute();
-        return { ...existing, ...m };
-      });
-      return { data: dayStateRecord(merged) };
+        .executeTakeFirstOrThrow();
+      await bumpDayStates(plan.id);
+      return { data: dayStateRecord(stored) };
     },
   );
 
@@ -360,6 +375,7 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
       if (!existing) throw new HttpError(404, 'Day state not found');
       if (Object.keys(set).length > 0) {
         await ctx.db.updateTable('day_states').set(set).where('id', '=', existing.id).execute();
+        await bumpDayStates(plan.id);
       }
       return { data: dayStateRecord({ ...existing, ...set }) };
     },
