@@ -4,7 +4,7 @@ import 'react-native-gesture-handler/jestSetup';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
 
@@ -41,7 +41,7 @@ export function renderInStack(component: ComponentType<never>, options: StackOpt
   };
   const { store } = configureStore({ logActions: false, groups: [recorder], restoreTimeoutMs: 0 });
   for (const action of before) store.dispatch(action);
-  const ref = createNavigationContainerRef();
+  const ref = createNavigationContainerRef<ParamListBase>();
   // the screen opens above the ones it sits on
   const initialState = {
     index: below.length,
@@ -50,7 +50,7 @@ export function renderInStack(component: ComponentType<never>, options: StackOpt
   const utils = render(
     <Provider store={store}>
       <NavigationContainer ref={ref} initialState={initialState} onReady={() => NavUtil.setReference(ref)}>
-        <Stack.Navigator screenOptions={{ animation: 'none', headerShown: false }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
           {below.map((route) => (
             <Stack.Screen key={route} name={route} component={Landing} />
           ))}

@@ -28,7 +28,7 @@ describe('VerificationCheckEmailScreen', () => {
     const { navigation } = renderInStack(VerificationCheckEmailScreen, stack);
     await screen.findByTestId('verification-check-email-screen');
     await act(async () => fireEvent.press(screen.getByTestId('verification-get-started')));
-    const routes = navigation.getRootState().routes.map((route) => route.name);
+    const routes = navigation.getRootState()?.routes.map((route) => route.name);
     expect(routes).toEqual([Routes.Treatment]);
   });
 
