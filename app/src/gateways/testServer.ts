@@ -59,6 +59,11 @@ export async function startRecordingServer(route: Route = () => ({ body: { data:
  * resolution rules of the test runner, whose transports do not exist in Node.
  */
 export function nodeHttpAdapter() {
-  const nodeAxios = require('axios/dist/node/axios.cjs') as { getAdapter(name: string): never };
-  return nodeAxios.getAdapter('http');
+  return nodeAxios().getAdapter('http');
 }
+
+type NodeAxios = {
+  getAdapter(name: string): never;
+  request(config: object): Promise<{ status: number; data: unknown }>;
+};
+export const nodeAxios = (): NodeAxios => require('axios/dist/node/axios.cjs') as NodeAxios;
