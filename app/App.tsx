@@ -1,19 +1,27 @@
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { Text, TextInput } from 'react-native';
+import { Platform } from 'react-native';
 
-import { SplashScreen } from './src/screens/auth/SplashScreen';
+import { config } from './src/config';
+import { Root } from './src/app/Root';
+import type * as Gallery from './src/screens/dev/KitGalleryScreen';
 
-// Patients' system font size must not break fixed layouts.
-type WithDefaults = { defaultProps?: { allowFontScaling?: boolean } };
-(Text as unknown as WithDefaults).defaultProps = { allowFontScaling: false };
-(TextInput as unknown as WithDefaults).defaultProps = { allowFontScaling: false };
+// Development builds can show the kit gallery at "/?dev=kit-gallery" instead of the app.
+function wantsGallery(): boolean {
+  if (!config.devScreens || Platform.OS !== 'web' || typeof window === 'undefined') return false;
+  return new URLSearchParams(window.location.search).get('dev') === 'kit-gallery';
+}
 
 export default function App() {
+  if (wantsGallery()) {
+    // loaded on demand so that the gallery never weighs on the app's own start
+    const { KitGalleryScreen } = require('./src/screens/dev/KitGalleryScreen') as typeof Gallery;
+    return <KitGalleryScreen />;
+  }
   return (
     <>
       <StatusBar style="auto" />
-      <SplashScreen />
+      <Root />
     </>
   );
 }

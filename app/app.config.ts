@@ -39,6 +39,8 @@ const config: ExpoConfig = {
     appScheme,
     appLinkBase: env('APP_LINK_BASE', 'http://127.0.0.1:8081'),
     outboxUrl: env('OUTBOX_URL', 'http://127.0.0.1:8082'),
+    // development screens (the kit gallery, the outbox link) are on unless a production build is made
+    devScreens: env('DEV_SCREENS', process.env.NODE_ENV === 'production' ? '0' : '1') === '1',
     urls: {
       website,
       terms: `${website}/terms`,

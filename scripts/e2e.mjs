@@ -40,7 +40,7 @@ function run(command, args, options) {
 export async function exportWeb({ outDir, env }) {
   const code = await run(process.execPath, [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: join(root, 'app'),
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', METRO_CACHE_DIR: join(outDir, '..', 'metro-cache'), ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (code !== 0) throw new Error(`the web export failed (exit ${code})`);
@@ -71,7 +71,7 @@ export async function startStack({ work, quiet = true } = {}) {
   });
   const exported = exportWeb({
     outDir: join(work, 'web'),
-    env: { API_BASE_URL: api, AUTH_EMULATOR_HOST: auth, APP_LINK_BASE: web, NODE_ENV: 'production' },
+    env: { API_BASE_URL: api, AUTH_EMULATOR_HOST: auth, APP_LINK_BASE: web, NODE_ENV: 'production', DEV_SCREENS: '1' },
   });
   await emulatorReady;
   await waitFor('the server', async () => {

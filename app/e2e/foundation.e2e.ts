@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { createEmailUser, env, newPage, openBrowser, screenshot, uniqueEmail } from './support/browser';
+import { createEmailUser, env, newPage, openBrowser, uniqueEmail } from './support/browser';
 
 describe('the product on one machine', () => {
   let browser: Browser;
@@ -16,12 +16,20 @@ describe('the product on one machine', () => {
 
   it('opens the exported app on the splash', async () => {
     const { context, page } = await newPage(browser);
+    // the splash may stand only briefly before start-up moves on: note its colour the moment it appears
+    await page.addInitScript(() => {
+      const seen = (window as unknown as { __splash?: string[] }).__splash = [] as string[];
+      new MutationObserver(() => {
+        const node = document.querySelector('[data-testid="splash-screen"]');
+        if (node && seen.length === 0) seen.push(getComputedStyle(node).backgroundColor);
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(env.appUrl);
-    const splash = page.getByTestId('splash-screen');
-    await splash.waitFor({ state: 'visible', timeout: 20_000 });
-    const colour = await splash.evaluate((node) => getComputedStyle(node).backgroundColor);
+    await page.waitForFunction(() => ((window as unknown as { __splash?: string[] }).__splash ?? []).length > 0, null, {
+      timeout: 20_000,
+    });
+    const [colour] = await page.evaluate(() => (window as unknown as { __splash: string[] }).__splash);
     assert.equal(colour, 'rgb(49, 153, 234)');
-    await screenshot(page, 'splash');
     await context.close();
   });
 

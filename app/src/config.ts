@@ -9,6 +9,7 @@ export type AppConfig = {
   appScheme: string;
   appLinkBase: string;
   outboxUrl: string;
+  devScreens: boolean;
   urls: {
     website: string;
     terms: string;
@@ -39,6 +40,7 @@ export const defaultConfig: AppConfig = {
   appScheme: 'orvella',
   appLinkBase: 'http://127.0.0.1:8081',
   outboxUrl: 'http://127.0.0.1:8082',
+  devScreens: false,
   urls: {
     website: 'https://orvella.example.com',
     terms: 'https://orvella.example.com/terms',
@@ -85,6 +87,7 @@ export function readConfig(extra: unknown): AppConfig {
     appScheme: pickString(source.appScheme, defaultConfig.appScheme),
     appLinkBase: pickString(source.appLinkBase, defaultConfig.appLinkBase).replace(/\/+$/, ''),
     outboxUrl: pickString(source.outboxUrl, defaultConfig.outboxUrl),
+    devScreens: source.devScreens === true,
     urls: pickStrings(source.urls, defaultConfig.urls),
     storeIds: pickStrings(source.storeIds, defaultConfig.storeIds),
   };
