@@ -14,7 +14,7 @@ function wantsGallery(): boolean {
 
 export default function App() {
   if (wantsGallery()) {
-    // loaded on demand so that the gallery never weighs on the app's own start
+    // evaluated only when asked for, so the gallery costs the app nothing at start
     const { KitGalleryScreen } = require('./src/screens/dev/KitGalleryScreen') as typeof Gallery;
     return <KitGalleryScreen />;
   }
