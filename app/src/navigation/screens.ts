@@ -14,9 +14,15 @@ import { VerificationEnterPhoneScreen } from '../screens/auth/VerificationEnterP
 import { VerificationFormScreen } from '../screens/auth/VerificationFormScreen';
 import { WalkThroughScreen } from '../screens/auth/WalkThroughScreen';
 import { createPlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { AlignerDetailsScreen } from '../screens/progress/AlignerDetailsScreen';
+import { AlignersAdjustmentScreen } from '../screens/progress/AlignersAdjustmentScreen';
+import { ProgressScreen } from '../screens/progress/ProgressScreen';
 import { ProviderFormModal } from '../screens/profile/ProviderFormModal';
 import { ProviderInfoModal } from '../screens/profile/ProviderInfoModal';
 import { TreatmentWizzardScreen } from '../screens/treatment/TreatmentWizzardScreen';
+import { AddWearTimeDialogScreen } from '../screens/treatmentDialogs/AddWearTimeDialogScreen';
+import { NewAppointmentDialogScreen } from '../screens/treatmentDialogs/NewAppointmentDialogScreen';
+import { NewNoteDialogScreen } from '../screens/treatmentDialogs/NewNoteDialogScreen';
 import { Routes, type RouteName } from './Routes';
 
 // Screens receive the navigator's props; most of them read only what they need.
@@ -38,9 +44,9 @@ export const screens: Record<Exclude<RouteName, typeof Routes.Verification | typ
   [Routes.SignInResetPasswordForm]: screen(SignInResetPasswordScreen),
   [Routes.SignInEnterNewPasswordForm]: screen(SignInEnterNewPasswordScreen),
   [Routes.Treatment]: screen(TreatmentWizzardScreen),
-  [Routes.AlignerDetailsScreen]: createPlaceholderScreen(Routes.AlignerDetailsScreen),
+  [Routes.AlignerDetailsScreen]: screen(AlignerDetailsScreen),
   [Routes.AlignerQuestionnaireScreen]: createPlaceholderScreen(Routes.AlignerQuestionnaireScreen),
-  [Routes.AlignersAdjustmentScreen]: createPlaceholderScreen(Routes.AlignersAdjustmentScreen),
+  [Routes.AlignersAdjustmentScreen]: screen(AlignersAdjustmentScreen),
   [Routes.AdjustDailyGoalScreen]: createPlaceholderScreen(Routes.AdjustDailyGoalScreen),
   [Routes.DashboardImagesAddPhoto]: createPlaceholderScreen(Routes.DashboardImagesAddPhoto),
   [Routes.DashboardImagesPhotoDetails]: createPlaceholderScreen(Routes.DashboardImagesPhotoDetails),
@@ -63,12 +69,12 @@ export const screens: Record<Exclude<RouteName, typeof Routes.Verification | typ
   [Routes.VerificationEnterPhone]: screen(VerificationEnterPhoneScreen),
 
   [Routes.DashboardMain]: createPlaceholderScreen(Routes.DashboardMain),
-  [Routes.DashboardProgress]: createPlaceholderScreen(Routes.DashboardProgress),
+  [Routes.DashboardProgress]: screen(ProgressScreen),
   [Routes.DashboardProducts]: createPlaceholderScreen(Routes.DashboardProducts),
   [Routes.DashboardImages]: createPlaceholderScreen(Routes.DashboardImages),
   [Routes.DashboardProfile]: createPlaceholderScreen(Routes.DashboardProfile),
 
-  [Routes.DashboardTreatmentNewNote]: createPlaceholderScreen(Routes.DashboardTreatmentNewNote),
-  [Routes.DashboardTreatmentNewAppointment]: createPlaceholderScreen(Routes.DashboardTreatmentNewAppointment),
-  [Routes.DashboardTreatmentAddWearTime]: createPlaceholderScreen(Routes.DashboardTreatmentAddWearTime),
+  [Routes.DashboardTreatmentNewNote]: screen(NewNoteDialogScreen),
+  [Routes.DashboardTreatmentNewAppointment]: screen(NewAppointmentDialogScreen),
+  [Routes.DashboardTreatmentAddWearTime]: screen(AddWearTimeDialogScreen),
 };

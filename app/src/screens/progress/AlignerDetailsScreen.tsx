@@ -1,0 +1,124 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { AppText, DialogWithBackdrop, StepButton } from '../../components';
+import { AlignerChart } from '../../components/dashboard/AlignerChart';
+import { DashboardCategory } from '../../components/dashboard/DashboardCategory';
+import { WeekMultipleLine } from '../../components/dashboard/WeekLine';
+import { StatisticsWidget } from '../../components/progress';
+import { NavUtil } from '../../navigation/NavUtil';
+import { Routes } from '../../navigation/Routes';
+import { BUTTON_CONTINUE, Colors, Images, t } from '../../resources';
+import { treatmentService } from '../../services/container';
+import {
+  adjustStatistics,
+  chartPoints,
+  complianceGrid,
+  fullyCompleted,
+  periodText,
+  questionnaireParams,
+  statisticItems,
+  type AlignerDetailsParams,
+  type AlignerStatistics,
+} from './alignerDetailsRules';
+
+const SUMMARY_DELAY_MS = 1000;
+
+function SummaryText({ completed }: { completed: boolean }) {
+  if (!completed) return <AppText style={styles.summary}>{t('dashboard_change_aligner_regret')}</AppText>;
+  return (
+    <Text style={styles.summary}>
+      {t('dashboard_change_aligner_congrats_1')}
+      <Text style={styles.highlight}>everyday</Text>
+      {t('dashboard_change_aligner_congrats_2')}
+    </Text>
+  );
+}
+
+export function AlignerDetailsScreen({ route }: { route?: { params?: AlignerDetailsParams } }) {
+  const params = route?.params;
+  const [statisticsData, setStatisticsData] = useState<AlignerStatistics | null>(null);
+  const [showSummaryModal, setShowSummaryModal] = useState(false);
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    if (!params) return undefined;
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    treatmentService
+      .getAlignerSeriesStatistics(params.aligner_series)
+      .then((record) => {
+        if (!alive || !record) return;
+        const adjusted = adjustStatistics(record, params);
+        setStatisticsData(adjusted);
+        if ((adjusted.dayStates?.length ?? 0) > 0) {
+          timer = setTimeout(() => alive && setShowSummaryModal(true), SUMMARY_DELAY_MS);
+        }
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+      if (timer) clearTimeout(timer);
+    };
+    // loaded once, when the screen is first shown
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const dayStates = useMemo(() => statisticsData?.dayStates ?? [], [statisticsData]);
+  const items = statisticItems(statisticsData, { hours: t('hours_worn'), days: t('days_total'), missed: t('failed_days') });
+  const grid = useMemo(() => complianceGrid(dayStates, params?.created_date ?? ''), [dayStates, params?.created_date]);
+  const points = useMemo(() => chartPoints(dayStates), [dayStates]);
+  const completed = fullyCompleted(dayStates);
+
+  const onStep = () => {
+    if (!params) return;
+    NavUtil.navigate(Routes.AlignerQuestionnaireScreen, { ...questionnaireParams(params) });
+  };
+
+  return (
+    <View style={styles.screen} testID="aligner-details-screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        {statisticsData?.statistics ? (
+          <DashboardCategory label={t('profile_statistics_head')} testID="aligner-details-statistics">
+            <StatisticsWidget values={items} />
+          </DashboardCategory>
+        ) : null}
+        {dayStates.length > 0 ? (
+          <DashboardCategory label="Compliance" testID="aligner-details-compliance">
+            <WeekMultipleLine dateList={grid} noTop noMarginHorizontal />
+            <View style={styles.chartBox}>
+              <View style={styles.chartTitle}>
+                <AppText testID="aligner-details-period">{periodText(dayStates)}</AppText>
+                <AppText style={styles.goal}>{`Goal: ${params?.wear_hours ?? 0}h`}</AppText>
+              </View>
+              <AlignerChart chartData={points} width={Math.max(200, width - 60)} />
+            </View>
+          </DashboardCategory>
+        ) : null}
+      </ScrollView>
+      <StepButton testID="aligner-details-next" accessibilityLabel="Next" onPress={onStep} />
+      <DialogWithBackdrop
+        testID="aligner-summary"
+        visible={showSummaryModal}
+        image={completed ? Images.HappyTeeth : Images.SorrowTeeth}
+        title={t(completed ? 'dashboard_change_aligner_modal_title_congrats' : 'dashboard_change_aligner_modal_title_regret')}
+        content={<SummaryText completed={completed} />}
+        buttons={[BUTTON_CONTINUE]}
+        onPress={() => setShowSummaryModal(false)}
+        // only Continue closes it
+        onClose={() => undefined}
+        onBackdropPress={() => undefined}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  content: { paddingBottom: 100 },
+  chartBox: { marginTop: 15, backgroundColor: Colors.white, borderRadius: 10, paddingVertical: 10, borderWidth: 1, borderColor: Colors.antiFlashWhite },
+  chartTitle: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 15 },
+  goal: { color: Colors.lightGray },
+  summary: { textAlign: 'center', color: Colors.secondary },
+  highlight: { fontWeight: 'bold', color: Colors.primary },
+});

@@ -1,0 +1,264 @@
+import dayjs from 'dayjs';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AddNewDialog, ButtonTypes, ScreenHeader, TabView, type AddNewId, type AddNewRecord } from '../../components';
+import {
+  ProgressCalendar,
+  TIMELINE_HEADER_HEIGHT,
+  TimelineSectionHeader,
+  TimelineSectionRow,
+  timelineRowHeight,
+} from '../../components/progress';
+import { NavUtil } from '../../navigation/NavUtil';
+import { Routes } from '../../navigation/Routes';
+import { Colors, t } from '../../resources';
+import { alertMessage } from '../../store/effects/alertMessage';
+import { useAppSelector } from '../../store/hooks';
+import { getCurrentTreatment, getTrackerState } from '../../store/selectors';
+import {
+  buildCalendarData,
+  buildRow,
+  buildSections,
+  planLookups,
+  treatmentStarted,
+  type CalendarData,
+} from './progressRules';
+import { rowIndex, timelineLayout, type TimelineEntry } from './timelineLayout';
+
+export const TABS = { TIMELINE: 'TIMELINE', CALENDAR: 'CALENDAR' } as const;
+type Tab = (typeof TABS)[keyof typeof TABS];
+
+const CALENDAR_DELAY_MS = 200;
+const TAB_SCROLL_DELAY_MS = 100;
+const SCROLL_DELAY_MS = 500;
+const NOTE = 1;
+const WEAR_TIME = 2;
+const APPOINTMENT = 3;
+export const NOT_STARTED_MESSAGE = 'The treatment plan has not been started';
+
+const ADD_NEW: readonly AddNewRecord[] = [
+  { id: NOTE, label: t('treatment_new_note'), icon: 'clipboard-text' },
+  { id: WEAR_TIME, label: t('treatment_wear_time'), icon: 'clock' },
+  { id: APPOINTMENT, label: t('treatment_new_appointment'), icon: 'calendar-blank' },
+];
+
+const heights = { header: TIMELINE_HEADER_HEIGHT, row: timelineRowHeight };
+
+type Listener = () => void;
+type FocusSource = { addListener?: (event: 'focus', listener: Listener) => (() => void) | undefined };
+
+export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
+  const plan = useAppSelector(getCurrentTreatment);
+  const tracker = useAppSelector(getTrackerState);
+
+  const [selectedTab, setSelectedTab] = useState<Tab>(TABS.TIMELINE);
+  const [calendarData, setCalendarData] = useState<CalendarData | null>(null);
+  const [buildingCalendarData, setBuildingCalendarData] = useState(false);
+  const [modalVisible, setModalVisible] = useState(false);
+  const [itemHeight, setItemHeight] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  // the day the rows were computed for; moves on when the tab is shown again on a later day
+  const [today, setToday] = useState(() => dayjs().format('YYYY-MM-DD'));
+
+  const listRef = useRef<FlatList<TimelineEntry>>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const tabTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const calendarTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scrolledOnce = useRef(false);
+  const selectedRef = useRef<Tab>(selectedTab);
+  selectedRef.current = selectedTab;
+
+  const lookups = useMemo(() => (plan ? planLookups(plan) : null), [plan]);
+  const { sections, todayIndex } = useMemo(
+    () => (plan ? buildSections(plan, dayjs(today)) : { sections: [], todayIndex: 0 }),
+    [plan, today],
+  );
+  const todayManual = Number(tracker?.timeAddedManually?.[dayjs(today).format('MM/DD/YY')]) || 0;
+  const layout = useMemo(
+    () => (lookups ? timelineLayout(sections, lookups, heights, dayjs(today), todayManual) : null),
+    [lookups, sections, today, todayManual],
+  );
+  const currentSection = Math.max(0, (plan?.aligner_series || 1) - 1);
+  const targetIndex = layout ? rowIndex(layout, currentSection, todayIndex) : 0;
+  const targetRef = useRef(targetIndex);
+  targetRef.current = targetIndex;
+
+  const clearTimer = (timer: { current: ReturnType<typeof setTimeout> | null }) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  const scrollToCurrentAligner = useCallback(() => {
+    if (selectedRef.current !== TABS.TIMELINE || !plan) return;
+    clearTimer(scrollTimer);
+    scrollTimer.current = setTimeout(() => {
+      scrollTimer.current = null;
+      const animated = scrolledOnce.current;
+      scrolledOnce.current = true;
+      try {
+        listRef.current?.scrollToIndex({ index: targetRef.current, animated, viewPosition: 0 });
+      } catch {
+        // a row the list cannot reach yet: the next focus tries again
+      }
+    }, SCROLL_DELAY_MS);
+  }, [plan]);
+
+  useEffect(() => {
+    const unsubscribe = navigation?.addListener?.('focus', () => {
+      setToday(dayjs().format('YYYY-MM-DD'));
+      scrollToCurrentAligner();
+    });
+    return () => unsubscribe?.();
+  }, [navigation, scrollToCurrentAligner]);
+
+  useEffect(() => {
+    if (itemHeight > 0 && headerHeight > 0) scrollToCurrentAligner();
+  }, [itemHeight, headerHeight, scrollToCurrentAligner]);
+
+  // once the calendar exists it follows the plan, also while the timeline shows
+  useEffect(() => {
+    setCalendarData((existing) => (existing ? buildCalendarData(plan) : existing));
+  }, [plan, tracker]);
+
+  useEffect(
+    () => () => {
+      clearTimer(scrollTimer);
+      clearTimer(tabTimer);
+      clearTimer(calendarTimer);
+    },
+    [],
+  );
+
+  const onTabPress = (key: string) => {
+    const tab = key === TABS.CALENDAR ? TABS.CALENDAR : TABS.TIMELINE;
+    setSelectedTab(tab);
+    selectedRef.current = tab;
+    if (tab === TABS.CALENDAR && !calendarData && !calendarTimer.current) {
+      setBuildingCalendarData(true);
+      calendarTimer.current = setTimeout(() => {
+        calendarTimer.current = null;
+        setCalendarData(buildCalendarData(plan));
+        setBuildingCalendarData(false);
+      }, CALENDAR_DELAY_MS);
+    }
+    clearTimer(tabTimer);
+    if (tab === TABS.TIMELINE) {
+      tabTimer.current = setTimeout(() => {
+        tabTimer.current = null;
+        scrollToCurrentAligner();
+      }, TAB_SCROLL_DELAY_MS);
+    } else {
+      clearTimer(scrollTimer);
+    }
+  };
+
+  const onAddNew = (id: AddNewId) => {
+    if (id === NOTE) {
+      setModalVisible(false);
+      NavUtil.navigate(Routes.DashboardTreatmentNewNote);
+    } else if (id === WEAR_TIME) {
+      if (plan && treatmentStarted(plan)) {
+        setModalVisible(false);
+        NavUtil.navigate(Routes.DashboardTreatmentAddWearTime);
+      } else {
+        alertMessage(NOT_STARTED_MESSAGE);
+      }
+    } else if (id === APPOINTMENT) {
+      setModalVisible(false);
+      NavUtil.navigate(Routes.DashboardTreatmentNewAppointment);
+    }
+  };
+
+  const firstRowKey = layout?.entries[1]?.key;
+  const onRowLayout = useCallback((event: LayoutChangeEvent) => setItemHeight(event.nativeEvent.layout.height), []);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
+
+  const renderItem = ({ item }: ListRenderItemInfo<TimelineEntry>) => {
+    if (!plan || !lookups) return null;
+    if (item.kind === 'header') {
+      const number = sections[item.section]?.title ?? item.section + 1;
+      const current = number === plan.aligner_series;
+      return (
+        <TimelineSectionHeader
+          testID={`timeline-header-${number}`}
+          title={t('dashboard_progress_aligner_title')}
+          subTitle={t('dashboard_progress_timeline_subtitle', { curr: number, total: plan.total_aligners })}
+          isCurrentAligner={current}
+          onLayoutHeader={onHeaderLayout}
+        />
+      );
+    }
+    const row = buildRow(lookups, item.item, tracker);
+    return <TimelineSectionRow data={row} onLayout={item.key === firstRowKey ? onRowLayout : undefined} />;
+  };
+
+  const initialRows = plan?.wear_length ? Math.ceil(100 / plan.wear_length) : 10;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']} testID="progress-screen">
+      <ScreenHeader
+        testID="progress-header"
+        header={t('dashboard_progress_header')}
+        leftIcon={ButtonTypes.SETTINGS}
+        rightIcon={ButtonTypes.PLUS}
+        onLeftPress={() => NavUtil.navigate(Routes.AlignersAdjustmentScreen)}
+        onRightPress={() => setModalVisible(true)}
+      />
+      <TabView
+        testID="progress-tabs"
+        routes={[
+          { key: TABS.TIMELINE, title: t('dashboard_progress_timeline_title') },
+          { key: TABS.CALENDAR, title: t('dashboard_progress_calendar_title') },
+        ]}
+        selected={selectedTab}
+        onPress={onTabPress}
+      />
+      <View style={selectedTab === TABS.TIMELINE ? styles.pane : styles.hidden} testID="progress-timeline">
+        {layout && layout.entries.length > 0 ? (
+          <FlatList
+            ref={listRef}
+            testID="timeline-list"
+            data={layout.entries}
+            keyExtractor={(entry) => entry.key}
+            renderItem={renderItem}
+            extraData={tracker}
+            getItemLayout={(_data, index) => ({
+              length: layout.lengths[index] ?? 0,
+              offset: layout.offsets[index] ?? 0,
+              index,
+            })}
+            initialScrollIndex={Math.min(targetIndex, layout.entries.length - 1)}
+            initialNumToRender={initialRows}
+            maxToRenderPerBatch={20}
+            windowSize={7}
+            removeClippedSubviews
+            onScrollToIndexFailed={() => undefined}
+          />
+        ) : null}
+      </View>
+      <View style={selectedTab === TABS.CALENDAR ? styles.pane : styles.hidden} testID="progress-calendar-pane">
+        {buildingCalendarData ? (
+          <ActivityIndicator testID="calendar-busy" style={styles.busy} size="large" color={Colors.primary} />
+        ) : (
+          <ProgressCalendar data={calendarData} />
+        )}
+      </View>
+      <AddNewDialog
+        testID="progress-add-new"
+        visible={modalVisible}
+        sections={ADD_NEW}
+        onPress={onAddNew}
+        onClose={() => setModalVisible(false)}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  pane: { flex: 1 },
+  hidden: { width: 0, height: 0, overflow: 'hidden' },
+  busy: { marginTop: 40 },
+});
