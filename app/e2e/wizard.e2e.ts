@@ -74,6 +74,25 @@ function zonedDate(offsetDays: number) {
   return new Date(y, m - 1, d);
 }
 
+/** Runs a journey; on failure leaves a screenshot and the page's console behind. */
+async function journey(page: Page, name: string, steps: () => Promise<void>) {
+  const log: string[] = [];
+  page.on('console', (m) => log.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => log.push(`pageerror: ${e.message}`));
+  page.on('requestfailed', (r) => log.push(`requestfailed: ${r.url()}`));
+  page.on('dialog', (d) => {
+    log.push(`dialog: ${d.message()}`);
+    void d.dismiss();
+  });
+  try {
+    await steps();
+  } catch (error) {
+    await screenshot(page, `${name}-failed`).catch(() => undefined);
+    console.log(log.slice(-30).join('\n'));
+    throw error;
+  }
+}
+
 /** The wizard is reset away once the dashboard opens. */
 async function leftWizard(page: Page) {
   await page.getByTestId('treatment-wizard').waitFor({ state: 'detached', timeout: 30_000 });
@@ -95,23 +114,27 @@ describe('setup wizard', () => {
     assert.ok(provider, 'the directory has a provider with an address');
 
     const { context, page } = await newPage(browser, { timezoneId: TIME_ZONE });
-    await signIn(page, user);
-    const w = wizard(page);
-    await w.waitForStep(1);
-    await w.closeWelcome();
-    await w.answerNewTreatment(true);
-    await w.waitForStep(2);
-    await w.planNumbers(12, 10, 22);
-    await w.startDate(zonedDate(1));
-    await w.waitForStep(3);
-    await w.preferPhase('evening');
-    await w.waitForStep(4);
-    await w.searchProvider(provider.last_name.toLowerCase());
-    await w.chooseProvider(provider._id, 1);
-    await w.waitForStep(5);
-    await screenshot(page, 'wizard-notifications');
-    await w.enableNotifications();
-    await leftWizard(page);
+    await journey(page, 'wizard-new', async () => {
+      await signIn(page, user);
+      const w = wizard(page);
+      await w.waitForStep(1);
+      await screenshot(page, 'wizard-welcome');
+      await w.closeWelcome();
+      await w.answerNewTreatment(true);
+      await w.waitForStep(2);
+      await w.planNumbers(12, 10, 22);
+      await screenshot(page, 'wizard-start-date');
+      await w.startDate(zonedDate(1));
+      await w.waitForStep(3);
+      await w.preferPhase('evening');
+      await w.waitForStep(4);
+      await w.searchProvider(provider.last_name.toLowerCase());
+      await w.chooseProvider(provider._id, 1, () => screenshot(page, 'wizard-provider-dialog'));
+      await w.waitForStep(5);
+      await screenshot(page, 'wizard-notifications');
+      await w.enableNotifications();
+      await leftWizard(page);
+    });
 
     const plan = await api<Plan>(user, '/accounts/treatment-plan');
     assert.equal(plan.total_aligners, 12);
@@ -136,20 +159,22 @@ describe('setup wizard', () => {
   it('an existing treatment without a provider starts on the right past day', async () => {
     const user = await patientWithoutPlan('wizard-existing');
     const { context, page } = await newPage(browser, { timezoneId: TIME_ZONE });
-    await signIn(page, user);
-    const w = wizard(page);
-    await w.waitForStep(1);
-    await w.closeWelcome();
-    await w.answerNewTreatment(false);
-    await w.planNumbers(12, 10, 22);
-    await w.currentPosition(4, 3);
-    await w.waitForStep(3);
-    await w.preferPhase('morning');
-    await w.waitForStep(4);
-    await w.continueWithoutProvider();
-    await w.waitForStep(5);
-    await w.enableNotifications();
-    await leftWizard(page);
+    await journey(page, 'wizard-existing', async () => {
+      await signIn(page, user);
+      const w = wizard(page);
+      await w.waitForStep(1);
+      await w.closeWelcome();
+      await w.answerNewTreatment(false);
+      await w.planNumbers(12, 10, 22);
+      await w.currentPosition(4, 3);
+      await w.waitForStep(3);
+      await w.preferPhase('morning');
+      await w.waitForStep(4);
+      await w.continueWithoutProvider();
+      await w.waitForStep(5);
+      await w.enableNotifications();
+      await leftWizard(page);
+    });
 
     const plan = await api<Plan>(user, '/accounts/treatment-plan');
     assert.equal(plan.aligner_series, 4);

@@ -60,9 +60,10 @@ export function wizard(page: Page) {
       await input.waitFor({ timeout: TIMEOUT });
       await input.fill(text);
     },
-    async chooseProvider(providerId: string, address: number) {
+    async chooseProvider(providerId: string, address: number, whileOpen?: () => Promise<unknown>) {
       await press(`provider-result-${providerId}`);
       await press(`provider-address-${address}`);
+      await whileOpen?.();
       await press('provider-dialog-button-3');
     },
     async continueWithoutProvider() {

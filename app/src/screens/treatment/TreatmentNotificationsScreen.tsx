@@ -25,8 +25,14 @@ export function TreatmentNotificationsScreen(_props: WizardPageProps) {
   }, []);
 
   const finish = (enabled: boolean) => {
-    // the settings are written in the background; the dashboard does not wait for them
-    void Promise.resolve(dispatch(updateNotificationSettings({ alignerReminder: enabled, alignerChange: enabled }))).catch(() => undefined);
+    // the settings are written in the background; the dashboard neither waits for them nor fails with them
+    try {
+      void Promise.resolve(dispatch(updateNotificationSettings({ alignerReminder: enabled, alignerChange: enabled }))).catch(
+        () => undefined,
+      );
+    } catch {
+      // a failed write leaves the stored switches as they were
+    }
     if (enabled) NavUtil.reset(Routes.Dashboard, { askNotificationPermission: true });
     else NavUtil.reset(Routes.Dashboard);
   };
