@@ -1,0 +1,193 @@
+/* A throwaway Auth emulator and the real backend on a temporary SQLite file, on free ports. */
+// The app's runtime swaps the global fetch for its phone implementation, which does nothing
+// under jest; these tests talk to real servers, so they take Node's own (undici).
+type Undici = { fetch: typeof fetch; Headers: typeof Headers; Request: typeof Request; Response: typeof Response };
+let undici: Undici | null = null;
+
+function loadUndici(): Undici {
+  if (undici) return undici;
+  // undici reads this at load; the test environment's performance object lacks it
+  const timing = globalThis.performance as unknown as { markResourceTiming?: () => void };
+  if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
+  undici = require('undici') as Undici;
+  return undici;
+}
+
+/** Puts a working fetch back for code that talks to the emulator and the server. */
+export function useRealFetch(): void {
+  const real = loadUndici();
+  Object.assign(globalThis, { fetch: real.fetch, Headers: real.Headers, Request: real.Request, Response: real.Response });
+}
+
+const realFetch = (...args: Parameters<typeof fetch>) => loadUndici().fetch(...args);
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(__dirname, '../../../../..');
+export const PROJECT_ID = 'demo-orvella';
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => done(port));
+    });
+  });
+}
+
+async function waitUntil(label: string, probe: () => Promise<boolean>, child: ChildProcess, output: () => string) {
+  const started = Date.now();
+  while (Date.now() - started < 90_000) {
+    if (child.exitCode !== null) throw new Error(`${label} exited:\n${output()}`);
+    try {
+      if (await probe()) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${label} was not ready in time:\n${output()}`);
+}
+
+function launch(command: string, args: string[], cwd: string, env: Record<string, string>) {
+  const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  let log = '';
+  child.stdout?.on('data', (chunk: Buffer) => (log = (log + chunk.toString()).slice(-8000)));
+  child.stderr?.on('data', (chunk: Buffer) => (log = (log + chunk.toString()).slice(-8000)));
+  return { child, output: () => log };
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null || child.signalCode !== null || !child.pid) return done();
+    const pid = child.pid;
+    const hard = setTimeout(() => {
+      try {
+        process.kill(-pid, 'SIGKILL');
+      } catch {
+        // gone already
+      }
+    }, 8000);
+    child.once('exit', () => {
+      clearTimeout(hard);
+      done();
+    });
+    try {
+      process.kill(-pid, 'SIGINT');
+    } catch {
+      clearTimeout(hard);
+      done();
+    }
+  });
+}
+
+const json = async (url: string, init?: RequestInit) => {
+  const response = await realFetch(url, init);
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : null };
+};
+
+export type LiveStack = {
+  authHost: string;
+  apiUrl: string;
+  /** stops the backend, as a dropped connection would look to the app */
+  stopServer(): Promise<void>;
+  startServer(): Promise<void>;
+  stopAll(): Promise<void>;
+  /** a new e-mail account in the emulator: its uid and ID token */
+  createEmailUser(email: string, password: string): Promise<{ uid: string; idToken: string }>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the backend's answers are read loosely in tests
+  api(path: string, idToken: string, method?: string, body?: unknown): Promise<{ status: number; body: any }>;
+};
+
+export async function startLiveStack(): Promise<LiveStack> {
+  const work = mkdtempSync(join(tmpdir(), 'orvella-effects-'));
+  const [authPort, hubPort, loggingPort, apiPort] = [await freePort(), await freePort(), await freePort(), await freePort()];
+  const authHost = `127.0.0.1:${authPort}`;
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  writeFileSync(
+    join(work, 'firebase.json'),
+    JSON.stringify({
+      emulators: {
+        auth: { host: '127.0.0.1', port: authPort },
+        hub: { host: '127.0.0.1', port: hubPort },
+        logging: { host: '127.0.0.1', port: loggingPort },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const emulator = launch(
+    join(root, 'node_modules', '.bin', 'firebase'),
+    ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', join(work, 'firebase.json')],
+    work,
+    { CI: 'true' },
+  );
+  let server: ReturnType<typeof launch> | null = null;
+  const startServer = async () => {
+    const started = launch(process.execPath, ['--import', 'tsx', 'src/server.ts'], join(root, 'server'), {
+      HOST: '127.0.0.1',
+      PORT: String(apiPort),
+      DATABASE_URL: `sqlite:${join(work, 'api.db')}`,
+      FILES_DIR: join(work, 'files'),
+      PUBLIC_BASE_URL: apiUrl,
+      FIREBASE_PROJECT_ID: PROJECT_ID,
+      FIREBASE_AUTH_EMULATOR_HOST: authHost,
+      NODE_ENV: 'test',
+      SEED_PROVIDERS: '0',
+      RATE_LIMIT_MAX: '100000',
+    });
+    server = started;
+    await waitUntil('the server', async () => (await realFetch(`${apiUrl}/health`)).ok, started.child, started.output);
+  };
+  const stopServer = async () => {
+    if (server) await stop(server.child);
+    server = null;
+  };
+  try {
+    await Promise.all([
+      waitUntil(
+        'the Auth emulator',
+        async () => (await json(`http://${authHost}/`)).body?.authEmulator?.ready === true,
+        emulator.child,
+        emulator.output,
+      ),
+      startServer(),
+    ]);
+  } catch (error) {
+    await Promise.all([stop(emulator.child), stopServer()]);
+    throw error;
+  }
+  return {
+    authHost,
+    apiUrl,
+    stopServer,
+    startServer,
+    async stopAll() {
+      await Promise.all([stop(emulator.child), stopServer()]);
+      rmSync(work, { recursive: true, force: true });
+    },
+    async createEmailUser(email, password) {
+      const { body } = await json(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password, returnSecureToken: true }),
+      });
+      return { uid: body.localId, idToken: body.idToken };
+    },
+    api(path, idToken, method = 'GET', body) {
+      return json(`${apiUrl}${path}`, {
+        method,
+        headers: { authorization: `Bearer ${idToken}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+        ...(body ? { body: JSON.stringify(body) } : {}),
+      });
+    },
+  };
+}
