@@ -1,0 +1,33 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { AppNavigator } from '../navigation/AppNavigator';
+import { SplashScreen } from '../screens/auth/SplashScreen';
+import { persistor, store } from '../store';
+import { applyProcessDefaults } from './defaults';
+import { appStartup } from './wiring';
+
+applyProcessDefaults();
+
+// The root view: the store, the gate that waits for the restored slices, then the navigator.
+export function Root() {
+  useEffect(() => {
+    void appStartup().onFirstShown();
+  }, []);
+
+  return (
+    <Provider store={store}>
+      <PersistGate persistor={persistor} loading={<SplashScreen />}>
+        <View style={styles.window}>
+          <AppNavigator />
+        </View>
+      </PersistGate>
+    </Provider>
+  );
+}
+
+export default Root;
+
+const styles = StyleSheet.create({ window: { flex: 1 } });

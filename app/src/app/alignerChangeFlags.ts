@@ -1,0 +1,42 @@
+import dayjs from 'dayjs';
+
+import type { TreatmentPlan } from '../store/types';
+
+export type AlignerChangeFlags = {
+  showChangeAlignerModal?: true;
+  showCongratsEndTreatmentModal?: true;
+};
+
+type PlanFields = Pick<TreatmentPlan, 'changes_dates' | 'aligner_series' | 'total_aligners' | 'end_date' | 'remind_time'> & {
+  aligner_questionnaires?: Pick<NonNullable<TreatmentPlan['aligner_questionnaires']>[number], 'changes_date'>[];
+};
+
+// The instant of the reminder on the due date: the plan's time of day, in local time.
+export function dueTime(date: string | Date, remindTime: number): dayjs.Dayjs {
+  const hours = Math.floor(remindTime / 3600);
+  const minutes = Math.floor((remindTime - hours * 3600) / 60);
+  return dayjs(date).hour(hours).minute(minutes).second(0).millisecond(0);
+}
+
+// Which dialog the dashboard opens: a change is due once the current aligner's last day has
+// reached the reminder time.
+export function alignerChangeFlags(plan: PlanFields, now: Date = new Date()): AlignerChangeFlags {
+  const changes = [...(plan.changes_dates ?? [])].sort((a, b) => dayjs(a).valueOf() - dayjs(b).valueOf());
+  const isLast = plan.aligner_series === plan.total_aligners;
+  const dueDate = isLast ? plan.end_date : changes[plan.aligner_series - 1];
+  if (!dueDate) return {};
+
+  const due = dueTime(dueDate, plan.remind_time);
+  if (!due.isValid() || !due.isBefore(now)) return {};
+
+  if (isLast) {
+    const endDay = dayjs(plan.end_date).startOf('day');
+    const answered = (plan.aligner_questionnaires ?? []).some(
+      (q) => q && !dayjs(q.changes_date).isBefore(endDay),
+    );
+    return answered ? {} : { showCongratsEndTreatmentModal: true };
+  }
+  return { showChangeAlignerModal: true };
+}
+
+export const hasFlags = (flags: AlignerChangeFlags): boolean => Object.keys(flags).length > 0;

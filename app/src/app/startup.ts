@@ -1,0 +1,261 @@
+import { Routes } from '../navigation/Routes';
+import type { AppStateFacility, AppStatus } from '../platform/appState/types';
+import type { Identity, IdentityUser } from '../platform/identity/types';
+import type { Links } from '../platform/links/types';
+import type { DeliveredNotification, Notifications } from '../platform/notifications/types';
+import {
+  fetchUserFailed,
+  fetchUserSuccess,
+  getCurrentTreatmentSuccess,
+  hideSpinner,
+  prepareTracker,
+  showSpinner,
+  type AppAction,
+} from '../store/actions';
+import type { RootState } from '../store/reducers';
+import { getCurrentTreatment } from '../store/selectors';
+import type { FileRecord, TreatmentPlan, UserRecord } from '../store/types';
+import { alignerChangeFlags, hasFlags } from './alignerChangeFlags';
+import { queryOf } from './appLinks';
+
+export const CHANGE_ALIGNER_NOTIFICATION_ID = '1000000002';
+export const APPOINTMENT_NOTIFICATION_ID = '1000000003';
+export const NOTIFICATION_POLL_MS = 500;
+
+export type StartupDeps = {
+  identity: Pick<Identity, 'onAuthStateChanged' | 'currentUser' | 'getIdToken' | 'applyActionCode' | 'reloadCurrentUser'>;
+  links: Pick<Links, 'getInitialURL' | 'addListener' | 'clearHandledLink'>;
+  appState: AppStateFacility;
+  notifications: Pick<Notifications, 'configure' | 'onNotification' | 'onPushToken' | 'finish'>;
+  userService: {
+    getUser(uid: string): Promise<UserRecord | null>;
+    saveDeviceTokenForUser(token: string): Promise<unknown>;
+  };
+  treatmentService: { getCurrentTreatment(): Promise<TreatmentPlan | null | undefined> };
+  notificationService: { scheduleReminderForTreatmentPlan(plan: TreatmentPlan): Promise<unknown> };
+  applyAccessToken(token: string): void;
+  store: { dispatch(action: AppAction): unknown; getState(): Pick<RootState, 'user' | 'appState'> };
+  nav: { reset(routeName: string, params?: Record<string, unknown>): void; back(): void };
+  log(message: string, detail?: unknown): void;
+  now?: () => Date;
+  sleep?: (ms: number) => Promise<void>;
+};
+
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+// The address the store keeps as the small profile picture.
+export function profilePictureOf(record: UserRecord, user: Pick<IdentityUser, 'photoURL'>): string | null {
+  const picture = record.profile_picture;
+  const thumb = picture && typeof picture === 'object' ? (picture as FileRecord)['thumb@64_64'] : undefined;
+  if (present(record.photo)) return record.photo;
+  if (present(thumb)) return thumb;
+  if (present(user.photoURL)) return user.photoURL;
+  return null;
+}
+
+export function createStartup(deps: StartupDeps) {
+  const now = deps.now ?? (() => new Date());
+  const sleep = deps.sleep ?? defaultSleep;
+  let dataLoaded = false;
+  let lastAppState: AppStatus = deps.appState.current();
+  let shown = false;
+  const unsubscribers: (() => void)[] = [];
+
+  const applyToken = async (forceRefresh: boolean) => {
+    deps.applyAccessToken(await deps.identity.getIdToken(forceRefresh));
+  };
+
+  const scheduleReminders = (plan: TreatmentPlan) => {
+    // reminders are background work: a failure must not change where the user lands
+    deps.notificationService.scheduleReminderForTreatmentPlan(plan).catch((error: unknown) => {
+      deps.log('scheduling the change-aligner reminders failed', error);
+    });
+  };
+
+  const resetToDueDialog = () => {
+    const plan = getCurrentTreatment(deps.store.getState());
+    if (!plan) return;
+    const flags = alignerChangeFlags(plan, now());
+    if (hasFlags(flags)) deps.nav.reset(Routes.Dashboard, flags);
+  };
+
+  async function loadSignedInUser(user: IdentityUser): Promise<void> {
+    try {
+      const record = await deps.userService.getUser(user.uid);
+      if (!record) {
+        const message = `API have no linked accounts with UID: ${user.uid}`;
+        deps.store.dispatch(fetchUserFailed(message));
+        throw new Error(message);
+      }
+      deps.store.dispatch(fetchUserSuccess({ ...record, profile_picture: profilePictureOf(record, user) }));
+      const plan = record.treatment_plan;
+      if (!plan) {
+        deps.nav.reset(Routes.Treatment);
+        return;
+      }
+      dataLoaded = true;
+      scheduleReminders(plan);
+      deps.nav.reset(Routes.Dashboard, alignerChangeFlags(plan, now()));
+    } catch (error) {
+      deps.log('loading the signed-in user failed', error);
+      deps.nav.reset(Routes.WalkThrough);
+    }
+  }
+
+  const firstAuthReport = () =>
+    new Promise<IdentityUser | null>((resolve) => {
+      let done = false;
+      const listener: { stop?: () => void } = {};
+      listener.stop = deps.identity.onAuthStateChanged((user) => {
+        if (done) return;
+        done = true;
+        listener.stop?.();
+        resolve(user);
+      });
+      // the listener may have reported before it was handed back
+      if (done) listener.stop();
+    });
+
+  async function decideFirstScreen(): Promise<void> {
+    const user = await firstAuthReport();
+    if (!user) {
+      deps.nav.reset(Routes.WalkThrough);
+      return;
+    }
+    let tokenApplied = true;
+    try {
+      await applyToken(true);
+    } catch (error) {
+      // the forced refresh needs the network; the cached user and the stored token stand in
+      deps.log('refreshing the ID token failed', error);
+      tokenApplied = false;
+    }
+    await loadSignedInUser(user);
+    if (!tokenApplied) {
+      try {
+        await applyToken(false);
+      } catch (error) {
+        deps.log('reading the stored ID token failed', error);
+      }
+    }
+  }
+
+  async function verifyEmail(oobCode: string | undefined): Promise<void> {
+    try {
+      deps.nav.back();
+    } catch {
+      // nothing to go back to
+    }
+    deps.store.dispatch(showSpinner());
+    try {
+      if (!oobCode) throw new Error('the verification link carries no code');
+      await deps.identity.applyActionCode(oobCode);
+      await deps.identity.reloadCurrentUser();
+      await applyToken(true);
+      const user = deps.identity.currentUser();
+      if (!user) throw new Error('nobody is signed in');
+      const record = await deps.userService.getUser(user.uid);
+      if (!record) {
+        deps.log(`Firebase user exists but server has no linked user with UID: "${user.uid}".`);
+        return;
+      }
+      deps.store.dispatch(fetchUserSuccess(record));
+      const plan = await deps.treatmentService.getCurrentTreatment();
+      if (!plan) {
+        deps.nav.reset(Routes.Treatment);
+        return;
+      }
+      scheduleReminders(plan);
+      deps.store.dispatch(getCurrentTreatmentSuccess(plan));
+      dataLoaded = true;
+      deps.nav.reset(Routes.Dashboard);
+    } catch (error) {
+      deps.log('e-mail verification link failed', error);
+    } finally {
+      deps.store.dispatch(hideSpinner());
+    }
+  }
+
+  async function handleLink(link: string | null | undefined): Promise<void> {
+    if (!link) return;
+    const { mode, oobCode, continueUrl } = queryOf(link);
+    if (mode === 'verifyEmail' || mode === 'resetPassword') deps.links.clearHandledLink();
+    if (mode === 'verifyEmail') {
+      await verifyEmail(oobCode);
+    } else if (mode === 'resetPassword') {
+      if (!continueUrl) return;
+      const { email } = queryOf(continueUrl);
+      deps.nav.reset(Routes.SignInEnterNewPasswordForm, { email, oobCode });
+    } else if (mode) {
+      deps.log(`app link of an unknown mode: ${mode}`);
+    }
+  }
+
+  async function handleNotification(notification: DeliveredNotification): Promise<void> {
+    while (!dataLoaded) await sleep(NOTIFICATION_POLL_MS);
+    await sleep(NOTIFICATION_POLL_MS);
+    const dataId = notification.data?.id;
+    const id = dataId === undefined || dataId === null ? notification.group : String(dataId);
+    if (id === CHANGE_ALIGNER_NOTIFICATION_ID) {
+      resetToDueDialog();
+    } else if (id === APPOINTMENT_NOTIFICATION_ID) {
+      deps.nav.reset(Routes.Dashboard, { showAppointmentReminderModal: true, notification });
+    }
+    deps.notifications.finish(notification);
+  }
+
+  async function handleAppStateChange(next: AppStatus): Promise<void> {
+    const last = lastAppState;
+    lastAppState = next;
+    if (!deps.identity.currentUser()) return;
+    const wasActive = last === 'active';
+    const wasAway = last === 'inactive' || last === 'background';
+    if (wasActive && (next === 'inactive' || next === 'background')) {
+      await applyToken(true).catch((error: unknown) => deps.log('refreshing the ID token failed', error));
+    } else if (wasAway && next === 'active') {
+      await applyToken(true).catch((error: unknown) => deps.log('refreshing the ID token failed', error));
+      deps.store.dispatch(prepareTracker());
+      resetToDueDialog();
+    }
+  }
+
+  // When the root view is first shown: wire the outside events, then choose the first screen.
+  async function onFirstShown(): Promise<void> {
+    if (shown) return;
+    shown = true;
+
+    deps.notifications.configure();
+    unsubscribers.push(
+      deps.notifications.onPushToken((token) => {
+        deps.userService.saveDeviceTokenForUser(token).catch(() => undefined);
+      }),
+      deps.notifications.onNotification((notification) => {
+        void handleNotification(notification);
+      }),
+    );
+
+    deps.links
+      .getInitialURL()
+      .then((link) => handleLink(link))
+      .catch((error: unknown) => deps.log('reading the link that opened the app failed', error));
+    unsubscribers.push(deps.links.addListener((link) => void handleLink(link)));
+
+    unsubscribers.push(deps.appState.addChangeListener((next) => void handleAppStateChange(next)));
+
+    await decideFirstScreen();
+  }
+
+  return {
+    onFirstShown,
+    loadSignedInUser,
+    handleLink,
+    handleNotification,
+    handleAppStateChange,
+    isDataLoaded: () => dataLoaded,
+    stop: () => unsubscribers.splice(0).forEach((unsubscribe) => unsubscribe()),
+  };
+}
+
+export type Startup = ReturnType<typeof createStartup>;

@@ -1,0 +1,38 @@
+import { NavUtil } from '../navigation/NavUtil';
+import { appState } from '../platform/appState';
+import { identity } from '../platform/identity';
+import { links } from '../platform/links';
+import { notifications } from '../platform/notifications';
+import { applyAccessToken, notificationService, treatmentService, userService } from '../services/container';
+import { store } from '../store';
+import type { AppAction } from '../store/actions';
+import { createStartup, type Startup } from './startup';
+
+const isDevelopment = typeof __DEV__ !== 'undefined' && __DEV__;
+
+// The debug log; release builds keep quiet.
+const log = (message: string, detail?: unknown) => {
+  if (!isDevelopment) return;
+  if (detail === undefined) console.warn(message);
+  else console.warn(message, detail);
+};
+
+let startup: Startup | null = null;
+
+// The one start-up of the process, over the real facilities and services.
+export function appStartup(): Startup {
+  startup ??= createStartup({
+    identity,
+    links,
+    appState,
+    notifications,
+    userService,
+    treatmentService,
+    notificationService,
+    applyAccessToken,
+    store: { dispatch: (action: AppAction) => store.dispatch(action), getState: () => store.getState() },
+    nav: NavUtil,
+    log,
+  });
+  return startup;
+}
