@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { progress } from './screens/progress';
+import { createEmailUser, env, newPage, openBrowser, screenshot, uniqueEmail, type EmailUser } from './support/browser';
+
+const TIME_ZONE = 'America/New_York';
+const DAY_MS = 86_400_000;
+
+type Plan = {
+  created_date: string;
+  end_date: string;
+  changes_dates: string[];
+  aligner_series: number;
+  notes?: { note: string; date: string }[];
+  appointments?: { name: string; start: string; remind_me_before: number }[];
+  day_states?: { date: string; tracked_time: number; manually_added_time?: number }[];
+};
+
+async function api<T>(user: EmailUser, path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
+  const response = await fetch(`${env.apiUrl}${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      authorization: `Bearer ${user.idToken}`,
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+      'x-time-zone': TIME_ZONE,
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await response.text();
+  assert.ok(response.ok, `${init.method ?? 'GET'} ${path} answered ${response.status}: ${text}`);
+  return (JSON.parse(text) as { data: T }).data;
+}
+
+/** The local calendar day of an instant in the patient's zone, as YYYY-MM-DD. */
+const localDay = (at: string | Date | number) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(at));
+const dayAfter = (day: string, days: number) => new Date(Date.parse(`${day}T12:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+
+/** A verified patient, ten days into a plan of six 14-day aligners with a 20-hour goal. */
+async function patientWithPlan(): Promise<{ user: EmailUser; plan: Plan }> {
+  const user = await createEmailUser(uniqueEmail('progress'));
+  const verified = await fetch(`http://${env.authEmulator}/identitytoolkit.googleapis.com/v1/projects/${env.projectId}/accounts:update`, {
+    method: 'POST',
+    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+    body: JSON.stringify({ localId: user.uid, emailVerified: true }),
+  });
+  assert.ok(verified.ok, `the emulator did not verify the address: ${verified.status}`);
+  await api(user, '/accounts', { method: 'POST', body: { uid_firebase: user.uid, first_name: 'Pro', last_name: 'Gress', email: user.email } });
+  const plan = await api<Plan>(user, '/accounts/treatment-plan', {
+    method: 'POST',
+    body: {
+      new_plan: true,
+      start_date: new Date(Date.now() - 10 * DAY_MS).toISOString(),
+      total_aligners: 6,
+      wear_length: 14,
+      wear_hours: 20,
+      change_preference: 'Morning',
+      remind_time: 9 * 3600,
+      provider: null,
+    },
+  });
+  return { user, plan };
+}
+
+async function signIn(page: Page, user: EmailUser) {
+  await page.goto(env.appUrl);
+  await page.getByTestId('walkthrough-login').click({ timeout: 30_000 });
+  await page.getByTestId('sign-in-with-email').click();
+  await page.getByTestId('sign-in-email-input').fill(user.email);
+  await page.getByTestId('sign-in-password-input').fill(user.password);
+  await page.getByTestId('sign-in-submit').click();
+  await page.getByTestId('tab-progress').waitFor({ timeout: 30_000 });
+}
+
+async function eventually(check: () => Promise<boolean>, what: string, timeout = 20_000) {
+  const until = Date.now() + timeout;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > until) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 250));
+  }
+}
+
+describe('the progress tab', () => {
+  let browser: Browser;
+  let page: Page;
+  let user: EmailUser;
+  let plan: Plan;
+  const today = localDay(Date.now());
+  const yesterday = dayAfter(today, -1);
+  const tomorrow = dayAfter(today, 1);
+
+  before(async () => {
+    browser = await openBrowser();
+    ({ user, plan } = await patientWithPlan());
+    ({ page } = await newPage(browser, { timezoneId: TIME_ZONE }));
+    page.on('dialog', (dialog) => void dialog.accept());
+    await signIn(page, user);
+    await progress.open(page);
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('opens on today’s row of the current aligner', async () => {
+    const row = progress.row(page, today);
+    await row.waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId(`timeline-row-${today}-title`).innerText(), 'Today');
+    // the list jumped to today, ten rows into aligner 1: the row is on screen
+    await eventually(async () => {
+      const box = await row.boundingBox();
+      const viewport = page.viewportSize();
+      return !!box && !!viewport && box.y >= 0 && box.y + box.height <= viewport.height;
+    }, 'today’s row on screen');
+    await screenshot(page, 'progress-timeline');
+  });
+
+  it('shows a new note on today’s row after the plan comes back', async () => {
+    await progress.writeNote(page, 'Aligners feel tight');
+    await page.getByTestId('progress-screen').waitFor();
+    await eventually(async () => (await progress.rowLines(page, today)).some((line) => line.includes('Aligners feel tight')), 'the note line');
+    const stored = await api<Plan>(user, '/accounts/treatment-plan');
+    assert.deepEqual(stored.notes?.map((n) => n.note), ['Aligners feel tight']);
+  });
+
+  it('keeps an appointment with a reminder one hour before it', async () => {
+    await progress.addAppointment(page, { name: 'Check-up', day: tomorrow, hour: 15, remindIndex: 5 });
+    await page.getByTestId('progress-screen').waitFor();
+    await eventually(async () => (await progress.rowLines(page, tomorrow)).some((line) => line.includes('03:00 PM Check-up')), 'the appointment line');
+    const stored = await api<Plan>(user, '/accounts/treatment-plan');
+    const appointment = stored.appointments?.[0];
+    assert.equal(appointment?.name, 'Check-up');
+    assert.equal(appointment?.remind_me_before, 60);
+    assert.equal(localDay(appointment.start), tomorrow);
+    await eventually(async () => {
+      const pending = await page.evaluate(() => window.localStorage.getItem('orvella:pending-notifications'));
+      const list = JSON.parse(pending ?? '[]') as { title: string; date: string }[];
+      return list.some((n) => n.title === 'Appointment reminder' && Date.parse(n.date) === Date.parse(appointment.start) - 3_600_000);
+    }, 'the pending reminder one hour before the appointment');
+  });
+
+  it('adds wear time to a past day', async () => {
+    await progress.addWearTime(page, { day: yesterday, hours: 2, minutes: 30 });
+    await page.getByTestId('progress-screen').waitFor();
+    await eventually(async () => (await page.getByTestId(`timeline-row-${yesterday}-progress`).innerText()) === '02:30', 'yesterday’s worn time');
+    assert.deepEqual(await progress.rowLines(page, yesterday), ['Time Added: 02:30']);
+    const stored = await api<Plan>(user, '/accounts/treatment-plan');
+    const day = stored.day_states?.find((d) => localDay(d.date) === yesterday);
+    assert.equal(day?.tracked_time, 9000);
+  });
+
+  it('adds wear time to today and the dashboard counts it', async (t) => {
+    await page.getByTestId('tab-dashboard').click();
+    // today's tracker is prepared by the dashboard; without it there is nothing to add to
+    if (await page.getByTestId('placeholder-DashboardFlowMain').isVisible()) {
+      t.skip('the dashboard tab still shows its placeholder');
+      return;
+    }
+    const clock = page.getByTestId('daily-tracker-time');
+    await clock.waitFor({ timeout: 15_000 });
+    const before = await clock.getAttribute('aria-label');
+    assert.equal(before, '20:00:00');
+    await progress.open(page);
+    await progress.addWearTime(page, { hours: 1, minutes: 15 });
+    await page.getByTestId('progress-screen').waitFor();
+    await eventually(async () => (await page.getByTestId(`timeline-row-${today}-progress`).innerText()) === '01:15', 'today’s worn time');
+    await page.getByTestId('tab-dashboard').click();
+    await eventually(async () => (await clock.getAttribute('aria-label')) === '18:45:00', 'the dashboard’s count');
+  });
+
+  it('sends a lengthened and a shortened aligner as two shifts and redraws the timeline', async () => {
+    await progress.open(page);
+    const sent = page.waitForRequest((request) => request.url().endsWith('/accounts/treatment-plan/shift-changes_dates'));
+    await progress.adjust(page, [
+      { aligner: 3, days: 16 },
+      { aligner: 5, days: 12 },
+    ]);
+    const body = (await sent).postDataJSON() as { dates_days_array: { from_day: string; days: number }[] };
+    const planned = plan.changes_dates.slice().sort();
+    assert.deepEqual(
+      body.dates_days_array.map((e) => [localDay(e.from_day), e.days]),
+      [
+        [localDay(planned[2]!), 2],
+        [localDay(planned[4]!), -2],
+      ],
+    );
+    await page.getByTestId('progress-screen').waitFor();
+    const newChange = dayAfter(localDay(planned[2]!), 2);
+    await eventually(async () => {
+      const stored = await api<Plan>(user, '/accounts/treatment-plan');
+      return localDay(stored.changes_dates.slice().sort()[2]!) === newChange;
+    }, 'the shifted plan on the server');
+    const stored = await api<Plan>(user, '/accounts/treatment-plan');
+    const changes = stored.changes_dates.slice().sort();
+    assert.equal(localDay(changes[3]!), dayAfter(localDay(planned[3]!), 2));
+    assert.equal(localDay(changes[4]!), localDay(planned[4]!));
+    assert.equal(localDay(stored.end_date), localDay(plan.end_date));
+
+    // scroll down to aligner 3's new last day: the timeline shows the change there
+    const changeRow = page.getByTestId(`timeline-row-${newChange}-title`);
+    await eventually(async () => {
+      if (await changeRow.isVisible()) return true;
+      await page.getByTestId('timeline-list').hover();
+      await page.mouse.wheel(0, 700);
+      return false;
+    }, 'aligner 3’s new change day in the timeline');
+    assert.equal(await changeRow.innerText(), 'Switch Aligner');
+    assert.equal(await page.getByTestId(`timeline-row-${localDay(planned[2]!)}-title`).innerText(), 'Not Tracked');
+  });
+
+  it('opens the calendar with the current aligner banded and today ringed', async () => {
+    await page.getByTestId('progress-tabs-CALENDAR').click();
+    await page.getByTestId('progress-calendar').waitFor({ timeout: 15_000 });
+    const cell = page.getByTestId(`calendar-day-${today}`);
+    await cell.waitFor({ timeout: 15_000 });
+    assert.match((await cell.getAttribute('aria-label')) ?? '', /CURRENT|SUCCESS|FAILED/);
+    await screenshot(page, 'progress-calendar');
+  });
+});
