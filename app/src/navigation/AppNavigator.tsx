@@ -14,7 +14,7 @@ import {
   TransitionPresets,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import React, { isValidElement, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
+import React, { createContext, isValidElement, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -25,7 +25,10 @@ import type { RootState } from '../store/reducers';
 import { INSTANCE_KEY_PARAM, NavUtil, type RouteParams } from './NavUtil';
 import { ProductsTabPicture } from './ProductsTabPicture';
 import { Routes, TreatmentDialogRoutes, VerificationRoutes } from './Routes';
-import { screens, type ScreenComponent } from './screens';
+import { screens as builtScreens, type ScreenComponent, type ScreenSet } from './screens';
+
+// The screens the routes show; tests may hand in their own set.
+const ScreensContext = createContext<ScreenSet>(builtScreens);
 
 type ScreenOptionsArgs = { route: RouteProp<ParamListBase, string> };
 
@@ -91,6 +94,7 @@ const forwardedParams = (route: { params?: object }): RouteParams | undefined =>
 type NestedProps = { route: RouteProp<ParamListBase, string> };
 
 function VerificationNavigator({ route }: NestedProps) {
+  const screens = useContext(ScreensContext);
   const [first, ...rest] = VerificationRoutes;
   return (
     <VerificationStack.Navigator
@@ -139,6 +143,7 @@ const TABS: TabSpec[] = [
 ];
 
 function DashboardTabs({ route }: NestedProps) {
+  const screens = useContext(ScreensContext);
   return (
     <Tabs.Navigator
       initialRouteName={Routes.DashboardMain}
@@ -180,6 +185,7 @@ const modalSheet: StackNavigationOptions = {
 };
 
 function TreatmentDialogs({ route }: NestedProps) {
+  const screens = useContext(ScreensContext);
   const [first, ...rest] = TreatmentDialogRoutes;
   return (
     <DialogStack.Navigator initialRouteName={first} screenOptions={{ ...modalSheet, headerMode: 'screen' }}>
@@ -209,7 +215,7 @@ type RootEntry = {
   options?: StackNavigationOptions | ((args: ScreenOptionsArgs) => StackNavigationOptions);
 };
 
-const ROOT: RootEntry[] = [
+const rootEntries = (screens: ScreenSet): RootEntry[] => [
   { name: Routes.SplashScreen, component: screens[Routes.SplashScreen], options: noHeader },
   { name: Routes.WalkThrough, component: screens[Routes.WalkThrough], options: noHeader },
   { name: Routes.RegistrationForm, component: screens[Routes.RegistrationForm], options: titled('sign_up_header') },
@@ -339,7 +345,8 @@ export function SpinnerOverlay() {
   );
 }
 
-export function AppNavigator() {
+export function AppNavigator({ screens = builtScreens }: { screens?: ScreenSet } = {}) {
+  const root = useMemo(() => rootEntries(screens), [screens]);
   const dispatch = useDispatch();
   const loading = useSelector((state: RootState) => state.app.loading);
   const navigationRef = useNavigationContainerRef<ParamListBase>();
@@ -362,6 +369,7 @@ export function AppNavigator() {
   }, [navigationRef]);
 
   return (
+    <ScreensContext.Provider value={screens}>
     <View style={styles.window}>
       <NavigationContainer ref={navigationRef} theme={theme} onReady={onReady} onStateChange={onStateChange}>
         <RootStack.Navigator
@@ -372,7 +380,7 @@ export function AppNavigator() {
             cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
           }}
         >
-          {ROOT.map(({ name, component, options }) => (
+          {root.map(({ name, component, options }) => (
             <RootStack.Screen key={name} name={name} component={component} options={options} getId={instanceId} />
           ))}
         </RootStack.Navigator>
@@ -380,6 +388,7 @@ export function AppNavigator() {
       <CurrentRouteMarker name={currentRoute} />
       {loading ? <SpinnerOverlay /> : null}
     </View>
+    </ScreensContext.Provider>
   );
 }
 

@@ -11,6 +11,8 @@ import type { RootState } from '../store/reducers';
 import { AppNavigator } from './AppNavigator';
 import { NavUtil } from './NavUtil';
 import { Routes } from './Routes';
+import { screens, type ScreenSet } from './screens';
+import { createPlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 
 type Storage = NonNullable<Parameters<typeof configureStore>[0]>['storage'];
 
@@ -30,13 +32,18 @@ afterEach(() => {
   NavUtil.queue = [];
 });
 
-function mount(before?: (store: ReturnType<typeof configureStore>['store']) => void) {
+// Every route shows a stand-in, so the tree is tested apart from the screens that fill it.
+const standIns = Object.fromEntries(
+  Object.keys(screens).map((name) => [name, createPlaceholderScreen(name)]),
+) as unknown as ScreenSet;
+
+function mount(before?: (store: ReturnType<typeof configureStore>['store']) => void, set: ScreenSet = standIns) {
   const m = configureStore({ storage: memory(), logActions: false, groups: [], restoreTimeoutMs: 100 });
   made.push(m);
   before?.(m.store);
   const view = render(
     <Provider store={m.store}>
-      <AppNavigator />
+      <AppNavigator screens={set} />
     </Provider>,
   );
   return { ...m, view };
@@ -98,7 +105,7 @@ describe('NavUtil before the tree is attached', () => {
 
 describe('navigation tree', () => {
   it('starts on the splash screen', async () => {
-    mount();
+    mount(undefined, screens);
     await settle(Routes.SplashScreen);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
   });

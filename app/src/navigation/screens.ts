@@ -33,7 +33,9 @@ const screen = (component: unknown) => component as ScreenComponent;
 
 // The screen bound to every single-screen route. A route whose screen is not built yet shows a
 // placeholder with its route name (listed in SCREENS-STATUS.md); replace the line when it lands.
-export const screens: Record<Exclude<RouteName, typeof Routes.Verification | typeof Routes.Dashboard | typeof Routes.DashboardTreatment>, ScreenComponent> = {
+export type ScreenSet = Record<Exclude<RouteName, typeof Routes.Verification | typeof Routes.Dashboard | typeof Routes.DashboardTreatment>, ScreenComponent>;
+
+export const screens: ScreenSet = {
   [Routes.SplashScreen]: screen(SplashScreen),
   [Routes.WalkThrough]: screen(WalkThroughScreen),
   [Routes.RegistrationForm]: screen(RegistrationFormScreen),
