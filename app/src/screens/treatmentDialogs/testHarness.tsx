@@ -7,10 +7,12 @@ import { NavUtil } from '../../navigation/NavUtil';
 import { rootReducer, type RootState } from '../../store/reducers';
 import type { TreatmentPlan } from '../../store/types';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens read what they need
+type ScreenProps = { navigation: any; route: { params?: any } };
 type Options = { headerLeft?: () => ReactNode; headerRight?: () => ReactNode };
 
 // Draws the buttons a screen puts into its header next to the screen itself.
-function WithHeader({ Screen, params }: { Screen: ComponentType<any>; params?: unknown }) {
+function WithHeader({ Screen, params }: { Screen: ComponentType<ScreenProps>; params?: unknown }) {
   const [options, setOptions] = useState<Options>({});
   const navigation = useMemo(
     () => ({ setOptions: (next: Options) => setOptions((prev) => ({ ...prev, ...next })), addListener: () => () => undefined }),
@@ -26,13 +28,13 @@ function WithHeader({ Screen, params }: { Screen: ComponentType<any>; params?: u
 }
 
 /** A screen over the app's real reducers, recording the actions it dispatches and the navigation it asks for. */
-export function renderScreen(Screen: ComponentType<any>, { plan, state, params }: { plan?: TreatmentPlan; state?: Partial<RootState>; params?: unknown } = {}) {
+export function renderScreen(Screen: ComponentType<ScreenProps>, { plan, state, params }: { plan?: TreatmentPlan; state?: Partial<RootState>; params?: unknown } = {}) {
   const seen: UnknownAction[] = [];
   const record: Middleware = () => (next) => (action) => {
     if (typeof action === 'object' && action !== null) seen.push(action as UnknownAction);
     return next(action);
   };
-  const base = rootReducer(undefined, { type: '@@init' });
+  const base = rootReducer(undefined, { type: '@@init' } as never);
   const preloaded = { ...base, ...state, user: { ...base.user, ...state?.user, currentTreatment: plan ?? null } } as RootState;
   const store = configureStore({
     reducer: rootReducer,
