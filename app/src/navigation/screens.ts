@@ -13,6 +13,7 @@ import { VerificationCheckEmailScreen } from '../screens/auth/VerificationCheckE
 import { VerificationEnterPhoneScreen } from '../screens/auth/VerificationEnterPhoneScreen';
 import { VerificationFormScreen } from '../screens/auth/VerificationFormScreen';
 import { WalkThroughScreen } from '../screens/auth/WalkThroughScreen';
+import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { createPlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 import { AlignerDetailsScreen } from '../screens/progress/AlignerDetailsScreen';
 import { AlignersAdjustmentScreen } from '../screens/progress/AlignersAdjustmentScreen';
@@ -70,7 +71,7 @@ export const screens: ScreenSet = {
   [Routes.VerificationCheckEmail]: screen(VerificationCheckEmailScreen),
   [Routes.VerificationEnterPhone]: screen(VerificationEnterPhoneScreen),
 
-  [Routes.DashboardMain]: createPlaceholderScreen(Routes.DashboardMain),
+  [Routes.DashboardMain]: screen(DashboardScreen),
   [Routes.DashboardProgress]: screen(ProgressScreen),
   [Routes.DashboardProducts]: createPlaceholderScreen(Routes.DashboardProducts),
   [Routes.DashboardImages]: createPlaceholderScreen(Routes.DashboardImages),
