@@ -2,6 +2,7 @@ import { all, call, put, select } from 'typed-redux-saga';
 
 import { toMillis } from '../../domain/localTime';
 import type { AppStateService } from '../../services/AppStateService';
+import { appStateSercice, notificationService, treatmentService } from '../../services/container';
 import type { NotificationService } from '../../services/NotificationService';
 import type { TreatmentService } from '../../services/TreatmentService';
 import {
@@ -39,16 +40,14 @@ export type TrackerDeps = {
   purge(): Promise<unknown>;
 };
 
-// Resolved when a worker first runs: the container and the store load after this module.
-async function defaultDeps(): Promise<TrackerDeps> {
-  const container = await import('../../services/container');
-  return {
-    appStateSercice: container.appStateSercice,
-    treatmentService: container.treatmentService,
-    notificationService: container.notificationService,
-    purge: async () => (await import('../index')).persistor.purge(),
-  };
+// The store module builds the root of these workers, so its persistence handle is looked up
+// only when a sign-out needs it.
+function purgeStore(): Promise<unknown> {
+  const { persistor } = require('../index') as { persistor: { purge(): Promise<unknown> } };
+  return persistor.purge();
 }
+
+const appDeps = (): TrackerDeps => ({ appStateSercice, treatmentService, notificationService, purge: purgeStore });
 
 let injected: TrackerDeps | null = null;
 /** Replaces the services the workers use (tests); null restores the app's own. */
@@ -57,9 +56,7 @@ export function setTrackerDeps(deps: TrackerDeps | null): void {
 }
 
 function* deps() {
-  if (injected) return injected;
-  injected = yield* call(defaultDeps);
-  return injected;
+  return injected ?? appDeps();
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
