@@ -160,6 +160,28 @@ describe('e-mail sign-in worker', () => {
   });
 });
 
+describe('latest-only sign-in', () => {
+  it('a second sign-in while the first waits cancels the rest of the first', async () => {
+    let releaseFirst: (value: unknown) => void = () => undefined;
+    id.signInWithEmailAndPassword
+      .mockReturnValueOnce(new Promise((resolve) => (releaseFirst = resolve)))
+      .mockResolvedValueOnce({ user: { uid: 'uid-2', email: 'b@example.com' }, isNewUser: false, profile: null });
+    userService.getUser.mockImplementation(async (uid: string) => account({ _id: `acc-of-${uid}` }));
+    const t = makeTestStore([authentication]);
+    t.store.dispatch(actions.login('a@example.com', 'first-pass'));
+    await settle();
+    t.store.dispatch(actions.login('b@example.com', 'second-pass'));
+    await settle();
+    releaseFirst({ user: { uid: 'uid-1', email: 'a@example.com' }, isNewUser: false, profile: null });
+    await settle();
+    expect(userService.getUser.mock.calls).toEqual([['uid-2']]);
+    expect(t.store.getState().user._id).toBe('acc-of-uid-2');
+    expect(resets).toHaveBeenCalledTimes(1);
+    expect(t.store.getState().app.loading).toBe(false);
+    t.stop();
+  });
+});
+
 describe('loginWithEmail', () => {
   it('resolves with the user, storing the entries before the plan reaches the store', async () => {
     const withPlan = plan({ lastest_tracker_state: { timerStates: entries } });

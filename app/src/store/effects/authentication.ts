@@ -70,7 +70,11 @@ export const loginWithEmail =
 export function* emailSignInWorker(action: ReturnType<typeof login>) {
   yield* put(showSpinner());
   try {
-    const { uid, user } = yield* call(signInAndLoad, action.email, action.password);
+    // step by step, so that a newer sign-in cancels this one between the steps
+    const { uid, idToken } = yield* call(identityAccess.signInWithEmail, action.email, action.password);
+    yield* call(applyAccessToken, idToken);
+    const user = yield* call([userService, userService.getUser], uid);
+    if (!user) throw new Error(`API have no linked accounts with UID: ${uid}`);
     yield* put(fetchUserSuccess(withSmallPicture(user)));
     const plan = user.treatment_plan;
     if (plan) {
