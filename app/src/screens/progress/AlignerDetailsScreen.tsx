@@ -35,7 +35,15 @@ function SummaryText({ completed }: { completed: boolean }) {
   );
 }
 
-export function AlignerDetailsScreen({ route }: { route?: { params?: AlignerDetailsParams } }) {
+export type AlignerDetailsScreenProps = {
+  route?: { params?: AlignerDetailsParams };
+  /** Where the figures come from; the backend's statistics unless told otherwise. */
+  loadStatistics?: (aligner: number) => Promise<AlignerStatistics | null>;
+};
+
+const fromBackend = (aligner: number) => treatmentService.getAlignerSeriesStatistics(aligner) as Promise<AlignerStatistics | null>;
+
+export function AlignerDetailsScreen({ route, loadStatistics = fromBackend }: AlignerDetailsScreenProps) {
   const params = route?.params;
   const [statisticsData, setStatisticsData] = useState<AlignerStatistics | null>(null);
   const [showSummaryModal, setShowSummaryModal] = useState(false);
@@ -45,8 +53,7 @@ export function AlignerDetailsScreen({ route }: { route?: { params?: AlignerDeta
     if (!params) return undefined;
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    treatmentService
-      .getAlignerSeriesStatistics(params.aligner_series)
+    loadStatistics(params.aligner_series)
       .then((record) => {
         if (!alive || !record) return;
         const adjusted = adjustStatistics(record, params);
