@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { WalkThrough } from './screens/auth';
+import { createEmailUser, env, newPage, openBrowser, screenshot, uniqueEmail, type EmailUser } from './support/browser';
+
+const ROUTE = {
+  splash: 'SplashScreen',
+  walkThrough: 'WalkThrough',
+  wizard: 'TreatmentFlow',
+};
+
+// The root of the running app, as a visitor sees it.
+const appRoot = (page: Page) => ({
+  async route(): Promise<string | null> {
+    return page.getByTestId('current-route').first().getAttribute('aria-label');
+  },
+  async waitForRoute(name: string, timeout = 30_000): Promise<void> {
+    await page.waitForFunction(
+      (expected) => document.querySelector('[data-testid="current-route"]')?.getAttribute('aria-label') === expected,
+      name,
+      { timeout },
+    );
+  },
+  spinner: () => page.getByTestId('spinner-overlay'),
+  // whether a tap in the middle of the window reaches the page or lands on the overlay
+  async centreIsBlocked(): Promise<boolean> {
+    return page.evaluate(() => {
+      const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+      return hit?.closest('[data-testid="spinner-overlay"]') != null;
+    });
+  },
+});
+
+async function api(user: EmailUser, path: string, body: unknown) {
+  const response = await fetch(`${env.apiUrl}${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${user.idToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.ok(response.ok, `POST ${path} answered ${response.status}: ${await response.text()}`);
+}
+
+/** An identity in the emulator with an account at the backend and no plan. */
+async function patientWithoutPlan(label: string): Promise<EmailUser> {
+  const user = await createEmailUser(uniqueEmail(label));
+  await api(user, '/accounts', { uid_firebase: user.uid, first_name: 'Sam', last_name: 'Start', email: user.email });
+  return user;
+}
+
+async function signInThroughTheApp(page: Page, user: EmailUser) {
+  const walkThrough = await new WalkThrough(page).open(env.appUrl);
+  const choice = await walkThrough.logIn();
+  const form = await choice.withEmail();
+  await form.signIn(user.email, user.password);
+}
+
+async function journey(page: Page, name: string, steps: () => Promise<void>) {
+  const log: string[] = [];
+  page.on('console', (m) => log.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => log.push(`pageerror: ${e.message}`));
+  try {
+    await steps();
+  } catch (error) {
+    await screenshot(page, `${name}-failed`).catch(() => undefined);
+    console.log(log.slice(-30).join('\n'));
+    throw error;
+  }
+}
+
+describe('start-up', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await openBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('shows a new visitor the splash, then the walkthrough', async () => {
+    const { context, page } = await newPage(browser);
+    // note every route the root shows, and whether the splash was drawn, from the very first frame
+    await page.addInitScript(() => {
+      const seen: { splash: boolean; routes: string[] } = { splash: false, routes: [] };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="splash-screen"]')) seen.splash = true;
+        const route = document.querySelector('[data-testid="current-route"]')?.getAttribute('aria-label');
+        if (route && seen.routes[seen.routes.length - 1] !== route) seen.routes.push(route);
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    await journey(page, 'startup-new-visitor', async () => {
+      await page.goto(env.appUrl);
+      const root = appRoot(page);
+      await root.waitForRoute(ROUTE.walkThrough);
+      await new WalkThrough(page).ready();
+      const seen = await page.evaluate(() => (window as unknown as { __seen: { splash: boolean; routes: string[] } }).__seen);
+      assert.equal(seen.splash, true, 'the splash was drawn');
+      assert.deepEqual(seen.routes.filter((r) => r !== ''), [ROUTE.splash, ROUTE.walkThrough]);
+    });
+    await context.close();
+  });
+
+  it('brings a signed-in patient without a plan back to the wizard after a reload', async () => {
+    const user = await patientWithoutPlan('startup-reload');
+    const { context, page } = await newPage(browser);
+    await journey(page, 'startup-reload', async () => {
+      await signInThroughTheApp(page, user);
+      const root = appRoot(page);
+      await root.waitForRoute(ROUTE.wizard);
+
+      await page.reload();
+      await root.waitForRoute(ROUTE.wizard);
+      await page.getByTestId('treatment-wizard').first().waitFor({ state: 'visible' });
+    });
+    await context.close();
+  });
+
+  it('never leaves a blocking overlay behind when the page is reloaded while the spinner is up', async () => {
+    const user = await patientWithoutPlan('startup-spinner');
+    const { context, page } = await newPage(browser);
+    await journey(page, 'startup-spinner', async () => {
+      // hold the account request of the sign-in, so the spinner stays up
+      await page.route(`${env.apiUrl}/accounts/firebase/**`, () => undefined);
+      await signInThroughTheApp(page, user);
+      const root = appRoot(page);
+      await root.spinner().waitFor({ state: 'visible', timeout: 30_000 });
+      assert.equal(await root.centreIsBlocked(), true, 'taps land on the overlay while it shows');
+
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.reload();
+      await root.waitForRoute(ROUTE.wizard);
+      assert.equal(await root.spinner().count(), 0, 'no overlay after the reload');
+      assert.equal(await root.centreIsBlocked(), false, 'taps reach the page');
+    });
+    await context.close();
+  });
+});
