@@ -86,10 +86,11 @@ describe('the progress screen', () => {
     expect(screen.getByTestId('progress-calendar')).toBeTruthy();
   });
 
-  it('draws today’s row and marks the current aligner’s header', () => {
+  it('opens on today’s row without drawing the days before it', () => {
     renderScreen(ProgressScreen, { plan: plan() });
     expect(screen.getByTestId(`timeline-row-${dayjs().format('YYYY-MM-DD')}-title`)).toHaveTextContent('Today');
-    expect(screen.getByTestId('timeline-header-1').props.accessibilityLabel).toBe('Aligner 1/3 current');
+    expect(screen.queryByTestId(`timeline-row-${day(-5).format('YYYY-MM-DD')}`)).toBeNull();
+    expect(screen.queryByTestId('timeline-header-1')).toBeNull();
   });
 
   it('opens the series adjustment from the settings button', () => {
