@@ -9,7 +9,8 @@ import sharp from 'sharp';
 import { freePort, startAuthEmulator } from '../scripts/services.mjs';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const duration = Number(process.env.BENCH_SECONDS || 5);
+const duration = Number(process.env.BENCH_SECONDS || 3);
+const rounds = Number(process.env.BENCH_ROUNDS || 3);
 const dir = mkdtempSync(join(tmpdir(), 'orvella-bench-'));
 
 let emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
@@ -17,7 +18,8 @@ const emulator = emulatorHost ? undefined : await startAuthEmulator();
 emulatorHost ??= emulator?.host ?? '';
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+const profile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [];
+const server = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/server.ts'], {
   cwd: serverDir,
   env: {
     ...process.env,
@@ -80,21 +82,27 @@ try {
     if (r.non2xx || r.errors) throw new Error(`${name}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
     return r.requests.average;
   };
-  const health = await measure('GET /health', [{ method: 'GET', path: '/health' }]);
   let n = 0;
-  const posts = await measure('POST /day-states', [
-    {
-      method: 'POST',
-      path: '/accounts/treatment-plan/day-states',
-      setupRequest: (req) => ({
-        ...req,
-        body: JSON.stringify({ date: day(n++ % 1200), tracked_time: n % 86400, state: 'failed', goal: 22, manually_added_time: n % 600 }),
-      }),
-    },
-  ]);
-  const reads = await measure('GET /accounts/treatment-plan', [{ method: 'GET', path: '/accounts/treatment-plan' }]);
+  const postDayState = {
+    method: 'POST',
+    path: '/accounts/treatment-plan/day-states',
+    setupRequest: (req: { body?: string }) => ({
+      ...req,
+      body: JSON.stringify({ date: day(n++ % 1200), tracked_time: n % 86400, state: 'failed', goal: 22, manually_added_time: n % 600 }),
+    }),
+  };
+  // rounds interleave the three loads, and the median of each damps a noisy machine
+  const samples: Record<'health' | 'posts' | 'reads', number[]> = { health: [], posts: [], reads: [] };
+  for (let round = 0; round < rounds; round++) {
+    samples.health.push(await measure('GET /health', [{ method: 'GET', path: '/health' }]));
+    samples.posts.push(await measure('POST /day-states', [postDayState]));
+    samples.reads.push(await measure('GET /accounts/treatment-plan', [{ method: 'GET', path: '/accounts/treatment-plan' }]));
+  }
+  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)] ?? 0;
+  const [health, posts, reads] = [median(samples.health), median(samples.posts), median(samples.reads)];
 
-  const jpeg = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+  // photo-like: about 450 KB, what a phone sends at this size
+  const jpeg = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#6a8caf', noise: { type: 'gaussian', mean: 128, sigma: 12 } } })
     .jpeg({ quality: 85 })
     .toBuffer();
   const uploads = 20;

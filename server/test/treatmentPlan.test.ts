@@ -1,6 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { harness, json, type TestUser } from './support.ts';
+import { join } from 'node:path';
+import fc from 'fast-check';
+import { mergeReports, stateFor } from '../src/domain/dayStates.ts';
+import { build } from '../src/app.ts';
+import { databaseUrl, harness, json, type TestUser } from './support.ts';
 
 const h = harness({ timeZone: 'America/New_York' });
 const base = '/accounts/treatment-plan';
@@ -274,6 +278,31 @@ test('a day state is updated by id, with ranges checked', async () => {
     assert.equal((await h.call(user, 'PUT', `${base}/day-states/${ds._id}`, body)).statusCode, 400);
   }
   assert.equal((await h.call(user, 'PUT', `${base}/day-states/unknown-id`, { tracked_time: 1 })).statusCode, 404);
+  assert.equal(json(await h.call(user, 'GET', base)).data.day_states[0].tracked_time, 80000);
+});
+
+test('a second server on the same database reads the day states the first one wrote', async (t) => {
+  h.clock.set('2026-03-02T15:00:00Z');
+  const other = await build({
+    databaseUrl: databaseUrl(h.dir),
+    filesDir: join(h.dir, 'files'),
+    authEmulatorHost: h.emulatorHost,
+    host: '127.0.0.1',
+    seedProviders: false,
+    rateLimitMax: 1_000_000,
+    now: () => h.clock.now,
+  });
+  t.after(() => other.close());
+  const user = await h.account();
+  await planFor(user, newPlan());
+  const readThere = async () =>
+    json(await other.inject({ method: 'GET', url: base, headers: { authorization: `Bearer ${user.token}` } })).data.day_states;
+  assert.deepEqual(await readThere(), []);
+  const ds = json(await h.call(user, 'POST', `${base}/day-states`, { date: '2026-03-02T15:00:00.000Z', tracked_time: 100, state: 'failed', goal: 22 })).data;
+  assert.deepEqual(await readThere(), [ds]);
+  await h.call(user, 'POST', `${base}/day-states`, { date: '2026-03-02T16:00:00.000Z', tracked_time: 200, state: 'failed', goal: 22 });
+  await h.call(user, 'PUT', `${base}/day-states/${ds._id}`, { manually_added_time: 50 });
+  assert.deepEqual(await readThere(), [{ ...ds, tracked_time: 200, manually_added_time: 50 }]);
 });
 
 test('notes and appointments answer with all records of the plan', async () => {
@@ -351,4 +380,40 @@ test('the latest X-Time-Zone is kept on the account and used without the header'
   const res = await h.app.inject({ method: 'POST', url: base, headers: { authorization: `Bearer ${user.token}` }, payload: newPlan() });
   assert.equal(json(res).data.created_date, '2026-04-09T15:00:00.000Z');
   assert.equal((await h.call(user, 'GET', base, undefined, { 'x-time-zone': 'Nowhere/Land' })).statusCode, 400);
+});
+
+test('the stored merge of a day follows the merge rule for any sequence of reports', async () => {
+  h.clock.set('2026-03-02T15:00:00Z');
+  const user = await h.account();
+  await planFor(user, newPlan());
+  const report = fc.record({
+    tracked_time: fc.integer({ min: 0, max: 86400 }),
+    manually_added_time: fc.option(fc.integer({ min: 0, max: 86400 }), { nil: null }),
+    goal: fc.constantFrom(0, 8, 20, 22.5, 24),
+  });
+  let dayIndex = 0;
+  await fc.assert(
+    fc.asyncProperty(fc.array(report, { minLength: 1, maxLength: 4 }), async (reports) => {
+      const date = new Date(Date.UTC(2026, 3, 1, 15) + dayIndex++ * 86_400_000).toISOString();
+      let stored: Record<string, unknown> = {};
+      for (const r of reports) {
+        const res = await h.call(user, 'POST', `${base}/day-states`, {
+          date,
+          tracked_time: r.tracked_time,
+          state: 'failed',
+          goal: r.goal,
+          ...(r.manually_added_time !== null && { manually_added_time: r.manually_added_time }),
+        });
+        assert.equal(res.statusCode, 200, res.body);
+        stored = json(res).data;
+      }
+      const [first, ...rest] = reports;
+      const expected = rest.reduce<ReturnType<typeof mergeReports>>((acc, r) => mergeReports(acc, r), { ...first!, state: stateFor(first!.tracked_time, first!.goal) });
+      assert.deepEqual(
+        { tracked_time: stored.tracked_time, manually_added_time: stored.manually_added_time ?? null, goal: stored.goal, state: stored.state },
+        { tracked_time: expected.tracked_time, manually_added_time: expected.manually_added_time, goal: expected.goal, state: expected.state },
+      );
+    }),
+    { numRuns: 60 },
+  );
 });

@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
 
 // Portable schema: text ids, ISO-8601 UTC timestamps as text, JSON as text, 0/1 booleans.
 export const migrations: Record<string, Migration> = {
@@ -122,6 +122,27 @@ export const migrations: Record<string, Migration> = {
         .alterTable('plans')
         .addColumn('day_states_version', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
+    },
+  },
+  '0003_day_states_version_trigger': {
+    async up(db: Kysely<unknown>) {
+      // every write of a day state bumps its plan's version in the same statement
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        await sql`create function bump_day_states_version() returns trigger language plpgsql as $$
+          begin
+            update plans set day_states_version = day_states_version + 1 where id = new.plan_id;
+            return null;
+          end $$`.execute(db);
+        await sql`create trigger day_states_version after insert or update on day_states
+          for each row execute function bump_day_states_version()`.execute(db);
+      } else {
+        for (const event of ['insert', 'update']) {
+          await sql`create trigger ${sql.raw(`day_states_version_${event}`)} after ${sql.raw(event)} on day_states
+            begin
+              update plans set day_states_version = day_states_version + 1 where id = new.plan_id;
+            end`.execute(db);
+        }
+      }
     },
   },
 };

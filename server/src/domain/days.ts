@@ -30,8 +30,28 @@ export function isValidTimeZone(timeZone: string): boolean {
   }
 }
 
-// The local wall-clock time of an instant, read as if it were UTC.
+const BUCKET_MS = 15 * 60_000;
+const offsets = new Map<string, number>();
+
+// The local wall-clock time of an instant, read as if it were UTC. Offsets are kept per quarter hour,
+// but only for quarters that hold no clock change.
 function wallClock(ms: number, timeZone: string): number {
+  const bucket = Math.floor(ms / BUCKET_MS);
+  const key = `${timeZone}|${bucket}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    const start = bucket * BUCKET_MS;
+    const end = start + BUCKET_MS - 1;
+    const atStart = computeWallClock(start, timeZone) - start;
+    if (computeWallClock(end, timeZone) - end !== atStart) return computeWallClock(ms, timeZone);
+    if (offsets.size >= 50_000) offsets.clear();
+    offsets.set(key, atStart);
+    offset = atStart;
+  }
+  return ms + offset;
+}
+
+function computeWallClock(ms: number, timeZone: string): number {
   const p: Record<string, number> = {};
   for (const part of formatFor(timeZone).formatToParts(new Date(ms))) {
     if (part.type !== 'literal') p[part.type] = Number(part.value);

@@ -92,7 +92,7 @@ export async function photosOf(ctx: AppContext, db: Executor, planId: string): P
 
 const MAX_CACHED_PLANS = 500;
 
-/** The plan's day states as JSON text, reused while no day state of the plan was written. */
+/** The plan's day states as JSON text, reused while no day state of the plan was written (a trigger counts the writes). */
 export async function dayStatesJson(ctx: AppContext, db: Executor, plan: PlansTable): Promise<string> {
   const hit = ctx.dayStatesCache.get(plan.id);
   if (hit && hit.version === plan.day_states_version) return hit.json;

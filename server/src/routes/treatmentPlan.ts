@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import type { PlansTable, UsersTable } from '../db/schema.ts';
+import type { DayStatesTable, PlansTable, UsersTable } from '../db/schema.ts';
 import { dayOf, startOfDayIso } from '../domain/days.ts';
 import { alignerSpan, changeAligner, resizeSeries, RuleError, scheduleFrom, shiftSchedule, underwayStart, type Schedule } from '../domain/plan.ts';
 import { alignerStatistics, stateFor } from '../domain/dayStates.ts';
@@ -32,7 +32,6 @@ import {
 } from './schemas.ts';
 import {
   appointmentsOf,
-  currentPlanRow,
   dayStateRecord,
   notesOf,
   photosOf,
@@ -43,6 +42,7 @@ import {
 } from './records.ts';
 
 export const MAX_TIMER_STATES = 5000;
+const NO_PLAN = 'No current treatment plan';
 
 const ChangePreference = Type.Union([
   Type.Literal('Morning'),
@@ -152,11 +152,21 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
   const ctx = app.ctx;
   const base = '/accounts/treatment-plan';
 
-  async function planContext(request: FastifyRequest) {
-    const user = await requireAccount(ctx, request);
-    const plan = await currentPlanRow(ctx.db, user.id);
-    if (!plan) throw new HttpError(404, 'No current treatment plan');
-    return { user, plan, tz: zoneOf(user, request) };
+  /** The caller's current plan and zone, in one query on the hot paths. */
+  async function planContext(request: FastifyRequest): Promise<{ plan: PlansTable; tz: string }> {
+    const { rows } = await sql<PlansTable & { account_time_zone: string | null }>`
+      select plans.*, users.time_zone as account_time_zone from plans inner join users on users.id = plans.user_id
+      where users.uid_firebase = ${request.uid} and plans.is_current = 1`.execute(ctx.db);
+    const row = rows[0];
+    if (!row) {
+      await requireAccount(ctx, request);
+      throw new HttpError(404, NO_PLAN);
+    }
+    const { account_time_zone, ...plan } = row;
+    if (request.sentTimeZone && request.sentTimeZone !== account_time_zone) {
+      await ctx.db.updateTable('users').set({ time_zone: request.sentTimeZone }).where('uid_firebase', '=', request.uid).execute();
+    }
+    return { plan, tz: request.sentTimeZone ?? account_time_zone ?? 'UTC' };
   }
 
   /** Runs a change of the current plan in a transaction holding the plan row. */
@@ -170,18 +180,9 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
       let q = trx.selectFrom('plans').selectAll().where('user_id', '=', user.id).where('is_current', '=', 1);
       if (ctx.dialect === 'postgres') q = q.forUpdate();
       const plan = await q.executeTakeFirst();
-      if (!plan) throw new HttpError(404, 'No current treatment plan');
+      if (!plan) throw new HttpError(404, NO_PLAN);
       return fn(trx, plan, tz, user);
     });
-  }
-
-  // after the write: a reader that saw the old version may only keep what it read before
-  async function bumpDayStates(planId: string): Promise<void> {
-    await ctx.db
-      .updateTable('plans')
-      .set((eb) => ({ day_states_version: eb('day_states_version', '+', 1) }))
-      .where('id', '=', planId)
-      .execute();
   }
 
   async function assertProvider(db: Executor, id: string): Promise<void> {
@@ -190,8 +191,13 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
   }
 
   app.get(base, { schema: { response: { 200: data(Type.Union([PlanSchema, Type.Null()])) } } }, async (request, reply) => {
-    const user = await requireAccount(ctx, request);
-    const plan = await currentPlanRow(ctx.db, user.id);
+    const plan = await planContext(request).then(
+      (found) => found.plan,
+      (err: unknown) => {
+        if (err instanceof HttpError && err.message === NO_PLAN) return null;
+        throw err;
+      },
+    );
     // sent as text: the record is built from known fields only
     return reply.type('application/json; charset=utf-8').send(`{"data":${plan ? await planJson(ctx, ctx.db, plan) : 'null'}}` as never);
   });
@@ -334,23 +340,22 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
         state: stateFor(report.tracked_time, report.goal),
       };
       // one statement, so that concurrent reports of a day merge instead of racing (the rule of mergeReports)
-      const stored = await ctx.db
-        .insertInto('day_states')
-        .values(row)
-        .onConflict((oc) =>
-          oc.columns(['plan_id', 'day']).doUpdateSet({
-            tracked_time: sql`case when excluded.tracked_time > day_states.tracked_time then excluded.tracked_time else day_states.tracked_time end`,
-            manually_added_time: sql`case when excluded.manually_added_time is null then day_states.manually_added_time
-              when day_states.manually_added_time is null or excluded.manually_added_time > day_states.manually_added_time
-              then excluded.manually_added_time else day_states.manually_added_time end`,
-            goal: sql`excluded.goal`,
-            state: sql`case when (case when excluded.tracked_time > day_states.tracked_time then excluded.tracked_time
-              else day_states.tracked_time end) >= excluded.goal * 3600 then 'success' else 'failed' end`,
-          }),
-        )
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await bumpDayStates(plan.id);
+      const { rows } = await sql<DayStatesTable>`
+        insert into day_states (id, plan_id, day, date, tracked_time, manually_added_time, goal, state)
+        values (${row.id}, ${row.plan_id}, ${row.day}, ${row.date}, ${row.tracked_time}, ${row.manually_added_time}, ${row.goal}, ${row.state})
+        on conflict (plan_id, day) do update set
+          tracked_time = case when excluded.tracked_time > day_states.tracked_time
+            then excluded.tracked_time else day_states.tracked_time end,
+          manually_added_time = case when excluded.manually_added_time is null then day_states.manually_added_time
+            when day_states.manually_added_time is null or excluded.manually_added_time > day_states.manually_added_time
+            then excluded.manually_added_time else day_states.manually_added_time end,
+          goal = excluded.goal,
+          state = case when (case when excluded.tracked_time > day_states.tracked_time
+            then excluded.tracked_time else day_states.tracked_time end) >= excluded.goal * 3600
+            then 'success' else 'failed' end
+        returning *`.execute(ctx.db);
+      const stored = rows[0];
+      if (!stored) throw new Error('day state not stored');
       return { data: dayStateRecord(stored) };
     },
   );
@@ -375,7 +380,6 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
       if (!existing) throw new HttpError(404, 'Day state not found');
       if (Object.keys(set).length > 0) {
         await ctx.db.updateTable('day_states').set(set).where('id', '=', existing.id).execute();
-        await bumpDayStates(plan.id);
       }
       return { data: dayStateRecord({ ...existing, ...set }) };
     },
