@@ -5,6 +5,7 @@ import type { DeliveredNotification, Notifications, PermissionStatus, Unsubscrib
 
 let queue: Promise<void> = Promise.resolve();
 let counter = 0;
+let launchTapAsked = false;
 // performed in the order asked, as cancel-then-schedule sequences rely on
 const enqueue = (work: () => Promise<void>): Promise<void> => {
   queue = queue.then(work, work);
@@ -86,7 +87,12 @@ export const notifications = {
   onNotification(handler): Unsubscribe {
     const received = Expo.addNotificationReceivedListener((n) => handler(delivered(n, false)));
     const opened = Expo.addNotificationResponseReceivedListener((r) => handler(delivered(r.notification, true)));
-    // the tap that launched the app
+    // the tap that launched the app, once, to the first handler
+    if (launchTapAsked) return () => {
+      received.remove();
+      opened.remove();
+    };
+    launchTapAsked = true;
     Expo.getLastNotificationResponseAsync()
       .then((r) => {
         if (r) handler(delivered(r.notification, true));
