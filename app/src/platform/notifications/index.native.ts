@@ -88,17 +88,15 @@ export const notifications = {
     const received = Expo.addNotificationReceivedListener((n) => handler(delivered(n, false)));
     const opened = Expo.addNotificationResponseReceivedListener((r) => handler(delivered(r.notification, true)));
     // the tap that launched the app, once, to the first handler
-    if (launchTapAsked) return () => {
-      received.remove();
-      opened.remove();
-    };
-    launchTapAsked = true;
-    Expo.getLastNotificationResponseAsync()
-      .then((r) => {
-        if (r) handler(delivered(r.notification, true));
-        return Expo.clearLastNotificationResponseAsync();
-      })
-      .catch(() => undefined);
+    if (!launchTapAsked) {
+      launchTapAsked = true;
+      Expo.getLastNotificationResponseAsync()
+        .then((r) => {
+          if (r) handler(delivered(r.notification, true));
+          return Expo.clearLastNotificationResponseAsync();
+        })
+        .catch(() => undefined);
+    }
     return () => {
       received.remove();
       opened.remove();
