@@ -46,6 +46,10 @@ describe('signing up and signing in', () => {
     const { context, page } = await newPage(browser);
     contexts.push(context);
     const boxes = new MessageBoxes(page);
+    if (process.env.E2E_DEBUG) {
+      page.on('console', (m) => console.log(`[page ${m.type()}] ${m.text()}`));
+      page.on('requestfailed', (r) => console.log(`[request failed] ${r.url()} ${r.failure()?.errorText ?? ''}`));
+    }
     const walkThrough = await new WalkThrough(page).open(env.appUrl);
     return { page, boxes, walkThrough };
   }
@@ -116,9 +120,10 @@ describe('signing up and signing in', () => {
       const choice = await (await walkThrough.getStarted()).continueAs('Grace', 'Again');
       const phone = await choice.byText();
       await phone.enterNumber(digits);
+      const codesBefore = (await codesSentTo(phoneNumber)).length;
       await phone.sendCode();
       assert.equal(await boxes.next(), 'This phone number has already been registered!');
-      assert.equal((await codesSentTo(phoneNumber)).length, 1, 'no second code was sent');
+      assert.equal((await codesSentTo(phoneNumber)).length, codesBefore, 'no second code was sent');
       await new PhoneEntry(page, 'verification').ready();
     }
   });

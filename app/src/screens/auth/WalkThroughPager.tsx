@@ -91,6 +91,7 @@ export function WalkThroughPager({ pages, testID = 'walkthrough-pager' }: WalkTh
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             accessibilityState={{ selected: index === page }}
+            aria-selected={index === page}
             style={[styles.dot, index === page && styles.dotActive]}
           />
         ))}
