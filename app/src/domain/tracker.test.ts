@@ -141,8 +141,9 @@ describe('tracked time today', () => {
     ['fall-back morning run 00:30 to 02:30 is three hours', [['2024-11-03 00:30', 'start'], ['2024-11-03 02:30', 'pause']], null, '2024-11-03 12:00', 10800],
   ])('%s', (_name, list, manual, now, expected) => {
     const entries = presses(NY, list);
-    // the preparation marks the latest entry; the no-entry-today rule reads that mark
+    // as stored, and as a preparation hands them out (newest first, the latest marked)
     const marked = computeTracker(22, entries, manual, wall(NY, now), NY).timerStates;
+    expect(trackedTimeToday(entries, manual, wall(NY, now), NY)).toBe(expected);
     expect(trackedTimeToday(marked, manual, wall(NY, now), NY)).toBe(expected);
   });
 });

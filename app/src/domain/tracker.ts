@@ -82,8 +82,9 @@ export function trackedTimeToday(
     }
     return total + run;
   }
+  // read from the action: the "running" mark of a preparation is not on entries stored since
   const latest = ordered[ordered.length - 1]!;
-  if (latest.entry.state === 'running') total += secondsSinceLocalMidnight(now, zone);
+  if (latest.action !== 'pause') total += secondsSinceLocalMidnight(now, zone);
   return total;
 }
 
