@@ -55,6 +55,19 @@ const config: ExpoConfig = {
       feedbackMail: env('FEEDBACK_MAIL', 'feedback@orvella.example.com'),
     },
     storeIds: { ios: env('IOS_APP_STORE_ID', '0000000000'), android: androidPackage },
+    // the shop's page of each recommended product; a build may point any of them elsewhere
+    productPages: {
+      product_chewies_aligner_tray_title: env('PRODUCT_URL_CHEWIES', `${shop}/products/aligner-chewies`),
+      product_colgate_max_fresh_wisp_title: env('PRODUCT_URL_WISP', `${shop}/products/colgate-max-fresh-wisp`),
+      product_steraligner_started_kit_title: env('PRODUCT_URL_STERALIGNER', `${shop}/products/steraligner-starter-kit`),
+      product_movemints_clear_aligner_title: env('PRODUCT_URL_MOVEMINTS', `${shop}/products/movemints`),
+      product_premium_dental_denture_title: env('PRODUCT_URL_CLEANER_TABLETS', `${shop}/products/retainer-cleaner-tablets`),
+      product_lipsense_liquid_title: env('PRODUCT_URL_LIPSENSE', `${shop}/products/lipsense-liquid-lip-color`),
+      product_oralb_complete_glide_title: env('PRODUCT_URL_FLOSS_PICKS', `${shop}/products/oral-b-glide-floss-picks`),
+      product_travel_folding_soft_title: env('PRODUCT_URL_TRAVEL_TOOTHBRUSH', `${shop}/products/travel-folding-toothbrush`),
+      product_whitefoam_clear_title: env('PRODUCT_URL_WHITEFOAM', `${shop}/products/whitefoam-retainer-cleaner`),
+      product_smartie_retainer_title: env('PRODUCT_URL_SMARTIE', `${shop}/products/smartie-retainer-remover`),
+    },
   },
 };
 

@@ -24,7 +24,23 @@ export type AppConfig = {
     feedbackMail: string;
   };
   storeIds: { ios: string; android: string };
+  /** The online shop's page of each recommended product, by the product's title key. */
+  productPages: Record<ProductKey, string>;
 };
+
+export type ProductKey =
+  | 'product_chewies_aligner_tray_title'
+  | 'product_colgate_max_fresh_wisp_title'
+  | 'product_steraligner_started_kit_title'
+  | 'product_movemints_clear_aligner_title'
+  | 'product_premium_dental_denture_title'
+  | 'product_lipsense_liquid_title'
+  | 'product_oralb_complete_glide_title'
+  | 'product_travel_folding_soft_title'
+  | 'product_whitefoam_clear_title'
+  | 'product_smartie_retainer_title';
+
+const SHOP = 'https://shop.orvella.example.com';
 
 export const defaultConfig: AppConfig = {
   apiBaseUrl: 'http://127.0.0.1:8080',
@@ -55,6 +71,18 @@ export const defaultConfig: AppConfig = {
     feedbackMail: 'feedback@orvella.example.com',
   },
   storeIds: { ios: '0000000000', android: 'com.orvella.mobile' },
+  productPages: {
+    product_chewies_aligner_tray_title: `${SHOP}/products/aligner-chewies`,
+    product_colgate_max_fresh_wisp_title: `${SHOP}/products/colgate-max-fresh-wisp`,
+    product_steraligner_started_kit_title: `${SHOP}/products/steraligner-starter-kit`,
+    product_movemints_clear_aligner_title: `${SHOP}/products/movemints`,
+    product_premium_dental_denture_title: `${SHOP}/products/retainer-cleaner-tablets`,
+    product_lipsense_liquid_title: `${SHOP}/products/lipsense-liquid-lip-color`,
+    product_oralb_complete_glide_title: `${SHOP}/products/oral-b-glide-floss-picks`,
+    product_travel_folding_soft_title: `${SHOP}/products/travel-folding-toothbrush`,
+    product_whitefoam_clear_title: `${SHOP}/products/whitefoam-retainer-cleaner`,
+    product_smartie_retainer_title: `${SHOP}/products/smartie-retainer-remover`,
+  },
 };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -90,6 +118,7 @@ export function readConfig(extra: unknown): AppConfig {
     devScreens: source.devScreens === true,
     urls: pickStrings(source.urls, defaultConfig.urls),
     storeIds: pickStrings(source.storeIds, defaultConfig.storeIds),
+    productPages: pickStrings(source.productPages, defaultConfig.productPages),
   };
 }
 
