@@ -164,6 +164,15 @@ describe('setup wizard', () => {
       const w = wizard(page);
       await w.waitForStep(1);
       await w.closeWelcome();
+      // a round trip back to the first page: earlier titles again, the choice cleared, no second welcome
+      await w.tickNewTreatment(true);
+      assert.deepEqual(await w.choiceTicked(), { yes: true, no: false });
+      await w.next();
+      await w.waitForStep(2);
+      await w.back();
+      await w.waitForStep(1);
+      assert.equal(await w.welcomeShown(), false);
+      assert.deepEqual(await w.choiceTicked(), { yes: false, no: false });
       await w.answerNewTreatment(false);
       await w.planNumbers(12, 10, 22);
       await w.currentPosition(4, 3);

@@ -16,13 +16,30 @@ export function wizard(page: Page) {
     async waitForStep(step: number) {
       await title(step).waitFor({ state: 'visible', timeout: TIMEOUT });
     },
+    async back() {
+      await press('wizard-back');
+    },
+    async welcomeShown() {
+      return page.getByTestId('wizard-welcome-dialog').isVisible();
+    },
+    async choiceTicked() {
+      const yes = await id('wizard-new-yes').getAttribute('aria-checked');
+      const no = await id('wizard-new-no').getAttribute('aria-checked');
+      return { yes: yes === 'true', no: no === 'true' };
+    },
     async closeWelcome() {
       await press('wizard-welcome-dialog-button-1');
       await id('wizard-welcome-dialog').waitFor({ state: 'hidden', timeout: TIMEOUT });
     },
-    async answerNewTreatment(isNew: boolean) {
+    async tickNewTreatment(isNew: boolean) {
       await press(isNew ? 'wizard-new-yes' : 'wizard-new-no');
+    },
+    async next() {
       await press('wizard-next');
+    },
+    async answerNewTreatment(isNew: boolean) {
+      await this.tickNewTreatment(isNew);
+      await this.next();
     },
     async setNumber(question: string, value: number) {
       await press(question);

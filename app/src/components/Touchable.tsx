@@ -48,6 +48,8 @@ export function Touchable({
       {...rest}
       accessibilityRole={accessibilityRole}
       accessibilityState={{ ...accessibilityState, disabled }}
+      // react-native-web reads only the aria form of the checked state
+      aria-checked={accessibilityState?.checked}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
