@@ -101,6 +101,12 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     else jsonParser(request, body as string, done);
   });
 
+  // some clients label a request without a body as a form; only an empty one is taken
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    if (typeof body === 'string' && body === '') done(null, undefined);
+    else done(Object.assign(new Error('Unsupported Media Type'), { statusCode: 415 }), undefined);
+  });
+
   await app.register(helmet, { crossOriginResourcePolicy: { policy: 'cross-origin' } });
   const allowed = new Set(settings.corsOrigins ?? ['http://127.0.0.1:8081', 'http://localhost:8081']);
   await app.register(cors, {

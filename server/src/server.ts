@@ -27,4 +27,6 @@ await app.listen({ host: settings.host, port: settings.port });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+// with PORT=0 the port is known only now
+if (!process.env.PUBLIC_BASE_URL) app.ctx.files.opts.publicBaseUrl = `http://${host}:${port}`;
 console.log(`listening on http://${host}:${port}`);

@@ -1,7 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
-import { harness } from './support.ts';
+import { join } from 'node:path';
+import { build } from '../src/app.ts';
+import { databaseUrl, harness } from './support.ts';
 
 const lines: string[] = [];
 const h = harness({
@@ -30,6 +32,20 @@ test('GET /health answers ok and an unknown route answers 404 with the error env
     assert.equal(res.statusCode, 404, `${method} ${url}`);
     assert.equal(typeof res.json().error.message, 'string');
   }
+});
+
+test('a request without a body is taken whatever its content type says; a form body is refused', async () => {
+  for (const type of ['application/json', 'application/x-www-form-urlencoded', 'text/plain']) {
+    const res = await h.app.inject({ method: 'POST', url: '/authentication/check-phone-number-registered/%2B15550002222', headers: { 'content-type': type } });
+    assert.equal(res.statusCode, 200, type);
+  }
+  const form = await h.app.inject({
+    method: 'POST',
+    url: '/authentication/check-phone-number-registered/%2B15550002222',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: 'a=1',
+  });
+  assert.equal(form.statusCode, 415);
 });
 
 test('the OpenAPI document is public and lists the routes', async () => {
@@ -80,4 +96,24 @@ test('request logs carry neither the Authorization header nor bodies nor query s
   assert.ok(!log.toLowerCase().includes('authorization'), 'authorization logged');
   assert.ok(!log.includes(secretName), 'body logged');
   assert.ok(!log.includes('query-secret'), 'query logged');
+});
+
+test('a fault inside a route answers 500 with a generic message and is logged', async (t) => {
+  const logged: string[] = [];
+  const app = await build({
+    databaseUrl: databaseUrl(h.dir).replace('test.db', 'boom.db'),
+    filesDir: join(h.dir, 'boom-files'),
+    authEmulatorHost: h.emulatorHost,
+    host: '127.0.0.1',
+    seedProviders: false,
+    logger: { level: 'error', stream: new Writable({ write: (c, _e, cb) => (logged.push(String(c)), cb()) }) },
+  });
+  t.after(() => app.close());
+  app.get('/boom', { config: { public: true } }, async () => {
+    throw new Error('connection string postgres://secret@db');
+  });
+  const res = await app.inject({ method: 'GET', url: '/boom' });
+  assert.equal(res.statusCode, 500);
+  assert.deepEqual(res.json(), { error: { message: 'Internal server error' } });
+  assert.match(logged.join(''), /postgres:\/\/secret@db/);
 });

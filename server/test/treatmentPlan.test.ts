@@ -152,6 +152,21 @@ test('updating the plan changes only the members sent; the series grows and shri
   assert.equal(json(await h.call(user, 'GET', base)).data.end_date, ny('2026-03-15'));
 });
 
+test('a plan with a provider answers with the provider record and takes it back whole', async () => {
+  h.clock.set('2026-03-03T15:00:00Z');
+  const user = await h.account();
+  const provider = json(await h.call(user, 'POST', '/providers', { first_name: 'Mia', last_name: 'Roe', practice_name: 'Roe Ortho', city: 'Austin', state: 'TX' })).data;
+  const plan = await planFor(user, newPlan({ provider: provider._id }));
+  assert.deepEqual(plan.provider, provider);
+  let res = await h.call(user, 'PUT', base, { ...plan, wear_hours: 21 });
+  assert.equal(res.statusCode, 200, res.body);
+  assert.deepEqual(json(res).data.provider, provider);
+  res = await h.call(user, 'PUT', base, { provider: null });
+  assert.equal(json(res).data.provider, undefined);
+  res = await h.call(user, 'PUT', base, { provider: provider._id });
+  assert.deepEqual(json(res).data.provider, provider);
+});
+
 test('the series cannot be cut below the current aligner', async () => {
   h.clock.set('2026-05-20T16:00:00Z');
   const user = await h.account();
