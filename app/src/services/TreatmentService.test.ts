@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { compactTimerStates } from '../domain/tracker';
+import { compactTimerStates, computeTracker } from '../domain/tracker';
 import { iso, wall } from '../domain/testTime';
 import { buildScenario, modelWear, NY, pressScenario } from '../domain/wearModel';
 import type { TimerStateEntry } from '../store/types';
@@ -120,7 +120,7 @@ describe('a year of use', () => {
 });
 
 describe('reported days against a model of wear', () => {
-  it('ends with every day right, whatever the order of presses, preparations and outages', async () => {
+  it('ends with every day right and today unchanged, whatever the order of presses, preparations and outages', async () => {
     await fc.assert(
       fc.asyncProperty(
         pressScenario,
@@ -130,18 +130,24 @@ describe('reported days against a model of wear', () => {
           await b.storage.clear();
           const { presses, entries, now } = buildScenario(scenario);
           let held: TimerStateEntry[] = [];
+          const full: TimerStateEntry[] = [];
+          const figures = (list: TimerStateEntry[], at: number) =>
+            (({ remaining, state, isReached }) => ({ remaining, state, isReached }))(computeTracker(22, list, null, at, NY));
           const prepare = async (at: number, offline: boolean) => {
             b.clock.at = at;
             b.state.offline = offline;
             await b.service.calculateAndReportPastDayStates(held, 22, null);
             const accepted = new Set(Object.keys(await b.appStateGateway.getReportedDays()));
             held = compactTimerStates(held, accepted, 79200, at, NY) ?? held;
+            // folding never changes what the patient sees today
+            expect(figures(held, at)).toEqual(figures(full, at));
           };
           // preparations fall between presses: after press number `after`
           const plan = preparations.map((p) => ({ ...p, after: Math.min(p.after, entries.length - 1) })).sort((x, y) => x.after - y.after);
           let next = 0;
           for (let i = 0; i < entries.length; i += 1) {
             held.push(entries[i]!);
+            full.push(entries[i]!);
             while (next < plan.length && plan[next]!.after === i) {
               const at = i + 1 < entries.length ? (presses[i]!.ms + presses[i + 1]!.ms) / 2 : now;
               await prepare(Math.floor(at), plan[next]!.offline);
