@@ -1,4 +1,4 @@
-import { dayKey, nextLocalMidnight, offsetAt, secondsSinceLocalMidnight, startOfLocalDay } from './localTime';
+import { civilDay, dayKey, instantOfWallTime, nextLocalMidnight, offsetAt, secondsSinceLocalMidnight, startOfLocalDay } from './localTime';
 import { wall } from './testTime';
 
 const NY = 'America/New_York';
@@ -43,5 +43,14 @@ describe('local day boundaries', () => {
     expect(dayKey(instant, 'UTC')).toBe('03/04/19');
     expect(dayKey(instant, NY)).toBe('03/03/19');
     expect(offsetAt(instant, NY)).toBe(-5 * 3_600_000);
+  });
+
+  it.each<[string, string, number, number, string]>([
+    ['an ordinary morning', '2024-06-15', 8, 30, '2024-06-15T12:30:00.000Z'],
+    ['a time the spring change skips moves forward', '2024-03-10', 2, 30, '2024-03-10T07:30:00.000Z'],
+    ['the repeated autumn hour takes its first pass', '2024-11-03', 1, 30, '2024-11-03T05:30:00.000Z'],
+  ])('places %s', (_name, date, h, mi, expected) => {
+    const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+    expect(new Date(instantOfWallTime(civilDay({ y, m, d }), h, mi, 0, NY)).toISOString()).toBe(expected);
   });
 });
