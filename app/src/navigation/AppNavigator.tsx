@@ -357,7 +357,11 @@ export function AppNavigator({ screens = builtScreens }: { screens?: ScreenSet }
     dispatch(hideSpinner());
   }, [dispatch]);
 
-  useLayoutEffect(() => () => NavUtil.setReference(null), []);
+  // attach again after a remount of this view (the container may already be ready); detach when it goes
+  useLayoutEffect(() => {
+    if (navigationRef.isReady()) NavUtil.setReference(navigationRef);
+    return () => NavUtil.setReference(null);
+  }, [navigationRef]);
 
   const onReady = useCallback(() => {
     setCurrentRoute(navigationRef.getCurrentRoute()?.name);

@@ -93,11 +93,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 describe('persistence', () => {
   it('writes appState and user under "root", never app or provider', async () => {
     const storage = memoryStorage();
-    const { store } = await start(storage);
+    const { store, persistor } = await start(storage);
     store.dispatch(showSpinner(true));
     store.dispatch(fetchUserSuccess({ _id: 'u1', first_name: 'Mia' }));
     store.dispatch(getCurrentTreatmentSuccess(plan));
-    await settle();
+    await persistor.flush();
     const stored = readRecord(storage.data.get('persist:root'));
     expect(Object.keys(stored).sort()).toEqual(['_persist', 'appState', 'user']);
     expect(stored.user).toMatchObject({ _id: 'u1', first_name: 'Mia', currentTreatment: plan });

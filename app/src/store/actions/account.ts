@@ -1,4 +1,7 @@
-import type { FileRecord, StoredUserFields } from '../types';
+import type { RootState } from '../reducers';
+import type { FileRecord, NotificationSwitches, StoredUserFields } from '../types';
+import type * as Container from '../../services/container';
+import { makeUpdateNotificationSettings } from './notificationSettings';
 import {
   APPLY_NEW_PASSWORD_VIA_RESET,
   FETCH_USER_FAILED,
@@ -66,6 +69,15 @@ export const applyNewPasswordViaReset = (email: string, newPassword: string, oob
   ({ type: APPLY_NEW_PASSWORD_VIA_RESET, email, newPassword, oobCode }) as const;
 
 export const updateProfilePhoto = () => ({ type: PROFILE_UPDATE_PHOTO }) as const;
+
+// Async action over the user service. The container is loaded on first use, so that importing
+// the catalogue does not build every service.
+export const updateNotificationSettings =
+  (switches: NotificationSwitches) =>
+  async (dispatch: unknown, getState: () => Pick<RootState, 'user' | 'appState'>): Promise<void> => {
+    const { userService } = require('../../services/container') as typeof Container;
+    await makeUpdateNotificationSettings(userService)(switches)(dispatch, getState);
+  };
 
 export type AccountAction =
   | ReturnType<typeof login>

@@ -1,8 +1,7 @@
-import { userService } from '../../services/container';
 import type { RootState } from '../reducers';
 import type { NotificationSwitches, ResumeTrackerReminder, TreatmentPlan } from '../types';
 
-type SettingsService = {
+export type NotificationSettingsService = {
   updateNotificationSettings(
     settings: NotificationSwitches,
     context: { treatmentPlan: TreatmentPlan | null; resumeTrackerReminder: ResumeTrackerReminder | null },
@@ -11,8 +10,9 @@ type SettingsService = {
 
 type GetState = () => Pick<RootState, 'user' | 'appState'>;
 
+// Stores the two reminder switches and (re)schedules or cancels the reminders they govern.
 export const makeUpdateNotificationSettings =
-  (service: SettingsService) =>
+  (service: NotificationSettingsService) =>
   ({ alignerReminder, alignerChange }: NotificationSwitches) =>
   async (_dispatch: unknown, getState: GetState): Promise<void> => {
     const state = getState();
@@ -21,6 +21,3 @@ export const makeUpdateNotificationSettings =
       { treatmentPlan: state.user.currentTreatment, resumeTrackerReminder: state.appState.resumeTrackerReminder },
     );
   };
-
-// Async action: stores the two reminder switches and (re)schedules or cancels the reminders.
-export const updateNotificationSettings = makeUpdateNotificationSettings(userService);
