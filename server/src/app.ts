@@ -74,6 +74,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
           : false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    trustProxy: settings.trustProxy,
     // bodies are taken as sent: "12" is not a number; params and queries are parsed by their routes
     ajv: { customOptions: { coerceTypes: false } },
   });

@@ -13,6 +13,8 @@ export interface Settings {
   production: boolean;
   rateLimitMax: number;
   phoneCheckRateLimitMax: number;
+  /** behind a reverse proxy: take the client address from X-Forwarded-For */
+  trustProxy: boolean;
 }
 
 export const DEVELOPMENT_FILES_URL_SECRET = 'orvella-development-files-secret';
@@ -50,6 +52,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     production,
     rateLimitMax: integer(env.RATE_LIMIT_MAX, 1000, 'RATE_LIMIT_MAX'),
     phoneCheckRateLimitMax: integer(env.PHONE_CHECK_RATE_LIMIT_MAX, 10, 'PHONE_CHECK_RATE_LIMIT_MAX'),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
   };
 }
 
