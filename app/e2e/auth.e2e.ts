@@ -114,6 +114,12 @@ describe('signing up and signing in', () => {
       assert.equal(await phone.isEnabled(phone.codeButton()), true);
       await phone.submitCode();
       await new Wizard(page).ready();
+      const account = await backendAccount(await signedInIdentity(page));
+      assert.deepEqual(
+        [account?.first_name, account?.last_name, account?.phone],
+        ['Grace', 'Hopper', phoneNumber],
+        'the backend holds the account with the names and the full number',
+      );
     }
     {
       const { page, boxes, walkThrough } = await visitor();
@@ -147,7 +153,7 @@ describe('signing up and signing in', () => {
     await new Wizard(page).ready();
   });
 
-  it('signs in by phone: unknown number, wrong code, then a phone identity without an account', async () => {
+  it('signs in by phone: an unknown number is refused, a wrong code keeps the code entry', async () => {
     const { page, boxes, walkThrough } = await visitor();
     const unknownDigits = uniqueUsDigits();
     let phone = await (await walkThrough.logIn()).withPhone();
@@ -194,6 +200,8 @@ describe('signing up and signing in', () => {
     const complete = await new CompleteProfile(page).ready();
     await complete.finish('Katherine', 'Johnson');
     await new Wizard(page).ready();
+    const account = await backendAccount(await signedInIdentity(page));
+    assert.deepEqual([account?.first_name, account?.last_name, account?.phone], ['Katherine', 'Johnson', phoneNumber]);
   });
 
   it('resets a forgotten password through the e-mailed link', async () => {
