@@ -166,7 +166,13 @@ function DashboardTabs({ route }: NestedProps) {
             tabBarAccessibilityLabel: t(label),
             tabBarIcon: ({ focused, color }) =>
               glyph ? (
-                <MaterialCommunityIcons name={glyph} size={22} color={color} style={styles.tabGlyph} />
+                <MaterialCommunityIcons
+                  name={glyph}
+                  size={22}
+                  color={color}
+                  style={styles.tabGlyph}
+                  testID={`${testID}-glyph-${focused ? 'active' : 'inactive'}`}
+                />
               ) : (
                 <View style={styles.tabGlyph}>
                   <ProductsTabPicture focused={focused} />

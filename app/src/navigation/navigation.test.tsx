@@ -5,6 +5,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { Colors } from '../resources';
 import { configureStore } from '../store/configureStore';
 import { showSpinner } from '../store/actions';
 import type { RootState } from '../store/reducers';
@@ -195,8 +196,17 @@ describe('navigation tree', () => {
     fireEvent.press(screen.getByTestId('tab-products'));
     await settle(Routes.DashboardProducts);
     await waitFor(() => expect(shown()).toEqual({ active: 1, inactive: 0 }));
+    // a glyph tab draws its glyph in the active colour while active, in the inactive one otherwise
+    const drawnGlyph = (tab: string) => {
+      const glyphs = [`${tab}-glyph-active`, `${tab}-glyph-inactive`].map((id) => within(screen.getByTestId(tab)).getByTestId(id));
+      const drawn = glyphs.find((glyph) => opacityOf(glyph) === 1);
+      return (StyleSheet.flatten(drawn?.props.style) as { color?: string } | undefined)?.color;
+    };
+    expect(drawnGlyph('tab-progress')).toBe(Colors.tabInactive);
     act(() => NavUtil.navigate(Routes.DashboardProgress));
     await settle(Routes.DashboardProgress);
+    await waitFor(() => expect(drawnGlyph('tab-progress')).toBe(Colors.tabActive));
+    expect(drawnGlyph('tab-dashboard')).toBe(Colors.tabInactive);
     expect(screen.getByTestId(`placeholder-${Routes.DashboardProgress}`)).toBeTruthy();
   });
 

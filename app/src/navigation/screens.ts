@@ -18,8 +18,18 @@ import { createPlaceholderScreen } from '../screens/placeholder/PlaceholderScree
 import { AlignerDetailsScreen } from '../screens/progress/AlignerDetailsScreen';
 import { AlignersAdjustmentScreen } from '../screens/progress/AlignersAdjustmentScreen';
 import { ProgressScreen } from '../screens/progress/ProgressScreen';
+import { AdjustDailyGoalScreen } from '../screens/profile/AdjustDailyGoalScreen';
+import { AdjustTotalAlignersScreen } from '../screens/profile/AdjustTotalAlignersScreen';
+import { AlarmSettingsScreen } from '../screens/profile/AlarmSettingsScreen';
+import { ChangeAlignerReminderScreen } from '../screens/profile/ChangeAlignerReminderScreen';
+import { CurrentAlignerScreen } from '../screens/profile/CurrentAlignerScreen';
+import { NotificationSettingsScreen } from '../screens/profile/NotificationSettingsScreen';
+import { PrivacyAndTermsScreen } from '../screens/profile/PrivacyAndTermsScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { ProviderFormModal } from '../screens/profile/ProviderFormModal';
 import { ProviderInfoModal } from '../screens/profile/ProviderInfoModal';
+import { SupportUsScreen } from '../screens/profile/SupportUsScreen';
+import { ProductsScreen } from '../screens/products/ProductsScreen';
 import { TreatmentWizzardScreen } from '../screens/treatment/TreatmentWizzardScreen';
 import { AddWearTimeDialogScreen } from '../screens/treatmentDialogs/AddWearTimeDialogScreen';
 import { NewAppointmentDialogScreen } from '../screens/treatmentDialogs/NewAppointmentDialogScreen';
@@ -50,19 +60,19 @@ export const screens: ScreenSet = {
   [Routes.AlignerDetailsScreen]: screen(AlignerDetailsScreen),
   [Routes.AlignerQuestionnaireScreen]: createPlaceholderScreen(Routes.AlignerQuestionnaireScreen),
   [Routes.AlignersAdjustmentScreen]: screen(AlignersAdjustmentScreen),
-  [Routes.AdjustDailyGoalScreen]: createPlaceholderScreen(Routes.AdjustDailyGoalScreen),
+  [Routes.AdjustDailyGoalScreen]: screen(AdjustDailyGoalScreen),
   [Routes.DashboardImagesAddPhoto]: createPlaceholderScreen(Routes.DashboardImagesAddPhoto),
   [Routes.DashboardImagesPhotoDetails]: createPlaceholderScreen(Routes.DashboardImagesPhotoDetails),
   [Routes.DashboardImagesAlignerDetails]: createPlaceholderScreen(Routes.DashboardImagesAlignerDetails),
   [Routes.DashboardProfileUpdateProvider]: screen(ProviderInfoModal),
   [Routes.DashboardProfileCreateProvider]: screen(ProviderFormModal),
-  [Routes.ProfileSupportUs]: createPlaceholderScreen(Routes.ProfileSupportUs),
-  [Routes.ProfilePrivacyAndTerms]: createPlaceholderScreen(Routes.ProfilePrivacyAndTerms),
-  [Routes.ProfileChangeAligner]: createPlaceholderScreen(Routes.ProfileChangeAligner),
-  [Routes.ProfileAlarmSettings]: createPlaceholderScreen(Routes.ProfileAlarmSettings),
-  [Routes.ProfileNotificationSettings]: createPlaceholderScreen(Routes.ProfileNotificationSettings),
-  [Routes.ProfileAdjustTotalAligners]: createPlaceholderScreen(Routes.ProfileAdjustTotalAligners),
-  [Routes.ProfileCurrentAligner]: createPlaceholderScreen(Routes.ProfileCurrentAligner),
+  [Routes.ProfileSupportUs]: screen(SupportUsScreen),
+  [Routes.ProfilePrivacyAndTerms]: screen(PrivacyAndTermsScreen),
+  [Routes.ProfileChangeAligner]: screen(ChangeAlignerReminderScreen),
+  [Routes.ProfileAlarmSettings]: screen(AlarmSettingsScreen),
+  [Routes.ProfileNotificationSettings]: screen(NotificationSettingsScreen),
+  [Routes.ProfileAdjustTotalAligners]: screen(AdjustTotalAlignersScreen),
+  [Routes.ProfileCurrentAligner]: screen(CurrentAlignerScreen),
   [Routes.TakePhotoSet]: createPlaceholderScreen(Routes.TakePhotoSet),
   [Routes.TakeSinglePhoto]: createPlaceholderScreen(Routes.TakeSinglePhoto),
 
@@ -73,9 +83,9 @@ export const screens: ScreenSet = {
 
   [Routes.DashboardMain]: screen(DashboardScreen),
   [Routes.DashboardProgress]: screen(ProgressScreen),
-  [Routes.DashboardProducts]: createPlaceholderScreen(Routes.DashboardProducts),
+  [Routes.DashboardProducts]: screen(ProductsScreen),
   [Routes.DashboardImages]: createPlaceholderScreen(Routes.DashboardImages),
-  [Routes.DashboardProfile]: createPlaceholderScreen(Routes.DashboardProfile),
+  [Routes.DashboardProfile]: screen(ProfileScreen),
 
   [Routes.DashboardTreatmentNewNote]: screen(NewNoteDialogScreen),
   [Routes.DashboardTreatmentNewAppointment]: screen(NewAppointmentDialogScreen),
