@@ -3,13 +3,14 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { NavUtil } from '../../navigation/NavUtil';
 import { Routes } from '../../navigation/Routes';
+import { userService } from '../../services/container';
 import { configureStore } from '../../store/configureStore';
 import { TreatmentNotificationsScreen } from './TreatmentNotificationsScreen';
 
@@ -52,9 +53,16 @@ describe('notifications page', () => {
   });
 
   it.each([
-    ['Enable', 'wizard-notifications-enable', { askNotificationPermission: true }],
-    ['Not Now', 'wizard-notifications-not-now', undefined],
-  ])('"%s" leaves the wizard for the dashboard as its only screen', (_label, button, params) => {
+    ['Enable', 'wizard-notifications-enable', { askNotificationPermission: true }, true],
+    ['Not Now', 'wizard-notifications-not-now', undefined, false],
+  ])('"%s" leaves the wizard for the dashboard as its only screen', async (_label, button, params, switches) => {
+    // start from the opposite choice, so that only the page's own write can pass the check
+    jest.useRealTimers();
+    await userService.updateNotificationSettings(
+      { alignerReminder: !switches, alignerChange: !switches },
+      { treatmentPlan: null, resumeTrackerReminder: null },
+    );
+    jest.useFakeTimers();
     renderPage();
     act(() => jest.advanceTimersByTime(3000));
     fireEvent.press(screen.getByTestId(button));
@@ -62,5 +70,10 @@ describe('notifications page', () => {
     const state = ref.getRootState();
     expect(state?.routes.map((r) => r.name)).toEqual([Routes.Dashboard]);
     expect(state?.routes[0]?.params).toEqual(params);
+
+    jest.useRealTimers();
+    await waitFor(async () =>
+      expect(await userService.getNotificationSettings()).toEqual({ alignerReminder: switches, alignerChange: switches }),
+    );
   });
 });
