@@ -1,0 +1,145 @@
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View, type TextInput as PlatformTextInput } from 'react-native';
+
+import { AppBody, AppText, DialogWithBackdrop, TextInput, type DialogButtonId } from '../../components';
+import { Touchable } from '../../components/Touchable';
+import type { AlarmPreset } from '../../gateways/UserGateway';
+import { NavUtil } from '../../navigation/NavUtil';
+import { Colors } from '../../resources';
+import { userService } from '../../services/container';
+import { alertMessage } from '../../store/effects/alertMessage';
+import { ALARM_LENGTHS, checkPresetName, lengthText } from './profileRules';
+import { SettingsBar } from './SettingsBar';
+import { WheelPickerDialog } from './WheelPickerDialog';
+
+const CANCEL = 1;
+const CONFIRM = 2;
+const NOTE =
+  'You have the ability to edit the name and length of each preset aligner reminder. Tap either the name or length to edit them.';
+
+type Editing = { index: number; what: 'name' | 'length' } | null;
+
+export function AlarmSettingsScreen() {
+  const [presets, setPresets] = useState<AlarmPreset[] | null>(null);
+  const [editing, setEditing] = useState<Editing>(null);
+  const [typed, setTyped] = useState('');
+
+  useEffect(() => {
+    let alive = true;
+    userService
+      .getAlarmSettings()
+      .then((stored) => alive && setPresets(stored.map((preset) => ({ ...preset }))))
+      .catch(() => alive && setPresets([]));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const lengthChoices = useMemo(() => ALARM_LENGTHS.map((m) => ({ value: m, label: lengthText(m) })), []);
+
+  if (!presets) return null;
+
+  const change = (index: number, update: Partial<AlarmPreset>) =>
+    setPresets((list) => (list ?? []).map((preset, i) => (i === index ? { ...preset, ...update } : preset)));
+
+  const save = async () => {
+    try {
+      await userService.updateAlarmSettings(presets);
+      NavUtil.back();
+    } catch {
+      // stays open: nothing was stored
+    }
+  };
+
+  const openName = (index: number) => {
+    setTyped(presets[index]?.label ?? '');
+    setEditing({ index, what: 'name' });
+  };
+
+  const onNamePress = (id: DialogButtonId) => {
+    if (id !== CONFIRM || !editing) {
+      setEditing(null);
+      return;
+    }
+    const check = checkPresetName(presets, typed);
+    if (!check.ok) {
+      alertMessage(check.message);
+      return;
+    }
+    change(editing.index, { label: check.name });
+    setEditing(null);
+  };
+
+  const edited = editing ? presets[editing.index] : undefined;
+
+  return (
+    <View style={styles.screen} testID="alarm-settings-screen">
+      <SettingsBar testID="alarm-settings-bar" title="Alarm Settings" onClose={() => NavUtil.back()} onSave={() => void save()} />
+      <AppBody>
+        {presets.map((preset, index) => (
+          <View key={index} style={styles.row} testID={`alarm-preset-${index}`}>
+            <Touchable testID={`alarm-preset-${index}-name`} accessibilityLabel={preset.label} onPress={() => openName(index)} style={styles.name}>
+              <AppText>{preset.label}</AppText>
+            </Touchable>
+            <Touchable
+              testID={`alarm-preset-${index}-length`}
+              accessibilityLabel={lengthText(preset.duration)}
+              onPress={() => setEditing({ index, what: 'length' })}
+            >
+              <AppText style={styles.length}>{lengthText(preset.duration)}</AppText>
+            </Touchable>
+          </View>
+        ))}
+        <AppText blurred style={styles.note}>
+          {NOTE}
+        </AppText>
+      </AppBody>
+      <WheelPickerDialog
+        testID="alarm-length-picker"
+        label="Length"
+        visible={editing?.what === 'length'}
+        choices={lengthChoices}
+        initial={edited?.duration ?? ALARM_LENGTHS[0] ?? 5}
+        buttons={[[{ id: CANCEL, label: 'Cancel' }, { id: CONFIRM, label: 'Select', primary: true }]]}
+        selectId={CONFIRM}
+        onSelect={(minutes) => editing && change(editing.index, { duration: minutes })}
+        onClose={() => setEditing(null)}
+      />
+      <DialogWithBackdrop
+        testID="alarm-name-dialog"
+        visible={editing?.what === 'name'}
+        buttons={[[{ id: CANCEL, label: 'Cancel' }, { id: CONFIRM, label: 'Save', primary: true }]]}
+        onPress={onNamePress}
+        onClose={() => setEditing(null)}
+      >
+        <TextInput
+          testID="alarm-name-input"
+          accessibilityLabel="Name"
+          value={typed}
+          onChangeText={setTyped}
+          autoFocus
+          reference={(field: PlatformTextInput) => field.focus()}
+          style={styles.input}
+        />
+      </DialogWithBackdrop>
+    </View>
+  );
+}
+
+export default AlarmSettingsScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.platinum,
+  },
+  name: { flex: 1 },
+  length: { color: Colors.primary },
+  note: { textAlign: 'center', marginTop: 24, marginHorizontal: 10 },
+  input: { marginTop: 20 },
+});
