@@ -23,7 +23,19 @@ beforeAll(async () => {
 afterAll(() => b.close());
 
 const plan = { wear_hours: 22, total_aligners: 10, aligner_series: 1, changes_dates: [], created_date: '2024-06-01T04:00:00.000Z', end_date: '2024-09-01T04:00:00.000Z', wear_length: 7, remind_time: 30600 } as TreatmentPlan;
-const tick = () => new Promise((r) => setTimeout(r, 20));
+const tick = (ms = 20) => new Promise((r) => setTimeout(r, ms));
+/** Retries the assertion until it holds (the workers run on their own), failing after 5 s. */
+async function eventually(assertion: () => unknown | Promise<unknown>, ms = 5000) {
+  const until = Date.now() + ms;
+  for (;;) {
+    try {
+      return await assertion();
+    } catch (error) {
+      if (Date.now() > until) throw error;
+      await tick(10);
+    }
+  }
+}
 
 async function setup() {
   await AsyncStorage.clear();
@@ -49,7 +61,7 @@ async function setup() {
   };
   const { store, persistor } = configureStore({ groups: [tracker, recorder], logActions: false, restoreTimeoutMs: 50 });
   tracker.setTrackerDeps({ appStateSercice, treatmentService: b.service, notificationService, purge: () => persistor.purge() });
-  await tick();
+  await eventually(() => expect(persistor.getState().bootstrapped).toBe(true));
   return { store, persistor, seen, facility, appStateSercice };
 }
 afterEach(() => tracker.setTrackerDeps(null));
@@ -61,11 +73,11 @@ describe('tracker workers', () => {
     const { store } = await setup();
     store.dispatch(getCurrentTreatmentSuccess(plan));
     store.dispatch(prepareTracker());
-    await tick();
+    await eventually(() => expect(store.getState().appState.tracker.remaining).toBe(79200));
     const before = store.getState().appState.tracker;
     store.dispatch(persistTrackerState({ date: new Date(b.clock.at), action: 'start', remaining: 79200 }));
     store.dispatch(persistTrackerState({ date: new Date(b.clock.at + 3_600_000), action: 'pause', remaining: 75600 }));
-    await tick();
+    await eventually(async () => expect((await stored())?.timerStates).toHaveLength(2));
     const after = store.getState().appState.tracker;
     expect(after.timerStates.map((e) => e.action)).toEqual(['start', 'pause']);
     expect({ state: after.state, remaining: after.remaining }).toEqual({ state: 'pause', remaining: before.remaining });
@@ -78,8 +90,7 @@ describe('tracker workers', () => {
   it('fails a preparation without a plan and keeps a tracker record', async () => {
     const { store, seen } = await setup();
     store.dispatch(prepareTracker());
-    await tick();
-    expect(seen).toContain('TRACKER_UPDATE_STATE_FAILURE');
+    await eventually(() => expect(seen).toContain('TRACKER_UPDATE_STATE_FAILURE'));
     expect(store.getState().appState.tracker).toMatchObject({ state: 'start', timerStates: [] });
   });
 
@@ -100,8 +111,7 @@ describe('tracker workers', () => {
     store.dispatch(prepareTracker());
     store.dispatch(prepareTracker());
     store.dispatch(prepareTracker());
-    await tick();
-    await tick();
+    await eventually(() => expect(store.getState().appState.tracker.timerStates).toHaveLength(1));
     expect([...b.days.entries()].map(([k, d]) => [k, d.tracked_time])).toEqual([
       ['06/10/24', 43200],
       ['06/11/24', 10800],
@@ -114,7 +124,8 @@ describe('tracker workers', () => {
     expect((await stored()).timerStates).toEqual(record.timerStates);
     seen.length = 0;
     store.dispatch(prepareTracker());
-    await tick();
+    await eventually(() => expect(seen).toContain('TRACKER_UPDATE_STATE'));
+    await tick(200);
     expect(b.dayStatePosts()).toBe(2);
     expect(seen).not.toContain(TREATMENT_GET_CURRENT_REQUEST);
     expect(store.getState().appState.tracker).toMatchObject({ state: 'running', remaining: 79200 - 10 * 3600 });
@@ -125,25 +136,24 @@ describe('tracker workers', () => {
     await b.storage.setItem('@AppState:DAILY_TRACKER_STATE', '{"timerStates": [');
     store.dispatch(getCurrentTreatmentSuccess(plan));
     store.dispatch(prepareTracker());
-    await tick();
-    expect(store.getState().appState.tracker).toMatchObject({ remaining: 79200, state: 'start', isReached: false, timerStates: [] });
+    await eventually(() =>
+      expect(store.getState().appState.tracker).toMatchObject({ remaining: 79200, state: 'start', isReached: false, timerStates: [] }),
+    );
   });
 
   it('resets the entries and asks for the plan', async () => {
     const { store, seen } = await setup();
     await b.storage.setItem('@AppState:DAILY_TRACKER_STATE', '{"timerStates":[]}');
     store.dispatch(trackerResetState());
-    await tick();
+    await eventually(() => expect(seen).toContain(TREATMENT_GET_CURRENT_REQUEST));
     expect(b.storage.data.get('@AppState:DAILY_TRACKER_STATE')).toBe('null');
-    expect(seen).toContain(TREATMENT_GET_CURRENT_REQUEST);
   });
 
   it('stores and schedules a resume reminder, then records it', async () => {
     const { store, seen, facility } = await setup();
     const reminder = { message: 'Time to re-insert your aligners and resume your tracker', date: iso(b.clock.at + 3_600_000), reason: 'Lunch' };
     store.dispatch(updateResumeTrackerReminder(reminder));
-    await tick();
-    expect(seen).toContain(UPDATE_RESUME_TRACKER_REMINDER_SUCCESS);
+    await eventually(() => expect(seen).toContain(UPDATE_RESUME_TRACKER_REMINDER_SUCCESS));
     expect(store.getState().appState.resumeTrackerReminder).toEqual(reminder);
     expect((await facility.pending()).map((p) => p.id)).toEqual(['1000000001']);
   });
@@ -155,7 +165,7 @@ describe('tracker workers', () => {
     await b.storage.setItem('@AppState:REVIEW_APP', '{"rated":true}');
     await b.storage.setItem('USER@LOCAL_LOGIN_USER', '{}');
     store.dispatch(logout());
-    await tick();
+    await eventually(() => expect([...b.storage.data.keys()]).toEqual(['@AppState:REVIEW_APP']));
     expect(store.getState().user.currentTreatment).toBeNull();
     expect(await AsyncStorage.getItem('persist:root')).toBeNull();
     expect([...b.storage.data.keys()]).toEqual(['@AppState:REVIEW_APP']);
