@@ -2,6 +2,7 @@ import { AppStateGateway } from './AppStateGateway';
 import { FileGateway } from './FileGateway';
 import { backendError, createAdapters, NETWORK_ERROR, RequestFailure } from './http';
 import { ProviderGateway } from './ProviderGateway';
+import { freePort } from './realServer';
 import { memoryStorage } from './storage';
 import { nodeHttpAdapter, startRecordingServer } from './testServer';
 import { TreatmentGateway } from './TreatmentGateway';
@@ -174,11 +175,11 @@ describe('failures', () => {
   });
 
   it.each([
-    ['a dropped connection', () => build()],
-    ['a closed port', () => build('http://127.0.0.1:9')],
+    ['a dropped connection', async () => build()],
+    ['a port nobody listens on', async () => build(`http://127.0.0.1:${await freePort()}`)],
   ])('gives "Network Error" without a response for %s', async (_name, make) => {
     server.setRoute(() => ({ drop: true }));
-    const failure = (await make().user.getUser('x').catch((e: unknown) => e)) as RequestFailure;
+    const failure = (await (await make()).user.getUser('x').catch((e: unknown) => e)) as RequestFailure;
     expect(failure.message).toBe(NETWORK_ERROR);
     expect(failure.response).toBeUndefined();
   });

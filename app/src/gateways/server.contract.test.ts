@@ -2,7 +2,7 @@ import { iso, wall } from '../domain/testTime';
 import { AppStateGateway } from './AppStateGateway';
 import { createAdapters, NETWORK_ERROR, type RequestFailure } from './http';
 import { ProviderGateway } from './ProviderGateway';
-import { startRealBackend } from './realServer';
+import { freePort, startRealBackend } from './realServer';
 import { memoryStorage } from './storage';
 import { nodeHttpAdapter } from './testServer';
 import { TreatmentGateway } from './TreatmentGateway';
@@ -105,7 +105,7 @@ describe('against the real backend', () => {
   });
 
   it('gives "Network Error" without a response when the backend is gone', async () => {
-    const adapters = createAdapters(backend.baseURL.replace(/:\d+$/, ':1'), () => NY, nodeHttpAdapter());
+    const adapters = createAdapters(`http://127.0.0.1:${await freePort()}`, () => NY, nodeHttpAdapter());
     const gateway = new UserGateway({ restAdapter: adapters.restAdapter, fileAdapter: adapters.fileAdapter }, memoryStorage(), async () => undefined);
     const failure = (await gateway.getUser('x').catch((e: unknown) => e)) as RequestFailure;
     expect(failure.message).toBe(NETWORK_ERROR);
