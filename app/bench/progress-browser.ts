@@ -1,0 +1,240 @@
+// How fast the progress tab opens on long plans, in Chromium against the exported web app and the
+// real server: from pressing the Progress tab to today's row on screen, and from pressing the
+// calendar tab to its month drawn, each as a ratio to opening the Products tab in the same page.
+// Then the whole timeline is scrolled while the JavaScript heap and the number of drawn nodes are
+// sampled: a virtualised list keeps both flat.
+//
+// Run from the repository root: node --import tsx app/bench/progress-browser.ts [--runs N]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+type Stack = { auth: string; api: string; web: string; staticServer: { close(): void } };
+type StackModule = { startStack(options: { work: string }): Promise<Stack> };
+type LibModule = { ensureChromium(): string; stopAll(): Promise<void>; root: string };
+
+const TIME_ZONE = 'America/New_York';
+const PROJECT = 'demo-orvella';
+const GOAL_RATIO = 3;
+
+const args = process.argv.slice(2);
+const runsArg = args.indexOf('--runs');
+const RUNS = runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 3) : 3;
+
+const PLANS = [
+  { label: '60 aligners x 14 days', total: 60, length: 14 },
+  { label: '99 aligners x 99 days', total: 99, length: 99 },
+];
+
+const median = (values: number[]) => {
+  const sorted = values.slice().sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+const localDay = (at: number) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(at));
+
+async function json<T>(url: string, init: RequestInit): Promise<T> {
+  const response = await fetch(url, init);
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${url} answered ${response.status}: ${text}`);
+  return JSON.parse(text) as T;
+}
+
+/** A verified patient halfway through a plan of the given shape. */
+async function patient(stack: Stack, total: number, length: number) {
+  const email = `bench-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.com`;
+  const password = 'correct-horse-9';
+  const signUp = await json<{ localId: string; idToken: string }>(
+    `http://${stack.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password, returnSecureToken: true }) },
+  );
+  await json(`http://${stack.auth}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`, {
+    method: 'POST',
+    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+    body: JSON.stringify({ localId: signUp.localId, emailVerified: true }),
+  });
+  const headers = { authorization: `Bearer ${signUp.idToken}`, 'content-type': 'application/json', 'x-time-zone': TIME_ZONE };
+  await json(`${stack.api}/accounts`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ uid_firebase: signUp.localId, first_name: 'Bench', last_name: 'Mark', email }),
+  });
+  await json(`${stack.api}/accounts/treatment-plan`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      new_plan: false,
+      aligner_series: Math.ceil(total / 2),
+      wear_days: Math.ceil(length / 2),
+      total_aligners: total,
+      wear_length: length,
+      wear_hours: 22,
+      change_preference: 'Morning',
+      remind_time: 9 * 3600,
+      provider: null,
+    }),
+  });
+  return { email, password };
+}
+
+// Resolves with the milliseconds from the next press on the page to the element standing on screen.
+// Written as text: the test runner's transform would add helpers the page does not have.
+const TIMER_SCRIPT = `(sel) => {
+  window.__bench = new Promise((done) => {
+    let pressed;
+    document.addEventListener('pointerdown', () => { pressed = performance.now(); }, { capture: true, once: true });
+    const check = () => {
+      const el = document.querySelector(sel);
+      const box = el && el.getBoundingClientRect();
+      if (pressed !== undefined && box && box.height > 0 && box.width > 0 && box.top >= 0 && box.bottom <= window.innerHeight) {
+        done(performance.now() - pressed);
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}`;
+
+async function armTimer(page: Page, selector: string) {
+  await page.evaluate(`(${TIMER_SCRIPT})(${JSON.stringify(selector)})`);
+}
+
+const readTimer = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Promise<number> }).__bench);
+
+async function timeOpen(page: Page, pressTestId: string, selector: string): Promise<number> {
+  await armTimer(page, selector);
+  await page.getByTestId(pressTestId).click();
+  return readTimer(page);
+}
+
+type Figures = { products: number; progress: number; calendar: number };
+
+async function oneRun(browser: Browser, stack: Stack, user: { email: string; password: string }): Promise<Figures> {
+  const context = await browser.newContext({ timezoneId: TIME_ZONE, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.on('dialog', (d) => void d.accept());
+  await page.goto(stack.web);
+  await page.getByTestId('walkthrough-login').click({ timeout: 60_000 });
+  await page.getByTestId('sign-in-with-email').click();
+  await page.getByTestId('sign-in-email-input').fill(user.email);
+  await page.getByTestId('sign-in-password-input').fill(user.password);
+  await page.getByTestId('sign-in-submit').click();
+  await page.getByTestId('tab-products').waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  const today = localDay(Date.now());
+
+  const products = await timeOpen(page, 'tab-products', '[data-testid="products-screen"], [data-testid="placeholder-DashboardFlowProducts"]');
+  const progress = await timeOpen(page, 'tab-progress', `[data-testid="timeline-row-${today}"]`);
+  const calendar = await timeOpen(page, 'progress-tabs-CALENDAR', `[data-testid="calendar-day-${today}"]`);
+  await context.close();
+  return { products, progress, calendar };
+}
+
+type Memory = { heapStartMb: number; heapPeakMb: number; heapEndMb: number; nodesStart: number; nodesPeak: number; rows: number };
+
+async function scrollWholeTimeline(browser: Browser, stack: Stack, user: { email: string; password: string }): Promise<Memory> {
+  const context = await browser.newContext({ timezoneId: TIME_ZONE, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(stack.web);
+  await page.getByTestId('walkthrough-login').click({ timeout: 60_000 });
+  await page.getByTestId('sign-in-with-email').click();
+  await page.getByTestId('sign-in-email-input').fill(user.email);
+  await page.getByTestId('sign-in-password-input').fill(user.password);
+  await page.getByTestId('sign-in-submit').click();
+  await page.getByTestId('tab-progress').click({ timeout: 60_000 });
+  await page.getByTestId(`timeline-row-${localDay(Date.now())}`).waitFor({ timeout: 60_000 });
+
+  const sample = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    return { heap: usedSize / 1048576, nodes };
+  };
+  // the scroll container is the list's own element or its first scrolling ancestor
+  const scroller = await page.evaluateHandle(() => {
+    let el = document.querySelector('[data-testid="timeline-list"]') as HTMLElement | null;
+    while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
+    return el;
+  });
+  await page.evaluate((el) => el && (el.scrollTop = 0), scroller);
+  await page.waitForTimeout(500);
+  const start = await sample();
+  let peakHeap = start.heap;
+  let peakNodes = start.nodes;
+  const seen = new Set<string>();
+  for (let step = 0; ; step += 1) {
+    const done = await page.evaluate((el) => {
+      if (!el) return true;
+      el.scrollTop += el.clientHeight;
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    }, scroller);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    for (const id of await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid^="timeline-row-"]'))
+        .map((e) => e.getAttribute('data-testid') ?? '')
+        .filter((id) => /^timeline-row-\d{4}-\d{2}-\d{2}$/.test(id)),
+    ))
+      seen.add(id);
+    if (step % 100 === 0 || done) {
+      const s = await sample();
+      peakHeap = Math.max(peakHeap, s.heap);
+      peakNodes = Math.max(peakNodes, s.nodes);
+    }
+    if (done) break;
+  }
+  const end = await sample();
+  await context.close();
+  return { heapStartMb: start.heap, heapPeakMb: peakHeap, heapEndMb: end.heap, nodesStart: start.nodes, nodesPeak: peakNodes, rows: seen.size };
+}
+
+async function main() {
+  const here = resolve(__dirname, '..', '..', 'scripts');
+  const lib = (await import(pathToFileURL(join(here, 'lib.mjs')).href)) as LibModule;
+  const { startStack } = (await import(pathToFileURL(join(here, 'e2e.mjs')).href)) as StackModule;
+  const work = mkdtempSync(join(tmpdir(), 'orvella-bench-progress-'));
+  let stack: Stack | undefined;
+  let failed = false;
+  try {
+    stack = await startStack({ work });
+    const browser = await chromium.launch({ executablePath: lib.ensureChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+    console.log(`progress tab in Chromium, ${RUNS} runs per plan, medians; ratios to opening the Products tab`);
+    for (const shape of PLANS) {
+      const user = await patient(stack, shape.total, shape.length);
+      const runs: Figures[] = [];
+      for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(browser, stack, user));
+      const products = median(runs.map((r) => r.products));
+      const progress = median(runs.map((r) => r.progress));
+      const calendar = median(runs.map((r) => r.calendar));
+      const memory = await scrollWholeTimeline(browser, stack, user);
+      const ratio = progress / products;
+      const ok = shape.total < 99 || ratio <= GOAL_RATIO;
+      if (!ok) failed = true;
+      console.log(
+        [
+          `${shape.label} (${shape.total * shape.length} days):`,
+          `  Products tab ${products.toFixed(0)} ms`,
+          `  Progress tab to today's row ${progress.toFixed(0)} ms = ${ratio.toFixed(2)} x Products${shape.total >= 99 ? ` (goal <= ${GOAL_RATIO}: ${ok ? 'met' : 'MISSED'})` : ''}`,
+          `  calendar tab to today's cell ${calendar.toFixed(0)} ms = ${(calendar / products).toFixed(2)} x Products`,
+          `  scrolling all ${memory.rows} rows: heap ${memory.heapStartMb.toFixed(1)} MB at the top, peak ${memory.heapPeakMb.toFixed(1)} MB (${(memory.heapPeakMb / memory.heapStartMb).toFixed(2)} x), ${memory.heapEndMb.toFixed(1)} MB at the bottom; drawn nodes ${memory.nodesStart} at the top, peak ${memory.nodesPeak}`,
+        ].join('\n'),
+      );
+    }
+    await browser.close();
+  } finally {
+    stack?.staticServer.close();
+    await lib.stopAll();
+    rmSync(work, { recursive: true, force: true });
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
+
