@@ -46,7 +46,11 @@ export class NavUtil {
     if (parent && (current === undefined || parentOf(current) !== parent)) {
       // open the nested level on the route, with the level's first route kept beneath it
       tree.dispatch(
-        CommonActions.navigate({ name: parent, params: { screen: routeName, params: withKey, initial: false } }),
+        CommonActions.navigate({
+          name: parent,
+          params: { screen: routeName, params: withKey, initial: false },
+          pop: true,
+        }),
       );
       return;
     }
@@ -61,11 +65,9 @@ export class NavUtil {
       return;
     }
 
-    // a single screen (or a nested level opened on its first route); from inside a nested level
-    // the request reaches the enclosing stack
-    tree.dispatch(
-      CommonActions.navigate({ name: routeName, params: withKey, merge: key !== undefined, pop: key !== undefined }),
-    );
+    // A route already on the stack is returned to, its parameters updated; any other is put on
+    // top. From inside a nested level the request reaches the enclosing stack.
+    tree.dispatch(CommonActions.navigate({ name: routeName, params: withKey, merge: true, pop: true }));
   }
 
   static reset(routeName: string, params?: RouteParams, key?: string, index = 0) {

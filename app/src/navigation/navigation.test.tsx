@@ -171,6 +171,29 @@ describe('navigation tree', () => {
     expect(NavUtil.navigator?.getCurrentRoute()?.params).toMatchObject({ shot: 2 });
   });
 
+  it('goes back to a route already on the stack instead of adding it again, its parameters merged', async () => {
+    mount();
+    act(() => NavUtil.reset(Routes.ProfileSupportUs, { a: 1 }));
+    await settle(Routes.ProfileSupportUs);
+    act(() => NavUtil.navigate(Routes.ProfileChangeAligner));
+    await settle(Routes.ProfileChangeAligner);
+    act(() => NavUtil.navigate(Routes.ProfileSupportUs, { b: 2 }));
+    await settle(Routes.ProfileSupportUs);
+    expect(rootRoutes()).toEqual([Routes.ProfileSupportUs]);
+    expect(NavUtil.navigator?.getCurrentRoute()?.params).toEqual({ a: 1, b: 2 });
+  });
+
+  it('from a treatment dialog, a dashboard tab is reached on the dashboard already open, not a second one', async () => {
+    mount();
+    act(() => NavUtil.reset(Routes.Dashboard));
+    await settle(Routes.DashboardMain);
+    act(() => NavUtil.navigate(Routes.DashboardTreatmentNewNote));
+    await settle(Routes.DashboardTreatmentNewNote);
+    act(() => NavUtil.navigate(Routes.DashboardProgress));
+    await settle(Routes.DashboardProgress);
+    expect(rootRoutes()).toEqual([Routes.Dashboard]);
+  });
+
   it('merges parameters into a route instance by its key', async () => {
     mount();
     act(() => NavUtil.reset(Routes.ProfileSupportUs, { a: 1 }));
