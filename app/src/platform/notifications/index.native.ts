@@ -117,5 +117,9 @@ export const notifications = {
   },
   getPermission: async () => toStatus((await Expo.getPermissionsAsync()).status),
   requestPermission: async () => toStatus((await Expo.requestPermissionsAsync()).status),
-  onBanner: () => () => undefined,
+  // the system shows the banner on phones
+  onBanner(handler): Unsubscribe {
+    void handler;
+    return () => undefined;
+  },
 } satisfies Notifications;
