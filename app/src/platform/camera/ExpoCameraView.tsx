@@ -1,4 +1,5 @@
 import { Camera as ExpoCamera, CameraView } from 'expo-camera';
+import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import React, { useImperativeHandle, useRef } from 'react';
 
 import type { CameraHandle, CameraViewProps } from './types';
@@ -9,10 +10,16 @@ export function ExpoCameraView({ lens, flash, onReady, handleRef, ...viewProps }
   useImperativeHandle(
     handleRef,
     (): CameraHandle => ({
-      async takePicture({ quality, mirror }) {
+      async takePicture({ quality, mirror, width }) {
         const picture = await camera.current?.takePictureAsync({ quality, mirror });
         if (!picture) throw new Error('The camera is not ready');
-        return { uri: picture.uri, width: picture.width, height: picture.height };
+        if (!width || picture.width <= width) return { uri: picture.uri, width: picture.width, height: picture.height };
+        const height = Math.max(1, Math.round((picture.height * width) / picture.width));
+        const scaled = await manipulateAsync(picture.uri, [{ resize: { width, height } }], {
+          compress: quality,
+          format: SaveFormat.JPEG,
+        });
+        return { uri: scaled.uri, width: scaled.width, height: scaled.height };
       },
     }),
     [],

@@ -6,7 +6,8 @@ export type FlashMode = 'off' | 'on' | 'auto';
 export type Picture = { uri: string; width: number; height: number };
 
 export type CameraHandle = {
-  takePicture(options: { quality: number; mirror: boolean }): Promise<Picture>;
+  /** `width`: a wider picture is scaled down to it (never up). */
+  takePicture(options: { quality: number; mirror: boolean; width?: number }): Promise<Picture>;
 };
 
 export type CameraViewProps = ViewProps & {

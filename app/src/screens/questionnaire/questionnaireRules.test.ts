@@ -1,0 +1,113 @@
+import { Colors, PhotoTypes } from '../../resources';
+import {
+  afterSending,
+  anyUploading,
+  initialUploadState,
+  levelColor,
+  levelLabelPlacement,
+  questionnaireRecord,
+  uploadReducer,
+  type UploadEvent,
+  type UploadState,
+} from './questionnaireRules';
+
+describe('the discomfort slider', () => {
+  it.each([
+    [1, Colors.primary],
+    [3, Colors.primary],
+    [4, Colors.orange],
+    [7, Colors.orange],
+    [8, Colors.indianRed],
+    [10, Colors.indianRed],
+  ])('at %i is drawn in %s', (level, colour) => {
+    expect(levelColor(level)).toBe(colour);
+  });
+
+  // a 392-wide window gives w = 40
+  it.each([
+    ['level 1 shows only the end labels', 1, null],
+    ['level 10 shows only the end labels', 10, null],
+    ['level 2 stands from the left', 2, { left: 42 }],
+    ['level 4 stands from the left', 4, { left: 120 }],
+    ['level 5 stands from the right', 5, { right: 196 }],
+    ['level 9 stands from the right', 9, { right: 40 }],
+  ])('%s', (_label, level, placement) => {
+    expect(levelLabelPlacement(level, 392)).toEqual(placement);
+  });
+});
+
+const picture = (name: string) => ({ uri: `file:///${name}.jpg` });
+const file = (name: string) => ({ original: `https://files/${name}`, file_name: name });
+
+const run = (events: UploadEvent[]) => {
+  const seen: UploadState[] = [];
+  events.reduce((state, event) => {
+    const next = uploadReducer(state, event);
+    seen.push(next);
+    return next;
+  }, initialUploadState());
+  return seen;
+};
+
+describe('uploads while the questionnaire is open', () => {
+  it('keeps "Finish" disabled while any upload runs, whatever order they end in', () => {
+    const states = run([
+      { kind: 'started', type: 'profile', picture: picture('a') },
+      { kind: 'started', type: 'left_teeth', picture: picture('b') },
+      { kind: 'succeeded', type: 'left_teeth', file: file('b') },
+      { kind: 'failed', type: 'profile' },
+    ]);
+    expect(states.map(anyUploading)).toEqual([true, true, true, false]);
+    const last = states.at(-1)!;
+    expect(last.photoFileNames.left_teeth).toEqual(file('b'));
+    expect(last.photoFileNames.profile).toBeNull();
+  });
+
+  it.each([
+    ['the last upload succeeds', { kind: 'succeeded', type: 'smiling', file: file('s') } as UploadEvent],
+    ['the last upload fails', { kind: 'failed', type: 'smiling' } as UploadEvent],
+  ])('enables "Finish" when %s', (_label, end) => {
+    const states = run([{ kind: 'started', type: 'smiling', picture: picture('s') }, end]);
+    expect(anyUploading(states[0]!)).toBe(true);
+    expect(anyUploading(states[1]!)).toBe(false);
+  });
+
+  it('shows a picture whose upload failed but sends none for that type', () => {
+    const [, failed] = run([
+      { kind: 'started', type: 'upper_teeth', picture: picture('u') },
+      { kind: 'failed', type: 'upper_teeth' },
+    ]);
+    expect(failed!.photos.upper_teeth).toEqual(picture('u'));
+    const record = questionnaireRecord(failed!, 5, null, new Date('2026-03-02T10:00:00Z'));
+    expect(record.photos.upper_teeth).toBeNull();
+  });
+
+  it('sends the earlier upload of a type when a later one fails', () => {
+    const states = run([
+      { kind: 'started', type: 'lower_teeth', picture: picture('first') },
+      { kind: 'succeeded', type: 'lower_teeth', file: file('first') },
+      { kind: 'started', type: 'lower_teeth', picture: picture('second') },
+      { kind: 'failed', type: 'lower_teeth' },
+    ]);
+    const last = states.at(-1)!;
+    expect(last.photos.lower_teeth).toEqual(picture('second'));
+    expect(last.photoFileNames.lower_teeth).toEqual(file('first'));
+  });
+
+  it('sends every one of the eight types, as none without photos', () => {
+    const record = questionnaireRecord(initialUploadState(), 1, 'sore', new Date('2026-03-02T10:00:00Z'));
+    expect(Object.keys(record.photos)).toEqual([...PhotoTypes]);
+    expect(Object.values(record.photos).every((value) => value === null)).toBe(true);
+    expect(record).toMatchObject({ changesDate: '2026-03-02T10:00:00.000Z', discomfortLevel: 1, note: 'sore' });
+  });
+});
+
+describe('after sending', () => {
+  it.each([
+    ['before the end day the summary opens', '2026-03-10T12:00:00', 'summary'],
+    ['on the end day, earlier in the day, the dashboard opens', '2026-03-02T23:00:00', 'dashboard'],
+    ['after the end day the dashboard opens', '2026-02-20T12:00:00', 'dashboard'],
+  ])('%s', (_label, endDate, expected) => {
+    expect(afterSending(endDate, new Date(2026, 2, 2, 9, 0))).toBe(expected);
+  });
+});
