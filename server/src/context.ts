@@ -11,7 +11,7 @@ export interface AppContext {
   verifier: TokenVerifier;
   now: () => Date;
   /** serialised day states per plan, valid while the plan's day_states_version is unchanged */
-  dayStatesCache: Map<string, { version: number; json: string }>;
+  dayStatesCache: Map<string, { version: number; json: Buffer }>;
 }
 
 declare module 'fastify' {

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { assertOwnFiles, data, FileRecordIn, findAccount, HttpError, IdParams, newId, requireAccount } from './common.ts';
 import { UserSchema } from './schemas.ts';
-import { currentPlanRow, planJson, userRecord } from './records.ts';
+import { currentPlanRow, planAnswer, userRecord } from './records.ts';
 
 // social sign-ins may come without a given or family name
 const Name = Type.String({ maxLength: 100 });
@@ -71,9 +71,9 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
       const user = await requireAccount(ctx, request);
       const plan = await currentPlanRow(ctx.db, user.id);
       const record = JSON.stringify(userRecord(ctx, user));
-      const body = plan ? `${record.slice(0, -1)},"treatment_plan":${await planJson(ctx, ctx.db, plan)}}` : record;
-      // already JSON text, built from known fields only
-      return reply.type('application/json; charset=utf-8').send(`{"data":${body}}` as never);
+      // already JSON, built from known fields only
+      const answer = plan ? await planAnswer(ctx, ctx.db, plan, `${record.slice(0, -1)},`, 'treatment_plan') : `{"data":${record}}`;
+      return reply.type('application/json; charset=utf-8').send(answer as never);
     },
   );
 

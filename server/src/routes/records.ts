@@ -93,7 +93,7 @@ export async function photosOf(ctx: AppContext, db: Executor, planId: string): P
 const MAX_CACHED_PLANS = 500;
 
 /** The plan's day states as JSON text, reused while no day state of the plan was written (a trigger counts the writes). */
-export async function dayStatesJson(ctx: AppContext, db: Executor, plan: PlansTable): Promise<string> {
+export async function dayStatesJson(ctx: AppContext, db: Executor, plan: PlansTable): Promise<Buffer> {
   const hit = ctx.dayStatesCache.get(plan.id);
   if (hit && hit.version === plan.day_states_version) return hit.json;
   const rows = await db
@@ -102,7 +102,7 @@ export async function dayStatesJson(ctx: AppContext, db: Executor, plan: PlansTa
     .where('plan_id', '=', plan.id)
     .orderBy('day')
     .execute();
-  const json = JSON.stringify(rows.map((r) => dayStateRecord({ ...r, plan_id: plan.id, day: 0 })));
+  const json = Buffer.from(JSON.stringify(rows.map((r) => dayStateRecord({ ...r, plan_id: plan.id, day: 0 }))));
   ctx.dayStatesCache.delete(plan.id);
   if (ctx.dayStatesCache.size >= MAX_CACHED_PLANS) {
     const oldest = ctx.dayStatesCache.keys().next().value;
@@ -114,7 +114,7 @@ export async function dayStatesJson(ctx: AppContext, db: Executor, plan: PlansTa
 
 type PlanOut = Out<typeof PlanSchema>;
 
-async function planParts(ctx: AppContext, db: Executor, plan: PlansTable): Promise<{ rest: Omit<PlanOut, 'day_states'>; dayStates: string }> {
+async function planParts(ctx: AppContext, db: Executor, plan: PlansTable): Promise<{ rest: Omit<PlanOut, 'day_states'>; dayStates: Buffer }> {
   const [provider, dayStates, notes, appointments, questionnaires, photos] = await Promise.all([
     plan.provider_id
       ? db.selectFrom('providers').selectAll().where('id', '=', plan.provider_id).executeTakeFirst()
@@ -150,13 +150,14 @@ async function planParts(ctx: AppContext, db: Executor, plan: PlansTable): Promi
 
 export async function planRecord(ctx: AppContext, db: Executor, plan: PlansTable): Promise<PlanOut> {
   const { rest, dayStates } = await planParts(ctx, db, plan);
-  return { ...rest, day_states: JSON.parse(dayStates) as PlanOut['day_states'] };
+  return { ...rest, day_states: JSON.parse(dayStates.toString()) as PlanOut['day_states'] };
 }
 
-/** The plan as JSON text; the day states are spliced in as serialised, since a plan may hold years of them. */
-export async function planJson(ctx: AppContext, db: Executor, plan: PlansTable): Promise<string> {
+/** The answer `{"data": {...prefix, ...plan}}` as bytes; the day states are spliced in as serialised, since a plan may hold years of them. */
+export async function planAnswer(ctx: AppContext, db: Executor, plan: PlansTable, prefix = '', member?: string): Promise<Buffer> {
   const { rest, dayStates } = await planParts(ctx, db, plan);
-  return `{"day_states":${dayStates},${JSON.stringify(rest).slice(1)}`;
+  const open = member ? `{"data":${prefix}"${member}":{"day_states":` : '{"data":{"day_states":';
+  return Buffer.concat([Buffer.from(open), dayStates, Buffer.from(`,${JSON.stringify(rest).slice(1)}${member ? '}' : ''}}`)]);
 }
 
 export function userRecord(ctx: AppContext, u: UsersTable): Out<typeof UserSchema> {

@@ -35,7 +35,7 @@ import {
   dayStateRecord,
   notesOf,
   photosOf,
-  planJson,
+  planAnswer,
   planRecord,
   questionnaireRecord,
   questionnairesOf,
@@ -199,7 +199,7 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
       },
     );
     // sent as text: the record is built from known fields only
-    return reply.type('application/json; charset=utf-8').send(`{"data":${plan ? await planJson(ctx, ctx.db, plan) : 'null'}}` as never);
+    return reply.type('application/json; charset=utf-8').send((plan ? await planAnswer(ctx, ctx.db, plan) : '{"data":null}') as never);
   });
 
   app.post(base, { schema: { body: CreateBody, response: { 201: data(PlanSchema) } } }, async (request, reply) => {
