@@ -131,14 +131,17 @@ describe('tracker workers', () => {
     expect(store.getState().appState.tracker).toMatchObject({ state: 'running', remaining: 79200 - 10 * 3600 });
   });
 
-  it('falls back to a fresh tracker when the stored entries are unreadable', async () => {
-    const { store } = await setup();
+  it('falls back to a fresh tracker when the stored entries are unreadable, and reports the failed day report', async () => {
+    const { store, seen } = await setup();
     await b.storage.setItem('@AppState:DAILY_TRACKER_STATE', '{"timerStates": [');
     store.dispatch(getCurrentTreatmentSuccess(plan));
     store.dispatch(prepareTracker());
     await eventually(() =>
       expect(store.getState().appState.tracker).toMatchObject({ remaining: 79200, state: 'start', isReached: false, timerStates: [] }),
     );
+    await eventually(() => expect(seen).toContain('TRACKER_UPDATE_STATE_FAILURE'));
+    expect(b.dayStatePosts()).toBe(0);
+    expect(store.getState().appState.tracker).toMatchObject({ remaining: 79200, state: 'start' });
   });
 
   it('resets the entries and asks for the plan', async () => {
