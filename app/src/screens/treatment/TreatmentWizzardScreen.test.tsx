@@ -180,6 +180,36 @@ describe('setup wizard frame', () => {
   });
 });
 
+/** Turns the phone's time picker and leaves it with Select or Cancel. */
+function pickTime(hour: number, minute: number, button: 'select' | 'cancel') {
+  fireEvent.press(screen.getByTestId('wizard-reminder-row'));
+  const at = new Date();
+  at.setHours(hour, minute, 0, 0);
+  fireEvent(screen.getByTestId('wizard-reminder-picker-native'), 'change', { nativeEvent: { timestamp: at.getTime() } });
+  fireEvent.press(screen.getByTestId(`wizard-reminder-picker-dialog-button-${button === 'select' ? 3 : 1}`));
+}
+
+describe('start date page', () => {
+  it('shows the day picked on the phone\'s date picker and keeps it on cancel', () => {
+    renderWizard({ params: { hideWelcome: true } });
+    fireEvent.press(screen.getByTestId('wizard-new-yes'));
+    next();
+    next();
+    const inAWeek = new Date(Date.now() + 7 * 86_400_000);
+    fireEvent.press(screen.getByTestId('wizard-start-date-row'));
+    fireEvent(screen.getByTestId('wizard-start-date-picker-native'), 'change', { nativeEvent: { timestamp: inAWeek.getTime() } });
+    fireEvent.press(screen.getByTestId('wizard-start-date-picker-dialog-button-3'));
+    const shown = screen.getByTestId('wizard-start-date-value').props.children;
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect(shown).toBe(`${two(inAWeek.getMonth() + 1)}/${two(inAWeek.getDate())}/${String(inAWeek.getFullYear()).slice(2)}`);
+
+    fireEvent.press(screen.getByTestId('wizard-start-date-row'));
+    fireEvent(screen.getByTestId('wizard-start-date-picker-native'), 'change', { nativeEvent: { timestamp: Date.now() } });
+    fireEvent.press(screen.getByTestId('wizard-start-date-picker-dialog-button-1'));
+    expect(screen.getByTestId('wizard-start-date-value').props.children).toBe(shown);
+  });
+});
+
 describe('reminder preferences page', () => {
   function toPreferences() {
     renderWizard({ params: { hideWelcome: true } });
@@ -203,19 +233,18 @@ describe('reminder preferences page', () => {
   it('a picked time ticks the phase it belongs to; dismissing the picker changes nothing', () => {
     toPreferences();
     fireEvent.press(screen.getByTestId('wizard-phase-morning'));
-    fireEvent.press(screen.getByTestId('wizard-reminder-row'));
-    fireEvent(screen.getByTestId('wizard-reminder-picker-hour'), 'valueChange', 19, 19);
-    fireEvent(screen.getByTestId('wizard-reminder-picker-minute'), 'valueChange', 30, 30);
-    fireEvent.press(screen.getByTestId('wizard-reminder-picker-dialog-button-3'));
+    pickTime(19, 30, 'select');
     expect(checked('wizard-phase-evening')).toBe(true);
     expect(checked('wizard-phase-morning')).toBe(false);
     expect(screen.getByTestId('wizard-reminder-value').props.children).toBe('07:30 PM');
 
-    fireEvent.press(screen.getByTestId('wizard-reminder-row'));
-    fireEvent(screen.getByTestId('wizard-reminder-picker-hour'), 'valueChange', 2, 2);
-    fireEvent.press(screen.getByTestId('wizard-reminder-picker-dialog-button-1'));
+    pickTime(2, 15, 'cancel');
     expect(checked('wizard-phase-evening')).toBe(true);
     expect(screen.getByTestId('wizard-reminder-value').props.children).toBe('07:30 PM');
+
+    pickTime(2, 15, 'select');
+    expect(checked('wizard-phase-night')).toBe(true);
+    expect(screen.getByTestId('wizard-reminder-value').props.children).toBe('02:15 AM');
   });
 });
 
