@@ -275,10 +275,23 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
         if (next.aligner_series > next.total_aligners) {
           throw new HttpError(400, 'total_aligners must not be below the current aligner');
         }
-        const { id, user_id, created_at, ...changes } = next;
-        void user_id;
-        void created_at;
-        await trx.updateTable('plans').set(changes).where('id', '=', id).execute();
+        await trx
+          .updateTable('plans')
+          .set({
+            created_date: next.created_date,
+            changes_dates: next.changes_dates,
+            end_date: next.end_date,
+            total_aligners: next.total_aligners,
+            aligner_series: next.aligner_series,
+            wear_length: next.wear_length,
+            wear_hours: next.wear_hours,
+            remind_time: next.remind_time,
+            wear_days: next.wear_days,
+            change_preference: next.change_preference,
+            provider_id: next.provider_id,
+          })
+          .where('id', '=', plan.id)
+          .execute();
         return planRecord(ctx, trx, next);
       }),
     };
