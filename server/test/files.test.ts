@@ -177,7 +177,7 @@ test('profile pictures, questionnaire photos and plan photos take only the user\
   assert.equal((await h.call(a, 'DELETE', `${base}/photos/${photo._id}`)).statusCode, 404);
 });
 
-test('another user\'s day state is out of reach', async () => {
+test('another user\'s day state and statistics are out of reach', async () => {
   const a = await h.account();
   const b = await h.account();
   const plan = {
@@ -189,4 +189,8 @@ test('another user\'s day state is out of reach', async () => {
   const ds = json(await h.call(a, 'POST', `${base}/day-states`, { date: new Date().toISOString(), tracked_time: 5, state: 'failed', goal: 22 })).data;
   assert.equal((await h.call(b, 'PUT', `${base}/day-states/${ds._id}`, { tracked_time: 86400 })).statusCode, 404);
   assert.equal(json(await h.call(a, 'GET', base)).data.day_states[0].tracked_time, 5);
+  // statistics read the caller's own plan only
+  const stats = json(await h.call(b, 'GET', `${base}/aligner-series-statistics/1`)).data;
+  assert.ok(stats.dayStates.every((d: { _id?: string }) => d._id !== ds._id));
+  assert.equal(stats.statistics.totalHoursWorn, 0);
 });
