@@ -1,0 +1,146 @@
+/**
+ * The identity facility against a throwaway Auth emulator: the session, tokens, e-mail
+ * verification and the password reset whose link start-up turns into the new-password screen.
+ */
+import { createStartup } from '../../app/startup';
+import { Routes } from '../../navigation/Routes';
+import { startLiveStack, useRealFetch, type LiveStack } from '../../store/effects/testing/liveStack';
+import type * as Facility from './index';
+
+jest.mock('../../config', () => {
+  const actual = jest.requireActual('../../config');
+  return {
+    ...actual,
+    config: actual.readConfig({
+      apiBaseUrl: process.env.ORVELLA_IDENTITY_API,
+      authEmulatorHost: process.env.ORVELLA_IDENTITY_AUTH,
+      appLinkBase: 'http://app.orvella.test',
+    }),
+  };
+});
+
+jest.setTimeout(120_000);
+
+let stack: LiveStack;
+let identity: (typeof Facility)['identity'];
+
+beforeAll(async () => {
+  useRealFetch();
+  stack = await startLiveStack();
+  process.env.ORVELLA_IDENTITY_API = stack.apiUrl;
+  process.env.ORVELLA_IDENTITY_AUTH = stack.authHost;
+  identity = (require('./index') as typeof Facility).identity;
+});
+
+afterAll(async () => {
+  await identity?.signOut().catch(() => undefined);
+  await stack?.stopAll();
+});
+
+beforeEach(async () => {
+  useRealFetch();
+  await identity.signOut();
+});
+
+let counter = 0;
+const unique = (label: string) => `${label}-${Date.now()}-${(counter += 1)}@example.com`;
+
+type OobCode = { email: string; requestType: string; oobCode: string; oobLink: string };
+
+async function lastCode(email: string, requestType: string): Promise<OobCode> {
+  const response = await fetch(`http://${stack.authHost}/emulator/v1/projects/demo-orvella/oobCodes`);
+  const { oobCodes = [] } = (await response.json()) as { oobCodes?: OobCode[] };
+  const found = oobCodes.filter((c) => c.email === email && c.requestType === requestType).at(-1);
+  if (!found) throw new Error(`no ${requestType} code for ${email}`);
+  return found;
+}
+
+const tokenSubject = (token: string) =>
+  (JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as { sub: string }).sub;
+
+const firstReport = () =>
+  new Promise<string | null>((resolve) => {
+    const stop = identity.onAuthStateChanged((user) => {
+      stop();
+      resolve(user?.uid ?? null);
+    });
+  });
+
+it('reports the signed-in user, hands out its tokens and forgets it at sign-out', async () => {
+  expect(await firstReport()).toBeNull();
+  await expect(identity.getIdToken(true)).rejects.toMatchObject({ code: 'auth/no-current-user' });
+
+  const email = unique('session');
+  const { uid } = await stack.createEmailUser(email, 'first-pass-1');
+  const signIn = await identity.signInWithEmailAndPassword(email, 'first-pass-1');
+  expect(signIn.user).toMatchObject({ uid, email, emailVerified: false });
+  expect(await firstReport()).toBe(uid);
+  expect(tokenSubject(await identity.getIdToken(true))).toBe(uid);
+  expect(tokenSubject(await identity.getIdToken(false))).toBe(uid);
+
+  await identity.signOut();
+  expect(identity.currentUser()).toBeNull();
+  expect(await firstReport()).toBeNull();
+});
+
+it('verifies the address with the code of the verification e-mail, once', async () => {
+  const email = unique('verify');
+  await identity.createUserWithEmailAndPassword(email, 'first-pass-1');
+  await identity.sendEmailVerification();
+  const { oobCode, oobLink } = await lastCode(email, 'VERIFY_EMAIL');
+  expect(oobLink).toContain('mode=verifyEmail');
+
+  await identity.applyActionCode(oobCode);
+  await identity.reloadCurrentUser();
+  expect(identity.currentUser()?.emailVerified).toBe(true);
+  await expect(identity.applyActionCode(oobCode)).rejects.toMatchObject({ code: 'auth/invalid-action-code' });
+});
+
+it('sends a reset link that start-up turns into the new-password screen, whose code sets the new password', async () => {
+  const email = unique('reset');
+  await stack.createEmailUser(email, 'old-pass-12');
+  await identity.sendPasswordResetEmail(email);
+  const { oobCode, oobLink } = await lastCode(email, 'PASSWORD_RESET');
+
+  const resets: { route: string; params?: Record<string, unknown> }[] = [];
+  const startup = createStartup({
+    nav: { reset: (route: string, params?: Record<string, unknown>) => resets.push({ route, params }), back: () => undefined },
+    links: { clearHandledLink: () => undefined },
+    appState: { current: () => 'active' },
+  } as unknown as Parameters<typeof createStartup>[0]);
+  await startup.handleLink(oobLink);
+  expect(resets).toEqual([{ route: Routes.SignInEnterNewPasswordForm, params: { email, oobCode } }]);
+
+  await identity.confirmPasswordReset(oobCode, 'new-pass-34');
+  await expect(identity.signInWithEmailAndPassword(email, 'old-pass-12')).rejects.toHaveProperty('code');
+  expect((await identity.signInWithEmailAndPassword(email, 'new-pass-34')).user.email).toBe(email);
+});
+
+it('a verification link opened in the app verifies the address and, without a plan, opens the wizard', async () => {
+  const email = unique('verify-link');
+  const created = await identity.createUserWithEmailAndPassword(email, 'first-pass-1');
+  await identity.sendEmailVerification();
+  const { oobLink } = await lastCode(email, 'VERIFY_EMAIL');
+
+  const resets: { route: string; params?: Record<string, unknown> }[] = [];
+  const dispatched: string[] = [];
+  const tokens: string[] = [];
+  const startup = createStartup({
+    identity,
+    nav: { reset: (route: string, params?: Record<string, unknown>) => resets.push({ route, params }), back: () => undefined },
+    links: { clearHandledLink: () => undefined },
+    appState: { current: () => 'active' },
+    userService: { getUser: async (uid: string) => ({ _id: `acc-${uid}`, email }) },
+    treatmentService: { getCurrentTreatment: async () => null },
+    applyAccessToken: (token: string) => tokens.push(token),
+    store: { dispatch: (action: { type: string }) => dispatched.push(action.type), getState: () => ({}) },
+    log: () => undefined,
+  } as unknown as Parameters<typeof createStartup>[0]);
+
+  await startup.handleLink(oobLink);
+
+  expect(identity.currentUser()?.emailVerified).toBe(true);
+  expect(tokens.map(tokenSubject)).toEqual([created.uid]);
+  expect(resets).toEqual([{ route: Routes.Treatment, params: undefined }]);
+  expect(dispatched).toEqual(['SPINNER_SHOW', 'FETCH_USER_SUCCESS', 'SPINNER_HIDE']);
+});
