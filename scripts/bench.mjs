@@ -13,4 +13,7 @@ for (const workspace of ['server', 'app']) {
   const result = spawnSync('npm', ['run', 'bench', '-w', workspace, '--silent'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) failed = true;
 }
+console.log('\n===== web start-up and bundle =====');
+const startup = spawnSync(process.execPath, [join(root, 'scripts', 'bench-startup.mjs')], { cwd: root, stdio: 'inherit' });
+if (startup.status !== 0) failed = true;
 process.exit(failed ? 1 : 0);

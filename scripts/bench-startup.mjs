@@ -1,0 +1,197 @@
+// Start-up and bundle size of the web app, each as a ratio to a blank Expo app exported and
+// measured in the same run: time from loading the page to the first interactive screen (the
+// walkthrough for a visitor, the dashboard for a signed-in patient with a year of history), and the
+// gzipped JavaScript loaded before the first screen, the rest of the JavaScript and the assets.
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { startStack } from './e2e.mjs';
+import { ensureChromium, freePort, onExitSignals, root, serveStatic, stopAll } from './lib.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const DAY_MS = 86_400_000;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function makeBlankApp(dir) {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank-app', version: '1.0.0', main: 'index.js', private: true }));
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }));
+  writeFileSync(
+    join(dir, 'metro.config.js'),
+    `const { getDefaultConfig } = require(${JSON.stringify(join(root, 'node_modules', 'expo', 'metro-config'))});\n` +
+      `const config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(join(root, 'node_modules'))}];\n` +
+      `config.resolver.nodeModulesPaths = [${JSON.stringify(join(root, 'node_modules'))}];\nmodule.exports = config;\n`,
+  );
+  writeFileSync(join(dir, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
+  writeFileSync(
+    join(dir, 'index.js'),
+    "import { registerRootComponent } from 'expo';\nimport { Text, View } from 'react-native';\n" +
+      "function App() { return <View testID=\"blank-screen\"><Text>Blank</Text></View>; }\nregisterRootComponent(App);\n",
+  );
+}
+
+async function exportBlank(dir, outDir) {
+  const { spawn } = await import('node:child_process');
+  await new Promise((done, fail) => {
+    const child = spawn(process.execPath, [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: dir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', METRO_CACHE_DIR: join(dir, '.metro-cache'), NODE_PATH: join(root, 'node_modules') },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`the blank export failed (exit ${code})`))));
+  });
+}
+
+function walk(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+}
+
+// The scripts that index.html loads are what the first screen waits for; other chunks load on demand.
+function bundleSizes(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const first = new Set([...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]));
+  const sizes = { firstJs: 0, restJs: 0, assets: 0 };
+  for (const file of walk(dir)) {
+    const rel = relative(dir, file);
+    const gz = gzipSync(readFileSync(file)).length;
+    if (rel.endsWith('.js')) sizes[first.has(rel) ? 'firstJs' : 'restJs'] += gz;
+    else if (rel !== 'index.html' && rel !== 'metadata.json') sizes.assets += gz;
+  }
+  return sizes;
+}
+
+// One warm-up load, then RUNS loads in the same browser context (same HTTP cache, same stored session).
+async function timeToScreen(context, url, testId) {
+  await context.addInitScript((id) => {
+    new MutationObserver((_, observer) => {
+      if (document.querySelector(`[data-testid="${id}"]`)) {
+        window.__firstScreen = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, testId);
+  const times = [];
+  for (let i = 0; i <= RUNS; i += 1) {
+    const page = await context.newPage();
+    page.on('dialog', (d) => void d.accept());
+    await page.goto(url);
+    await page.waitForFunction(() => typeof window.__firstScreen === 'number', null, { timeout: 60_000 });
+    if (i > 0) times.push(await page.evaluate(() => window.__firstScreen));
+    await page.close();
+  }
+  return median(times);
+}
+
+async function api(stack, token, path, method = 'GET', body) {
+  const response = await fetch(`${stack.api}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'x-time-zone': 'America/New_York', ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()).data;
+}
+
+// A patient one year into a plan, with a day state for every day and ten presses a day kept on the server.
+async function patientWithAYear(stack) {
+  const email = `bench-${Date.now()}@example.com`;
+  const password = 'bench-password-1';
+  const emulator = `http://${stack.auth}/identitytoolkit.googleapis.com/v1`;
+  const signUp = await (await fetch(`${emulator}/accounts:signUp?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  })).json();
+  await fetch(`${emulator}/projects/demo-orvella/accounts:update`, {
+    method: 'POST',
+    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+    body: JSON.stringify({ localId: signUp.localId, emailVerified: true }),
+  });
+  const token = signUp.idToken;
+  await api(stack, token, '/accounts', 'POST', { uid_firebase: signUp.localId, first_name: 'Bench', last_name: 'Patient', email });
+  await api(stack, token, '/accounts/treatment-plan', 'POST', {
+    new_plan: true, start_date: new Date(Date.now() - 365 * DAY_MS).toISOString(), total_aligners: 40, wear_length: 14,
+    wear_hours: 22, change_preference: 'Morning', remind_time: 32400, provider: null,
+  });
+  const days = Array.from({ length: 365 }, (_, i) => new Date(Date.now() - (365 - i) * DAY_MS).toISOString());
+  for (let i = 0; i < days.length; i += 20) {
+    await Promise.all(days.slice(i, i + 20).map((date, j) =>
+      api(stack, token, '/accounts/treatment-plan/day-states', 'POST', { date, tracked_time: 70000 + ((i + j) % 10) * 1000, state: 'failed', goal: 22 })));
+  }
+  return { email, password };
+}
+
+async function main() {
+  const chrome = ensureChromium();
+  const work = mkdtempSync(join(tmpdir(), 'orvella-bench-'));
+  let stack;
+  let blankServer;
+  const cleanup = async () => {
+    stack?.staticServer.close();
+    blankServer?.close();
+    await stopAll();
+    rmSync(work, { recursive: true, force: true });
+  };
+  onExitSignals(cleanup);
+  try {
+    const blankDir = join(root, '.tmp', 'blank-app');
+    rmSync(blankDir, { recursive: true, force: true });
+    makeBlankApp(blankDir);
+    [stack] = await Promise.all([startStack({ work }), exportBlank(blankDir, join(work, 'blank-web'))]);
+    const blankPort = await freePort();
+    blankServer = await serveStatic(join(work, 'blank-web'), blankPort);
+    const blankUrl = `http://127.0.0.1:${blankPort}`;
+
+    const appSizes = bundleSizes(join(work, 'web'));
+    const blankSizes = bundleSizes(join(work, 'blank-web'));
+
+    const browser = await chromium.launch({ executablePath: chrome, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    const fresh = () => browser.newContext({ timezoneId: 'America/New_York', viewport: { width: 390, height: 844 } });
+    const blankMs = await timeToScreen(await fresh(), blankUrl, 'blank-screen');
+    const visitorMs = await timeToScreen(await fresh(), stack.web, 'walkthrough-screen');
+
+    // sign the patient in once; the loads that follow find the session and land on the dashboard
+    const patient = await patientWithAYear(stack);
+    const context = await fresh();
+    const page = await context.newPage();
+    page.on('dialog', (d) => void d.accept());
+    await page.goto(stack.web);
+    await page.getByTestId('walkthrough-login').click({ timeout: 30_000 });
+    await page.getByTestId('sign-in-with-email').click();
+    await page.getByTestId('sign-in-email-input').fill(patient.email);
+    await page.getByTestId('sign-in-password-input').fill(patient.password);
+    await page.getByTestId('sign-in-submit').click();
+    await page.getByTestId('dashboard-screen').waitFor({ timeout: 60_000 });
+    await page.close();
+    const patientMs = await timeToScreen(context, stack.web, 'dashboard-screen');
+    await browser.close();
+
+    const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+    const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+    console.log(`start-up (median of ${RUNS} loads, ms to the first screen):`);
+    console.log(`  blank Expo app           ${blankMs.toFixed(0)} ms (baseline)`);
+    console.log(`  visitor → walkthrough    ${visitorMs.toFixed(0)} ms  ratio ${ratio(visitorMs, blankMs)} (goal ≤ 2)`);
+    console.log(`  patient → dashboard      ${patientMs.toFixed(0)} ms  ratio ${ratio(patientMs, blankMs)} (goal ≤ 2; a year of history)`);
+    console.log('web bundle, gzipped:');
+    console.log(`  first-screen JavaScript  ${kb(appSizes.firstJs)} vs ${kb(blankSizes.firstJs)}  ratio ${ratio(appSizes.firstJs, blankSizes.firstJs)} (goal ≤ 3)`);
+    console.log(`  later JavaScript         ${kb(appSizes.restJs)} vs ${kb(blankSizes.restJs)}`);
+    console.log(`  assets                   ${kb(appSizes.assets)} vs ${kb(blankSizes.assets)}`);
+  } finally {
+    await cleanup();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(`bench: ${error.message}`);
+    process.exit(1);
+  },
+);
