@@ -20,8 +20,11 @@ type Plan = {
   remind_time: number;
   change_preference?: string;
   changes_dates: string[];
-  provider?: { _id: string } | null;
+  provider?: { _id: string; [field: string]: unknown } | null;
 };
+
+const pick = (record: Record<string, unknown> | null | undefined, keys: string[]) =>
+  Object.fromEntries(keys.map((k) => [k, record?.[k]]));
 
 type Provider = { _id: string; first_name: string; last_name: string; addresses?: string[] };
 
@@ -38,6 +41,16 @@ async function api<T>(user: EmailUser, path: string, init: { method?: string; bo
   const text = await response.text();
   assert.ok(response.ok, `${init.method ?? 'GET'} ${path} answered ${response.status}: ${text}`);
   return (JSON.parse(text) as { data: T }).data;
+}
+
+/** The plan once the backend holds what `done` waits for (the app's update runs in the background). */
+async function waitForPlan(user: EmailUser, done: (plan: Plan) => boolean): Promise<Plan> {
+  const until = Date.now() + 20_000;
+  for (;;) {
+    const plan = await api<Plan>(user, '/accounts/treatment-plan');
+    if (done(plan) || Date.now() > until) return plan;
+    await new Promise((r) => setTimeout(r, 250));
+  }
 }
 
 /** An identity with a verified address and a backend account, but no plan yet. */
@@ -159,9 +172,9 @@ describe('setup wizard', () => {
   it('an existing treatment without a provider starts on the right past day', async () => {
     const user = await patientWithoutPlan('wizard-existing');
     const { context, page } = await newPage(browser, { timezoneId: TIME_ZONE });
+    const w = wizard(page);
     await journey(page, 'wizard-existing', async () => {
       await signIn(page, user);
-      const w = wizard(page);
       await w.waitForStep(1);
       await w.closeWelcome();
       // a round trip back to the first page: earlier titles again, the choice cleared, no second welcome
@@ -191,6 +204,25 @@ describe('setup wizard', () => {
     assert.ok(!plan.provider, 'no provider');
     // aligner 4 on its third day: two days into it, after three aligners of ten days
     assert.equal(dayNumber(plan.created_date), todayNumber() - (3 - 1) - (4 - 1) * 10);
+
+    // later, from the profile: the wizard opened again can be left by its back button ...
+    await journey(page, 'profile-provider', async () => {
+      await page.getByTestId('tab-profile').click({ timeout: 30_000 });
+      await page.getByTestId('profile-new-treatment').click({ timeout: 20_000 });
+      await w.waitForStep(1);
+      assert.equal(await w.welcomeShown(), false);
+      await w.back();
+      // ... and a provider entered by hand becomes the plan's
+      await page.getByTestId('profile-provider').click({ timeout: 20_000 });
+      await page.getByTestId('provider-not-found').click({ timeout: 20_000 });
+      await w.fillProviderForm({ name: 'Dr Jane Smith', phone: '5551234567', city: 'Saint Louis', state: 'NY' });
+      await page.getByTestId('profile-provider').waitFor({ timeout: 20_000 });
+    });
+    const withProvider = await waitForPlan(user, (p) => Boolean(p.provider));
+    assert.deepEqual(
+      pick(withProvider.provider, ['first_name', 'last_name', 'phone', 'city', 'state', 'practice_name']),
+      { first_name: 'Dr', last_name: 'Jane Smith', phone: '15551234567', city: 'Saint Louis', state: 'NY', practice_name: 'Orthodontics' },
+    );
     await context.close();
   });
 });

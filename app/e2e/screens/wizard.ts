@@ -87,6 +87,15 @@ export function wizard(page: Page) {
       await press('provider-not-found');
       await press('provider-form-no-provider');
     },
+    async fillProviderForm(form: { name: string; phone?: string; email?: string; city: string; state: string }) {
+      await id('provider-form-name').waitFor({ timeout: TIMEOUT });
+      await id('provider-form-name').fill(form.name);
+      if (form.phone) await id('provider-form-phone').pressSequentially(form.phone);
+      if (form.email) await id('provider-form-email').fill(form.email);
+      await id('provider-form-city').fill(form.city);
+      await id('provider-form-state').fill(form.state);
+      await press('provider-form-submit');
+    },
     async enableNotifications() {
       await press('wizard-notifications-enable');
     },
