@@ -158,7 +158,10 @@ describe('notification settings', () => {
   }
 
   beforeEach(async () => {
-    for (const n of await notifications.pending()) await notifications.cancelById(String(n.userInfo.id));
+    for (const kind of ['1000000001', '1000000002', '1000000003']) {
+      await notifications.cancelById(kind);
+      await notifications.cancelKind(kind);
+    }
   });
 
   it('"Aligner Change" off cancels the change reminders; on schedules them again', async () => {
@@ -186,9 +189,8 @@ describe('notification settings', () => {
 
   it('"Aligner Reminder" off cancels the pending resume reminder; on brings it back', async () => {
     await notifications.schedule({
+      id: '1000000001',
       userInfo: { id: '1000000001' },
-      group: '1000000001',
-      tag: '1000000001',
       title: 'Resume',
       message: reminder.message,
       date: new Date(String(reminder.date)),
