@@ -134,6 +134,17 @@ describe('signing up and signing in', () => {
     }
   });
 
+  it('opens the terms and the privacy policy pages of the web site from the sign-in choice', async () => {
+    const { page, walkThrough } = await visitor();
+    // the product's web site is not reachable here: answer for it
+    await page.context().route(/^https:\/\/orvella\.example\.com\//, (route) => route.fulfill({ body: 'site' }));
+    const terms = await (await walkThrough.logIn()).openLegalPage('terms');
+    assert.equal(new URL(terms).pathname, '/terms');
+    await page.goto(env.appUrl);
+    const privacy = await (await new WalkThrough(page).ready().then((w) => w.logIn())).openLegalPage('privacy');
+    assert.equal(new URL(privacy).pathname, '/privacy_policy');
+  });
+
   it('signs in by e-mail: the identity service tells a wrong password, the form a short one', async () => {
     const user = await createEmailUser(uniqueEmail('signin'), PASSWORD);
     await createBackendAccount(user, { first_name: 'Mary', last_name: 'Shelley', email: user.email });

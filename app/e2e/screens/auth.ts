@@ -61,6 +61,19 @@ export class SignInChoice extends ScreenObject {
     return this;
   }
 
+  /** Presses the terms or privacy link and returns the address it opened, in a new tab or in this one. */
+  async openLegalPage(which: 'terms' | 'privacy'): Promise<string> {
+    const appOrigin = new URL(this.page.url()).origin;
+    const context = this.page.context();
+    const inNewTab = context.waitForEvent('page').then(async (tab) => {
+      await tab.waitForLoadState('domcontentloaded');
+      return tab.url();
+    });
+    const inThisTab = this.page.waitForURL((url) => url.origin !== appOrigin).then(() => this.page.url());
+    await this.press(`sign-in-${which}`);
+    return Promise.race([inNewTab, inThisTab]);
+  }
+
   async withEmail(): Promise<SignInWithEmail> {
     await this.press('sign-in-with-email');
     return new SignInWithEmail(this.page).ready();
