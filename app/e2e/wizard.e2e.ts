@@ -225,4 +225,45 @@ describe('setup wizard', () => {
     );
     await context.close();
   });
+
+  it('a provider entered in the wizard keeps its second and third words, and "Not Now" turns the reminders off', async () => {
+    const user = await patientWithoutPlan('wizard-form');
+    const { context, page } = await newPage(browser, { timezoneId: TIME_ZONE });
+    const w = wizard(page);
+    const alerts: string[] = [];
+    page.on('dialog', (d) => alerts.push(d.message()));
+    await journey(page, 'wizard-form', async () => {
+      await signIn(page, user);
+      await w.waitForStep(1);
+      await w.closeWelcome();
+      await w.answerNewTreatment(true);
+      await w.planNumbers(8, 14, 20);
+      await page.getByTestId('wizard-next').first().click();
+      await w.preferPhase('night');
+      await w.waitForStep(4);
+      await page.getByTestId('provider-not-found').first().click();
+      await w.fillProviderForm({ name: 'Dr Jane Ann Smith', phone: '5551234567', city: 'St. Louis', state: 'MO' });
+      await page.waitForTimeout(300);
+      assert.deepEqual(alerts, ['Please enter valid city name']);
+      await page.getByTestId('provider-form-city').first().fill('Saint Louis');
+      await page.getByTestId('provider-form-submit').first().click();
+      await w.waitForStep(5);
+      await page.getByTestId('wizard-notifications-not-now').first().click({ timeout: 10_000 });
+      await leftWizard(page);
+    });
+
+    const plan = await api<Plan>(user, '/accounts/treatment-plan');
+    assert.equal(dayNumber(plan.created_date), todayNumber(), 'the start date left as it was: today');
+    assert.equal(plan.remind_time, 79200);
+    assert.deepEqual(pick(plan.provider, ['first_name', 'last_name', 'phone', 'city', 'state']), {
+      first_name: 'Jane',
+      last_name: 'Ann',
+      phone: '15551234567',
+      city: 'Saint Louis',
+      state: 'MO',
+    });
+    const switches = await page.evaluate(() => window.localStorage.getItem('USER@LOCAL_USER_NOTIFICATION_SETTINGS'));
+    assert.deepEqual(JSON.parse(switches ?? 'null'), { alignerReminder: false, alignerChange: false });
+    await context.close();
+  });
 });
