@@ -25,7 +25,7 @@ import {
   treatmentStarted,
   type CalendarData,
 } from './progressRules';
-import { rowIndex, timelineLayout, type TimelineEntry } from './timelineLayout';
+import { entryKey, rowIndex, timelineLayout, type TimelineEntry } from './timelineLayout';
 
 export const TABS = { TIMELINE: 'TIMELINE', CALENDAR: 'CALENDAR' } as const;
 type Tab = (typeof TABS)[keyof typeof TABS];
@@ -171,7 +171,7 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
     }
   };
 
-  const firstRowKey = layout?.entries[1]?.key;
+  const firstRowEntry = layout?.entries[1];
   const onRowLayout = useCallback((event: LayoutChangeEvent) => setItemHeight(event.nativeEvent.layout.height), []);
   const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
 
@@ -191,7 +191,7 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
       );
     }
     const row = buildRow(lookups, item.item, tracker);
-    return <TimelineSectionRow data={row} onLayout={item.key === firstRowKey ? onRowLayout : undefined} />;
+    return <TimelineSectionRow data={row} onLayout={item === firstRowEntry ? onRowLayout : undefined} />;
   };
 
   const initialRows = plan?.wear_length ? Math.ceil(100 / plan.wear_length) : 10;
@@ -221,7 +221,7 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
             ref={listRef}
             testID="timeline-list"
             data={layout.entries}
-            keyExtractor={(entry) => entry.key}
+            keyExtractor={entryKey}
             renderItem={renderItem}
             extraData={tracker}
             getItemLayout={(_data, index) => ({

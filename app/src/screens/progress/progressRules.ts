@@ -20,6 +20,11 @@ const DAY_KEY = 'MM/DD/YY';
 /** The zone in which dayjs reads local days; today's worn time is counted in the same one. */
 export const localZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
+const DAY_MS = 86_400_000;
+/** Number of the local calendar day (days since 1970-01-01). */
+const civilDay = (d: Dayjs) => Math.round(Date.UTC(d.year(), d.month(), d.date()) / DAY_MS);
+const keyOfCivilDay = (n: number) => new Date(n * DAY_MS).toISOString().slice(0, 10);
+
 const dayOf = (value: string | number | Date | Dayjs) => dayjs(value).startOf('day');
 const keyOf = (value: string | number | Date | Dayjs) => dayjs(value).format(DAY_FORMAT);
 
@@ -258,24 +263,20 @@ export function buildCalendarData(plan: TreatmentPlan | null | undefined, now: D
     futureScrollRange: Math.max(0, end.startOf('month').diff(month, 'month')),
   };
   const { first, last } = currentAlignerSpan(plan, lookups.changes);
-  const firstKey = first.format(DAY_FORMAT);
-  const lastKey = last.format(DAY_FORMAT);
-  const today = now.startOf('day');
-  const todayKey = today.format(DAY_FORMAT);
+  const [firstDay, lastDay, today, createdDay, endDay] = [first, last, now, created, end].map(civilDay) as [number, number, number, number, number];
 
   const markedDates: Record<string, CalendarMark> = {};
-  const days = end.diff(created, 'day');
-  for (let i = 0; i <= days; i += 1) {
-    const day = created.add(i, 'day');
-    const key = day.format(DAY_FORMAT);
+  // plain day numbers: this runs for every day of the treatment
+  for (let n = createdDay; n <= endDay; n += 1) {
+    const key = keyOfCivilDay(n);
     const mark: CalendarMark = {
       state: DAY_STATUS_MAP.EMPTY,
-      selected: !day.isBefore(first) && !day.isAfter(last),
-      startingDay: key === firstKey,
-      endingDay: key === lastKey,
+      selected: n >= firstDay && n <= lastDay,
+      startingDay: n === firstDay,
+      endingDay: n === lastDay,
     };
-    const isPast = day.isBefore(today);
-    if (key === todayKey) {
+    const isPast = n < today;
+    if (n === today) {
       mark.state = DAY_STATUS_MAP.CURRENT;
       mark.extra = DAY_STATUS_MAP.CURRENT;
     }
@@ -297,7 +298,7 @@ export function buildCalendarData(plan: TreatmentPlan | null | undefined, now: D
       mark.state = dayState
         ? (getDayStateByStatus(dayState.state, kind, ratio) ?? DAY_STATUS_MAP[kind])
         : DAY_STATUS_MAP[change === 'end' ? 'REACHED_FAILED' : 'CHANGING_FAILED'];
-    } else if (change && day.isAfter(today)) {
+    } else if (change && n > today) {
       mark.state = DAY_STATUS_MAP[change === 'end' ? 'REACHED' : 'CHANGING'];
     }
     markedDates[key] = mark;

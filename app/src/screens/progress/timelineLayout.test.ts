@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 
 import type { TreatmentPlan } from '../../store/types';
 import { buildSections, planLookups } from './progressRules';
-import { rowIndex, timelineLayout } from './timelineLayout';
+import { entryKey, rowIndex, timelineLayout } from './timelineLayout';
 
 const iso = (text: string) => dayjs(text).toISOString();
 
@@ -29,12 +29,13 @@ describe('the timeline layout', () => {
   it('puts a header before each aligner’s rows', () => {
     expect(layout.entries).toHaveLength(3 + 21);
     expect(layout.entries.filter((e) => e.kind === 'header').map((e) => layout.entries.indexOf(e))).toEqual([0, 8, 16]);
-    expect(layout.entries[9]).toMatchObject({ kind: 'row', key: '2024-03-08' });
+    expect(layout.entries[9]?.kind).toBe('row');
+    expect(layout.entries.map(entryKey).slice(7, 10)).toEqual(['2024-03-07', 'aligner-2', '2024-03-08']);
   });
 
   it('knows every offset without drawing, extra lines included', () => {
     // 2 March has a time-added line and a note, 9 March an appointment, today (10th) its own manual time
-    expect(layout.lengths.slice(1, 4)).toEqual([72, 72 + 34, 72]);
+    expect([...layout.lengths.slice(1, 4)]).toEqual([72, 72 + 34, 72]);
     expect(layout.lengths[10]).toBe(72 + 17);
     expect(layout.lengths[11]).toBe(72 + 17);
     for (let i = 1; i < layout.offsets.length; i += 1) {

@@ -2,33 +2,39 @@ import dayjs, { type Dayjs } from 'dayjs';
 
 import { DAY_FORMAT, extraLineCount, type PlanLookups, type SectionItem, type TimelineSection } from './progressRules';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-// plain Date arithmetic: this runs for every day of the treatment on each plan change
-function localDayKey(year: number, month0: number, day: number): string {
-  const d = new Date(year, month0, day);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
 export type TimelineEntry =
-  | { kind: 'header'; key: string; section: number }
-  | { kind: 'row'; key: string; section: number; item: SectionItem };
+  | { kind: 'header'; section: number }
+  | { kind: 'row'; section: number; item: SectionItem };
 
 export type TimelineLayout = {
   entries: TimelineEntry[];
   /** Top of each entry from the top of the list. */
-  offsets: number[];
-  lengths: number[];
+  offsets: Float64Array;
+  lengths: Float64Array;
   /** Index of a section's first row among the entries. */
   firstRow: number[];
 };
 
 export type TimelineHeights = { header: number; row: (extraLines: number) => number };
 
+const DAY_MS = 86_400_000;
+
+/** Number of the calendar day written "YYYY-MM-DD" (days since 1970-01-01). */
+const civilOfKey = (key: string) => Math.round(Date.parse(`${key}T00:00:00Z`) / DAY_MS);
+const keyOfCivil = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
+
+/** The day of a row as "YYYY-MM-DD". */
+export const rowKey = (item: SectionItem): string => keyOfCivil(civilOfKey(item.from) + item.idx);
+
+/** A stable key for every entry: the aligner for a header, the day for a row. */
+export const entryKey = (entry: TimelineEntry): string =>
+  entry.kind === 'header' ? `aligner-${entry.section + 1}` : rowKey(entry.item);
+
 /**
  * The list flattened to headers and rows with every height known in advance, so the list can jump
- * to any row without drawing or measuring the rows before it. Only the count of a day's extra
- * lines is needed here; the rows themselves are built when they are drawn.
+ * to any row without drawing or measuring the rows before it. Rows are as tall as their extra
+ * lines make them; only the few days with notes, appointments or time added differ, so only those
+ * are looked at. The rows themselves are built when they are drawn.
  */
 export function timelineLayout(
   sections: readonly TimelineSection[],
@@ -38,26 +44,37 @@ export function timelineLayout(
   todayManual = 0,
 ): TimelineLayout {
   const entries: TimelineEntry[] = [];
-  const offsets: number[] = [];
-  const lengths: number[] = [];
   const firstRow: number[] = [];
-  const todayKey = now.format(DAY_FORMAT);
-  let top = 0;
-  const push = (entry: TimelineEntry, length: number) => {
-    entries.push(entry);
-    offsets.push(top);
-    lengths.push(length);
-    top += length;
-  };
+  const firstDay: number[] = [];
   sections.forEach((section, a) => {
-    push({ kind: 'header', key: `aligner-${section.title}`, section: a }, heights.header);
+    entries.push({ kind: 'header', section: a });
     firstRow.push(entries.length);
-    const first = section.data[0] ? dayjs(section.data[0].from) : null;
-    section.data.forEach((item) => {
-      const key = first ? localDayKey(first.year(), first.month(), first.date() + item.idx) : String(item.idx);
-      push({ kind: 'row', key, section: a, item }, heights.row(extraLineCount(lookups, key, key === todayKey, todayManual)));
-    });
+    firstDay.push(section.data[0] ? civilOfKey(section.data[0].from) : Number.NaN);
+    for (const item of section.data) entries.push({ kind: 'row', section: a, item });
   });
+
+  const lengths = new Float64Array(entries.length);
+  const plain = heights.row(0);
+  entries.forEach((entry, i) => {
+    lengths[i] = entry.kind === 'header' ? heights.header : plain;
+  });
+
+  const todayKey = now.format(DAY_FORMAT);
+  const special = new Set<string>([...lookups.notes.keys(), ...lookups.appointments.keys(), todayKey]);
+  for (const [key, state] of lookups.dayStates) if ((Number(state.manually_added_time) || 0) > 0) special.add(key);
+  for (const key of special) {
+    const day = civilOfKey(key);
+    for (let a = 0; a < sections.length; a += 1) {
+      const idx = day - firstDay[a]!;
+      if (idx >= 0 && idx < sections[a]!.data.length) {
+        lengths[firstRow[a]! + idx] = heights.row(extraLineCount(lookups, key, key === todayKey, todayManual));
+        break;
+      }
+    }
+  }
+
+  const offsets = new Float64Array(entries.length);
+  for (let i = 1; i < entries.length; i += 1) offsets[i] = offsets[i - 1]! + lengths[i - 1]!;
   return { entries, offsets, lengths, firstRow };
 }
 
