@@ -31,3 +31,4 @@ export { TextInput, type TextInputProps } from './TextInput';
 export { PhoneNumberInput, type CountryEntry, type PhoneNumberInputProps } from './PhoneNumberInput';
 export type { GlyphName } from './icons';
 export type { PressableInputs } from './Touchable';
+export { TreatmentProgress, type TreatmentProgressProps } from './TreatmentProgress';

@@ -1,4 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
+import dayjs from 'dayjs';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,7 +7,8 @@ import { DialogWithBackdrop } from '../../components';
 import { BUTTON_CANCEL, BUTTON_SELECT } from '../../resources/constants';
 import { clampDate, daysInMonth, partsOf, withDay, yearRange, type DateParts } from './pickerRules';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// short month names in the app's date language
+const monthName = (month0: number) => dayjs(new Date(2000, month0, 1)).format('MMM');
 
 export interface DatePickerDialogProps {
   visible: boolean;
@@ -49,7 +51,7 @@ export function DatePickerDialog({ visible, value, minimumDate, onConfirm, onCan
           style={styles.wheel}
         >
           {months.map((m) => (
-            <Picker.Item key={m} label={MONTHS[m] ?? String(m + 1)} value={m} />
+            <Picker.Item key={m} label={monthName(m)} value={m} />
           ))}
         </Picker>
         <Picker<number>

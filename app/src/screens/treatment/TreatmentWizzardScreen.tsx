@@ -3,8 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { BackButton, ButtonTypes } from '../../components';
-import { TreatmentProgress } from '../../components/TreatmentProgress';
+import { BackButton, ButtonTypes, TreatmentProgress } from '../../components';
 import { NavUtil } from '../../navigation/NavUtil';
 import { t } from '../../resources/i18n';
 import { TreatmentInfoExistingScreen } from './TreatmentInfoExistingScreen';
