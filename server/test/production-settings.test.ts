@@ -1,0 +1,82 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEVELOPMENT_FILES_URL_SECRET, readSettings } from '../src/settings.ts';
+import { databaseUrl } from './support.ts';
+
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Starts the real server process; resolves with its exit code and output, or 'listening'. */
+function start(env: NodeJS.ProcessEnv): Promise<{ outcome: number | 'listening'; out: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverDir,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let listening = false;
+  return new Promise((res) => {
+    const take = (d: Buffer) => {
+      out += d;
+      if (!listening && /^listening on /m.test(out)) {
+        listening = true;
+        child.kill('SIGTERM');
+      }
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
+    child.once('exit', (code) => res({ outcome: listening ? 'listening' : (code ?? 1), out }));
+  });
+}
+
+function productionEnv(dir: string, extra: Record<string, string | undefined>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    NODE_ENV: 'production',
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATABASE_URL: databaseUrl(dir),
+    FILES_DIR: join(dir, 'files'),
+    FIREBASE_PROJECT_ID: 'orvella-production',
+    FILES_URL_SECRET: 'a-long-random-secret-set-by-the-operator-8f3c1e',
+    LOG_LEVEL: 'warn',
+  };
+  delete env.FIREBASE_AUTH_EMULATOR_HOST;
+  for (const [k, v] of Object.entries(extra)) {
+    if (v === undefined) delete env[k];
+    else env[k] = v;
+  }
+  return env;
+}
+
+test('the server refuses to start in production while a secret is missing or a development stand-in is set', async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'orvella-production-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+
+  // the complete settings start, so each refusal below is down to the one value it changes
+  const good = await start(productionEnv(dir, {}));
+  assert.equal(good.outcome, 'listening', good.out);
+
+  for (const [name, extra, message] of [
+    ['no files secret', { FILES_URL_SECRET: undefined }, /FILES_URL_SECRET must be set in production/],
+    ['an empty files secret', { FILES_URL_SECRET: '' }, /FILES_URL_SECRET must be set in production/],
+    ['the development files secret', { FILES_URL_SECRET: DEVELOPMENT_FILES_URL_SECRET }, /FILES_URL_SECRET must be set in production/],
+    ['the Auth emulator', { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, /FIREBASE_AUTH_EMULATOR_HOST must not be set when NODE_ENV=production/],
+  ] as const) {
+    const { outcome, out } = await start(productionEnv(dir, extra));
+    assert.notEqual(outcome, 'listening', `${name}: started anyway`);
+    assert.notEqual(outcome, 0, `${name}: exited as a success`);
+    assert.match(out, message, name);
+  }
+});
+
+test('production settings: the operator secret is kept, the development one only outside production', () => {
+  assert.equal(readSettings({ NODE_ENV: 'production', FILES_URL_SECRET: 's3cret-value' }).filesUrlSecret, 's3cret-value');
+  assert.equal(readSettings({ NODE_ENV: 'production', FILES_URL_SECRET: 's3cret-value' }).seedProviders, false);
+  assert.equal(readSettings({ NODE_ENV: 'development' }).filesUrlSecret, DEVELOPMENT_FILES_URL_SECRET);
+  assert.throws(() => readSettings({ NODE_ENV: 'production' }), /FILES_URL_SECRET/);
+});
