@@ -13,8 +13,13 @@ import { VerificationCheckEmailScreen } from '../screens/auth/VerificationCheckE
 import { VerificationEnterPhoneScreen } from '../screens/auth/VerificationEnterPhoneScreen';
 import { VerificationFormScreen } from '../screens/auth/VerificationFormScreen';
 import { WalkThroughScreen } from '../screens/auth/WalkThroughScreen';
+import { TakePhotosScreen } from '../screens/camera/TakePhotosScreen';
+import { TakeSinglePhotoWithGuidesScreen } from '../screens/camera/TakeSinglePhotoWithGuidesScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
-import { createPlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { AddPhotoDialogScreen } from '../screens/images/AddPhotoDialogScreen';
+import { ImagesAlignerDetailsScreen } from '../screens/images/ImagesAlignerDetailsScreen';
+import { ImagesMainScreen } from '../screens/images/ImagesMainScreen';
+import { ImagesPhotoDetailsScreen } from '../screens/images/ImagesPhotoDetailsScreen';
 import { AlignerDetailsScreen } from '../screens/progress/AlignerDetailsScreen';
 import { AlignersAdjustmentScreen } from '../screens/progress/AlignersAdjustmentScreen';
 import { ProgressScreen } from '../screens/progress/ProgressScreen';
@@ -30,6 +35,7 @@ import { ProviderFormModal } from '../screens/profile/ProviderFormModal';
 import { ProviderInfoModal } from '../screens/profile/ProviderInfoModal';
 import { SupportUsScreen } from '../screens/profile/SupportUsScreen';
 import { ProductsScreen } from '../screens/products/ProductsScreen';
+import { AlignerQuestionnaireScreen } from '../screens/questionnaire/AlignerQuestionnaireScreen';
 import { TreatmentWizzardScreen } from '../screens/treatment/TreatmentWizzardScreen';
 import { AddWearTimeDialogScreen } from '../screens/treatmentDialogs/AddWearTimeDialogScreen';
 import { NewAppointmentDialogScreen } from '../screens/treatmentDialogs/NewAppointmentDialogScreen';
@@ -58,12 +64,12 @@ export const screens: ScreenSet = {
   [Routes.SignInEnterNewPasswordForm]: screen(SignInEnterNewPasswordScreen),
   [Routes.Treatment]: screen(TreatmentWizzardScreen),
   [Routes.AlignerDetailsScreen]: screen(AlignerDetailsScreen),
-  [Routes.AlignerQuestionnaireScreen]: createPlaceholderScreen(Routes.AlignerQuestionnaireScreen),
+  [Routes.AlignerQuestionnaireScreen]: screen(AlignerQuestionnaireScreen),
   [Routes.AlignersAdjustmentScreen]: screen(AlignersAdjustmentScreen),
   [Routes.AdjustDailyGoalScreen]: screen(AdjustDailyGoalScreen),
-  [Routes.DashboardImagesAddPhoto]: createPlaceholderScreen(Routes.DashboardImagesAddPhoto),
-  [Routes.DashboardImagesPhotoDetails]: createPlaceholderScreen(Routes.DashboardImagesPhotoDetails),
-  [Routes.DashboardImagesAlignerDetails]: createPlaceholderScreen(Routes.DashboardImagesAlignerDetails),
+  [Routes.DashboardImagesAddPhoto]: screen(AddPhotoDialogScreen),
+  [Routes.DashboardImagesPhotoDetails]: screen(ImagesPhotoDetailsScreen),
+  [Routes.DashboardImagesAlignerDetails]: screen(ImagesAlignerDetailsScreen),
   [Routes.DashboardProfileUpdateProvider]: screen(ProviderInfoModal),
   [Routes.DashboardProfileCreateProvider]: screen(ProviderFormModal),
   [Routes.ProfileSupportUs]: screen(SupportUsScreen),
@@ -73,8 +79,8 @@ export const screens: ScreenSet = {
   [Routes.ProfileNotificationSettings]: screen(NotificationSettingsScreen),
   [Routes.ProfileAdjustTotalAligners]: screen(AdjustTotalAlignersScreen),
   [Routes.ProfileCurrentAligner]: screen(CurrentAlignerScreen),
-  [Routes.TakePhotoSet]: createPlaceholderScreen(Routes.TakePhotoSet),
-  [Routes.TakeSinglePhoto]: createPlaceholderScreen(Routes.TakeSinglePhoto),
+  [Routes.TakePhotoSet]: screen(TakePhotosScreen),
+  [Routes.TakeSinglePhoto]: screen(TakeSinglePhotoWithGuidesScreen),
 
   [Routes.VerificationForm]: screen(VerificationFormScreen),
   [Routes.VerificationEnterEmail]: screen(VerificationEnterEmailScreen),
@@ -84,7 +90,7 @@ export const screens: ScreenSet = {
   [Routes.DashboardMain]: screen(DashboardScreen),
   [Routes.DashboardProgress]: screen(ProgressScreen),
   [Routes.DashboardProducts]: screen(ProductsScreen),
-  [Routes.DashboardImages]: createPlaceholderScreen(Routes.DashboardImages),
+  [Routes.DashboardImages]: screen(ImagesMainScreen),
   [Routes.DashboardProfile]: screen(ProfileScreen),
 
   [Routes.DashboardTreatmentNewNote]: screen(NewNoteDialogScreen),

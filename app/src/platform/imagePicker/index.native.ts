@@ -50,7 +50,7 @@ async function launch(source: Source, options: PickPictureOptions): Promise<Imag
 // so `keepOutOfBackup` and `folder` need nothing more here.
 export const imagePicker = {
   async pickPicture(options: PickPictureOptions): Promise<PickedPicture | null> {
-    const source = await askSource(options);
+    const source = options.source === 'library' ? 'library' : await askSource(options);
     if (!source) return null;
     const result = await launch(source, options);
     const asset = result && !result.canceled ? result.assets[0] : undefined;

@@ -5,6 +5,8 @@ export type PickPictureOptions = {
   /** Shown above the choice between camera and library where the platform asks. */
   title: string;
   labels: { camera: string; library: string; cancel: string };
+  /** 'library' goes straight to the photo library; otherwise the person chooses where the platform asks. */
+  source?: 'choose' | 'library';
   cameraType?: 'front' | 'back';
   /** JPEG quality from 0 to 1. */
   quality?: number;

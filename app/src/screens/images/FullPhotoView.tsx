@@ -1,0 +1,53 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppText } from '../../components';
+import { Touchable } from '../../components/Touchable';
+import { Colors, t } from '../../resources';
+
+export type FullPhotoViewProps = {
+  visible: boolean;
+  uri: string | null | undefined;
+  animation: 'fade' | 'slide';
+  onClose: () => void;
+  testID: string;
+};
+
+/** A photo over the whole screen, zoomable where the platform zooms a scroll view. */
+export function FullPhotoView({ visible, uri, animation, onClose, testID }: FullPhotoViewProps) {
+  return (
+    <Modal visible={visible} animationType={animation} onRequestClose={onClose}>
+      <SafeAreaView style={styles.screen} testID={testID}>
+        <View style={styles.bar}>
+          <Touchable testID={`${testID}-close`} accessibilityLabel="Close" onPress={onClose} style={styles.side}>
+            <MaterialCommunityIcons name="close" size={26} color={Colors.white} />
+          </Touchable>
+          <AppText style={styles.title}>{t('dashboard_images_aligner_details_full_view_header')}</AppText>
+          <View style={styles.side} />
+        </View>
+        <ScrollView
+          style={styles.zoom}
+          contentContainerStyle={styles.zoomContent}
+          maximumZoomScale={4}
+          minimumZoomScale={1}
+          centerContent
+        >
+          <Pressable testID={`${testID}-photo`} accessibilityLabel="Close" onPress={onClose} style={styles.fill}>
+            {uri ? <Image source={{ uri }} style={styles.fill} resizeMode="contain" /> : null}
+          </Pressable>
+        </ScrollView>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.black },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, backgroundColor: Colors.primary },
+  side: { width: 60 },
+  title: { flex: 1, textAlign: 'center', color: Colors.white, fontSize: 18, fontWeight: '600' },
+  zoom: { flex: 1 },
+  zoomContent: { flexGrow: 1 },
+  fill: { flex: 1 },
+});
