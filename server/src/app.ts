@@ -46,6 +46,13 @@ function loopbackOrigin(origin: string): boolean {
   return /^https?:\/\/(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d+)?$/.test(origin);
 }
 
+function hasNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (value === null || typeof value !== 'object' || depth > 32) return false;
+  if (Array.isArray(value)) return value.some((v) => hasNul(v, depth + 1));
+  return Object.entries(value).some(([k, v]) => k.includes('\u0000') || hasNul(v, depth + 1));
+}
+
 export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...Object.fromEntries(Object.entries(opts).filter(([, v]) => v !== undefined)) };
   const now = opts.now ?? (() => new Date());
@@ -156,6 +163,13 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     if (zone !== undefined) {
       if (typeof zone !== 'string' || !isValidTimeZone(zone)) throw new HttpError(400, 'X-Time-Zone must be an IANA time zone');
       request.sentTimeZone = zone;
+    }
+  });
+
+  // PostgreSQL text cannot hold NUL: refuse it everywhere rather than only on one database
+  app.addHook('preValidation', async (request) => {
+    if (hasNul(request.params) || hasNul(request.query) || hasNul(request.body)) {
+      throw new HttpError(400, 'Texts must not contain NUL characters');
     }
   });
 

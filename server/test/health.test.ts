@@ -48,6 +48,22 @@ test('a request without a body is taken whatever its content type says; a form b
   assert.equal(form.statusCode, 415);
 });
 
+test('texts holding NUL characters are refused on every database', async () => {
+  const user = await h.signUp();
+  const cases: [string, string, unknown][] = [
+    ['POST', '/accounts', { uid_firebase: user.uid, first_name: 'a\u0000b', last_name: 'X', email: user.email }],
+    ['GET', '/providers?name=%00', undefined],
+    ['POST', '/accounts/notification-token', { push_notification_token: 'tok\u0000en' }],
+    ['PUT', '/accounts/treatment-plan/day-states/%00', { tracked_time: 1 }],
+    ['POST', '/accounts/treatment-plan/notes', { note: 'ok', date: '2026-01-01T00:00:00.000Z', ['x\u0000']: 1 }],
+  ];
+  for (const [method, url, body] of cases) {
+    const res = await h.call(user, method as 'GET', url, body);
+    assert.equal(res.statusCode, 400, `${method} ${url}`);
+  }
+  assert.equal((await h.call(user, 'GET', `/accounts/firebase/${user.uid}`)).statusCode, 404);
+});
+
 test('the OpenAPI document is public and lists the routes', async () => {
   const res = await h.call(null, 'GET', '/docs/json');
   assert.equal(res.statusCode, 200);
