@@ -93,6 +93,22 @@ describe('signing up and signing in', () => {
     assert.equal(account.email, email);
   });
 
+  it('refuses an address that already has an identity, and "Change Email" deletes the new identity', async () => {
+    const taken = await createEmailUser(uniqueEmail('taken'), PASSWORD);
+    const { page, boxes, walkThrough } = await visitor();
+    const enterEmail = await (await (await walkThrough.getStarted()).continueAs('Ada', 'Again')).byEmail();
+    await enterEmail.send(taken.email, PASSWORD);
+    const box = await boxes.next();
+    assert.match(box, /^Error\n\n.*email-already-in-use/s, `an error box with the identity service's text, got "${box}"`);
+    await assert.rejects(signedInIdentity(page), /no signed-in identity/, 'nobody is left signed in');
+
+    const fresh = uniqueEmail('change');
+    await enterEmail.send(fresh, PASSWORD);
+    const check = await new VerificationCheckEmail(page).ready();
+    await check.changeEmail();
+    await assert.rejects(signInWithPassword(fresh, PASSWORD), /EMAIL_NOT_FOUND|INVALID_LOGIN_CREDENTIALS/);
+  });
+
   it('registers by phone, and refuses the same number a second time without sending a code', async () => {
     const digits = uniqueUsDigits();
     const phoneNumber = `+1${digits}`;

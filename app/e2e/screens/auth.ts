@@ -273,6 +273,11 @@ export class VerificationCheckEmail extends ScreenObject {
     await this.id('verification-check-email-screen').waitFor(VISIBLE);
     return this;
   }
+
+  async changeEmail(): Promise<VerificationEnterEmail> {
+    await this.press('verification-change-email');
+    return new VerificationEnterEmail(this.page).ready();
+  }
 }
 
 export class CompleteProfile extends ScreenObject {
