@@ -1,7 +1,14 @@
 /* A throwaway Auth emulator and the real backend on a temporary SQLite file, on free ports. */
 // The app's runtime swaps the global fetch for its phone implementation, which does nothing
 // under jest; these tests talk to real servers, so they take Node's own (undici).
-type Undici = { fetch: typeof fetch; Headers: typeof Headers; Request: typeof Request; Response: typeof Response };
+type Undici = {
+  fetch: typeof fetch;
+  Headers: typeof Headers;
+  Request: typeof Request;
+  Response: typeof Response;
+  Agent: new (options: { keepAliveTimeout: number; keepAliveMaxTimeout: number }) => unknown;
+  setGlobalDispatcher(dispatcher: unknown): void;
+};
 let undici: Undici | null = null;
 
 function loadUndici(): Undici {
@@ -10,6 +17,9 @@ function loadUndici(): Undici {
   const timing = globalThis.performance as unknown as { markResourceTiming?: () => void };
   if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
   undici = require('undici') as Undici;
+  // A busy machine can let the emulator close an idle kept-alive socket just as the next POST
+  // reuses it ("other side closed"); short-lived sockets avoid that race.
+  undici.setGlobalDispatcher(new undici.Agent({ keepAliveTimeout: 10, keepAliveMaxTimeout: 10 }));
   return undici;
 }
 
