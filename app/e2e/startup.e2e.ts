@@ -10,6 +10,7 @@ const ROUTE = {
   splash: 'SplashScreen',
   walkThrough: 'WalkThrough',
   wizard: 'TreatmentFlow',
+  newPassword: 'SignInFlowEnterNewPasswordForm',
 };
 
 // The root of the running app, as a visitor sees it.
@@ -103,6 +104,24 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('opens the new-password screen from a password-reset link, for a visitor who is not signed in', async () => {
+    const email = uniqueEmail('startup-reset-link');
+    const continueUrl = `${env.appUrl}/?email=${encodeURIComponent(email)}`;
+    const link = `${env.appUrl}/?mode=resetPassword&oobCode=CODE-1&continueUrl=${encodeURIComponent(continueUrl)}`;
+    const { context, page } = await newPage(browser);
+    await journey(page, 'startup-reset-link', async () => {
+      await page.goto(link);
+      const root = appRoot(page);
+      await root.waitForRoute(ROUTE.newPassword);
+      // stays there: the start-up's own choice does not take the screen away
+      await page.waitForTimeout(1500);
+      assert.equal(await root.route(), ROUTE.newPassword);
+      // the one-time code leaves the address, so a reload does not use it again
+      assert.equal(new URL(page.url()).searchParams.get('oobCode'), null);
+    });
+    await context.close();
+  });
+
   it('brings a signed-in patient without a plan back to the wizard after a reload', async () => {
     const user = await patientWithoutPlan('startup-reload');
     const { context, page } = await newPage(browser);
@@ -123,13 +142,15 @@ describe('start-up', () => {
     const { context, page } = await newPage(browser);
     await journey(page, 'startup-spinner', async () => {
       // hold the account request of the sign-in, so the spinner stays up
-      await page.route(`${env.apiUrl}/accounts/firebase/**`, () => undefined);
+      let holding = true;
+      await page.route(`${env.apiUrl}/accounts/firebase/**`, (route) => (holding ? undefined : route.continue()));
       await signInThroughTheApp(page, user);
       const root = appRoot(page);
       await root.spinner().waitFor({ state: 'visible', timeout: 30_000 });
       assert.equal(await root.centreIsBlocked(), true, 'taps land on the overlay while it shows');
 
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      // the held request is dropped with the old page; the reloaded one goes through
+      holding = false;
       await page.reload();
       await root.waitForRoute(ROUTE.wizard);
       assert.equal(await root.spinner().count(), 0, 'no overlay after the reload');

@@ -453,20 +453,24 @@ describe('app links', () => {
     expect(h.actions).toEqual([]);
   });
 
-  it('handles the link that opened the app and the ones opened later', async () => {
+  it('handles the link that opened the app and the ones opened later; the start-up does not take the linked screen away', async () => {
     const h = harness({
       signedIn: null,
       initialLink: link(`mode=resetPassword&oobCode=R&continueUrl=${encodeURIComponent('http://x/?email=a@b.co')}`),
     });
     await h.startup.onFirstShown();
-    await new Promise((resolve) => setTimeout(resolve, 0));
     h.handlers.link?.(link(`mode=resetPassword&oobCode=S&continueUrl=${encodeURIComponent('http://x/?email=c@d.co')}`));
-    expect(h.resets).toEqual(
-      expect.arrayContaining([
-        { route: Routes.SignInEnterNewPasswordForm, params: { email: 'a@b.co', oobCode: 'R' } },
-        { route: Routes.SignInEnterNewPasswordForm, params: { email: 'c@d.co', oobCode: 'S' } },
-        { route: Routes.WalkThrough },
-      ]),
-    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.resets).toEqual([
+      { route: Routes.SignInEnterNewPasswordForm, params: { email: 'a@b.co', oobCode: 'R' } },
+      { route: Routes.SignInEnterNewPasswordForm, params: { email: 'c@d.co', oobCode: 'S' } },
+    ]);
+  });
+
+  it('a link that fails leaves the start-up to choose the first screen', async () => {
+    const h = harness({ initialLink: link('mode=verifyEmail&oobCode=used') });
+    await h.startup.onFirstShown();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.resets).toEqual([{ route: Routes.Treatment }]);
   });
 });

@@ -62,6 +62,22 @@ export function createStartup(deps: StartupDeps) {
   let lastAppState: AppStatus = deps.appState.current();
   let shown = false;
   const unsubscribers: (() => void)[] = [];
+  // A link opened while the first screen is still being chosen names the screen the person asked
+  // for; the start-up's own choice must not take it away, whichever request reaches the tree first.
+  let firstScreenChosen = false;
+  let linkChoseScreen = false;
+
+  const startupReset = (route: string, params?: Record<string, unknown>) => {
+    if (linkChoseScreen) return;
+    if (params === undefined) deps.nav.reset(route);
+    else deps.nav.reset(route, params);
+  };
+
+  const linkReset = (route: string, params?: Record<string, unknown>) => {
+    if (!firstScreenChosen) linkChoseScreen = true;
+    if (params === undefined) deps.nav.reset(route);
+    else deps.nav.reset(route, params);
+  };
 
   const applyToken = async (forceRefresh: boolean) => {
     deps.applyAccessToken(await deps.identity.getIdToken(forceRefresh));
@@ -92,15 +108,15 @@ export function createStartup(deps: StartupDeps) {
       deps.store.dispatch(fetchUserSuccess({ ...record, profile_picture: profilePictureOf(record, user) }));
       const plan = record.treatment_plan;
       if (!plan) {
-        deps.nav.reset(Routes.Treatment);
+        startupReset(Routes.Treatment);
         return;
       }
       dataLoaded = true;
       scheduleReminders(plan);
-      deps.nav.reset(Routes.Dashboard, alignerChangeFlags(plan, now()));
+      startupReset(Routes.Dashboard, alignerChangeFlags(plan, now()));
     } catch (error) {
       deps.log('loading the signed-in user failed', error);
-      deps.nav.reset(Routes.WalkThrough);
+      startupReset(Routes.WalkThrough);
     }
   }
 
@@ -121,7 +137,7 @@ export function createStartup(deps: StartupDeps) {
   async function decideFirstScreen(): Promise<void> {
     const user = await firstAuthReport();
     if (!user) {
-      deps.nav.reset(Routes.WalkThrough);
+      startupReset(Routes.WalkThrough);
       return;
     }
     let tokenApplied = true;
@@ -164,13 +180,13 @@ export function createStartup(deps: StartupDeps) {
       deps.store.dispatch(fetchUserSuccess(record));
       const plan = await deps.treatmentService.getCurrentTreatment();
       if (!plan) {
-        deps.nav.reset(Routes.Treatment);
+        linkReset(Routes.Treatment);
         return;
       }
       scheduleReminders(plan);
       deps.store.dispatch(getCurrentTreatmentSuccess(plan));
       dataLoaded = true;
-      deps.nav.reset(Routes.Dashboard);
+      linkReset(Routes.Dashboard);
     } catch (error) {
       deps.log('e-mail verification link failed', error);
     } finally {
@@ -187,7 +203,7 @@ export function createStartup(deps: StartupDeps) {
     } else if (mode === 'resetPassword') {
       if (!continueUrl) return;
       const { email } = queryOf(continueUrl);
-      deps.nav.reset(Routes.SignInEnterNewPasswordForm, { email, oobCode });
+      linkReset(Routes.SignInEnterNewPasswordForm, { email, oobCode });
     } else if (mode) {
       deps.log(`app link of an unknown mode: ${mode}`);
     }
@@ -244,7 +260,11 @@ export function createStartup(deps: StartupDeps) {
 
     unsubscribers.push(deps.appState.addChangeListener((next) => void handleAppStateChange(next)));
 
-    await decideFirstScreen();
+    try {
+      await decideFirstScreen();
+    } finally {
+      firstScreenChosen = true;
+    }
   }
 
   return {

@@ -46,28 +46,21 @@ export class NavUtil {
     if (parent && (current === undefined || parentOf(current) !== parent)) {
       // open the nested level on the route, with the level's first route kept beneath it
       tree.dispatch(
-        CommonActions.navigate({
-          name: parent,
-          params: { screen: routeName, params: withKey, initial: false },
-          pop: true,
-        }),
+        CommonActions.navigate(parent, { screen: routeName, params: withKey, initial: false }, { pop: true }),
       );
       return;
     }
 
     if (action && isNestedLevel(routeName) && action.type === 'navigate' && parentOf(action.routeName) === routeName) {
       tree.dispatch(
-        CommonActions.navigate({
-          name: routeName,
-          params: { ...withKey, screen: action.routeName, params: action.params },
-        }),
+        CommonActions.navigate(routeName, { ...withKey, screen: action.routeName, params: action.params }, { pop: true }),
       );
       return;
     }
 
     // A route already on the stack is returned to, its parameters updated; any other is put on
     // top. From inside a nested level the request reaches the enclosing stack.
-    tree.dispatch(CommonActions.navigate({ name: routeName, params: withKey, merge: true, pop: true }));
+    tree.dispatch(CommonActions.navigate(routeName, withKey, { merge: true, pop: true }));
   }
 
   static reset(routeName: string, params?: RouteParams, key?: string, index = 0) {
