@@ -78,6 +78,10 @@ test('changing aligner early, on time and late moves the rest of the plan', () =
     assert.deepEqual(r, { schedule: { created: s.created, changes, end }, series: series + 1 }, today);
   }
   assert.throws(() => changeAligner(s, 3, 3, day('2026-03-20')), (e) => e instanceof RuleError && e.statusCode === 409);
+  // changed early on the 6th, aligner 2 starts on the 7th: a second change on the 6th has no day to give it
+  const early = changeAligner(s, 1, 3, day('2026-03-06'));
+  assert.throws(() => changeAligner(early.schedule, 2, 3, day('2026-03-06')), (e) => e instanceof RuleError && e.statusCode === 409);
+  assert.deepEqual(changeAligner(early.schedule, 2, 3, day('2026-03-07')).schedule.changes, [day('2026-03-06'), day('2026-03-07')]);
 });
 
 test('shifts add up and may not reorder the plan', () => {

@@ -49,6 +49,9 @@ export function changeAligner(
   const delta = today - due;
   const changes = schedule.changes.map((d, i) => (i >= index ? d + delta : d));
   const moved = { created: schedule.created, changes, end: schedule.end + delta };
+  // a second change on the day an aligner began would give it no day at all
+  const first = alignerSpan(schedule, series).first;
+  if (today < first) throw new RuleError(409, 'The current aligner only starts after today');
   assertOrdered(moved);
   return { schedule: moved, series: series + 1 };
 }
