@@ -99,6 +99,17 @@ const TIMER_SCRIPT = `(sel) => {
   });
 }`;
 
+const FILLED_SCRIPT = `new Promise((done) => {
+  const until = performance.now() + 1000;
+  const check = () => {
+    const hit = document.elementsFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    const drawn = hit.some((el) => /^timeline-(row|header)-/.test(el.getAttribute('data-testid') || ''));
+    if (drawn || performance.now() > until) done(drawn);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
 async function armTimer(page: Page, selector: string) {
   await page.evaluate(`(${TIMER_SCRIPT})(${JSON.stringify(selector)})`);
 }
@@ -161,6 +172,8 @@ async function scrollWholeTimeline(browser: Browser, stack: Stack, user: { email
     while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
     return el;
   });
+  // the tab scrolls itself to today half a second after it shows: start from the top after that
+  await page.waitForTimeout(1000);
   await page.evaluate((el) => el && (el.scrollTop = 0), scroller);
   await page.waitForTimeout(500);
   const start = await sample();
@@ -173,7 +186,8 @@ async function scrollWholeTimeline(browser: Browser, stack: Stack, user: { email
       el.scrollTop += el.clientHeight;
       return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
     }, scroller);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    // let the list draw the rows now in view before moving on, so every row is drawn once
+    await page.evaluate(FILLED_SCRIPT).catch(() => undefined);
     for (const id of await page.evaluate(() =>
       Array.from(document.querySelectorAll('[data-testid^="timeline-row-"]'))
         .map((e) => e.getAttribute('data-testid') ?? '')

@@ -120,7 +120,10 @@ describe('the progress tab', () => {
   });
 
   it('shows a new note on today’s row after the plan comes back', async () => {
-    await progress.writeNote(page, 'Aligners feel tight');
+    await progress.addNew(page, 1);
+    await page.getByTestId('new-note-input').fill('Aligners feel tight');
+    await screenshot(page, 'progress-new-note');
+    await page.getByTestId('new-note-add').click();
     await page.getByTestId('progress-screen').waitFor();
     await eventually(async () => (await progress.rowLines(page, today)).some((line) => line.includes('Aligners feel tight')), 'the note line');
     const stored = await api<Plan>(user, '/accounts/treatment-plan');

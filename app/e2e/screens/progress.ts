@@ -20,12 +20,6 @@ export const progress = {
     await page.getByTestId(`progress-add-new-tile-${tile}`).click();
   },
 
-  async writeNote(page: Page, text: string) {
-    await progress.addNew(page, 1);
-    await page.getByTestId('new-note-input').fill(text);
-    await page.getByTestId('new-note-add').click();
-  },
-
   async addAppointment(page: Page, { name, day, hour, remindIndex }: { name: string; day: string; hour: number; remindIndex: number }) {
     await progress.addNew(page, 3);
     await page.getByTestId('new-appointment-starts').click();
