@@ -56,6 +56,7 @@ describe('profile and settings', () => {
       await app.choose('daily-goal-picker-wheel', 18);
       await app.press('daily-goal-picker-button-3');
       await app.shows('daily-goal-row', '18 Hours');
+      await screenshot(page, 'profile-daily-goal');
       await app.press('daily-goal-save');
       await planWhere(user, 'a goal of 18 hours', (p) => p.wear_hours === 18);
       await app.shows('profile-daily-goal', '18 Hours');
@@ -107,6 +108,7 @@ describe('profile and settings', () => {
       await app.shows('current-aligner-row', '4/12');
       await app.press('current-aligner-next');
       await app.shows('current-aligner-question', 'Change from Aligner 4 to Aligner 5');
+      await screenshot(page, 'profile-next-aligner');
       await app.press('current-aligner-dialog-button-2');
       const message = await boxes.next();
       assert.match(message, /Not today|409/);
@@ -143,6 +145,7 @@ describe('profile and settings', () => {
       await app.profile();
       await app.press('profile-notification-settings');
       await app.id('notification-aligner-change').waitFor({ timeout: 20_000 });
+      await screenshot(page, 'profile-notification-settings');
       await app.press('notification-aligner-change');
       await app.press('notification-settings-bar-right');
       await app.id('profile-screen').waitFor();
@@ -164,6 +167,7 @@ describe('profile and settings', () => {
       await app.id('alarm-name-input').fill('Picnic');
       await app.press('alarm-name-dialog-button-2');
       await app.shows('alarm-preset-1', 'Picnic');
+      await screenshot(page, 'profile-alarm-settings');
       await app.press('alarm-settings-bar-right');
       await app.id('profile-screen').waitFor();
 
@@ -201,6 +205,7 @@ describe('profile and settings', () => {
       await app.reload();
       await app.profile();
       await app.press('profile-support-us');
+      await screenshot(page, 'profile-support-us');
       await opens(() => app.press('support-facebook'), 'https://www.facebook.com/orvella.example');
 
       await app.reload();
