@@ -90,6 +90,12 @@ describe('preparing the tracker (goal 22 h, New York)', () => {
       expected: { remaining: 3600, state: 'running', isReached: true },
     },
     {
+      name: 'the clock set back an hour behind a start made at 10:00 with 20 h left: no negative wear',
+      entries: [['2024-06-12 10:00', 'start', 72000]],
+      now: '2024-06-12 09:30',
+      expected: { remaining: 72000, state: 'running', isReached: false },
+    },
+    {
       name: 'fall-back day, running with remaining used up, now 22:30',
       entries: [['2024-11-03 00:30', 'start', 60]],
       now: '2024-11-03 22:30',
@@ -139,6 +145,14 @@ describe('tracked time today', () => {
     ['running since yesterday counts from midnight', [['2024-06-11 08:00', 'start']], null, '2024-06-12 06:00', 21600],
     ['spring-forward morning run 01:00 to 04:00 is two hours', [['2024-03-10 01:00', 'start'], ['2024-03-10 04:00', 'pause']], null, '2024-03-10 12:00', 7200],
     ['fall-back morning run 00:30 to 02:30 is three hours', [['2024-11-03 00:30', 'start'], ['2024-11-03 02:30', 'pause']], null, '2024-11-03 12:00', 10800],
+    ['the clock set back behind a start at 10:00 counts nothing yet', [['2024-06-12 10:00', 'start']], null, '2024-06-12 09:00', 0],
+    [
+      'the clock set back behind the latest of two runs keeps the first',
+      [['2024-06-12 06:00', 'start'], ['2024-06-12 07:00', 'pause'], ['2024-06-12 10:00', 'resume']],
+      null,
+      '2024-06-12 09:00',
+      3600,
+    ],
   ])('%s', (_name, list, manual, now, expected) => {
     const entries = presses(NY, list);
     // as stored, and as a preparation hands them out (newest first, the latest marked)

@@ -69,7 +69,8 @@ export function trackedTimeToday(
     const walk: { ms: number; action: string }[] = [
       { ms: midnight, action: 'start' },
       ...today,
-      { ms: now, action: 'pause' },
+      // a clock set back behind today's latest press: the day ends at that press
+      { ms: Math.max(now, today[today.length - 1]!.ms), action: 'pause' },
     ];
     walk.sort((a, b) => a.ms - b.ms);
     let run = 0;
@@ -136,7 +137,8 @@ export function computeTracker(
 
   record.isReached = trackedTimeToday(record.timerStates, manual, now, zone) >= goal;
   if (running) {
-    const elapsed = Math.floor((now - latest.ms) / 1000);
+    // a clock set back behind the latest press counts no time, never negative time
+    const elapsed = Math.max(0, Math.floor((now - latest.ms) / 1000));
     const left = (Number(latest.entry.remaining) || 0) - elapsed;
     record.state = 'running';
     record.remaining = left > 0 ? left : secondsUntilLocalMidnight(now, zone);

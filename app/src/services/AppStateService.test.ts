@@ -28,6 +28,14 @@ describe('preparation from storage', () => {
     ['a manual-time map that is not JSON', { '@AppState:TIME_ADDED_MANUALLY': 'nope' }, { remaining: 79200, state: 'start', timerStates: [] }],
     ['a snapshot holding a number', { '@AppState:DAILY_TRACKER_STATE': '5' }, { remaining: 79200, state: 'start', timerStates: [] }],
     [
+      'a run started at 08:00 beside a manual-time map that is not JSON',
+      {
+        '@AppState:DAILY_TRACKER_STATE': JSON.stringify({ timerStates: [{ date: iso(wall(NY, '2024-06-12 08:00')), action: 'start', remaining: 79200 }] }),
+        '@AppState:TIME_ADDED_MANUALLY': '{"06/12/24": 6',
+      },
+      { remaining: 72000, state: 'running', isReached: false },
+    ],
+    [
       'a run started at 08:00 and manual time',
       {
         '@AppState:DAILY_TRACKER_STATE': JSON.stringify({ timerStates: [{ date: iso(wall(NY, '2024-06-12 08:00')), action: 'start', remaining: 79200 }] }),

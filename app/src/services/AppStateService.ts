@@ -29,8 +29,14 @@ export class AppStateService {
     return this.appStateGateway.getDailyTrackerState();
   }
 
-  getTimeAddedManually(): Promise<ManualTimeMap | null> {
-    return this.appStateGateway.getTimeAddedManually();
+  /** The wear time added by hand; an unreadable record counts as none, so presses still count. */
+  async getTimeAddedManually(): Promise<ManualTimeMap | null> {
+    try {
+      return await this.appStateGateway.getTimeAddedManually();
+    } catch (error) {
+      this.log('wear time added by hand unreadable', error);
+      return null;
+    }
   }
 
   saveTimeAddedManually(map: ManualTimeMap): Promise<void> {
@@ -53,7 +59,7 @@ export class AppStateService {
     try {
       const snapshot = await this.appStateGateway.getDailyTrackerState();
       entries = snapshot && Array.isArray(snapshot.timerStates) ? snapshot.timerStates : [];
-      manual = await this.appStateGateway.getTimeAddedManually();
+      manual = await this.getTimeAddedManually();
     } catch (error) {
       this.log('tracker storage unreadable, starting fresh', error);
       return freshTracker(goalSeconds(plan.wear_hours));

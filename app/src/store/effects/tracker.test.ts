@@ -87,6 +87,26 @@ describe('tracker workers', () => {
     ]);
   });
 
+  it('keeps the presses another window stored meanwhile, drops a press it already made, and never dates a press before one made', async () => {
+    const { store } = await setup();
+    store.dispatch(getCurrentTreatmentSuccess(plan));
+    store.dispatch(prepareTracker());
+    await eventually(() => expect(store.getState().appState.tracker.remaining).toBe(79200));
+    // another window started the tracker at 09:00; this one still shows "Start"
+    const other = { date: iso(b.clock.at - 3_600_000), action: 'start', remaining: 79200 };
+    await b.storage.setItem('@AppState:DAILY_TRACKER_STATE', JSON.stringify({ timerStates: [other] }));
+    store.dispatch(persistTrackerState({ date: new Date(b.clock.at), action: 'start', remaining: 79200 }));
+    await eventually(() => expect(store.getState().appState.tracker).toMatchObject({ state: 'running', remaining: 75600 }));
+    expect((await stored()).timerStates).toEqual([other]);
+    // a pause with the clock set back before that start is placed at the start
+    store.dispatch(persistTrackerState({ date: new Date(b.clock.at - 2 * 3_600_000), action: 'pause', remaining: 75600 }));
+    await eventually(async () => expect((await stored())?.timerStates).toHaveLength(2));
+    expect((await stored()).timerStates.map((e: { date: string; action: string }) => [e.date, e.action])).toEqual([
+      [other.date, 'start'],
+      [other.date, 'pause'],
+    ]);
+  });
+
   it('fails a preparation without a plan and keeps a tracker record', async () => {
     const { store, seen } = await setup();
     store.dispatch(prepareTracker());

@@ -1,12 +1,14 @@
 import { all, call, put, select } from 'typed-redux-saga';
 
 import { toMillis } from '../../domain/localTime';
+import { orderEntries } from '../../domain/tracker';
 import type { AppStateService } from '../../services/AppStateService';
 import { appStateSercice, notificationService, treatmentService } from '../../services/container';
 import type { NotificationService } from '../../services/NotificationService';
 import type { TreatmentService } from '../../services/TreatmentService';
 import {
   getCurrentTreatmentRequest,
+  prepareTracker,
   updateTracker,
   updateTrackerFailure,
   type persistTrackerState,
@@ -78,16 +80,87 @@ export function* updateResumeTrackerReminderWorker(action: ReturnType<typeof upd
   yield* put(stored);
 }
 
+// One press at a time: each press reads the list the previous one wrote.
+let pressQueue: Promise<unknown> = Promise.resolve();
+function queuePress<T>(work: () => Promise<T>): Promise<T> {
+  const run = pressQueue.then(work, work);
+  pressQueue = run.catch(() => undefined);
+  return run;
+}
+
+/** The stored presses, or null when the storage cannot be read. */
+async function readStoredPresses(service: TrackerDeps['appStateSercice']): Promise<TimerStateEntry[] | null> {
+  try {
+    const snapshot = await service.restoreTrackerState();
+    return snapshot && Array.isArray(snapshot.timerStates) ? snapshot.timerStates : [];
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The held presses together with those another window of the app stored meanwhile, without
+ * repeating one.
+ */
+function mergePresses(held: readonly TimerStateEntry[], stored: readonly TimerStateEntry[] | null): TimerStateEntry[] {
+  if (!stored) return [...held];
+  const seen = new Set(pressKeys(held));
+  const out = [...held];
+  for (const entry of stored) {
+    const key = pressKeys([entry])[0]!;
+    if (!seen.has(key)) {
+      seen.add(key);
+      out.push(entry);
+    }
+  }
+  return out;
+}
+
 export function* persistTrackerStateWorker(action: ReturnType<typeof persistTrackerState>) {
   const { appStateSercice } = yield* deps();
-  const tracker: TrackerRecord = yield* select(getTrackerState);
-  const { date, action: pressed, remaining } = action.state;
-  const entry: TimerStateEntry = { date: date instanceof Date ? date.toISOString() : date, action: pressed, remaining };
-  const timerStates = [...(tracker?.timerStates ?? []), entry];
-  yield* all([
-    call([appStateSercice, appStateSercice.persistTrackerState], { timerStates }),
-    put(updateTracker({ ...tracker, state: pressed === 'pause' ? 'pause' : 'running', timerStates })),
-  ]);
+  let release: () => void = () => undefined;
+  const turn = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const started = new Promise<void>((resolve) => {
+    void queuePress(() => {
+      resolve();
+      return turn;
+    });
+  });
+  try {
+    yield* call(() => started);
+    const tracker: TrackerRecord = yield* select(getTrackerState);
+    const held = tracker?.timerStates ?? [];
+    const stored = yield* call(readStoredPresses, appStateSercice);
+    const merged = mergePresses(held, stored);
+    const changedElsewhere = merged.length !== held.length;
+    const { date, action: pressed, remaining } = action.state;
+    const ordered = orderEntries(merged);
+    const last = ordered[ordered.length - 1];
+    // another window already made this press: only the figures need to follow
+    if (changedElsewhere && last && (last.action === 'pause') === (pressed === 'pause')) {
+      yield* all([
+        call([appStateSercice, appStateSercice.persistTrackerState], { timerStates: merged }),
+        put(updateTracker({ ...tracker, timerStates: merged })),
+      ]);
+      yield* put(prepareTracker());
+      return;
+    }
+    // a clock set back cannot place a press before one already made
+    const given = date instanceof Date ? date.toISOString() : date;
+    const at = toMillis(given);
+    const placed = last && !Number.isNaN(at) && at < last.ms ? new Date(last.ms).toISOString() : given;
+    const entry: TimerStateEntry = { date: placed, action: pressed, remaining };
+    const timerStates = [...merged, entry];
+    yield* all([
+      call([appStateSercice, appStateSercice.persistTrackerState], { timerStates }),
+      put(updateTracker({ ...tracker, state: pressed === 'pause' ? 'pause' : 'running', timerStates })),
+    ]);
+    if (changedElsewhere) yield* put(prepareTracker());
+  } finally {
+    release();
+  }
 }
 
 /**
