@@ -119,6 +119,8 @@ describe('profile and settings', () => {
       await app.press('current-aligner-next');
       await app.press('current-aligner-dialog-button-2');
       await app.onRoute('AlignerDetailsScreen');
+      // the details are of the aligner just finished: the plan as it was before the change
+      await page.getByText('Aligner 4 details').first().waitFor({ state: 'visible', timeout: 20_000 });
       await planWhere(user, 'aligner 5', (p) => p.aligner_series === 5);
       await app.reload();
       await app.shows('dashboard-screen', 'Aligner 5/12');
