@@ -5,6 +5,7 @@ import { links } from '../platform/links';
 import { notifications } from '../platform/notifications';
 import { applyAccessToken, notificationService, treatmentService, userService } from '../services/container';
 import { store } from '../store';
+import { describeError } from '../store/describeError';
 import type { AppAction } from '../store/actions';
 import { createStartup, type Startup } from './startup';
 
@@ -14,7 +15,7 @@ const isDevelopment = typeof __DEV__ !== 'undefined' && __DEV__;
 const log = (message: string, detail?: unknown) => {
   if (!isDevelopment) return;
   if (detail === undefined) console.warn(message);
-  else console.warn(message, detail);
+  else console.warn(message, describeError(detail));
 };
 
 let startup: Startup | null = null;

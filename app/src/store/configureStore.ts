@@ -3,6 +3,7 @@ import { configureStore as configureToolkitStore, type Reducer, type UnknownActi
 import createSagaMiddleware from 'redux-saga';
 import { persistReducer, persistStore, type Persistor } from 'redux-persist';
 
+import { describeError } from './describeError';
 import { createLogger } from './logger';
 import { makePersistConfig } from './persistence';
 import { rootReducer, type RootState } from './reducers';
@@ -37,7 +38,7 @@ export function configureStore(options: StoreOptions = {}) {
     makePersistConfig(
       storage,
       (message, error) => {
-        if (isDevelopment()) console.warn(message, error);
+        if (isDevelopment()) console.warn(message, describeError(error));
       },
       restoreTimeoutMs,
     ),

@@ -1,6 +1,8 @@
 import { all, call, takeEvery, takeLatest } from 'redux-saga/effects';
 import type { ActionPattern } from 'redux-saga/effects';
 
+import { describeError } from './describeError';
+
 // A worker takes the action that started it (and maybe defaults after it).
 export type Worker = (action: never) => unknown;
 export type WorkerEntry = readonly [string, Worker];
@@ -11,8 +13,12 @@ export type EffectGroup = {
 
 type Report = (message: string, error: unknown) => void;
 
- 
-const reportToConsole: Report = (message, error) => console.warn(message, error);
+const isDevelopment = typeof __DEV__ !== 'undefined' && __DEV__;
+
+// the debug log of development builds
+const reportToConsole: Report = (message, error) => {
+  if (isDevelopment) console.warn(message, describeError(error));
+};
 
 // A worker that throws ends only its own run: the group and the other groups keep listening.
 function guard(type: string, worker: Worker, report: Report) {
