@@ -267,6 +267,8 @@ describe('what the request workers send', () => {
 
   it.each([
     ['with a new reminder time', { remind_time: 32400 }, 1],
+    // midnight is a reminder time like any other
+    ['with the reminder moved to midnight', { remind_time: 0 }, 1],
     ['without a reminder time', { wear_hours: 20 }, 0],
   ])('updating the plan %s schedules the change reminders itself only when remind_time is given', async (_l, changes, times) => {
     const updated = plan({ remind_time: 32400 });

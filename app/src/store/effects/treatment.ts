@@ -112,7 +112,7 @@ export function* updatePlanWorker(action: ReturnType<typeof treatmentUpdatePlanR
   try {
     yield* put(showSpinner());
     const plan = yield* call([treatmentService, treatmentService.updateTreatment], changes);
-    if (changes.remind_time) schedulePlanReminders(plan);
+    if (changes.remind_time !== undefined && changes.remind_time !== null) schedulePlanReminders(plan);
     yield* put(treatmentUpdatePlanSuccess(plan));
   } catch (error) {
     yield* call(alertMessage, failureMessage(error));
