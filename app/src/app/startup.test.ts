@@ -271,6 +271,17 @@ describe('first screen', () => {
     expect(h.startup.isDataLoaded()).toBe(true);
   });
 
+  it('still opens the dashboard when the reminders cannot be scheduled', async () => {
+    const h = harness({ getUser: async () => account({ treatment_plan: plan() }) });
+    (h.deps.notificationService.scheduleReminderForTreatmentPlan as jest.Mock).mockImplementation(() => {
+      throw new Error('no permission');
+    });
+    await h.startup.onFirstShown();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.resets).toEqual([{ route: Routes.Dashboard, params: {} }]);
+    expect(h.logs).toContain('scheduling the change-aligner reminders failed');
+  });
+
   it('wires notifications, links and app-state changes once, however often the root is shown', async () => {
     const h = harness({ signedIn: null });
     await Promise.all([h.startup.onFirstShown(), h.startup.onFirstShown()]);

@@ -85,9 +85,9 @@ export function createStartup(deps: StartupDeps) {
 
   const scheduleReminders = (plan: TreatmentPlan) => {
     // reminders are background work: a failure must not change where the user lands
-    deps.notificationService.scheduleReminderForTreatmentPlan(plan).catch((error: unknown) => {
-      deps.log('scheduling the change-aligner reminders failed', error);
-    });
+    Promise.resolve()
+      .then(() => deps.notificationService.scheduleReminderForTreatmentPlan(plan))
+      .catch((error: unknown) => deps.log('scheduling the change-aligner reminders failed', error));
   };
 
   const resetToDueDialog = () => {
