@@ -4,7 +4,16 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { WalkThrough } from './screens/auth';
-import { createEmailUser, env, newPage, openBrowser, screenshot, uniqueEmail, type EmailUser } from './support/browser';
+import {
+  createEmailUser,
+  emulatorOobCodes,
+  env,
+  newPage,
+  openBrowser,
+  screenshot,
+  uniqueEmail,
+  type EmailUser,
+} from './support/browser';
 
 const ROUTE = {
   splash: 'SplashScreen',
@@ -42,6 +51,17 @@ async function api(user: EmailUser, path: string, body: unknown) {
     body: JSON.stringify(body),
   });
   assert.ok(response.ok, `POST ${path} answered ${response.status}: ${await response.text()}`);
+}
+
+async function emulatorCall<T = unknown>(method: string, body: unknown): Promise<T> {
+  const response = await fetch(`http://${env.authEmulator}/identitytoolkit.googleapis.com/v1/${method}?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  assert.ok(response.ok, `${method} answered ${response.status}: ${text}`);
+  return JSON.parse(text) as T;
 }
 
 /** An identity in the emulator with an account at the backend and no plan. */
@@ -118,6 +138,28 @@ describe('start-up', () => {
       assert.equal(await root.route(), ROUTE.newPassword);
       // the one-time code leaves the address, so a reload does not use it again
       assert.equal(new URL(page.url()).searchParams.get('oobCode'), null);
+    });
+    await context.close();
+  });
+
+  it('verifies the address of a signed-in patient from the verification link and opens the wizard', async () => {
+    const user = await patientWithoutPlan('startup-verify-link');
+    const { context, page } = await newPage(browser);
+    await journey(page, 'startup-verify-link', async () => {
+      await signInThroughTheApp(page, user);
+      const root = appRoot(page);
+      await root.waitForRoute(ROUTE.wizard);
+
+      await emulatorCall('accounts:sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: user.idToken });
+      const code = (await emulatorOobCodes()).filter((c) => c.email === user.email && c.requestType === 'VERIFY_EMAIL').at(-1);
+      assert.ok(code, 'the emulator holds the verification code');
+      await page.goto(`${env.appUrl}/?mode=verifyEmail&oobCode=${encodeURIComponent(code.oobCode)}`);
+
+      await root.waitForRoute(ROUTE.wizard);
+      await page.waitForFunction(() => !new URL(window.location.href).searchParams.has('oobCode'));
+      await root.spinner().waitFor({ state: 'detached' });
+      const { users } = await emulatorCall<{ users: { emailVerified?: boolean }[] }>('accounts:lookup', { idToken: user.idToken });
+      assert.equal(users[0]?.emailVerified, true);
     });
     await context.close();
   });
