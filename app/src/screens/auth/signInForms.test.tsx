@@ -2,9 +2,16 @@ import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Routes } from '../../navigation/Routes';
-import { APPLY_NEW_PASSWORD_VIA_RESET, LOGIN, RESET_PASSWORD_WITH_EMAIL } from '../../store/actions';
+import {
+  APPLY_NEW_PASSWORD_VIA_RESET,
+  LOGIN,
+  RESET_PASSWORD_WITH_EMAIL,
+  USER_LOGIN_WITH_FACEBOOK,
+  USER_LOGIN_WITH_GOOGLE,
+} from '../../store/actions';
 import { renderInStack } from './renderInStack';
 import { SignInEnterNewPasswordScreen } from './SignInEnterNewPasswordScreen';
+import { SignInFormScreen } from './SignInFormScreen';
 import { SignInResetPasswordScreen } from './SignInResetPasswordScreen';
 import { SignInWithEmailScreen } from './SignInWithEmailScreen';
 import { loadKitFonts } from '../../components/kitFonts';
@@ -20,6 +27,34 @@ beforeEach(() => {
 afterEach(() => alert.mockRestore());
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+
+describe('SignInFormScreen', () => {
+  const choice = {
+    name: Routes.SignInForm,
+    targets: [Routes.SignInWithEmail, Routes.SignInWithPhone, Routes.SignInResetPasswordForm],
+    record: [USER_LOGIN_WITH_FACEBOOK, USER_LOGIN_WITH_GOOGLE],
+  };
+
+  it.each([
+    ['sign-in-with-email', `${Routes.SignInWithEmail} {}`],
+    ['sign-in-with-phone', `${Routes.SignInWithPhone} {}`],
+    // from here the reset screen starts with an empty address
+    ['sign-in-forget-password', `${Routes.SignInResetPasswordForm} {"email":""}`],
+  ])('%s opens %s', async (testID, landed) => {
+    renderInStack(SignInFormScreen, choice);
+    await act(async () => fireEvent.press(screen.getByTestId(testID)));
+    expect(await screen.findByTestId('landed')).toHaveTextContent(landed);
+  });
+
+  it.each([
+    ['sign-in-facebook', USER_LOGIN_WITH_FACEBOOK],
+    ['sign-in-google', USER_LOGIN_WITH_GOOGLE],
+  ])('%s hands over to the social sign-in', async (testID, type) => {
+    const { dispatched } = renderInStack(SignInFormScreen, choice);
+    await act(async () => fireEvent.press(screen.getByTestId(testID)));
+    expect(dispatched).toEqual([{ type }]);
+  });
+});
 
 describe('SignInWithEmailScreen field checks', () => {
   it.each([
