@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { MessageBoxes } from './screens/authHelpers';
 import { TIME_ZONE, currentPlan, patientWithPlan, planWhere, profileApp } from './screens/profile';
-import { newPage, openBrowser, screenshot } from './support/browser';
+import { env, newPage, openBrowser, screenshot } from './support/browser';
 
 const CHANGE_ALIGNER = '1000000002';
 
@@ -197,6 +197,8 @@ describe('profile and settings', () => {
         const started = Date.now();
         while (!visited.includes(address) && Date.now() - started < 15_000) await page.waitForTimeout(100);
         assert.ok(visited.includes(address), `${address} was opened (seen: ${visited.join(', ')})`);
+        // the outside page opens beside the app, which stays where it was
+        assert.equal(new URL(page.url()).origin, new URL(env.appUrl).origin);
       };
 
       await app.signIn(user);

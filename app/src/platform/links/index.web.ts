@@ -12,6 +12,12 @@ export const links = {
     return () => subscription.remove();
   },
   openURL: async (url) => {
+    // a web page opens beside the app instead of replacing it; mail, phone and text links are
+    // handed to the system from here, as a phone would
+    if (/^https?:/i.test(url) && typeof window !== 'undefined' && typeof window.open === 'function') {
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return;
+    }
     await Linking.openURL(url);
   },
   canOpenURL: (url) => Linking.canOpenURL(url),
