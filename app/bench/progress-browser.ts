@@ -19,6 +19,8 @@ type LibModule = { ensureChromium(): string; stopAll(): Promise<void>; root: str
 const TIME_ZONE = 'America/New_York';
 const PROJECT = 'demo-orvella';
 const GOAL_RATIO = 3;
+// "flat": scrolling every row may not double the heap or the drawn nodes seen at the top
+const FLAT_LIMIT = 2;
 
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
@@ -227,14 +229,15 @@ async function main() {
       const memory = await scrollWholeTimeline(browser, stack, user);
       const ratio = progress / products;
       const ok = shape.total < 99 || ratio <= GOAL_RATIO;
-      if (!ok) failed = true;
+      const flat = memory.heapPeakMb <= FLAT_LIMIT * memory.heapStartMb && memory.nodesPeak <= FLAT_LIMIT * memory.nodesStart;
+      if (!ok || !flat) failed = true;
       console.log(
         [
           `${shape.label} (${shape.total * shape.length} days):`,
           `  Products tab ${products.toFixed(0)} ms`,
           `  Progress tab to today's row ${progress.toFixed(0)} ms = ${ratio.toFixed(2)} x Products${shape.total >= 99 ? ` (goal <= ${GOAL_RATIO}: ${ok ? 'met' : 'MISSED'})` : ''}`,
           `  calendar tab to today's cell ${calendar.toFixed(0)} ms = ${(calendar / products).toFixed(2)} x Products`,
-          `  scrolling all ${memory.rows} rows: heap ${memory.heapStartMb.toFixed(1)} MB at the top, peak ${memory.heapPeakMb.toFixed(1)} MB (${(memory.heapPeakMb / memory.heapStartMb).toFixed(2)} x), ${memory.heapEndMb.toFixed(1)} MB at the bottom; drawn nodes ${memory.nodesStart} at the top, peak ${memory.nodesPeak}`,
+          `  scrolling all ${memory.rows} rows: heap ${memory.heapStartMb.toFixed(1)} MB at the top, peak ${memory.heapPeakMb.toFixed(1)} MB (${(memory.heapPeakMb / memory.heapStartMb).toFixed(2)} x), ${memory.heapEndMb.toFixed(1)} MB at the bottom; drawn nodes ${memory.nodesStart} at the top, peak ${memory.nodesPeak} (flat: ${flat ? 'yes' : 'NO'})`,
         ].join('\n'),
       );
     }
