@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { config } from './src/config';
 import { Root } from './src/app/Root';
+import { NotificationBanner } from './src/components/NotificationBanner';
 import type * as Gallery from './src/screens/dev/KitGalleryScreen';
 
 // Development builds can show the kit gallery at "/?dev=kit-gallery" instead of the app.
@@ -22,6 +23,7 @@ export default function App() {
     <>
       <StatusBar style="auto" />
       <Root />
+      <NotificationBanner />
     </>
   );
 }

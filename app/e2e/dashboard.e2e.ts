@@ -146,6 +146,32 @@ describe('the dashboard a patient uses every day', () => {
     await context.close();
   });
 
+  it('shows the resume reminder in the app when it falls due while the app is open', async () => {
+    const { user } = await patientWithPlan('reminder', {
+      start_date: new Date(Date.now() - 2 * DAY_MS).toISOString(),
+      total_aligners: 3,
+      wear_length: 14,
+      wear_hours: 22,
+    });
+    const { context, page } = await newPage(browser, { timezoneId: ZONE });
+    page.on('dialog', (dialog) => void dialog.accept());
+    await context.clock.install({ time: midnightOf(localDay(Date.now() - DAY_MS)) + 10 * HOUR * 1000 });
+    await signInByEmail(page, user);
+    await dashboard.open(page);
+    await dashboard.press(page);
+    await dashboard.press(page);
+    await dashboard.choosePauseReason(page, 0);
+    await dashboard.reminderBar(page).waitFor();
+    await context.clock.runFor(30 * 60 * 1000 + 2000);
+    const banner = page.getByTestId('notification-banner');
+    await banner.waitFor({ timeout: 10_000 });
+    assert.match(await banner.innerText(), /Time to re-insert your aligners and resume your tracker/);
+    assert.equal(await dashboard.reminderCountdown(page), '00:00:00');
+    await page.getByTestId('notification-banner-dismiss').click();
+    await banner.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   it('asks to change aligners when due; "Not Now" two days late shifts by three days', async () => {
     const { user, plan } = await patientWithPlan('skip', {
       start_date: new Date(Date.now() - 8 * DAY_MS).toISOString(),
