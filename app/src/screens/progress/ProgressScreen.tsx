@@ -117,10 +117,11 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
     if (itemHeight > 0 && headerHeight > 0) scrollToCurrentAligner();
   }, [itemHeight, headerHeight, scrollToCurrentAligner]);
 
-  // once the calendar exists it follows the plan, also while the timeline shows
+  // once the calendar exists it follows the plan, also while the timeline shows; it reads nothing
+  // of the tracker, so presses do not rebuild it
   useEffect(() => {
     setCalendarData((existing) => (existing ? buildCalendarData(plan) : existing));
-  }, [plan, tracker]);
+  }, [plan]);
 
   useEffect(
     () => () => {
