@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, type ReactNode, type Ref } from 'react';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -38,7 +38,10 @@ const GREY = '#8E8E93';
 
 /** The layout both camera screens share: toolbar, picture area, strip and bottom bar. */
 export function CameraFrame(props: CameraFrameProps) {
-  const { testID, buffer } = props;
+  const { testID, buffer, lens } = props;
+  // the shutter waits for the camera's first frames; a lens switch restarts the camera
+  const [readyLens, setReadyLens] = useState<Lens | null>(null);
+  const ready = readyLens === lens;
   useEffect(() => {
     camera.requestPermission().catch(() => false);
   }, []);
@@ -61,7 +64,13 @@ export function CameraFrame(props: CameraFrameProps) {
           </View>
         ) : (
           <>
-            <camera.View lens={props.lens} flash={props.flashlight ? 'on' : 'off'} handleRef={props.handleRef} style={styles.fill} />
+            <camera.View
+              lens={lens}
+              flash={props.flashlight ? 'on' : 'off'}
+              handleRef={props.handleRef}
+              onReady={() => setReadyLens(lens)}
+              style={styles.fill}
+            />
             {props.guide ? (
               <View pointerEvents="none" style={styles.overlay} testID={`${testID}-guide`}>
                 <View style={styles.vertical} />
@@ -101,7 +110,13 @@ export function CameraFrame(props: CameraFrameProps) {
             <Touchable testID={`${testID}-lens`} accessibilityLabel="Switch camera" onPress={props.onToggleLens} style={styles.side}>
               <MaterialCommunityIcons name="refresh" size={28} color={Colors.white} />
             </Touchable>
-            <Touchable testID={`${testID}-shutter`} accessibilityLabel="Take picture" onPress={props.onShutter}>
+            <Touchable
+              testID={`${testID}-shutter`}
+              accessibilityLabel="Take picture"
+              disabled={!ready}
+              disabledOpacity={0.5}
+              onPress={props.onShutter}
+            >
               <LinearGradient {...BRAND_GRADIENT} style={styles.shutter}>
                 <View style={styles.ring} />
               </LinearGradient>
