@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { Alert } from 'react-native';
 
 import { Routes } from '../../navigation/Routes';
-import { TREATMENT_ADJUST_CHANGES_DATES_REQUEST } from '../../store/actions';
+import { getCurrentTreatmentSuccess, TREATMENT_ADJUST_CHANGES_DATES_REQUEST } from '../../store/actions';
 import type { DayStateRecord, TreatmentPlan } from '../../store/types';
 import { renderScreen } from '../treatmentDialogs/testHarness';
 import { AlignerDetailsScreen } from './AlignerDetailsScreen';
@@ -84,6 +84,20 @@ describe('the progress screen', () => {
     });
     expect(screen.queryByTestId('calendar-busy')).toBeNull();
     expect(screen.getByTestId('progress-calendar')).toBeTruthy();
+  });
+
+  it('redraws an opened calendar when the plan changes', () => {
+    const run = renderScreen(ProgressScreen, { plan: plan() });
+    fireEvent.press(screen.getByTestId('progress-tabs-CALENDAR'));
+    act(() => {
+      jest.advanceTimersByTime(200);
+    });
+    const yesterday = day(-1).format('YYYY-MM-DD');
+    expect(screen.getByTestId(`calendar-day-${yesterday}`).props.accessibilityLabel).toBe(`${yesterday} EMPTY`);
+    act(() => {
+      run.store.dispatch(getCurrentTreatmentSuccess(plan({ day_states: [{ date: day(-1).toISOString(), tracked_time: 80000, goal: 22, state: 'success' }] })));
+    });
+    expect(screen.getByTestId(`calendar-day-${yesterday}`).props.accessibilityLabel).toBe(`${yesterday} SUCCESS`);
   });
 
   it('opens on today’s row without drawing the days before it', () => {
