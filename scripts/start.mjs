@@ -49,7 +49,8 @@ async function main() {
       env: {
         EXPO_OFFLINE: '1',
         EXPO_UNSTABLE_HEADLESS: '1',
-        CI: '1',
+        // not in CI mode, so that edits reload the page
+        CI: '',
         BROWSER: 'none',
         API_BASE_URL: api,
         AUTH_EMULATOR_HOST: auth,
