@@ -138,7 +138,8 @@ export async function startLiveStack(): Promise<LiveStack> {
     join(root, 'node_modules', '.bin', 'firebase'),
     ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', join(work, 'firebase.json')],
     work,
-    { CI: 'true' },
+    // a FIREBASE_AUTH_EMULATOR_HOST in the caller's environment is not meant for the emulator itself
+    { CI: 'true', FIREBASE_AUTH_EMULATOR_HOST: '' },
   );
   let server: ReturnType<typeof launch> | null = null;
   const startServer = async () => {
