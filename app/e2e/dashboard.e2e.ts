@@ -5,20 +5,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { dashboard } from './screens/dashboard';
 import { newPage, openBrowser, screenshot } from './support/browser';
-import { api, DAY_MS, eventually, localDay, patientWithPlan, signInByEmail, type ServerPlan } from './support/patient';
+import { api, DAY_MS, eventually, localDay, midnightOf, patientWithPlan, signInByEmail, type ServerPlan } from './support/patient';
 
 const ZONE = 'America/New_York';
 const HOUR = 3600;
-
-/** The instant of local midnight that starts `day` (YYYY-MM-DD) in the zone. */
-function midnightOf(day: string, zone = ZONE): number {
-  for (const offset of ['-05:00', '-04:00', '-06:00', '-03:00']) {
-    const at = Date.parse(`${day}T00:00:00${offset}`);
-    const hour = new Intl.DateTimeFormat('en-US', { timeZone: zone, hour: '2-digit', hourCycle: 'h23' }).format(at);
-    if (localDay(at, zone) === day && hour === '00') return at;
-  }
-  throw new Error(`no midnight found for ${day}`);
-}
 
 const seconds = (clock: string | null) => {
   const [h, m, s] = (clock ?? '').split(':').map(Number);

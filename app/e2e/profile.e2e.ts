@@ -1,27 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { MessageBoxes } from './screens/authHelpers';
 import { TIME_ZONE, currentPlan, patientWithPlan, planWhere, profileApp } from './screens/profile';
-import { env, newPage, openBrowser, screenshot } from './support/browser';
+import { env, journey, newPage, openBrowser, screenshot } from './support/browser';
 
 const CHANGE_ALIGNER = '1000000002';
-
-/** Runs a journey; on failure leaves a screenshot and the page's console behind. */
-async function journey(page: Page, name: string, steps: () => Promise<void>) {
-  const log: string[] = [];
-  page.on('console', (m) => log.push(`${m.type()}: ${m.text()}`));
-  page.on('pageerror', (e) => log.push(`pageerror: ${e.message}`));
-  try {
-    await steps();
-  } catch (error) {
-    await screenshot(page, `${name}-failed`).catch(() => undefined);
-    console.log(log.slice(-30).join('\n'));
-    throw error;
-  }
-}
 
 describe('profile and settings', () => {
   let browser: Browser;

@@ -4,10 +4,11 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { wizard } from './screens/wizard';
-import { createEmailUser, env, newPage, openBrowser, screenshot, uniqueEmail, type EmailUser } from './support/browser';
+import { journey, newPage, openBrowser, screenshot, type EmailUser } from './support/browser';
+import { api, DAY_MS, localDay, patientWithAccount, signInByEmail } from './support/patient';
 
 const TIME_ZONE = 'America/New_York';
-const DAY_MS = 86_400_000;
+const WIZARD_PATIENT = { firstName: 'Wiz', lastName: 'Ard' };
 
 type Plan = {
   created_date: string;
@@ -28,21 +29,6 @@ const pick = (record: Record<string, unknown> | null | undefined, keys: string[]
 
 type Provider = { _id: string; first_name: string; last_name: string; addresses?: string[] };
 
-async function api<T>(user: EmailUser, path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  const response = await fetch(`${env.apiUrl}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      authorization: `Bearer ${user.idToken}`,
-      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
-      'x-time-zone': TIME_ZONE,
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${init.method ?? 'GET'} ${path} answered ${response.status}: ${text}`);
-  return (JSON.parse(text) as { data: T }).data;
-}
-
 /** The plan once the backend holds what `done` waits for (the app's update runs in the background). */
 async function waitForPlan(user: EmailUser, done: (plan: Plan) => boolean): Promise<Plan> {
   const until = Date.now() + 20_000;
@@ -53,57 +39,13 @@ async function waitForPlan(user: EmailUser, done: (plan: Plan) => boolean): Prom
   }
 }
 
-/** An identity with a verified address and a backend account, but no plan yet. */
-async function patientWithoutPlan(label: string): Promise<EmailUser> {
-  const user = await createEmailUser(uniqueEmail(label));
-  const verified = await fetch(`http://${env.authEmulator}/identitytoolkit.googleapis.com/v1/projects/${env.projectId}/accounts:update`, {
-    method: 'POST',
-    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-    body: JSON.stringify({ localId: user.uid, emailVerified: true }),
-  });
-  assert.ok(verified.ok, `the emulator did not verify the address: ${verified.status}`);
-  await api(user, '/accounts', { method: 'POST', body: { uid_firebase: user.uid, first_name: 'Wiz', last_name: 'Ard', email: user.email } });
-  return user;
-}
-
-async function signIn(page: Page, user: EmailUser) {
-  await page.goto(env.appUrl);
-  await page.getByTestId('walkthrough-login').click({ timeout: 30_000 });
-  await page.getByTestId('sign-in-with-email').click();
-  await page.getByTestId('sign-in-email-input').fill(user.email);
-  await page.getByTestId('sign-in-password-input').fill(user.password);
-  await page.getByTestId('sign-in-submit').click();
-}
-
-/** The local calendar day of an instant in the patient's zone, as YYYY-MM-DD. */
-const localDay = (iso: string | Date) =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(iso));
-const dayNumber = (iso: string | Date) => Date.parse(`${localDay(iso)}T00:00:00Z`) / DAY_MS;
+const dayNumber = (iso: string | Date) => Date.parse(`${localDay(iso, TIME_ZONE)}T00:00:00Z`) / DAY_MS;
 const todayNumber = () => dayNumber(new Date());
 
 /** Today's date in the patient's zone as a local Date the page can use for its wheels. */
 function zonedDate(offsetDays: number) {
-  const [y, m, d] = localDay(new Date(Date.now() + offsetDays * DAY_MS)).split('-').map(Number) as [number, number, number];
+  const [y, m, d] = localDay(new Date(Date.now() + offsetDays * DAY_MS), TIME_ZONE).split('-').map(Number) as [number, number, number];
   return new Date(y, m - 1, d);
-}
-
-/** Runs a journey; on failure leaves a screenshot and the page's console behind. */
-async function journey(page: Page, name: string, steps: () => Promise<void>) {
-  const log: string[] = [];
-  page.on('console', (m) => log.push(`${m.type()}: ${m.text()}`));
-  page.on('pageerror', (e) => log.push(`pageerror: ${e.message}`));
-  page.on('requestfailed', (r) => log.push(`requestfailed: ${r.url()}`));
-  page.on('dialog', (d) => {
-    log.push(`dialog: ${d.message()}`);
-    void d.dismiss();
-  });
-  try {
-    await steps();
-  } catch (error) {
-    await screenshot(page, `${name}-failed`).catch(() => undefined);
-    console.log(log.slice(-30).join('\n'));
-    throw error;
-  }
 }
 
 /** The wizard is reset away once the dashboard opens. */
@@ -121,14 +63,14 @@ describe('setup wizard', () => {
   });
 
   it('a new treatment with a provider from the directory lands on the dashboard with exactly that plan', async () => {
-    const user = await patientWithoutPlan('wizard-new');
+    const user = await patientWithAccount('wizard-new', WIZARD_PATIENT);
     const seeded = await api<Provider[]>(user, '/providers?name=a&limit=50');
     const provider = seeded.find((p) => (p.addresses ?? []).length > 0);
     assert.ok(provider, 'the directory has a provider with an address');
 
     const { context, page } = await newPage(browser, { timezoneId: TIME_ZONE });
     await journey(page, 'wizard-new', async () => {
-      await signIn(page, user);
+      await signInByEmail(page, user);
       const w = wizard(page);
       await w.waitForStep(1);
       await screenshot(page, 'wizard-welcome');
@@ -147,7 +89,7 @@ describe('setup wizard', () => {
       await screenshot(page, 'wizard-notifications');
       await w.enableNotifications();
       await leftWizard(page);
-    });
+    }, { dismissDialogs: true });
 
     const plan = await api<Plan>(user, '/accounts/treatment-plan');
     assert.equal(plan.total_aligners, 12);
@@ -170,11 +112,11 @@ describe('setup wizard', () => {
   });
 
   it('an existing treatment without a provider starts on the right past day', async () => {
-    const user = await patientWithoutPlan('wizard-existing');
+    const user = await patientWithAccount('wizard-existing', WIZARD_PATIENT);
     const { context, page } = await newPage(browser, { timezoneId: TIME_ZONE });
     const w = wizard(page);
     await journey(page, 'wizard-existing', async () => {
-      await signIn(page, user);
+      await signInByEmail(page, user);
       await w.waitForStep(1);
       await w.closeWelcome();
       // a round trip back to the first page: earlier titles again, the choice cleared, no second welcome
@@ -196,7 +138,7 @@ describe('setup wizard', () => {
       await w.waitForStep(5);
       await w.enableNotifications();
       await leftWizard(page);
-    });
+    }, { dismissDialogs: true });
 
     const plan = await api<Plan>(user, '/accounts/treatment-plan');
     assert.equal(plan.aligner_series, 4);
@@ -217,7 +159,7 @@ describe('setup wizard', () => {
       await page.getByTestId('provider-not-found').click({ timeout: 20_000 });
       await w.fillProviderForm({ name: 'Dr Jane Smith', phone: '5551234567', city: 'Saint Louis', state: 'NY' });
       await page.getByTestId('profile-provider').waitFor({ timeout: 20_000 });
-    });
+    }, { dismissDialogs: true });
     const withProvider = await waitForPlan(user, (p) => Boolean(p.provider));
     assert.deepEqual(
       pick(withProvider.provider, ['first_name', 'last_name', 'phone', 'city', 'state', 'practice_name']),
@@ -227,13 +169,13 @@ describe('setup wizard', () => {
   });
 
   it('a provider entered in the wizard keeps its second and third words, and "Not Now" turns the reminders off', async () => {
-    const user = await patientWithoutPlan('wizard-form');
+    const user = await patientWithAccount('wizard-form', WIZARD_PATIENT);
     const { context, page } = await newPage(browser, { timezoneId: TIME_ZONE });
     const w = wizard(page);
     const alerts: string[] = [];
     page.on('dialog', (d) => alerts.push(d.message()));
     await journey(page, 'wizard-form', async () => {
-      await signIn(page, user);
+      await signInByEmail(page, user);
       await w.waitForStep(1);
       await w.closeWelcome();
       await w.answerNewTreatment(true);
@@ -250,7 +192,7 @@ describe('setup wizard', () => {
       await w.waitForStep(5);
       await page.getByTestId('wizard-notifications-not-now').first().click({ timeout: 10_000 });
       await leftWizard(page);
-    });
+    }, { dismissDialogs: true });
 
     const plan = await api<Plan>(user, '/accounts/treatment-plan');
     assert.equal(dayNumber(plan.created_date), todayNumber(), 'the start date left as it was: today');

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { createEmailUser, env, uniqueEmail, type EmailUser } from '../support/browser';
+import { env, type EmailUser } from '../support/browser';
+import { api, patientWithAccount, signInByEmail } from '../support/patient';
 
 const TIMEOUT = 20_000;
 export const TIME_ZONE = 'America/New_York';
@@ -18,34 +19,9 @@ export type Plan = {
   changes_dates: string[];
 };
 
-export async function api<T>(user: EmailUser, path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  const response = await fetch(`${env.apiUrl}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      authorization: `Bearer ${user.idToken}`,
-      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
-      'x-time-zone': TIME_ZONE,
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${init.method ?? 'GET'} ${path} answered ${response.status}: ${text}`);
-  return (JSON.parse(text) as { data: T }).data;
-}
-
 /** A verified patient with an account and a plan underway: aligner 4 of 12, on its third day. */
 export async function patientWithPlan(label: string, plan: Record<string, unknown> = {}): Promise<EmailUser> {
-  const user = await createEmailUser(uniqueEmail(label));
-  const verified = await fetch(
-    `http://${env.authEmulator}/identitytoolkit.googleapis.com/v1/projects/${env.projectId}/accounts:update`,
-    {
-      method: 'POST',
-      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-      body: JSON.stringify({ localId: user.uid, emailVerified: true }),
-    },
-  );
-  assert.ok(verified.ok, `the emulator did not verify the address: ${verified.status}`);
-  await api(user, '/accounts', { method: 'POST', body: { uid_firebase: user.uid, first_name: 'Pat', last_name: 'Ient', email: user.email } });
+  const user = await patientWithAccount(label);
   await api(user, '/accounts/treatment-plan', {
     method: 'POST',
     body: {
@@ -102,12 +78,7 @@ export function profileApp(page: Page) {
       }
     },
     async signIn(user: EmailUser) {
-      await page.goto(env.appUrl);
-      await press('walkthrough-login');
-      await press('sign-in-with-email');
-      await id('sign-in-email-input').fill(user.email);
-      await id('sign-in-password-input').fill(user.password);
-      await press('sign-in-submit');
+      await signInByEmail(page, user);
       await id('dashboard-screen').waitFor({ state: 'visible', timeout: 30_000 });
     },
     async dashboard() {

@@ -67,6 +67,35 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/**
+ * Runs a journey; on failure leaves a screenshot and the page's console behind.
+ * With `dismissDialogs` every alert is noted and dismissed, so that none holds the page.
+ */
+export async function journey(
+  page: Page,
+  name: string,
+  steps: () => Promise<void>,
+  { dismissDialogs = false }: { dismissDialogs?: boolean } = {},
+): Promise<void> {
+  const log: string[] = [];
+  page.on('console', (m) => log.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => log.push(`pageerror: ${e.message}`));
+  page.on('requestfailed', (r) => log.push(`requestfailed: ${r.url()}`));
+  if (dismissDialogs) {
+    page.on('dialog', (d) => {
+      log.push(`dialog: ${d.message()}`);
+      void d.dismiss();
+    });
+  }
+  try {
+    await steps();
+  } catch (error) {
+    await screenshot(page, `${name}-failed`).catch(() => undefined);
+    console.log(log.slice(-30).join('\n'));
+    throw error;
+  }
+}
+
 const emulatorBase = () => `http://${env.authEmulator}`;
 
 export type EmailUser = { uid: string; email: string; password: string; idToken: string };

@@ -57,14 +57,23 @@ export type ServerPlan = {
   day_states?: { date: string; tracked_time: number; state: string; goal: number }[];
 };
 
-/** A verified patient with an account and a new plan, made straight at the emulator and the server. */
-export async function patientWithPlan(label: string, plan: PlanBody): Promise<{ user: EmailUser; plan: ServerPlan }> {
+/** A verified patient with a backend account but no plan yet, made straight at the emulator and the server. */
+export async function patientWithAccount(
+  label: string,
+  { firstName = 'Pat', lastName = 'Ient' }: { firstName?: string; lastName?: string } = {},
+): Promise<EmailUser> {
   const user = await createEmailUser(uniqueEmail(label));
   await verifyEmail(user);
   await api(user, '/accounts', {
     method: 'POST',
-    body: { uid_firebase: user.uid, first_name: 'Pat', last_name: 'Ient', email: user.email },
+    body: { uid_firebase: user.uid, first_name: firstName, last_name: lastName, email: user.email },
   });
+  return user;
+}
+
+/** A verified patient with an account and a new plan, made straight at the emulator and the server. */
+export async function patientWithPlan(label: string, plan: PlanBody): Promise<{ user: EmailUser; plan: ServerPlan }> {
+  const user = await patientWithAccount(label);
   const created = await api<ServerPlan>(user, '/accounts/treatment-plan', {
     method: 'POST',
     body: { new_plan: true, change_preference: 'Morning', remind_time: 9 * 3600, provider: null, ...plan },
@@ -94,3 +103,14 @@ export async function eventually(check: () => Promise<boolean>, what: string, ti
 /** The local calendar day of an instant in a zone, as YYYY-MM-DD. */
 export const localDay = (at: string | Date | number, timeZone = 'America/New_York') =>
   new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(at));
+
+/** The instant of local midnight that starts `day` (YYYY-MM-DD) in the zone. */
+export function midnightOf(day: string, zone = 'America/New_York'): number {
+  for (let offset = -12; offset <= 14; offset += 1) {
+    const sign = offset < 0 ? '-' : '+';
+    const at = Date.parse(`${day}T00:00:00${sign}${String(Math.abs(offset)).padStart(2, '0')}:00`);
+    const hour = new Intl.DateTimeFormat('en-US', { timeZone: zone, hour: '2-digit', hourCycle: 'h23' }).format(at);
+    if (localDay(at, zone) === day && hour === '00') return at;
+  }
+  throw new Error(`no midnight found for ${day}`);
+}
