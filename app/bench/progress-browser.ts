@@ -24,7 +24,7 @@ const FLAT_LIMIT = 2;
 
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
-const RUNS = runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 3) : 3;
+const RUNS = runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 5) : 5;
 
 const PLANS = [
   { label: '60 aligners x 14 days', total: 60, length: 14 },

@@ -57,6 +57,8 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
   const [calendarData, setCalendarData] = useState<CalendarData | null>(null);
   const [buildingCalendarData, setBuildingCalendarData] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
+  // the menu is drawn from its first opening on, so that showing the tab does not pay for it
+  const [menuMounted, setMenuMounted] = useState(false);
   const [itemHeight, setItemHeight] = useState(0);
   const [headerHeight, setHeaderHeight] = useState(0);
   // the day the rows were computed for; moves on when the tab is shown again on a later day
@@ -205,7 +207,10 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
         leftIcon={ButtonTypes.SETTINGS}
         rightIcon={ButtonTypes.PLUS}
         onLeftPress={() => NavUtil.navigate(Routes.AlignersAdjustmentScreen)}
-        onRightPress={() => setModalVisible(true)}
+        onRightPress={() => {
+          setMenuMounted(true);
+          setModalVisible(true);
+        }}
       />
       <TabView
         testID="progress-tabs"
@@ -232,8 +237,8 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
             })}
             initialScrollIndex={Math.min(targetIndex, layout.entries.length - 1)}
             initialNumToRender={initialRows}
-            maxToRenderPerBatch={20}
-            windowSize={7}
+            maxToRenderPerBatch={10}
+            windowSize={5}
             removeClippedSubviews
             onScrollToIndexFailed={() => undefined}
           />
@@ -246,13 +251,15 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
           <ProgressCalendar data={calendarData} />
         )}
       </View>
-      <AddNewDialog
-        testID="progress-add-new"
-        visible={modalVisible}
-        sections={ADD_NEW}
-        onPress={onAddNew}
-        onClose={() => setModalVisible(false)}
-      />
+      {menuMounted ? (
+        <AddNewDialog
+          testID="progress-add-new"
+          visible={modalVisible}
+          sections={ADD_NEW}
+          onPress={onAddNew}
+          onClose={() => setModalVisible(false)}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }
