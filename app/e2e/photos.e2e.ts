@@ -78,6 +78,10 @@ async function answerQuestionnaire(page: Page) {
   await questionnaire.finish(page).click();
   await questionnaire.summary(page).waitFor({ timeout: 20_000 });
   await screenshot(page, 'questionnaire-summary');
+  assert.match(await questionnaire.summaryDate(page), /^[A-Z][a-z]{2}, [A-Z][a-z]+ \d{2}\. $/);
+  // only "Continue" leaves the summary
+  await page.getByTestId('questionnaire-summary-backdrop').click({ position: { x: 5, y: 5 } });
+  assert.equal(await questionnaire.summary(page).isVisible(), true);
   await questionnaire.continue(page);
   await dashboard.open(page);
 }

@@ -44,6 +44,9 @@ export const questionnaire = {
   },
   finish: (page: Page) => page.getByTestId('questionnaire-finish'),
   summary: (page: Page) => page.getByTestId('questionnaire-summary'),
+  async summaryDate(page: Page): Promise<string> {
+    return page.getByTestId('questionnaire-summary-date').textContent().then((text) => text ?? '');
+  },
   async continue(page: Page) {
     await page.getByTestId('questionnaire-summary-button-1').click();
   },

@@ -49,7 +49,8 @@ export function AddPhotoDialogScreen({
       dispatch(hideSpinner());
     }
   }, [dispatch, note, date, photo, saving]);
-  useDialogHeader(navigation, { testID: 'add-photo', addEnabled: note.length > 0, onAdd: () => void onAdd(), onClose });
+  const onAddPress = useCallback(() => void onAdd(), [onAdd]);
+  useDialogHeader(navigation, { testID: 'add-photo', addEnabled: note.length > 0, onAdd: onAddPress, onClose });
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
