@@ -130,7 +130,7 @@ describe('progress photos', () => {
     await context.close();
   });
 
-  it('an additional photo from the library is added with its note and deleted from its details', async () => {
+  it('an additional photo from the library is added with its note and deleted from its details; the camera leads to the same screen', async () => {
     const { user, context, page } = await afterAlignerChange(browser, 'additional');
     await page.goto(page.url());
     await imagesTab.open(page);
@@ -152,6 +152,12 @@ describe('progress photos', () => {
     await page.getByTestId('images-screen').waitFor();
     await eventually(async () => (await imagesTab.additionalTiles(page).count()) === 0, 'the additional photos to go');
     assert.equal(((await planOf(user)).photos ?? []).length, 0);
+
+    // the camera hands its picture to the same screen
+    await imagesTab.takePhoto(page);
+    assert.match((await page.getByTestId('add-photo-picture').locator('img').getAttribute('src')) ?? '', /^(data|blob):/);
+    await page.getByTestId('add-photo-close').click();
+    await page.getByTestId('images-screen').waitFor();
     await context.close();
   });
 

@@ -94,6 +94,16 @@ export const imagesTab = {
     await (await chooser).setFiles(file);
     await page.getByTestId('add-photo-screen').waitFor({ timeout: 20_000 });
   },
+  /** "Take Photo": the single-photo camera, one shot, confirmed; the add-photo screen follows. */
+  async takePhoto(page: Page) {
+    await page.getByTestId('images-header-right-button').click();
+    await page.getByTestId('images-add-take-photo').click();
+    await page.locator('[data-testid="take-single-photo"] video').waitFor({ timeout: 20_000 });
+    await page.getByTestId('take-single-photo-shutter').click();
+    await page.getByTestId('take-single-photo-waiting').waitFor({ timeout: 20_000 });
+    await page.getByTestId('take-single-photo-confirm').click();
+    await page.getByTestId('add-photo-screen').waitFor({ timeout: 20_000 });
+  },
   additionalTiles: (page: Page) => page.locator('[data-testid^="images-additional-"]'),
 };
 
