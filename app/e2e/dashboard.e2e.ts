@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { dashboard } from './screens/dashboard';
-import { newPage, openBrowser, screenshot } from './support/browser';
+import { newPage, openBrowser, screenshot, type EmailUser } from './support/browser';
 import { api, DAY_MS, eventually, localDay, midnightOf, patientWithPlan, signInByEmail, type ServerPlan } from './support/patient';
 
 const ZONE = 'America/New_York';
@@ -27,6 +27,16 @@ describe('the dashboard a patient uses every day', () => {
     await browser?.close();
   });
 
+  /** Signs the patient in onto the dashboard, alerts accepted; with `time`, the page's clock starts there. */
+  async function openDashboard(user: EmailUser, time?: number) {
+    const { context, page } = await newPage(browser, { timezoneId: ZONE });
+    page.on('dialog', (dialog) => void dialog.accept());
+    if (time !== undefined) await context.clock.install({ time });
+    await signInByEmail(page, user);
+    await dashboard.open(page);
+    return { context, page };
+  }
+
   it('tracks a day through start, a lunch pause, a resume and midnight', async () => {
     // A midnight that opens a day other than Monday, so that the day before stays on the week line.
     let day = localDay(Date.now());
@@ -40,11 +50,7 @@ describe('the dashboard a patient uses every day', () => {
       wear_hours: 22,
     });
 
-    const { context, page } = await newPage(browser, { timezoneId: ZONE });
-    page.on('dialog', (dialog) => void dialog.accept());
-    await context.clock.install({ time: midnight - 25 * 60 * 1000 });
-    await signInByEmail(page, user);
-    await dashboard.open(page);
+    const { context, page } = await openDashboard(user, midnight - 25 * 60 * 1000);
     await eventually(async () => (await dashboard.time(page)) === '22:00:00', 'the fresh count of 22 hours');
     assert.equal(await dashboard.buttonLabel(page), 'Start');
 
@@ -117,13 +123,9 @@ describe('the dashboard a patient uses every day', () => {
       wear_length: 14,
       wear_hours: 1,
     });
-    const { context, page } = await newPage(browser, { timezoneId: ZONE });
-    page.on('dialog', (dialog) => void dialog.accept());
     // the middle of the patient's day, so that the hour fits into it
     const noon = midnightOf(localDay(Date.now() - DAY_MS)) + 12 * HOUR * 1000;
-    await context.clock.install({ time: noon });
-    await signInByEmail(page, user);
-    await dashboard.open(page);
+    const { context, page } = await openDashboard(user, noon);
     await eventually(async () => (await dashboard.time(page)) === '01:00:00', 'the one-hour goal');
     await dashboard.press(page);
     await context.clock.runFor(HOUR * 1000 + 5000);
@@ -143,11 +145,7 @@ describe('the dashboard a patient uses every day', () => {
       wear_length: 14,
       wear_hours: 22,
     });
-    const { context, page } = await newPage(browser, { timezoneId: ZONE });
-    page.on('dialog', (dialog) => void dialog.accept());
-    await context.clock.install({ time: midnightOf(localDay(Date.now() - DAY_MS)) + 10 * HOUR * 1000 });
-    await signInByEmail(page, user);
-    await dashboard.open(page);
+    const { context, page } = await openDashboard(user, midnightOf(localDay(Date.now() - DAY_MS)) + 10 * HOUR * 1000);
     await dashboard.press(page);
     await dashboard.press(page);
     await dashboard.choosePauseReason(page, 0);
@@ -172,10 +170,7 @@ describe('the dashboard a patient uses every day', () => {
     });
     const changeDay = localDay(plan.changes_dates[0]!);
     assert.equal(changeDay, localDay(Date.now() - 2 * DAY_MS));
-    const { context, page } = await newPage(browser, { timezoneId: ZONE });
-    page.on('dialog', (dialog) => void dialog.accept());
-    await signInByEmail(page, user);
-    await dashboard.open(page);
+    const { context, page } = await openDashboard(user);
     // the due change is found at start-up
     await page.reload();
     await dashboard.changeAlignerDialog(page).waitFor({ timeout: 30_000 });
@@ -197,10 +192,7 @@ describe('the dashboard a patient uses every day', () => {
       wear_hours: 22,
       remind_time: 0,
     });
-    const { context, page } = await newPage(browser, { timezoneId: ZONE });
-    page.on('dialog', (dialog) => void dialog.accept());
-    await signInByEmail(page, user);
-    await dashboard.open(page);
+    const { context, page } = await openDashboard(user);
     await page.reload();
     await dashboard.changeAlignerDialog(page).waitFor({ timeout: 30_000 });
     await dashboard.changeAligners(page);

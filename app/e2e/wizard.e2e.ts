@@ -5,24 +5,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { wizard } from './screens/wizard';
 import { journey, newPage, openBrowser, screenshot, type EmailUser } from './support/browser';
-import { api, DAY_MS, localDay, patientWithAccount, signInByEmail } from './support/patient';
+import { api, DAY_MS, localDay, patientWithAccount, signInByEmail, type ServerPlan } from './support/patient';
 
 const TIME_ZONE = 'America/New_York';
 const WIZARD_PATIENT = { firstName: 'Wiz', lastName: 'Ard' };
-
-type Plan = {
-  created_date: string;
-  end_date: string;
-  total_aligners: number;
-  aligner_series: number;
-  wear_length: number;
-  wear_hours: number;
-  wear_days?: number;
-  remind_time: number;
-  change_preference?: string;
-  changes_dates: string[];
-  provider?: { _id: string; [field: string]: unknown } | null;
-};
 
 const pick = (record: Record<string, unknown> | null | undefined, keys: string[]) =>
   Object.fromEntries(keys.map((k) => [k, record?.[k]]));
@@ -30,10 +16,10 @@ const pick = (record: Record<string, unknown> | null | undefined, keys: string[]
 type Provider = { _id: string; first_name: string; last_name: string; addresses?: string[] };
 
 /** The plan once the backend holds what `done` waits for (the app's update runs in the background). */
-async function waitForPlan(user: EmailUser, done: (plan: Plan) => boolean): Promise<Plan> {
+async function waitForPlan(user: EmailUser, done: (plan: ServerPlan) => boolean): Promise<ServerPlan> {
   const until = Date.now() + 20_000;
   for (;;) {
-    const plan = await api<Plan>(user, '/accounts/treatment-plan');
+    const plan = await api<ServerPlan>(user, '/accounts/treatment-plan');
     if (done(plan) || Date.now() > until) return plan;
     await new Promise((r) => setTimeout(r, 250));
   }
@@ -91,7 +77,7 @@ describe('setup wizard', () => {
       await leftWizard(page);
     }, { dismissDialogs: true });
 
-    const plan = await api<Plan>(user, '/accounts/treatment-plan');
+    const plan = await api<ServerPlan>(user, '/accounts/treatment-plan');
     assert.equal(plan.total_aligners, 12);
     assert.equal(plan.wear_length, 10);
     assert.equal(plan.wear_hours, 22);
@@ -140,7 +126,7 @@ describe('setup wizard', () => {
       await leftWizard(page);
     }, { dismissDialogs: true });
 
-    const plan = await api<Plan>(user, '/accounts/treatment-plan');
+    const plan = await api<ServerPlan>(user, '/accounts/treatment-plan');
     assert.equal(plan.aligner_series, 4);
     assert.equal(plan.remind_time, 25200);
     assert.ok(!plan.provider, 'no provider');
@@ -194,7 +180,7 @@ describe('setup wizard', () => {
       await leftWizard(page);
     }, { dismissDialogs: true });
 
-    const plan = await api<Plan>(user, '/accounts/treatment-plan');
+    const plan = await api<ServerPlan>(user, '/accounts/treatment-plan');
     assert.equal(dayNumber(plan.created_date), todayNumber(), 'the start date left as it was: today');
     assert.equal(plan.remind_time, 79200);
     assert.deepEqual(pick(plan.provider, ['first_name', 'last_name', 'phone', 'city', 'state']), {

@@ -3,21 +3,10 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { env, type EmailUser } from '../support/browser';
-import { api, patientWithAccount, signInByEmail } from '../support/patient';
+import { api, patientWithAccount, signInByEmail, type ServerPlan } from '../support/patient';
 
 const TIMEOUT = 20_000;
 export const TIME_ZONE = 'America/New_York';
-
-export type Plan = {
-  created_date: string;
-  end_date: string;
-  total_aligners: number;
-  aligner_series: number;
-  wear_length: number;
-  wear_hours: number;
-  remind_time: number;
-  changes_dates: string[];
-};
 
 /** A verified patient with an account and a plan underway: aligner 4 of 12, on its third day. */
 export async function patientWithPlan(label: string, plan: Record<string, unknown> = {}): Promise<EmailUser> {
@@ -39,10 +28,10 @@ export async function patientWithPlan(label: string, plan: Record<string, unknow
   return user;
 }
 
-export const currentPlan = (user: EmailUser) => api<Plan>(user, '/accounts/treatment-plan');
+export const currentPlan = (user: EmailUser) => api<ServerPlan>(user, '/accounts/treatment-plan');
 
 /** Polls the backend until the plan satisfies the check. */
-export async function planWhere(user: EmailUser, label: string, check: (plan: Plan) => boolean): Promise<Plan> {
+export async function planWhere(user: EmailUser, label: string, check: (plan: ServerPlan) => boolean): Promise<ServerPlan> {
   const started = Date.now();
   for (;;) {
     const plan = await currentPlan(user);

@@ -47,13 +47,19 @@ export type PlanBody = {
   change_preference?: string;
 };
 
+/** The plan as the server answers it. */
 export type ServerPlan = {
   created_date: string;
   end_date: string;
   changes_dates: string[];
   aligner_series: number;
   total_aligners: number;
+  wear_length: number;
   wear_hours: number;
+  wear_days?: number;
+  remind_time: number;
+  change_preference?: string;
+  provider?: { _id: string; [field: string]: unknown } | null;
   day_states?: { date: string; tracked_time: number; state: string; goal: number }[];
 };
 
