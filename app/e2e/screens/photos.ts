@@ -29,7 +29,7 @@ export const questionnaire = {
     const slider = page.getByTestId('questionnaire-slider');
     const box = await slider.boundingBox();
     if (!box) throw new Error('the slider is not on screen');
-    const thumb = box.height > 0 ? Math.min(box.height, 20) : 20;
+    const thumb = 20; // the web slider's thumb
     const x = thumb / 2 + ((level - 1) / 9) * (box.width - thumb);
     await slider.click({ position: { x, y: box.height / 2 } });
   },
