@@ -1,7 +1,7 @@
-import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet, type TextInput as PlatformTextInput } from 'react-native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
-import { AppBody, Button, LinkButton, TextInput } from '../../components';
+import { AppBody, Button, LinkButton } from '../../components';
 import { NavUtil } from '../../navigation/NavUtil';
 import { Routes } from '../../navigation/Routes';
 import { Colors, t } from '../../resources';
@@ -9,6 +9,7 @@ import { hideSpinner, showSpinner } from '../../store/actions';
 import { loginWithEmail } from '../../store/effects/authentication';
 import { useAppDispatch } from '../../store/hooks';
 import { checkEmailAndPassword, messageOf } from './authRules';
+import { EmailPasswordFields } from './EmailPasswordFields';
 import { keyboardBehavior } from './keyboard';
 import { showAlert } from './notify';
 
@@ -16,7 +17,6 @@ export function SignInWithEmailScreen() {
   const dispatch = useAppDispatch();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const passwordField = useRef<PlatformTextInput | null>(null);
 
   const signIn = async () => {
     const problem = checkEmailAndPassword(email, password);
@@ -39,38 +39,14 @@ export function SignInWithEmailScreen() {
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehavior} testID="sign-in-email-screen">
       <AppBody>
-        <TextInput
-          testID="sign-in-email-input"
-          accessibilityLabel={t('sign_in_form_placeholder_email')}
-          placeholder={t('sign_in_form_placeholder_email')}
-          value={email}
-          onChangeText={setEmail}
-          autoCorrect={false}
-          autoCapitalize="none"
-          keyboardType="email-address"
-          textContentType="emailAddress"
-          autoComplete="email"
-          autoFocus
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordField.current?.focus()}
-        />
-        <TextInput
-          testID="sign-in-password-input"
-          accessibilityLabel={t('sign_in_form_placeholder_password')}
-          placeholder={t('sign_in_form_placeholder_password')}
-          reference={(field) => {
-            passwordField.current = field;
-          }}
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCorrect={false}
-          autoCapitalize="none"
-          textContentType="password"
-          autoComplete="current-password"
-          returnKeyType="go"
-          onSubmitEditing={() => void signIn()}
+        <EmailPasswordFields
+          kind="sign-in"
+          testIDPrefix="sign-in"
+          email={email}
+          password={password}
+          onEmailChange={setEmail}
+          onPasswordChange={setPassword}
+          onSubmit={() => void signIn()}
         />
         <Button testID="sign-in-submit" onPress={() => void signIn()}>
           {t('sign_in')}

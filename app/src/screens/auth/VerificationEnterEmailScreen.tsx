@@ -1,7 +1,7 @@
-import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet, type TextInput as PlatformTextInput } from 'react-native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
-import { AppBody, Button, TextInput } from '../../components';
+import { AppBody, Button } from '../../components';
 import { NavUtil } from '../../navigation/NavUtil';
 import { Routes } from '../../navigation/Routes';
 import { Colors, t } from '../../resources';
@@ -11,6 +11,7 @@ import { useAppDispatch } from '../../store/hooks';
 import { isRefusal } from './accountRefusal';
 import { FALLBACK_FAILURE_TEXT, checkEmailAndPassword, messageOf } from './authRules';
 import * as authIdentity from './authIdentity';
+import { EmailPasswordFields } from './EmailPasswordFields';
 import { keyboardBehavior } from './keyboard';
 import { showAlert, showErrorBox } from './notify';
 import type { NamesParams, RouteWith } from './routeParams';
@@ -27,7 +28,6 @@ export function VerificationEnterEmailScreen({ route }: RouteWith<NamesParams>) 
   const dispatch = useAppDispatch();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const passwordField = useRef<PlatformTextInput | null>(null);
 
   const send = async () => {
     const problem = checkEmailAndPassword(email, password);
@@ -85,38 +85,14 @@ export function VerificationEnterEmailScreen({ route }: RouteWith<NamesParams>) 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehavior} testID="verification-enter-email-screen">
       <AppBody>
-        <TextInput
-          testID="verification-email-input"
-          accessibilityLabel={t('register_form_placeholder_email')}
-          placeholder={t('register_form_placeholder_email')}
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          textContentType="emailAddress"
-          autoComplete="email"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoFocus
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordField.current?.focus()}
-        />
-        <TextInput
-          testID="verification-password-input"
-          accessibilityLabel={t('register_form_placeholder_password')}
-          placeholder={t('register_form_placeholder_password')}
-          reference={(field) => {
-            passwordField.current = field;
-          }}
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          textContentType="newPassword"
-          autoComplete="new-password"
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="send"
-          onSubmitEditing={() => void send()}
+        <EmailPasswordFields
+          kind="new-account"
+          testIDPrefix="verification"
+          email={email}
+          password={password}
+          onEmailChange={setEmail}
+          onPasswordChange={setPassword}
+          onSubmit={() => void send()}
         />
         <Button testID="verification-send" onPress={() => void send()}>
           {t('verification_button_send_verification')}
