@@ -1,6 +1,6 @@
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
-import { AppBody, Button, PhoneNumberInput } from '../../components';
+import { AppBody } from '../../components';
 import { NavUtil } from '../../navigation/NavUtil';
 import { Routes } from '../../navigation/Routes';
 import { Colors, t } from '../../resources';
@@ -9,10 +9,10 @@ import { hideSpinner, showSpinner } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
 import { FALLBACK_FAILURE_TEXT, confirmCodeFailureMessage, messageOf, sendCodeFailureMessage } from './authRules';
 import * as authIdentity from './authIdentity';
-import { CodeEntry } from './CodeEntry';
 import { keyboardBehavior } from './keyboard';
 import { showAlert, showErrorBox } from './notify';
 import { openHome } from './openHome';
+import { PhoneSteps } from './PhoneSteps';
 import { usePhoneVerification } from './usePhoneVerification';
 
 export function SignInWithPhoneScreen() {
@@ -78,27 +78,13 @@ export function SignInWithPhoneScreen() {
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehavior} testID="sign-in-phone-screen">
       <AppBody>
-        {phone.verificationId ? (
-          <CodeEntry
-            testIDPrefix="sign-in"
-            code={phone.code}
-            onCodeChange={phone.setCode}
-            onResend={() => void sendCode()}
-            onSubmit={() => void confirmCode()}
-          />
-        ) : (
-          <>
-            <PhoneNumberInput
-              testID="sign-in-phone"
-              onAreaCodeChanged={phone.onAreaCodeChanged}
-              onPhoneNumberChanged={phone.onPhoneNumberChanged}
-              style={styles.number}
-            />
-            <Button testID="sign-in-phone-send" onPress={() => void sendCode()}>
-              {t('sign_in')}
-            </Button>
-          </>
-        )}
+        <PhoneSteps
+          phone={phone}
+          testIDPrefix="sign-in"
+          sendLabel={t('sign_in')}
+          onSend={() => void sendCode()}
+          onConfirm={() => void confirmCode()}
+        />
       </AppBody>
     </KeyboardAvoidingView>
   );
@@ -108,5 +94,4 @@ export default SignInWithPhoneScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  number: { marginBottom: 10 },
 });

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
-import { AppBody, AppText, Button, PhoneNumberInput } from '../../components';
+import { AppBody } from '../../components';
 import { NavUtil } from '../../navigation/NavUtil';
 import { Routes } from '../../navigation/Routes';
 import { Colors, t } from '../../resources';
@@ -12,9 +12,9 @@ import type { UserRecord } from '../../store/types';
 import { isRefusal } from './accountRefusal';
 import { confirmCodeFailureMessage, sendCodeFailureMessage } from './authRules';
 import * as authIdentity from './authIdentity';
-import { CodeEntry } from './CodeEntry';
 import { keyboardBehavior } from './keyboard';
 import { showAlert, showErrorBox } from './notify';
+import { PhoneSteps } from './PhoneSteps';
 import type { NamesParams, RouteWith } from './routeParams';
 import { usePhoneVerification } from './usePhoneVerification';
 
@@ -100,28 +100,15 @@ export function VerificationEnterPhoneScreen({ route }: RouteWith<NamesParams>) 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehavior} testID="verification-phone-screen">
       <AppBody>
-        {phone.verificationId ? (
-          <CodeEntry
-            testIDPrefix="verification"
-            code={phone.code}
-            onCodeChange={phone.setCode}
-            onResend={() => void sendCode()}
-            onSubmit={() => void confirmCode()}
-          />
-        ) : (
-          <>
-            <AppText style={styles.lead}>{t('verification_enter_phone_lead')}</AppText>
-            <PhoneNumberInput
-              testID="verification-phone"
-              onAreaCodeChanged={phone.onAreaCodeChanged}
-              onPhoneNumberChanged={phone.onPhoneNumberChanged}
-              style={styles.number}
-            />
-            <Button testID="verification-phone-send" disabled={!phone.enoughDigits} onPress={() => void sendCode()}>
-              {t('verification_button_submit')}
-            </Button>
-          </>
-        )}
+        <PhoneSteps
+          phone={phone}
+          testIDPrefix="verification"
+          lead={t('verification_enter_phone_lead')}
+          sendLabel={t('verification_button_submit')}
+          sendDisabled={!phone.enoughDigits}
+          onSend={() => void sendCode()}
+          onConfirm={() => void confirmCode()}
+        />
       </AppBody>
     </KeyboardAvoidingView>
   );
@@ -131,6 +118,4 @@ export default VerificationEnterPhoneScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  lead: { textAlign: 'center', fontSize: 18, marginVertical: 20 },
-  number: { marginBottom: 10 },
 });

@@ -50,3 +50,5 @@ export function usePhoneVerification({ watchMinimum = false }: { watchMinimum?: 
     fullNumber: () => fullPhoneNumber(areaCode.current, digits.current),
   };
 }
+
+export type PhoneVerification = ReturnType<typeof usePhoneVerification>;
