@@ -1,12 +1,11 @@
 import React, { useEffect, useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { StepButton } from '../../components';
 import { t } from '../../resources/i18n';
 import { getCurrentTreatment } from '../../store/selectors';
-import { NumberQuestion, unitWord } from './NumberQuestion';
-import { numberEntries, WheelDialog } from './WheelDialog';
+import { unitWord } from './NumberQuestion';
+import { NumberQuestionsPage, type WheelQuestion } from './NumberQuestionsPage';
+import { numberEntries } from './WheelDialog';
 import type { WizardPageProps } from './WizardPageProps';
 import { useWheelValue } from './useWheelValue';
 
@@ -44,37 +43,10 @@ export function TreatmentInfoExistingScreen({ params, setParams, onPageChange }:
     onPageChange('Preferences');
   };
 
-  const questions = [
+  const questions: WheelQuestion[] = [
     { id: 'aligner', wheel: aligner, question: t('treatment_info_existing_question_1'), unit: unitWord(aligner.value, 'aligner', 'aligners'), entries: alignerEntries },
     { id: 'wear-days', wheel: days, question: t('treatment_info_existing_question_2'), unit: unitWord(days.value, 'day', 'days'), entries: dayEntries },
   ];
 
-  return (
-    <View style={styles.page} testID="wizard-current-position">
-      <ScrollView contentContainerStyle={styles.content}>
-        {questions.map((q) => (
-          <NumberQuestion key={q.id} testID={`wizard-${q.id}`} question={q.question} value={q.wheel.value} unit={q.unit} onPress={q.wheel.show} />
-        ))}
-      </ScrollView>
-      {questions.map((q) => (
-        <WheelDialog
-          key={q.id}
-          testID={`wizard-${q.id}`}
-          label={q.question}
-          visible={q.wheel.open}
-          entries={q.entries}
-          position={q.wheel.position}
-          onPositionChange={q.wheel.turn}
-          onSelect={q.wheel.select}
-          onClose={q.wheel.close}
-        />
-      ))}
-      <StepButton testID="wizard-next" onPress={next} />
-    </View>
-  );
+  return <NumberQuestionsPage testID="wizard-current-position" questions={questions} onNext={next} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: 16, paddingBottom: 96 },
-});

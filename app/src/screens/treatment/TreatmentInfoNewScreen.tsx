@@ -1,12 +1,11 @@
 import React, { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { StepButton } from '../../components';
 import { t } from '../../resources/i18n';
 import { getCurrentTreatment } from '../../store/selectors';
-import { NumberQuestion, unitWord } from './NumberQuestion';
-import { numberEntries, WheelDialog } from './WheelDialog';
+import { unitWord } from './NumberQuestion';
+import { NumberQuestionsPage, type WheelQuestion } from './NumberQuestionsPage';
+import { numberEntries } from './WheelDialog';
 import type { WizardPageProps } from './WizardPageProps';
 import { useWheelValue } from './useWheelValue';
 
@@ -36,38 +35,11 @@ export function TreatmentInfoNewScreen({ params, setParams, onPageChange }: Wiza
     onPageChange(params.new_plan === true ? 'TreatmentNewStartDateSelect' : 'TreatmentExisting');
   };
 
-  const questions = [
+  const questions: WheelQuestion[] = [
     { id: 'aligners', wheel: aligners, question: t('treatment_info_new_question_1'), unit: unitWord(aligners.value, 'aligner', 'aligners'), entries: ALIGNER_ENTRIES },
     { id: 'days', wheel: days, question: t('treatment_info_new_question_2'), unit: unitWord(days.value, 'day', 'days'), entries: DAY_ENTRIES },
     { id: 'hours', wheel: hours, question: t('treatment_info_new_question_3'), unit: unitWord(hours.value, 'hour', 'hours'), entries: HOUR_ENTRIES },
   ];
 
-  return (
-    <View style={styles.page} testID="wizard-plan-numbers">
-      <ScrollView contentContainerStyle={styles.content}>
-        {questions.map((q) => (
-          <NumberQuestion key={q.id} testID={`wizard-${q.id}`} question={q.question} value={q.wheel.value} unit={q.unit} onPress={q.wheel.show} />
-        ))}
-      </ScrollView>
-      {questions.map((q) => (
-        <WheelDialog
-          key={q.id}
-          testID={`wizard-${q.id}`}
-          label={q.question}
-          visible={q.wheel.open}
-          entries={q.entries}
-          position={q.wheel.position}
-          onPositionChange={q.wheel.turn}
-          onSelect={q.wheel.select}
-          onClose={q.wheel.close}
-        />
-      ))}
-      <StepButton testID="wizard-next" onPress={next} />
-    </View>
-  );
+  return <NumberQuestionsPage testID="wizard-plan-numbers" questions={questions} onNext={next} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: 16, paddingBottom: 96 },
-});

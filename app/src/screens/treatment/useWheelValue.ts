@@ -23,3 +23,5 @@ export function useWheelValue(initial: number) {
     },
   };
 }
+
+export type WheelValue = ReturnType<typeof useWheelValue>;
