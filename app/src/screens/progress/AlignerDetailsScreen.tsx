@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppText, DialogWithBackdrop, StepButton } from '../../components';
@@ -47,6 +47,8 @@ export function AlignerDetailsScreen({ route, loadStatistics = fromBackend }: Al
   const params = route?.params;
   const [statisticsData, setStatisticsData] = useState<AlignerStatistics | null>(null);
   const [showSummaryModal, setShowSummaryModal] = useState(false);
+  // once the patient has gone on to the questionnaire, the summary must not open over it
+  const leftForQuestionnaire = useRef(false);
   const { width } = useWindowDimensions();
 
   useEffect(() => {
@@ -59,7 +61,7 @@ export function AlignerDetailsScreen({ route, loadStatistics = fromBackend }: Al
         const adjusted = adjustStatistics(record, params);
         setStatisticsData(adjusted);
         if ((adjusted.dayStates?.length ?? 0) > 0) {
-          timer = setTimeout(() => alive && setShowSummaryModal(true), SUMMARY_DELAY_MS);
+          timer = setTimeout(() => alive && !leftForQuestionnaire.current && setShowSummaryModal(true), SUMMARY_DELAY_MS);
         }
       })
       .catch(() => undefined);
@@ -79,6 +81,8 @@ export function AlignerDetailsScreen({ route, loadStatistics = fromBackend }: Al
 
   const onStep = () => {
     if (!params) return;
+    leftForQuestionnaire.current = true;
+    setShowSummaryModal(false);
     NavUtil.navigate(Routes.AlignerQuestionnaireScreen, { ...questionnaireParams(params) });
   };
 

@@ -195,6 +195,16 @@ describe('the aligner details screen', () => {
     expect(screen.queryByText(title)).toBeNull();
   });
 
+  it('does not open the summary over the questionnaire when the patient went on before it appeared', async () => {
+    const run = await show(stats([dayState(-2, 'success'), dayState(-1, 'failed')]));
+    fireEvent.press(screen.getByTestId('aligner-details-next'));
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(navigatedTo(run)).toEqual([Routes.AlignerQuestionnaireScreen]);
+    expect(screen.queryByText('Oh no!')).toBeNull();
+  });
+
   it('shows only the step button when no figures come back', async () => {
     const run = await show(null);
     await act(async () => {
