@@ -1,23 +1,14 @@
-import { Picker } from '@react-native-picker/picker';
 import dayjs from 'dayjs';
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { DialogWithBackdrop } from '../../components';
-import { BUTTON_CANCEL, BUTTON_SELECT } from '../../resources/constants';
+import { PickerWheelsDialog } from './PickerWheelsDialog';
+import type { DatePickerDialogProps } from './pickerDialogProps';
 import { clampDate, daysInMonth, partsOf, withDay, yearRange, type DateParts } from './pickerRules';
+
+export type { DatePickerDialogProps } from './pickerDialogProps';
 
 // short month names in the app's date language
 const monthName = (month0: number) => dayjs(new Date(2000, month0, 1)).format('MMM');
-
-export interface DatePickerDialogProps {
-  visible: boolean;
-  value: Date;
-  minimumDate: Date;
-  onConfirm: (date: Date) => void;
-  onCancel: () => void;
-  testID: string;
-}
 
 /** Day, month and year wheels; days before `minimumDate` cannot be picked. */
 export function DatePickerDialog({ visible, value, minimumDate, onConfirm, onCancel, testID }: DatePickerDialogProps) {
@@ -35,53 +26,17 @@ export function DatePickerDialog({ visible, value, minimumDate, onConfirm, onCan
   const months: number[] = [];
   for (let m = firstMonth; m < 12; m += 1) months.push(m);
 
-  const onPress = (id: unknown) => {
-    if (id === BUTTON_SELECT.id) onConfirm(withDay(value, parts));
-    else onCancel();
-  };
-
   return (
-    <DialogWithBackdrop testID={`${testID}-dialog`} visible={visible} buttons={[[BUTTON_CANCEL, BUTTON_SELECT]]} onPress={onPress} onClose={onCancel}>
-      <View style={styles.row}>
-        <Picker<number>
-          testID={`${testID}-month`}
-          accessibilityLabel="Month"
-          selectedValue={parts.month0}
-          onValueChange={(v) => change({ month0: Number(v) })}
-          style={styles.wheel}
-        >
-          {months.map((m) => (
-            <Picker.Item key={m} label={monthName(m)} value={m} />
-          ))}
-        </Picker>
-        <Picker<number>
-          testID={`${testID}-day`}
-          accessibilityLabel="Day"
-          selectedValue={parts.day}
-          onValueChange={(v) => change({ day: Number(v) })}
-          style={styles.wheel}
-        >
-          {days.map((d) => (
-            <Picker.Item key={d} label={String(d)} value={d} />
-          ))}
-        </Picker>
-        <Picker<number>
-          testID={`${testID}-year`}
-          accessibilityLabel="Year"
-          selectedValue={parts.year}
-          onValueChange={(v) => change({ year: Number(v) })}
-          style={styles.wheel}
-        >
-          {yearRange(minimumDate).map((y) => (
-            <Picker.Item key={y} label={String(y)} value={y} />
-          ))}
-        </Picker>
-      </View>
-    </DialogWithBackdrop>
+    <PickerWheelsDialog
+      testID={testID}
+      visible={visible}
+      wheels={[
+        { id: 'month', accessibilityLabel: 'Month', selected: parts.month0, values: months, labelOf: monthName, onChange: (month0) => change({ month0 }) },
+        { id: 'day', accessibilityLabel: 'Day', selected: parts.day, values: days, labelOf: String, onChange: (day) => change({ day }) },
+        { id: 'year', accessibilityLabel: 'Year', selected: parts.year, values: yearRange(minimumDate), labelOf: String, onChange: (year) => change({ year }) },
+      ]}
+      onSelect={() => onConfirm(withDay(value, parts))}
+      onCancel={onCancel}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginHorizontal: 8, marginVertical: 8 },
-  wheel: { flex: 1, marginHorizontal: 4 },
-});
