@@ -211,6 +211,12 @@ describe('a whole treatment', () => {
       await page.getByTestId('questionnaire-photo-profile').click();
       await page.getByTestId('take-photos').waitFor({ timeout: 30_000 });
       try {
+        // the shutter can only take a picture once the camera's video has frames
+        await page.waitForFunction(
+          () => [...document.querySelectorAll('video')].some((v) => v.readyState >= 2 && v.videoWidth > 0),
+          null,
+          { timeout: 15_000 },
+        );
         await page.getByTestId('take-photos-shutter').click({ timeout: 15_000 });
         await page.getByTestId('take-photos-confirm').click({ timeout: 15_000 });
         await page.getByTestId('take-photos-close').click({ timeout: 15_000 }).catch(() => undefined);
