@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View, type TextInput as PlatformTextInput } from 'react-native';
 
 import { AppBody, AppText, DialogWithBackdrop, TextInput, type DialogButtonId } from '../../components';
@@ -10,6 +10,7 @@ import { userService } from '../../services/container';
 import { alertMessage } from '../../store/effects/alertMessage';
 import { ALARM_LENGTHS, checkPresetName, lengthText } from './profileRules';
 import { SettingsBar } from './SettingsBar';
+import { saveAndClose, settingsStyles, useStoredSettings } from './settingsPage';
 import { WheelPickerDialog } from './WheelPickerDialog';
 
 const CANCEL = 1;
@@ -20,20 +21,12 @@ const NOTE =
 type Editing = { index: number; what: 'name' | 'length' } | null;
 
 export function AlarmSettingsScreen() {
-  const [presets, setPresets] = useState<AlarmPreset[] | null>(null);
+  const [presets, setPresets] = useStoredSettings<AlarmPreset[]>(
+    () => userService.getAlarmSettings().then((stored) => stored.map((preset) => ({ ...preset }))),
+    [],
+  );
   const [editing, setEditing] = useState<Editing>(null);
   const [typed, setTyped] = useState('');
-
-  useEffect(() => {
-    let alive = true;
-    userService
-      .getAlarmSettings()
-      .then((stored) => alive && setPresets(stored.map((preset) => ({ ...preset }))))
-      .catch(() => alive && setPresets([]));
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   const lengthChoices = useMemo(() => ALARM_LENGTHS.map((m) => ({ value: m, label: lengthText(m) })), []);
 
@@ -42,14 +35,7 @@ export function AlarmSettingsScreen() {
   const change = (index: number, update: Partial<AlarmPreset>) =>
     setPresets((list) => (list ?? []).map((preset, i) => (i === index ? { ...preset, ...update } : preset)));
 
-  const save = async () => {
-    try {
-      await userService.updateAlarmSettings(presets);
-      NavUtil.back();
-    } catch {
-      // stays open: nothing was stored
-    }
-  };
+  const save = () => saveAndClose(() => userService.updateAlarmSettings(presets));
 
   const openName = (index: number) => {
     setTyped(presets[index]?.label ?? '');
@@ -73,11 +59,11 @@ export function AlarmSettingsScreen() {
   const edited = editing ? presets[editing.index] : undefined;
 
   return (
-    <View style={styles.screen} testID="alarm-settings-screen">
+    <View style={settingsStyles.screen} testID="alarm-settings-screen">
       <SettingsBar testID="alarm-settings-bar" title="Alarm Settings" onClose={() => NavUtil.back()} onSave={() => void save()} />
       <AppBody>
         {presets.map((preset, index) => (
-          <View key={index} style={styles.row} testID={`alarm-preset-${index}`}>
+          <View key={index} style={settingsStyles.row} testID={`alarm-preset-${index}`}>
             <Touchable testID={`alarm-preset-${index}-name`} accessibilityLabel={preset.label} onPress={() => openName(index)} style={styles.name}>
               <AppText>{preset.label}</AppText>
             </Touchable>
@@ -129,15 +115,6 @@ export function AlarmSettingsScreen() {
 export default AlarmSettingsScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.platinum,
-  },
   name: { flex: 1 },
   length: { color: Colors.primary },
   note: { textAlign: 'center', marginTop: 24, marginHorizontal: 10 },

@@ -1,13 +1,12 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { AppBody, AppText } from '../../components';
 import type { NotificationSettings } from '../../gateways/UserGateway';
 import { NavUtil } from '../../navigation/NavUtil';
-import { Colors } from '../../resources';
 import { userService } from '../../services/container';
 import type { ResumeTrackerReminder, TreatmentPlan } from '../../store/types';
 import { SettingsBar } from './SettingsBar';
+import { saveAndClose, settingsStyles, useStoredSettings } from './settingsPage';
 
 export type NotificationSettingsParams = {
   currentTreatment?: TreatmentPlan | null;
@@ -21,35 +20,26 @@ const ROWS: { key: keyof NotificationSettings; title: string; testID: string }[]
 
 export function NotificationSettingsScreen({ route }: { route?: { params?: NotificationSettingsParams } }) {
   const params = route?.params ?? {};
-  const [settings, setSettings] = useState<NotificationSettings | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    userService
-      .getNotificationSettings()
-      .then((stored) => alive && setSettings({ alignerReminder: stored.alignerReminder, alignerChange: stored.alignerChange }))
-      .catch(() => alive && setSettings({ alignerReminder: true, alignerChange: true }));
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const [settings, setSettings] = useStoredSettings<NotificationSettings>(
+    () =>
+      userService
+        .getNotificationSettings()
+        .then((stored) => ({ alignerReminder: stored.alignerReminder, alignerChange: stored.alignerChange })),
+    { alignerReminder: true, alignerChange: true },
+  );
 
   if (!settings) return null;
 
-  const save = async () => {
-    try {
-      await userService.updateNotificationSettings(settings, {
+  const save = () =>
+    saveAndClose(() =>
+      userService.updateNotificationSettings(settings, {
         treatmentPlan: params.currentTreatment ?? null,
         resumeTrackerReminder: params.resumeTrackerReminder ?? null,
-      });
-      NavUtil.back();
-    } catch {
-      // stays open: the switches were not stored
-    }
-  };
+      }),
+    );
 
   return (
-    <View style={styles.screen} testID="notification-settings-screen">
+    <View style={settingsStyles.screen} testID="notification-settings-screen">
       <SettingsBar
         testID="notification-settings-bar"
         title="Notification Settings"
@@ -58,7 +48,7 @@ export function NotificationSettingsScreen({ route }: { route?: { params?: Notif
       />
       <AppBody>
         {ROWS.map((row) => (
-          <View key={row.key} style={styles.row}>
+          <View key={row.key} style={settingsStyles.row}>
             <AppText style={styles.title}>{row.title}</AppText>
             <Switch
               testID={row.testID}
@@ -77,14 +67,5 @@ export function NotificationSettingsScreen({ route }: { route?: { params?: Notif
 export default NotificationSettingsScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.platinum,
-  },
   title: { flex: 1 },
 });
