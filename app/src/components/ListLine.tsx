@@ -1,8 +1,9 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '../resources';
 import { AppText } from './AppText';
-import { Touchable, type PressableInputs } from './Touchable';
+import { LineFrame } from './LineFrame';
+import type { PressableInputs } from './Touchable';
 
 export interface ListLineProps extends PressableInputs {
   label: string;
@@ -12,43 +13,11 @@ export interface ListLineProps extends PressableInputs {
   onPress?: () => void;
 }
 
-export function ListLine({
-  label,
-  value,
-  highlighted = false,
-  style,
-  onPress,
-  testID,
-  accessibilityLabel,
-  testOnly_pressed,
-}: ListLineProps) {
-  const body = (
-    <>
-      <AppText style={styles.label} numberOfLines={1}>
-        {label}
-      </AppText>
-      {value === undefined ? null : (
-        <AppText style={[styles.value, highlighted && styles.highlighted]}>{value}</AppText>
-      )}
-    </>
-  );
-  if (!onPress) {
-    return (
-      <View testID={testID} style={[styles.line, style]}>
-        {body}
-      </View>
-    );
-  }
+export function ListLine({ value, highlighted = false, ...line }: ListLineProps) {
   return (
-    <Touchable
-      testID={testID}
-      accessibilityLabel={accessibilityLabel ?? label}
-      testOnly_pressed={testOnly_pressed}
-      onPress={onPress}
-      style={[styles.line, style]}
-    >
-      {body}
-    </Touchable>
+    <LineFrame {...line} lineStyle={styles.line}>
+      {value === undefined ? null : <AppText style={[styles.value, highlighted && styles.highlighted]}>{value}</AppText>}
+    </LineFrame>
   );
 }
 
@@ -60,7 +29,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.antiFlashWhite,
   },
-  label: { flex: 1 },
   value: { color: Colors.gray, marginLeft: 10 },
   highlighted: { fontWeight: 'bold', color: Colors.primary },
 });

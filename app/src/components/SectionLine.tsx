@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 
 import { Colors } from '../resources';
 import { AppText } from './AppText';
-import { Touchable, type PressableInputs } from './Touchable';
+import { LineFrame } from './LineFrame';
+import type { PressableInputs } from './Touchable';
 
 export interface SectionLineProps extends PressableInputs {
   label: string;
@@ -16,57 +17,19 @@ export interface SectionLineProps extends PressableInputs {
   onPress?: () => void;
 }
 
-export function SectionLine({
-  label,
-  value,
-  chevron = false,
-  icon,
-  disabled = false,
-  style,
-  onPress,
-  testID,
-  accessibilityLabel,
-  testOnly_pressed,
-}: SectionLineProps) {
+export function SectionLine({ value, chevron = false, icon, disabled = false, ...line }: SectionLineProps) {
   const shown =
     typeof value === 'string' || typeof value === 'number' ? (
       <AppText style={styles.value}>{value}</AppText>
     ) : (
       value
     );
-  const body = (
-    <>
-      <AppText style={styles.label} numberOfLines={1}>
-        {label}
-      </AppText>
+  return (
+    <LineFrame {...line} lineStyle={styles.line} disabled={disabled}>
       {shown}
       {icon}
       {chevron ? <FontAwesome name="angle-right" size={22} color={Colors.gray} style={styles.chevron} /> : null}
-    </>
-  );
-  if (!onPress) {
-    return (
-      <View
-        testID={testID}
-        accessibilityState={{ disabled }}
-        style={[styles.line, disabled && styles.disabled, style]}
-      >
-        {body}
-      </View>
-    );
-  }
-  return (
-    <Touchable
-      testID={testID}
-      accessibilityLabel={accessibilityLabel ?? label}
-      testOnly_pressed={testOnly_pressed}
-      disabled={disabled}
-      disabledOpacity={0.5}
-      onPress={onPress}
-      style={[styles.line, style]}
-    >
-      {body}
-    </Touchable>
+    </LineFrame>
   );
 }
 
@@ -80,8 +43,6 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.antiFlashWhite,
     backgroundColor: Colors.white,
   },
-  disabled: { opacity: 0.5 },
-  label: { flex: 1 },
   value: { fontWeight: 'bold', color: Colors.primary, marginLeft: 10 },
   chevron: { marginLeft: 10 },
 });
