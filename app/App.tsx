@@ -1,11 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { lazy, Suspense } from 'react';
 import { Platform } from 'react-native';
 
 import { config } from './src/config';
 import { Root } from './src/app/Root';
 import { NotificationBanner } from './src/components/NotificationBanner';
-import type * as Gallery from './src/screens/dev/KitGalleryScreen';
 
 // Development builds can show the kit gallery at "/?dev=kit-gallery" instead of the app.
 function wantsGallery(): boolean {
@@ -13,11 +12,16 @@ function wantsGallery(): boolean {
   return new URLSearchParams(window.location.search).get('dev') === 'kit-gallery';
 }
 
+// fetched only when asked for, so the gallery is not part of the app's first download
+const KitGalleryScreen = lazy(() => import('./src/screens/dev/KitGalleryScreen').then((m) => ({ default: m.KitGalleryScreen })));
+
 export default function App() {
   if (wantsGallery()) {
-    // evaluated only when asked for, so the gallery costs the app nothing at start
-    const { KitGalleryScreen } = require('./src/screens/dev/KitGalleryScreen') as typeof Gallery;
-    return <KitGalleryScreen />;
+    return (
+      <Suspense fallback={null}>
+        <KitGalleryScreen />
+      </Suspense>
+    );
   }
   return (
     <>

@@ -1,45 +1,8 @@
-import type { ComponentType } from 'react';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 
-import { RegistrationFormScreen } from '../screens/auth/RegistrationFormScreen';
-import { SignInEnterNewPasswordScreen } from '../screens/auth/SignInEnterNewPasswordScreen';
-import { SignInFormScreen } from '../screens/auth/SignInFormScreen';
-import { SignInResetPasswordScreen } from '../screens/auth/SignInResetPasswordScreen';
-import { SignInWithEmailScreen } from '../screens/auth/SignInWithEmailScreen';
 import { SplashScreen } from '../screens/auth/SplashScreen';
-import { UncompleteRegistrationFormScreen } from '../screens/auth/UncompleteRegistrationFormScreen';
-import { SignInWithPhoneScreen } from '../screens/auth/SignInWithPhoneScreen';
-import { VerificationEnterEmailScreen } from '../screens/auth/VerificationEnterEmailScreen';
-import { VerificationCheckEmailScreen } from '../screens/auth/VerificationCheckEmailScreen';
-import { VerificationEnterPhoneScreen } from '../screens/auth/VerificationEnterPhoneScreen';
-import { VerificationFormScreen } from '../screens/auth/VerificationFormScreen';
 import { WalkThroughScreen } from '../screens/auth/WalkThroughScreen';
-import { TakePhotosScreen } from '../screens/camera/TakePhotosScreen';
-import { TakeSinglePhotoWithGuidesScreen } from '../screens/camera/TakeSinglePhotoWithGuidesScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
-import { AddPhotoDialogScreen } from '../screens/images/AddPhotoDialogScreen';
-import { ImagesAlignerDetailsScreen } from '../screens/images/ImagesAlignerDetailsScreen';
-import { ImagesMainScreen } from '../screens/images/ImagesMainScreen';
-import { ImagesPhotoDetailsScreen } from '../screens/images/ImagesPhotoDetailsScreen';
-import { AlignerDetailsScreen } from '../screens/progress/AlignerDetailsScreen';
-import { AlignersAdjustmentScreen } from '../screens/progress/AlignersAdjustmentScreen';
-import { ProgressScreen } from '../screens/progress/ProgressScreen';
-import { AdjustDailyGoalScreen } from '../screens/profile/AdjustDailyGoalScreen';
-import { AdjustTotalAlignersScreen } from '../screens/profile/AdjustTotalAlignersScreen';
-import { AlarmSettingsScreen } from '../screens/profile/AlarmSettingsScreen';
-import { ChangeAlignerReminderScreen } from '../screens/profile/ChangeAlignerReminderScreen';
-import { CurrentAlignerScreen } from '../screens/profile/CurrentAlignerScreen';
-import { NotificationSettingsScreen } from '../screens/profile/NotificationSettingsScreen';
-import { PrivacyAndTermsScreen } from '../screens/profile/PrivacyAndTermsScreen';
-import { ProfileScreen } from '../screens/profile/ProfileScreen';
-import { ProviderFormModal } from '../screens/profile/ProviderFormModal';
-import { ProviderInfoModal } from '../screens/profile/ProviderInfoModal';
-import { SupportUsScreen } from '../screens/profile/SupportUsScreen';
-import { ProductsScreen } from '../screens/products/ProductsScreen';
-import { AlignerQuestionnaireScreen } from '../screens/questionnaire/AlignerQuestionnaireScreen';
-import { TreatmentWizzardScreen } from '../screens/treatment/TreatmentWizzardScreen';
-import { AddWearTimeDialogScreen } from '../screens/treatmentDialogs/AddWearTimeDialogScreen';
-import { NewAppointmentDialogScreen } from '../screens/treatmentDialogs/NewAppointmentDialogScreen';
-import { NewNoteDialogScreen } from '../screens/treatmentDialogs/NewNoteDialogScreen';
 import { Routes, type RouteName } from './Routes';
 
 // Screens receive the navigator's props; most of them read only what they need.
@@ -47,6 +10,57 @@ import { Routes, type RouteName } from './Routes';
 export type ScreenComponent = ComponentType<any>;
 
 const screen = (component: unknown) => component as ScreenComponent;
+
+// The first screens (splash, walkthrough, dashboard) come with the app; the code of every other
+// screen is fetched, as one piece, the first time one of them is shown, so the web app starts on a
+// smaller bundle. One piece: code shared by several on-demand pieces would be loaded at start.
+const later = () => import('./laterScreens');
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function onDemand<P extends Record<string, any>>(load: () => Promise<ComponentType<P>>): ScreenComponent {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  function OnDemandScreen(props: P) {
+    return createElement(Suspense, { fallback: null }, createElement(Loaded, props));
+  }
+  return OnDemandScreen;
+}
+
+const RegistrationFormScreen = onDemand(() => later().then((m) => m.RegistrationFormScreen));
+const SignInEnterNewPasswordScreen = onDemand(() => later().then((m) => m.SignInEnterNewPasswordScreen));
+const SignInFormScreen = onDemand(() => later().then((m) => m.SignInFormScreen));
+const SignInResetPasswordScreen = onDemand(() => later().then((m) => m.SignInResetPasswordScreen));
+const SignInWithEmailScreen = onDemand(() => later().then((m) => m.SignInWithEmailScreen));
+const UncompleteRegistrationFormScreen = onDemand(() => later().then((m) => m.UncompleteRegistrationFormScreen));
+const SignInWithPhoneScreen = onDemand(() => later().then((m) => m.SignInWithPhoneScreen));
+const VerificationEnterEmailScreen = onDemand(() => later().then((m) => m.VerificationEnterEmailScreen));
+const VerificationCheckEmailScreen = onDemand(() => later().then((m) => m.VerificationCheckEmailScreen));
+const VerificationEnterPhoneScreen = onDemand(() => later().then((m) => m.VerificationEnterPhoneScreen));
+const VerificationFormScreen = onDemand(() => later().then((m) => m.VerificationFormScreen));
+const TakePhotosScreen = onDemand(() => later().then((m) => m.TakePhotosScreen));
+const TakeSinglePhotoWithGuidesScreen = onDemand(() => later().then((m) => m.TakeSinglePhotoWithGuidesScreen));
+const AddPhotoDialogScreen = onDemand(() => later().then((m) => m.AddPhotoDialogScreen));
+const ImagesAlignerDetailsScreen = onDemand(() => later().then((m) => m.ImagesAlignerDetailsScreen));
+const ImagesMainScreen = onDemand(() => later().then((m) => m.ImagesMainScreen));
+const ImagesPhotoDetailsScreen = onDemand(() => later().then((m) => m.ImagesPhotoDetailsScreen));
+const AlignerDetailsScreen = onDemand(() => later().then((m) => m.AlignerDetailsScreen));
+const AlignersAdjustmentScreen = onDemand(() => later().then((m) => m.AlignersAdjustmentScreen));
+const ProgressScreen = onDemand(() => later().then((m) => m.ProgressScreen));
+const AdjustDailyGoalScreen = onDemand(() => later().then((m) => m.AdjustDailyGoalScreen));
+const AdjustTotalAlignersScreen = onDemand(() => later().then((m) => m.AdjustTotalAlignersScreen));
+const AlarmSettingsScreen = onDemand(() => later().then((m) => m.AlarmSettingsScreen));
+const ChangeAlignerReminderScreen = onDemand(() => later().then((m) => m.ChangeAlignerReminderScreen));
+const CurrentAlignerScreen = onDemand(() => later().then((m) => m.CurrentAlignerScreen));
+const NotificationSettingsScreen = onDemand(() => later().then((m) => m.NotificationSettingsScreen));
+const PrivacyAndTermsScreen = onDemand(() => later().then((m) => m.PrivacyAndTermsScreen));
+const ProfileScreen = onDemand(() => later().then((m) => m.ProfileScreen));
+const ProviderFormModal = onDemand(() => later().then((m) => m.ProviderFormModal));
+const ProviderInfoModal = onDemand(() => later().then((m) => m.ProviderInfoModal));
+const SupportUsScreen = onDemand(() => later().then((m) => m.SupportUsScreen));
+const ProductsScreen = onDemand(() => later().then((m) => m.ProductsScreen));
+const AlignerQuestionnaireScreen = onDemand(() => later().then((m) => m.AlignerQuestionnaireScreen));
+const TreatmentWizzardScreen = onDemand(() => later().then((m) => m.TreatmentWizzardScreen));
+const AddWearTimeDialogScreen = onDemand(() => later().then((m) => m.AddWearTimeDialogScreen));
+const NewAppointmentDialogScreen = onDemand(() => later().then((m) => m.NewAppointmentDialogScreen));
+const NewNoteDialogScreen = onDemand(() => later().then((m) => m.NewNoteDialogScreen));
 
 // The screen bound to every single-screen route. A route whose screen is not built yet shows a
 // placeholder with its route name (listed in SCREENS-STATUS.md); replace the line when it lands.

@@ -1,8 +1,7 @@
 import type { ComponentProps } from 'react';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js';
-
 import { config } from '../config';
+import { CALLING_CODES } from './callingCodes';
 import { Colors } from './colors';
 import { t } from './i18n';
 import type { StringKey } from './strings';
@@ -40,7 +39,7 @@ export interface PhoneCountry {
   code: string;
 }
 
-const PREFERRED_COUNTRIES: readonly CountryCode[] = ['US'];
+const PREFERRED_COUNTRIES: readonly string[] = ['US'];
 
 export function buildPhoneCountryCodes(
   countries: readonly string[],
@@ -65,17 +64,9 @@ export function buildPhoneCountryCodes(
   return list;
 }
 
-function libphonenumberCallingCode(country: string): string | undefined {
-  try {
-    return getCountryCallingCode(country as CountryCode);
-  } catch {
-    return undefined;
-  }
-}
-
 /** Countries for the phone number's country wheel: the United States first, then the data set's order. */
 export const PhoneCountryCode: readonly PhoneCountry[] = Object.freeze(
-  buildPhoneCountryCodes(getCountries(), libphonenumberCallingCode),
+  buildPhoneCountryCodes(Object.keys(CALLING_CODES), (country) => CALLING_CODES[country]),
 );
 
 // day states
