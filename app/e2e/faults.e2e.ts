@@ -4,7 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { dashboard } from './screens/dashboard';
+import { questionnaire } from './screens/photos';
 import { wizard } from './screens/wizard';
+import { afterAlignerChange, photographLeftTeeth } from './support/alignerChange';
 import { createEmailUser, env, newPage, openBrowser, screenshot, uniqueEmail } from './support/browser';
 import { api, DAY_MS, eventually, localDay, patientWithPlan, signInByEmail, verifyEmail, type ServerPlan } from './support/patient';
 
@@ -79,6 +81,36 @@ async function serverDay(user: Parameters<typeof api>[0], day: string) {
 /** Cuts the app off from its server (the identity service stays reachable). */
 async function serverDown(context: BrowserContext) {
   await context.route(`${env.apiUrl}/**`, (route) => route.abort('internetdisconnected'));
+}
+
+type QuestionnairePlan = ServerPlan & {
+  aligner_questionnaires?: { _id: string; changes_date: string; discomfort_level: number; photos?: Record<string, { original?: string } | null> }[];
+  notes?: { date: string; note: string }[];
+};
+
+/** The dashboard after a reload that follows an aligner change: on the second aligner, no change asked again. */
+async function backOnSecondAligner(page: Page) {
+  await dashboard.open(page);
+  await eventually(async () => /Aligner 2\/3/.test(await page.getByTestId('styled-header').innerText()), 'the second aligner in the header');
+  assert.equal(await dashboard.changeAlignerDialog(page).isVisible(), false, 'the change is not asked for again');
+}
+
+/** The stored questionnaires with each photo as its file name: the addresses are signed anew on every answer. */
+const asStored = (plan: QuestionnairePlan) =>
+  (plan.aligner_questionnaires ?? []).map((q) => ({
+    ...q,
+    photos: Object.fromEntries(
+      Object.entries(q.photos ?? {}).map(([type, file]) => [type, file?.original ? new URL(file.original).pathname : null]),
+    ),
+  }));
+
+/** Questionnaire requests the page makes from now on. */
+function questionnaireSends(page: Page) {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'GET' && request.url().includes('/aligner-questionnaires')) sent.push(`${request.method()} ${request.url()}`);
+  });
+  return sent;
 }
 
 describe('faults a phone meets', () => {
@@ -265,6 +297,61 @@ describe('faults a phone meets', () => {
       [9, 12, 21, 'Evening', sent.created_date, sent.changes_dates],
     );
     assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a reload in the middle of the aligner questionnaire loses nothing that was already sent', async () => {
+    const { user, plan: before, context, page, alerts, errors } = await afterAlignerChange(browser, 'questionnaire-reload', ZONE);
+    // the change went to the server before the questionnaire opened
+    const changed = await api<QuestionnairePlan>(user, '/accounts/treatment-plan');
+    assert.equal(before.aligner_series, 1);
+    assert.equal(changed.aligner_series, 2);
+    assert.notDeepEqual(changed.changes_dates, before.changes_dates);
+
+    // the photo is in the file store, the questionnaire itself not yet sent
+    await photographLeftTeeth(page);
+    await questionnaire.setLevel(page, 6);
+    const sends = questionnaireSends(page);
+    await page.reload();
+    await backOnSecondAligner(page);
+    const kept = await api<QuestionnairePlan>(user, '/accounts/treatment-plan');
+    assert.deepEqual(
+      [kept.aligner_series, kept.changes_dates, kept.end_date],
+      [2, changed.changes_dates, changed.end_date],
+      'the change is on the server once',
+    );
+    assert.deepEqual(kept.aligner_questionnaires ?? [], [], 'no half-written questionnaire');
+    assert.deepEqual(sends, []);
+    assert.deepEqual(errors, []);
+    assert.deepEqual(alerts, []);
+    await context.close();
+  });
+
+  it('a reload over the questionnaire\'s summary neither sends it again nor loses it', async () => {
+    const { user, context, page, alerts, errors } = await afterAlignerChange(browser, 'summary-reload', ZONE);
+    const changed = await api<QuestionnairePlan>(user, '/accounts/treatment-plan');
+    await photographLeftTeeth(page);
+    await questionnaire.addNote(page, 'Tight at the back');
+    await questionnaire.setLevel(page, 4);
+    await questionnaire.finish(page).click();
+    await questionnaire.summary(page).waitFor({ timeout: 20_000 });
+    const sent = await api<QuestionnairePlan>(user, '/accounts/treatment-plan');
+    const stored = asStored(sent);
+    assert.equal(stored.length, 1, 'the questionnaire is stored once');
+    assert.equal(stored[0]!.discomfort_level, 4);
+    assert.ok(stored[0]!.photos.left_teeth, 'with its photo');
+    assert.equal((sent.notes ?? []).filter((n) => n.note === 'Tight at the back').length, 1, 'the note is stored once');
+
+    const sends = questionnaireSends(page);
+    await page.reload();
+    await backOnSecondAligner(page);
+    const kept = await api<QuestionnairePlan>(user, '/accounts/treatment-plan');
+    assert.deepEqual(asStored(kept), stored, 'the questionnaire as it was sent');
+    assert.deepEqual(kept.notes, sent.notes);
+    assert.deepEqual([kept.aligner_series, kept.changes_dates], [2, changed.changes_dates]);
+    assert.deepEqual(sends, []);
+    assert.deepEqual(errors, []);
+    assert.deepEqual(alerts, []);
     await context.close();
   });
 

@@ -5,9 +5,10 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { dashboard } from './screens/dashboard';
-import { addPhoto, alignerPhotoSet, imagesTab, photoDetails, photoSetCamera, questionnaire } from './screens/photos';
-import { newPage, openBrowser, screenshot, type EmailUser } from './support/browser';
-import { api, DAY_MS, eventually, localDay, patientWithPlan, signInByEmail } from './support/patient';
+import { addPhoto, alignerPhotoSet, imagesTab, photoDetails, questionnaire } from './screens/photos';
+import { afterAlignerChange, photographLeftTeeth } from './support/alignerChange';
+import { openBrowser, screenshot, type EmailUser } from './support/browser';
+import { api, eventually, localDay } from './support/patient';
 
 const ZONE = 'America/New_York';
 
@@ -34,42 +35,8 @@ const jpeg = async (name: string, colour: { r: number; g: number; b: number }) =
   buffer: await sharp({ create: { width: 320, height: 240, channels: 3, background: colour } }).jpeg().toBuffer(),
 });
 
-/** A patient whose first aligner change is due, signed in with the aligner details open. */
-async function afterAlignerChange(browser: Browser, label: string) {
-  const { user } = await patientWithPlan(label, {
-    start_date: new Date(Date.now() - 8 * DAY_MS).toISOString(),
-    total_aligners: 3,
-    wear_length: 7,
-    wear_hours: 22,
-    remind_time: 0,
-  });
-  const { context, page } = await newPage(browser, { timezoneId: ZONE, permissions: ['camera'] });
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  await signInByEmail(page, user);
-  await dashboard.open(page);
-  await page.reload();
-  await dashboard.changeAlignerDialog(page).waitFor({ timeout: 30_000 });
-  await dashboard.changeAligners(page);
-  await page.getByTestId('aligner-details-screen').waitFor({ timeout: 30_000 });
-  return { user, context, page, alerts };
-}
-
 async function answerQuestionnaire(page: Page) {
-  await questionnaire.open(page);
-  await questionnaire.openCameraAt(page, 'left_teeth');
-  assert.equal(await photoSetCamera.title(page), 'Left Teeth');
-  await photoSetCamera.shoot(page);
-  await photoSetCamera.confirm(page);
-  assert.equal(await photoSetCamera.title(page), 'Upper Teeth');
-  await photoSetCamera.skip(page);
-  await photoSetCamera.skip(page);
-  await page.getByTestId('questionnaire-screen').waitFor();
-  await questionnaire.taken(page, 'left_teeth').waitFor({ timeout: 20_000 });
-  await eventually(async () => (await questionnaire.uploadsRunning(page)) === 0, 'the upload to end');
+  await photographLeftTeeth(page);
   await questionnaire.addNote(page, 'A little sore on the left');
   await questionnaire.setLevel(page, 8);
   assert.equal(await questionnaire.level(page), 'Discomfort 8');
