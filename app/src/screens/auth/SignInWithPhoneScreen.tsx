@@ -1,32 +1,22 @@
-import { KeyboardAvoidingView, StyleSheet } from 'react-native';
-
-import { AppBody } from '../../components';
 import { NavUtil } from '../../navigation/NavUtil';
 import { Routes } from '../../navigation/Routes';
-import { Colors, t } from '../../resources';
+import { t } from '../../resources';
 import { applyAccessToken, userService } from '../../services/container';
-import { hideSpinner, showSpinner } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
-import { FALLBACK_FAILURE_TEXT, confirmCodeFailureMessage, messageOf, sendCodeFailureMessage } from './authRules';
+import { FALLBACK_FAILURE_TEXT, messageOf } from './authRules';
 import * as authIdentity from './authIdentity';
-import { keyboardBehavior } from './keyboard';
-import { showAlert, showErrorBox } from './notify';
+import { KeyboardScreen } from './KeyboardScreen';
+import { showAlert } from './notify';
 import { openHome } from './openHome';
 import { PhoneSteps } from './PhoneSteps';
-import { usePhoneVerification } from './usePhoneVerification';
+import { confirmPhoneCode, sendPhoneCode, usePhoneVerification } from './usePhoneVerification';
 
 export function SignInWithPhoneScreen() {
   const dispatch = useAppDispatch();
   const phone = usePhoneVerification();
 
-  const sendCode = async () => {
-    if (phone.isEmpty()) {
-      showAlert({ key: 'alert_error_empty_phone_input' });
-      return;
-    }
-    dispatch(showSpinner());
-    const number = phone.fullNumber();
-    try {
+  const sendCode = () =>
+    sendPhoneCode(dispatch, phone, async (number) => {
       if (!(await userService.checkPhoneNumber(number))) {
         showAlert({ key: 'sign_in_phone_number_not_fount' });
         return;
@@ -41,22 +31,10 @@ export function SignInWithPhoneScreen() {
       } finally {
         settled = true;
       }
-    } catch (error) {
-      showAlert(sendCodeFailureMessage(error));
-    } finally {
-      dispatch(hideSpinner());
-    }
-  };
+    });
 
-  const confirmCode = async () => {
-    dispatch(showSpinner());
-    try {
-      try {
-        await authIdentity.signInWithPhoneCode(phone.heldVerificationId() ?? '', phone.code);
-      } catch (error) {
-        showErrorBox(confirmCodeFailureMessage(error));
-        return;
-      }
+  const confirmCode = () =>
+    confirmPhoneCode(dispatch, phone, async () => {
       const identityUser = authIdentity.currentUser();
       try {
         if (!identityUser) throw new Error('No signed-in user after the phone sign-in');
@@ -70,28 +48,19 @@ export function SignInWithPhoneScreen() {
       } catch {
         showAlert({ key: 'alert_error_network_error' });
       }
-    } finally {
-      dispatch(hideSpinner());
-    }
-  };
+    });
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehavior} testID="sign-in-phone-screen">
-      <AppBody>
-        <PhoneSteps
-          phone={phone}
-          testIDPrefix="sign-in"
-          sendLabel={t('sign_in')}
-          onSend={() => void sendCode()}
-          onConfirm={() => void confirmCode()}
-        />
-      </AppBody>
-    </KeyboardAvoidingView>
+    <KeyboardScreen testID="sign-in-phone-screen">
+      <PhoneSteps
+        phone={phone}
+        testIDPrefix="sign-in"
+        sendLabel={t('sign_in')}
+        onSend={() => void sendCode()}
+        onConfirm={() => void confirmCode()}
+      />
+    </KeyboardScreen>
   );
 }
 
 export default SignInWithPhoneScreen;
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-});

@@ -1,22 +1,19 @@
 import { useEffect } from 'react';
-import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
-import { AppBody } from '../../components';
 import { NavUtil } from '../../navigation/NavUtil';
 import { Routes } from '../../navigation/Routes';
-import { Colors, t } from '../../resources';
+import { t } from '../../resources';
 import { applyAccessToken, userService } from '../../services/container';
-import { fetchUserSuccess, hideSpinner, showSpinner } from '../../store/actions';
+import { fetchUserSuccess, hideSpinner } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
 import type { UserRecord } from '../../store/types';
 import { isRefusal } from './accountRefusal';
-import { confirmCodeFailureMessage, sendCodeFailureMessage } from './authRules';
 import * as authIdentity from './authIdentity';
-import { keyboardBehavior } from './keyboard';
+import { KeyboardScreen } from './KeyboardScreen';
 import { showAlert, showErrorBox } from './notify';
 import { PhoneSteps } from './PhoneSteps';
 import type { NamesParams, RouteWith } from './routeParams';
-import { usePhoneVerification } from './usePhoneVerification';
+import { confirmPhoneCode, sendPhoneCode, usePhoneVerification } from './usePhoneVerification';
 
 async function dropIdentity(): Promise<void> {
   try {
@@ -36,36 +33,18 @@ export function VerificationEnterPhoneScreen({ route }: RouteWith<NamesParams>) 
     dispatch(hideSpinner());
   }, [dispatch]);
 
-  const sendCode = async () => {
-    if (phone.isEmpty()) {
-      showAlert({ key: 'alert_error_empty_phone_input' });
-      return;
-    }
-    dispatch(showSpinner());
-    const number = phone.fullNumber();
-    try {
+  const sendCode = () =>
+    sendPhoneCode(dispatch, phone, async (number) => {
       if (await userService.checkPhoneNumber(number)) {
         showAlert({ key: 'sign_up_phone_number_already_registered' });
         return;
       }
       // an error reported after the request was accepted is not shown here
       await authIdentity.verifyPhoneNumber(number, phone.receive, () => undefined);
-    } catch (error) {
-      showAlert(sendCodeFailureMessage(error));
-    } finally {
-      dispatch(hideSpinner());
-    }
-  };
+    });
 
-  const confirmCode = async () => {
-    dispatch(showSpinner());
-    try {
-      try {
-        await authIdentity.signInWithPhoneCode(phone.heldVerificationId() ?? '', phone.code);
-      } catch (error) {
-        showErrorBox(confirmCodeFailureMessage(error));
-        return;
-      }
+  const confirmCode = () =>
+    confirmPhoneCode(dispatch, phone, async () => {
       try {
         const identityUser = authIdentity.currentUser();
         if (!identityUser) throw new Error('No signed-in user after the phone sign-in');
@@ -92,30 +71,21 @@ export function VerificationEnterPhoneScreen({ route }: RouteWith<NamesParams>) 
         if (authIdentity.currentUser()) await dropIdentity();
         showErrorBox({ key: 'alert_error_network_error' });
       }
-    } finally {
-      dispatch(hideSpinner());
-    }
-  };
+    });
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehavior} testID="verification-phone-screen">
-      <AppBody>
-        <PhoneSteps
-          phone={phone}
-          testIDPrefix="verification"
-          lead={t('verification_enter_phone_lead')}
-          sendLabel={t('verification_button_submit')}
-          sendDisabled={!phone.enoughDigits}
-          onSend={() => void sendCode()}
-          onConfirm={() => void confirmCode()}
-        />
-      </AppBody>
-    </KeyboardAvoidingView>
+    <KeyboardScreen testID="verification-phone-screen">
+      <PhoneSteps
+        phone={phone}
+        testIDPrefix="verification"
+        lead={t('verification_enter_phone_lead')}
+        sendLabel={t('verification_button_submit')}
+        sendDisabled={!phone.enoughDigits}
+        onSend={() => void sendCode()}
+        onConfirm={() => void confirmCode()}
+      />
+    </KeyboardScreen>
   );
 }
 
 export default VerificationEnterPhoneScreen;
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-});

@@ -1,13 +1,19 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { PHONE_MINIMUM_DIGIT_NUMBER } from '../../resources';
+import { hideSpinner, showSpinner } from '../../store/actions';
+import type { AppDispatch } from '../../store/configureStore';
 import {
+  confirmCodeFailureMessage,
   fullPhoneNumber,
   hasEnoughDigits,
   isPhoneInputEmpty,
   nextVerificationId,
+  sendCodeFailureMessage,
   type VerificationEvent,
 } from './authRules';
+import * as authIdentity from './authIdentity';
+import { showAlert, showErrorBox } from './notify';
 
 /**
  * What the phone screens keep. The calling code and digits live outside React state, so typing
@@ -52,3 +58,44 @@ export function usePhoneVerification({ watchMinimum = false }: { watchMinimum?: 
 }
 
 export type PhoneVerification = ReturnType<typeof usePhoneVerification>;
+
+/** Asks for a code for the typed number with the spinner up; `request` does the asking, and its failure is told. */
+export async function sendPhoneCode(
+  dispatch: AppDispatch,
+  phone: PhoneVerification,
+  request: (number: string) => Promise<void>,
+): Promise<void> {
+  if (phone.isEmpty()) {
+    showAlert({ key: 'alert_error_empty_phone_input' });
+    return;
+  }
+  dispatch(showSpinner());
+  const number = phone.fullNumber();
+  try {
+    await request(number);
+  } catch (error) {
+    showAlert(sendCodeFailureMessage(error));
+  } finally {
+    dispatch(hideSpinner());
+  }
+}
+
+/** Signs in with the typed code, telling a wrong one; then `signedIn`, with the spinner still up. */
+export async function confirmPhoneCode(
+  dispatch: AppDispatch,
+  phone: PhoneVerification,
+  signedIn: () => Promise<void>,
+): Promise<void> {
+  dispatch(showSpinner());
+  try {
+    try {
+      await authIdentity.signInWithPhoneCode(phone.heldVerificationId() ?? '', phone.code);
+    } catch (error) {
+      showErrorBox(confirmCodeFailureMessage(error));
+      return;
+    }
+    await signedIn();
+  } finally {
+    dispatch(hideSpinner());
+  }
+}
