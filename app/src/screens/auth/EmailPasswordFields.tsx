@@ -1,8 +1,10 @@
 import { useRef } from 'react';
 import type { TextInput as PlatformTextInput } from 'react-native';
 
-import { TextInput } from '../../components';
+import { Button, TextInput } from '../../components';
 import { t } from '../../resources';
+import { checkEmailAndPassword } from './authRules';
+import { showAlert } from './notify';
 
 // Signing in asks for the password the patient has; a new account for one the keychain may suggest.
 const KINDS = {
@@ -28,12 +30,14 @@ export interface EmailPasswordFieldsProps {
   password: string;
   onEmailChange: (text: string) => void;
   onPasswordChange: (text: string) => void;
-  /** The password's return key. */
+  /** The button and the password's return key, once both are filled in well; otherwise what is wrong is told. */
   onSubmit: () => void;
   testIDPrefix: string;
+  submitTestID: string;
+  submitLabel: string;
 }
 
-/** E-mail address and password; the address's return key moves on, the password's submits. */
+/** E-mail address, password and the button; the address's return key moves on, the password's submits. */
 export function EmailPasswordFields({
   kind,
   email,
@@ -42,9 +46,16 @@ export function EmailPasswordFields({
   onPasswordChange,
   onSubmit,
   testIDPrefix,
+  submitTestID,
+  submitLabel,
 }: EmailPasswordFieldsProps) {
   const passwordField = useRef<PlatformTextInput | null>(null);
   const texts = KINDS[kind];
+  const submit = () => {
+    const problem = checkEmailAndPassword(email, password);
+    if (problem) showAlert(problem);
+    else onSubmit();
+  };
   return (
     <>
       <TextInput
@@ -78,8 +89,11 @@ export function EmailPasswordFields({
         textContentType={texts.textContentType}
         autoComplete={texts.autoComplete}
         returnKeyType={texts.returnKeyType}
-        onSubmitEditing={onSubmit}
+        onSubmitEditing={submit}
       />
+      <Button testID={submitTestID} onPress={submit}>
+        {submitLabel}
+      </Button>
     </>
   );
 }

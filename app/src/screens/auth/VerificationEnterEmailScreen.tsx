@@ -1,18 +1,16 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
-import { AppBody, Button } from '../../components';
 import { NavUtil } from '../../navigation/NavUtil';
 import { Routes } from '../../navigation/Routes';
-import { Colors, t } from '../../resources';
+import { t } from '../../resources';
 import { applyAccessToken, clearAccessToken, userService } from '../../services/container';
 import { fetchUserSuccess, hideSpinner, showSpinner } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
 import { isRefusal } from './accountRefusal';
-import { FALLBACK_FAILURE_TEXT, checkEmailAndPassword, messageOf } from './authRules';
+import { FALLBACK_FAILURE_TEXT, messageOf } from './authRules';
 import * as authIdentity from './authIdentity';
 import { EmailPasswordFields } from './EmailPasswordFields';
-import { keyboardBehavior } from './keyboard';
+import { KeyboardScreen } from './KeyboardScreen';
 import { showAlert, showErrorBox } from './notify';
 import type { NamesParams, RouteWith } from './routeParams';
 
@@ -30,11 +28,6 @@ export function VerificationEnterEmailScreen({ route }: RouteWith<NamesParams>) 
   const [password, setPassword] = useState('');
 
   const send = async () => {
-    const problem = checkEmailAndPassword(email, password);
-    if (problem) {
-      showAlert(problem);
-      return;
-    }
     dispatch(showSpinner());
     try {
       let uid: string;
@@ -83,27 +76,20 @@ export function VerificationEnterEmailScreen({ route }: RouteWith<NamesParams>) 
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehavior} testID="verification-enter-email-screen">
-      <AppBody>
-        <EmailPasswordFields
-          kind="new-account"
-          testIDPrefix="verification"
-          email={email}
-          password={password}
-          onEmailChange={setEmail}
-          onPasswordChange={setPassword}
-          onSubmit={() => void send()}
-        />
-        <Button testID="verification-send" onPress={() => void send()}>
-          {t('verification_button_send_verification')}
-        </Button>
-      </AppBody>
-    </KeyboardAvoidingView>
+    <KeyboardScreen testID="verification-enter-email-screen">
+      <EmailPasswordFields
+        kind="new-account"
+        testIDPrefix="verification"
+        email={email}
+        password={password}
+        onEmailChange={setEmail}
+        onPasswordChange={setPassword}
+        onSubmit={() => void send()}
+        submitTestID="verification-send"
+        submitLabel={t('verification_button_send_verification')}
+      />
+    </KeyboardScreen>
   );
 }
 
 export default VerificationEnterEmailScreen;
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-});
