@@ -1,25 +1,56 @@
 import { useRef } from 'react';
 import type { TextInput as PlatformTextInput } from 'react-native';
 
-import { Button, TextInput } from '../../components';
+import { Button, TextInput, type TextInputProps } from '../../components';
 import { t } from '../../resources';
 import { checkEmailAndPassword } from './authRules';
 import { showAlert } from './notify';
 
-// Signing in asks for the password the patient has; a new account for one the keychain may suggest.
+type LabelledFieldProps = Omit<TextInputProps, 'accessibilityLabel'> & { placeholder: string };
+
+/** An e-mail address field, read aloud by its placeholder. */
+export function EmailInput({ placeholder, ...rest }: LabelledFieldProps) {
+  return (
+    <TextInput
+      accessibilityLabel={placeholder}
+      placeholder={placeholder}
+      autoCorrect={false}
+      autoCapitalize="none"
+      keyboardType="email-address"
+      textContentType="emailAddress"
+      autoComplete="email"
+      {...rest}
+    />
+  );
+}
+
+/** A hidden password field: the one the patient has, or a new one the keychain may suggest (`isNew`). */
+export function PasswordInput({ placeholder, isNew, ...rest }: LabelledFieldProps & { isNew: boolean }) {
+  return (
+    <TextInput
+      accessibilityLabel={placeholder}
+      placeholder={placeholder}
+      secureTextEntry
+      autoCorrect={false}
+      autoCapitalize="none"
+      textContentType={isNew ? 'newPassword' : 'password'}
+      autoComplete={isNew ? 'new-password' : 'current-password'}
+      {...rest}
+    />
+  );
+}
+
 const KINDS = {
   'sign-in': {
     emailPlaceholder: 'sign_in_form_placeholder_email',
     passwordPlaceholder: 'sign_in_form_placeholder_password',
-    textContentType: 'password',
-    autoComplete: 'current-password',
+    newPassword: false,
     returnKeyType: 'go',
   },
   'new-account': {
     emailPlaceholder: 'register_form_placeholder_email',
     passwordPlaceholder: 'register_form_placeholder_password',
-    textContentType: 'newPassword',
-    autoComplete: 'new-password',
+    newPassword: true,
     returnKeyType: 'send',
   },
 } as const;
@@ -58,36 +89,25 @@ export function EmailPasswordFields({
   };
   return (
     <>
-      <TextInput
+      <EmailInput
         testID={`${testIDPrefix}-email-input`}
-        accessibilityLabel={t(texts.emailPlaceholder)}
         placeholder={t(texts.emailPlaceholder)}
         value={email}
         onChangeText={onEmailChange}
-        autoCorrect={false}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        textContentType="emailAddress"
-        autoComplete="email"
         autoFocus
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}
       />
-      <TextInput
+      <PasswordInput
         testID={`${testIDPrefix}-password-input`}
-        accessibilityLabel={t(texts.passwordPlaceholder)}
         placeholder={t(texts.passwordPlaceholder)}
+        isNew={texts.newPassword}
         reference={(field) => {
           passwordField.current = field;
         }}
         value={password}
         onChangeText={onPasswordChange}
-        secureTextEntry
-        autoCorrect={false}
-        autoCapitalize="none"
-        textContentType={texts.textContentType}
-        autoComplete={texts.autoComplete}
         returnKeyType={texts.returnKeyType}
         onSubmitEditing={submit}
       />

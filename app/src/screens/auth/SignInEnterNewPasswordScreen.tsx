@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet, type TextInput as PlatformTextInput } from 'react-native';
+import type { TextInput as PlatformTextInput } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { AppBody, Button, TextInput } from '../../components';
-import { Colors, t } from '../../resources';
+import { Button } from '../../components';
+import { t } from '../../resources';
 import { applyNewPasswordViaReset } from '../../store/actions';
 import { checkNewPassword } from './authRules';
-import { keyboardBehavior } from './keyboard';
+import { PasswordInput } from './EmailPasswordFields';
+import { KeyboardScreen } from './KeyboardScreen';
 import { showAlert } from './notify';
 import type { NewPasswordParams, RouteWith } from './routeParams';
 
@@ -26,51 +27,35 @@ export function SignInEnterNewPasswordScreen({ route }: RouteWith<NewPasswordPar
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehavior} testID="new-password-screen">
-      <AppBody>
-        <TextInput
-          testID="new-password-input"
-          accessibilityLabel={t('sign_in_form_placeholder_password')}
-          placeholder={t('sign_in_form_placeholder_password')}
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          textContentType="newPassword"
-          autoComplete="new-password"
-          autoFocus
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => confirmationField.current?.focus()}
-        />
-        <TextInput
-          testID="new-password-confirm-input"
-          accessibilityLabel={t('sign_in_form_placeholder_confirm')}
-          placeholder={t('sign_in_form_placeholder_confirm')}
-          reference={(field) => {
-            confirmationField.current = field;
-          }}
-          value={confirmation}
-          onChangeText={setConfirmation}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          textContentType="newPassword"
-          autoComplete="new-password"
-          returnKeyType="done"
-          onSubmitEditing={save}
-        />
-        <Button testID="new-password-save" onPress={save}>
-          {t('save_new_password')}
-        </Button>
-      </AppBody>
-    </KeyboardAvoidingView>
+    <KeyboardScreen testID="new-password-screen">
+      <PasswordInput
+        testID="new-password-input"
+        placeholder={t('sign_in_form_placeholder_password')}
+        isNew
+        value={password}
+        onChangeText={setPassword}
+        autoFocus
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmationField.current?.focus()}
+      />
+      <PasswordInput
+        testID="new-password-confirm-input"
+        placeholder={t('sign_in_form_placeholder_confirm')}
+        isNew
+        reference={(field) => {
+          confirmationField.current = field;
+        }}
+        value={confirmation}
+        onChangeText={setConfirmation}
+        returnKeyType="done"
+        onSubmitEditing={save}
+      />
+      <Button testID="new-password-save" onPress={save}>
+        {t('save_new_password')}
+      </Button>
+    </KeyboardScreen>
   );
 }
 
 export default SignInEnterNewPasswordScreen;
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-});
