@@ -1,19 +1,15 @@
 import dayjs from 'dayjs';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { AppText } from '../../components';
-import { Touchable } from '../../components/Touchable';
 import { NavUtil } from '../../navigation/NavUtil';
-import { Colors, DATE_MM_DD_YY, TIME_12H, t } from '../../resources';
+import { Colors, t } from '../../resources';
 import { hideSpinner, showSpinner } from '../../store/actions';
 import { saveNewPhoto } from '../../store/actions/treatmentAsync';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { getCurrentTreatment } from '../../store/selectors';
+import { useAppDispatch } from '../../store/hooks';
 import { showAlert } from '../auth/notify';
-import { DateTimePickerDialog } from '../treatmentDialogs/DateTimePickerDialog';
+import { DateTimeChoicePicker, DateTimeLine, useDateTimeChoice } from '../treatmentDialogs/DateTimeChoice';
 import { useDialogHeader, type HeaderNavigation } from '../treatmentDialogs/dialogHeader';
-import { pickerBounds } from '../treatmentDialogs/pickerBounds';
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
 
@@ -26,12 +22,10 @@ export function AddPhotoDialogScreen({
 }) {
   const photo = route?.params?.photo ?? '';
   const dispatch = useAppDispatch();
-  const plan = useAppSelector(getCurrentTreatment);
   const [note, setNote] = useState('');
-  const [date, setDate] = useState(() => new Date());
-  const [pickerVisible, setPickerVisible] = useState(false);
+  const when = useDateTimeChoice();
+  const { date } = when;
   const [saving, setSaving] = useState(false);
-  const bounds = useMemo(() => pickerBounds(plan?.created_date), [plan?.created_date]);
 
   const onClose = useCallback(() => NavUtil.back(), []);
   const onAdd = useCallback(async () => {
@@ -55,12 +49,7 @@ export function AddPhotoDialogScreen({
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView keyboardShouldPersistTaps="handled" testID="add-photo-screen">
-        <Touchable testID="add-photo-date" accessibilityLabel={t('treatment_new_note_date')} onPress={() => setPickerVisible(true)} style={styles.row}>
-          <AppText style={styles.label}>{t('treatment_new_note_date')}</AppText>
-          <AppText testID="add-photo-date-value" style={styles.value}>
-            {dayjs(date).format(`${DATE_MM_DD_YY} ${TIME_12H}`)}
-          </AppText>
-        </Touchable>
+        <DateTimeLine testID="add-photo-date" choice={when} />
         <View style={styles.content}>
           {photo ? <Image testID="add-photo-picture" source={{ uri: photo }} style={styles.picture} resizeMode="contain" /> : null}
           <TextInput
@@ -76,35 +65,13 @@ export function AddPhotoDialogScreen({
           />
         </View>
       </ScrollView>
-      <DateTimePickerDialog
-        testID="add-photo-picker"
-        visible={pickerVisible}
-        mode="datetime"
-        value={date}
-        minimumDate={bounds.min}
-        maximumDate={bounds.max}
-        onConfirm={(value) => {
-          setDate(value);
-          setPickerVisible(false);
-        }}
-        onCancel={() => setPickerVisible(false)}
-      />
+      <DateTimeChoicePicker testID="add-photo-picker" choice={when} />
     </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 50,
-    paddingHorizontal: 15,
-    borderBottomWidth: 1,
-    borderColor: Colors.antiFlashWhite,
-  },
-  label: { flex: 1 },
-  value: { color: Colors.primary },
   content: { flexDirection: 'row', padding: 15 },
   picture: { width: 120, height: 80, marginRight: 12 },
   input: { flex: 1, minHeight: 120, fontSize: 17, textAlignVertical: 'top', color: Colors.headerText },

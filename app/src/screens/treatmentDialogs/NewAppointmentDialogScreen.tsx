@@ -1,19 +1,16 @@
 import { Picker } from '@react-native-picker/picker';
-import dayjs from 'dayjs';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { DialogWithBackdrop, SectionLine, type DialogButtonId } from '../../components';
 import { NavUtil } from '../../navigation/NavUtil';
-import { Colors, DATE_MM_DD_YY, TIME_12H, t } from '../../resources';
+import { Colors, t } from '../../resources';
 import { treatmentAddNewAppointment } from '../../store/actions';
 import { alertMessage } from '../../store/effects/alertMessage';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { getCurrentTreatment } from '../../store/selectors';
-import { DateTimePickerDialog } from './DateTimePickerDialog';
+import { useAppDispatch } from '../../store/hooks';
+import { DateTimeChoicePicker, formatDateTime, useDateTimeChoice } from './DateTimeChoice';
 import { useDialogHeader, type HeaderNavigation } from './dialogHeader';
 import { APPOINTMENT_NAME_MISSING, REMIND_ME_CHOICES } from './dialogRules';
-import { pickerBounds } from './pickerBounds';
 
 const CANCEL = 1;
 const SET_REMINDER = 2;
@@ -26,14 +23,12 @@ const leave = () => {
 
 export function NewAppointmentDialogScreen({ navigation }: { navigation?: HeaderNavigation }) {
   const dispatch = useAppDispatch();
-  const plan = useAppSelector(getCurrentTreatment);
-  const [start, setStart] = useState(() => new Date());
+  const starts = useDateTimeChoice();
+  const start = starts.date;
   const [chosen, setChosen] = useState(0);
   const [tentative, setTentative] = useState(0);
   const [name, setName] = useState('');
-  const [dateVisible, setDateVisible] = useState(false);
   const [remindVisible, setRemindVisible] = useState(false);
-  const bounds = useMemo(() => pickerBounds(plan?.created_date), [plan?.created_date]);
 
   const onAdd = useCallback(() => {
     if (name.length === 0) {
@@ -46,10 +41,6 @@ export function NewAppointmentDialogScreen({ navigation }: { navigation?: Header
   }, [dispatch, name, chosen, start]);
   useDialogHeader(navigation, { testID: 'new-appointment', addEnabled: true, onAdd, onClose: leave });
 
-  const closePickers = () => {
-    setDateVisible(false);
-    setRemindVisible(false);
-  };
   const onRemindPress = (id: DialogButtonId) => {
     if (id === SET_REMINDER) setChosen(tentative);
     setRemindVisible(false);
@@ -60,8 +51,8 @@ export function NewAppointmentDialogScreen({ navigation }: { navigation?: Header
       <SectionLine
         testID="new-appointment-starts"
         label={t('treatment_new_appointment_starts')}
-        value={dayjs(start).format(`${DATE_MM_DD_YY} ${TIME_12H}`)}
-        onPress={() => setDateVisible(true)}
+        value={formatDateTime(start)}
+        onPress={() => starts.setPickerVisible(true)}
       />
       <SectionLine
         testID="new-appointment-remind-me"
@@ -79,19 +70,7 @@ export function NewAppointmentDialogScreen({ navigation }: { navigation?: Header
         placeholderTextColor={Colors.gray}
         style={styles.input}
       />
-      <DateTimePickerDialog
-        testID="new-appointment-picker"
-        visible={dateVisible}
-        mode="datetime"
-        value={start}
-        minimumDate={bounds.min}
-        maximumDate={bounds.max}
-        onConfirm={(value) => {
-          setStart(value);
-          closePickers();
-        }}
-        onCancel={closePickers}
-      />
+      <DateTimeChoicePicker testID="new-appointment-picker" choice={starts} onClosed={() => setRemindVisible(false)} />
       <DialogWithBackdrop
         testID="remind-me-dialog"
         visible={remindVisible}

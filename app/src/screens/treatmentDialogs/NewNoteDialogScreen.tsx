@@ -1,25 +1,18 @@
-import dayjs from 'dayjs';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
 
-import { AppText } from '../../components';
-import { Touchable } from '../../components/Touchable';
 import { NavUtil } from '../../navigation/NavUtil';
-import { Colors, DATE_MM_DD_YY, TIME_12H, t } from '../../resources';
+import { Colors, t } from '../../resources';
 import { treatmentAddNewNote } from '../../store/actions';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { getCurrentTreatment } from '../../store/selectors';
-import { DateTimePickerDialog } from './DateTimePickerDialog';
+import { useAppDispatch } from '../../store/hooks';
+import { DateTimeChoicePicker, DateTimeLine, useDateTimeChoice } from './DateTimeChoice';
 import { useDialogHeader, type HeaderNavigation } from './dialogHeader';
-import { pickerBounds } from './pickerBounds';
 
 export function NewNoteDialogScreen({ navigation }: { navigation?: HeaderNavigation }) {
   const dispatch = useAppDispatch();
-  const plan = useAppSelector(getCurrentTreatment);
   const [note, setNote] = useState('');
-  const [date, setDate] = useState(() => new Date());
-  const [pickerVisible, setPickerVisible] = useState(false);
-  const bounds = useMemo(() => pickerBounds(plan?.created_date), [plan?.created_date]);
+  const when = useDateTimeChoice();
+  const { date } = when;
 
   const onClose = useCallback(() => NavUtil.back(), []);
   const onAdd = useCallback(() => {
@@ -43,26 +36,9 @@ export function NewNoteDialogScreen({ navigation }: { navigation?: HeaderNavigat
           placeholderTextColor={Colors.gray}
           style={styles.input}
         />
-        <Touchable testID="new-note-date" accessibilityLabel={t('treatment_new_note_date')} onPress={() => setPickerVisible(true)} style={styles.row}>
-          <AppText style={styles.label}>{t('treatment_new_note_date')}</AppText>
-          <AppText testID="new-note-date-value" style={styles.value}>
-            {dayjs(date).format(`${DATE_MM_DD_YY} ${TIME_12H}`)}
-          </AppText>
-        </Touchable>
+        <DateTimeLine testID="new-note-date" choice={when} style={styles.dateLine} />
       </ScrollView>
-      <DateTimePickerDialog
-        testID="new-note-picker"
-        visible={pickerVisible}
-        mode="datetime"
-        value={date}
-        minimumDate={bounds.min}
-        maximumDate={bounds.max}
-        onConfirm={(value) => {
-          setDate(value);
-          setPickerVisible(false);
-        }}
-        onCancel={() => setPickerVisible(false)}
-      />
+      <DateTimeChoicePicker testID="new-note-picker" choice={when} />
     </KeyboardAvoidingView>
   );
 }
@@ -70,15 +46,6 @@ export function NewNoteDialogScreen({ navigation }: { navigation?: HeaderNavigat
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   input: { minHeight: 160, padding: 15, fontSize: 17, textAlignVertical: 'top', color: Colors.headerText },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 50,
-    paddingHorizontal: 15,
-    borderTopWidth: 1,
-    borderBottomWidth: 1,
-    borderColor: Colors.antiFlashWhite,
-  },
-  label: { flex: 1 },
-  value: { color: Colors.primary },
+  // below the note, the line is closed above too
+  dateLine: { borderTopWidth: 1 },
 });
