@@ -156,13 +156,9 @@ describe('the progress tab', () => {
     assert.equal(day?.tracked_time, 9000);
   });
 
-  it('adds wear time to today and the dashboard counts it', async (t) => {
+  it('adds wear time to today and the dashboard counts it', async () => {
+    // today's tracker is prepared by the dashboard
     await page.getByTestId('tab-dashboard').click();
-    // today's tracker is prepared by the dashboard; without it there is nothing to add to
-    if (await page.getByTestId('placeholder-DashboardFlowMain').isVisible()) {
-      t.skip('the dashboard tab still shows its placeholder');
-      return;
-    }
     const clock = page.getByTestId('daily-tracker-time');
     await clock.waitFor({ timeout: 15_000 });
     const before = await clock.getAttribute('aria-label');
