@@ -67,6 +67,19 @@ export const loginWithEmail =
     return user;
   };
 
+/** Puts the account's plan in place and opens the dashboard, or the plan's setup when there is none. */
+function* openAfterSignIn(uid: string, user: UserRecord) {
+  const plan = user.treatment_plan;
+  if (plan) {
+    yield* put(getCurrentTreatmentSuccess(plan));
+    schedulePlanReminders(plan);
+    yield* call(handOverTrackerState, uid, plan);
+    yield* call([NavUtil, NavUtil.reset], Routes.Dashboard, { askNotificationPermission: true });
+  } else {
+    yield* call([NavUtil, NavUtil.reset], Routes.Treatment);
+  }
+}
+
 export function* emailSignInWorker(action: ReturnType<typeof login>) {
   yield* put(showSpinner());
   try {
@@ -76,15 +89,7 @@ export function* emailSignInWorker(action: ReturnType<typeof login>) {
     const user = yield* call([userService, userService.getUser], uid);
     if (!user) throw new Error(`API have no linked accounts with UID: ${uid}`);
     yield* put(fetchUserSuccess(withSmallPicture(user)));
-    const plan = user.treatment_plan;
-    if (plan) {
-      yield* put(getCurrentTreatmentSuccess(plan));
-      schedulePlanReminders(plan);
-      yield* call(handOverTrackerState, uid, plan);
-      yield* call([NavUtil, NavUtil.reset], Routes.Dashboard, { askNotificationPermission: true });
-    } else {
-      yield* call([NavUtil, NavUtil.reset], Routes.Treatment);
-    }
+    yield* openAfterSignIn(uid, user);
   } catch {
     yield* call(alertMessage, t('sign_in_form_alert_invalid_email_password'));
   } finally {
@@ -115,15 +120,7 @@ export function* completeSocialSignIn(uid: string, profile: SocialProfile) {
         profile_picture: smallPicture(user.profile_picture) ?? profile.photo,
       }),
     );
-    const plan = user.treatment_plan;
-    if (plan) {
-      yield* put(getCurrentTreatmentSuccess(plan));
-      schedulePlanReminders(plan);
-      yield* call(handOverTrackerState, uid, plan);
-      yield* call([NavUtil, NavUtil.reset], Routes.Dashboard, { askNotificationPermission: true });
-    } else {
-      yield* call([NavUtil, NavUtil.reset], Routes.Treatment);
-    }
+    yield* openAfterSignIn(uid, user);
   } catch {
     yield* call(alertMessage, t('social_login_error_message'));
   }
