@@ -1,6 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Routes } from '../../navigation/Routes';
+import { fileService, treatmentService } from '../../services/container';
+import type { FileRecord } from '../../store/types';
 import { renderScreen } from '../treatmentDialogs/testHarness';
 import { AlignerQuestionnaireScreen } from './AlignerQuestionnaireScreen';
 
@@ -46,5 +48,62 @@ describe('the aligner questionnaire', () => {
     expect(payload.params).toMatchObject({ type: 'right_teeth', __instanceKey: 'change_aligner' });
     expect(typeof payload.params.uploadPhoto).toBe('function');
     expect(Object.keys(payload.params.photos as object)).toHaveLength(8);
+  });
+
+  describe('uploads', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    // every saveFile call waits until the test settles it
+    function pendingUploads() {
+      const settle: { ok: (file: FileRecord | undefined) => void; fail: () => void }[] = [];
+      jest.spyOn(fileService, 'saveFile').mockImplementation(
+        () => new Promise<FileRecord | undefined>((resolve, reject) => settle.push({ ok: resolve, fail: () => reject(new Error('offline')) })),
+      );
+      return settle;
+    }
+
+    function openQuestionnaire() {
+      const run = renderScreen(AlignerQuestionnaireScreen, { params });
+      fireEvent.press(screen.getByTestId('questionnaire-photo-left_teeth'));
+      const payload = run.navigations()[0]?.payload as { params: { uploadPhoto: (type: string, picture: { uri: string }) => void } };
+      return { run, uploadPhoto: payload.params.uploadPhoto };
+    }
+
+    it('keeps "Finish" dead until the last upload ends, however it ends, and sends only the stored files', async () => {
+      const settle = pendingUploads();
+      const submit = jest.spyOn(treatmentService, 'submitQuestionnaire').mockResolvedValue({ questionnaire: null, notes: null } as never);
+      const { uploadPhoto } = openQuestionnaire();
+      expect(isDisabled('questionnaire-finish')).toBe(false);
+
+      act(() => {
+        uploadPhoto('left_teeth', { uri: 'file:///left.jpg' });
+        uploadPhoto('profile', { uri: 'file:///profile.jpg' });
+      });
+      expect(isDisabled('questionnaire-finish')).toBe(true);
+      expect(screen.getByTestId('questionnaire-uploading-left_teeth')).toBeTruthy();
+
+      await act(async () => settle[0]?.ok({ original: 'left.jpg', file_name: 'left.jpg' }));
+      expect(isDisabled('questionnaire-finish')).toBe(true);
+      await act(async () => settle[1]?.fail());
+      expect(isDisabled('questionnaire-finish')).toBe(false);
+      // the failed picture still shows, the uploaded one too
+      expect(screen.getByTestId('questionnaire-taken-profile')).toBeTruthy();
+      expect(screen.getByTestId('questionnaire-taken-left_teeth')).toBeTruthy();
+
+      await act(async () => fireEvent.press(screen.getByTestId('questionnaire-finish')));
+      expect(submit).toHaveBeenCalledTimes(1);
+      const sent = submit.mock.calls[0]?.[0];
+      expect(sent?.photos?.left_teeth).toEqual({ original: 'left.jpg', file_name: 'left.jpg' });
+      expect(sent?.photos?.profile).toBeNull();
+    });
+
+    it('treats an upload that answers without a file as failed', async () => {
+      const settle = pendingUploads();
+      const { uploadPhoto } = openQuestionnaire();
+      act(() => uploadPhoto('smiling', { uri: 'file:///smile.jpg' }));
+      await act(async () => settle[0]?.ok(undefined));
+      expect(isDisabled('questionnaire-finish')).toBe(false);
+      expect(screen.queryByTestId('questionnaire-uploading-smiling')).toBeNull();
+    });
   });
 });
