@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLayoutEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components';
 import { Touchable } from '../../components/Touchable';
@@ -12,6 +11,7 @@ import { getCurrentTreatment } from '../../store/selectors';
 import { showAlert } from '../auth/notify';
 import { FullPhotoView } from './FullPhotoView';
 import { photoSetOn, photoTapAction, questionnaireOn } from './imagesRules';
+import { PhotoBanner } from './PhotoBanner';
 import { pickOptions } from './photoOptions';
 
 export type ImagesAlignerDetailsParams = { changesDate?: string; index?: number };
@@ -102,17 +102,18 @@ export function ImagesAlignerDetailsScreen({
     <View style={styles.screen} testID="images-aligner-details">
       <ScrollView>
         {shown ? (
-          <Pressable testID="images-aligner-details-picture" accessibilityLabel={t('dashboard_images_aligner_details_full_view')} onPress={() => setFullView(true)} style={styles.area}>
-            <Image source={{ uri: shown }} style={styles.fill} resizeMode="cover" />
-            <View style={styles.bar}>
-              <AppText style={styles.barText}>{t('dashboard_images_aligner_details_full_view')}</AppText>
-              <Touchable testID="images-aligner-details-remove" accessibilityLabel="Remove photo" onPress={() => void onRemove()}>
-                <MaterialCommunityIcons name="trash-can-outline" size={24} color={Colors.white} />
-              </Touchable>
-            </View>
-          </Pressable>
+          <PhotoBanner
+            testID="images-aligner-details-picture"
+            accessibilityLabel={t('dashboard_images_aligner_details_full_view')}
+            uri={shown}
+            onOpen={() => setFullView(true)}
+            caption={t('dashboard_images_aligner_details_full_view')}
+            deleteTestID="images-aligner-details-remove"
+            deleteLabel="Remove photo"
+            onDelete={() => void onRemove()}
+          />
         ) : (
-          <View style={[styles.area, styles.empty]} testID="images-aligner-details-empty">
+          <View style={[PhotoBanner.areaStyle, styles.empty]} testID="images-aligner-details-empty">
             <Image source={Images.EmptyGallery} style={styles.emptyImage} resizeMode="contain" />
           </View>
         )}
@@ -151,22 +152,8 @@ export function ImagesAlignerDetailsScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  area: { height: 240, overflow: 'hidden' },
-  fill: { width: '100%', height: '100%' },
   empty: { backgroundColor: Colors.whiteSmoke, alignItems: 'center', justifyContent: 'center' },
   emptyImage: { width: 120, height: 100 },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-  },
-  barText: { color: Colors.white },
   lead: { color: Colors.gray, textAlign: 'center', marginVertical: 24, marginHorizontal: 16 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 24 },
   circle: {

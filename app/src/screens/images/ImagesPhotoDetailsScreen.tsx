@@ -1,10 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import dayjs from 'dayjs';
 import { useMemo, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components';
-import { Touchable } from '../../components/Touchable';
 import { NavUtil } from '../../navigation/NavUtil';
 import { Colors, DATE_MMM_DD_YYYY } from '../../resources';
 import { hideSpinner, showSpinner } from '../../store/actions';
@@ -14,6 +12,7 @@ import { getCurrentTreatment } from '../../store/selectors';
 import { showAlert } from '../auth/notify';
 import { FullPhotoView } from './FullPhotoView';
 import { additionalPhotos } from './imagesRules';
+import { PhotoBanner } from './PhotoBanner';
 
 export function ImagesPhotoDetailsScreen({ route }: { route?: { params?: { photoId?: string } } }) {
   const photoId = route?.params?.photoId;
@@ -39,19 +38,18 @@ export function ImagesPhotoDetailsScreen({ route }: { route?: { params?: { photo
   return (
     <View style={styles.screen} testID="images-photo-details">
       <ScrollView>
-        <Pressable testID="images-photo-details-picture" accessibilityLabel="View full size" onPress={() => setFullView(true)} style={styles.area}>
-          {photo.photo?.['thumb@256_256'] ? (
-            <Image source={{ uri: photo.photo['thumb@256_256'] }} style={styles.fill} resizeMode="cover" />
-          ) : null}
-          <View style={styles.bar}>
-            <AppText testID="images-photo-details-date" style={styles.barText}>
-              {dayjs(photo.date).format(DATE_MMM_DD_YYYY)}
-            </AppText>
-            <Touchable testID="images-photo-details-delete" accessibilityLabel="Delete photo" onPress={() => void onDelete()}>
-              <MaterialCommunityIcons name="trash-can-outline" size={24} color={Colors.white} />
-            </Touchable>
-          </View>
-        </Pressable>
+        <PhotoBanner
+          testID="images-photo-details-picture"
+          accessibilityLabel="View full size"
+          uri={photo.photo?.['thumb@256_256']}
+          onOpen={() => setFullView(true)}
+          caption={dayjs(photo.date).format(DATE_MMM_DD_YYYY)}
+          captionTestID="images-photo-details-date"
+          deleteTestID="images-photo-details-delete"
+          deleteLabel="Delete photo"
+          onDelete={() => void onDelete()}
+          style={styles.backdrop}
+        />
         <AppText testID="images-photo-details-note" style={styles.note}>
           {photo.note ?? ''}
         </AppText>
@@ -69,19 +67,7 @@ export function ImagesPhotoDetailsScreen({ route }: { route?: { params?: { photo
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  area: { height: 240, overflow: 'hidden', backgroundColor: Colors.whiteSmoke },
-  fill: { width: '100%', height: '100%' },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-  },
-  barText: { color: Colors.white },
+  // shows while the picture loads, or where there is none
+  backdrop: { backgroundColor: Colors.whiteSmoke },
   note: { color: Colors.gray, margin: 16 },
 });
