@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,8 +9,9 @@ import { BRAND_GRADIENT } from '../../components/gradient';
 import { Touchable } from '../../components/Touchable';
 import { camera } from '../../platform/camera';
 import type { CameraHandle, Lens } from '../../platform/camera/types';
-import { Colors } from '../../resources';
-import type { TakenPicture } from './cameraRules';
+import { imageEditor } from '../../platform/imageEditor';
+import { Colors, type PhotoType } from '../../resources';
+import { takeShot, type TakenPicture } from './cameraRules';
 
 export type StripItem = { key: string; label: string; image: ImageSourcePropType | null; active: boolean };
 
@@ -35,6 +36,38 @@ export type CameraFrameProps = {
 };
 
 const GREY = '#8E8E93';
+
+/**
+ * The frame's lens, flashlight and shutter, for a picture cut to `type`'s guide (none: `null`).
+ * A press while a shot is being taken is let go.
+ */
+export function useCameraControls(type: PhotoType | null, onShot: (picture: TakenPicture) => void) {
+  const [lens, setLens] = useState<Lens>('front');
+  const [flashlight, setFlashlight] = useState(false);
+  const handleRef = useRef<CameraHandle>(null);
+  const shooting = useRef(false);
+
+  const shoot = useCallback(async () => {
+    if (!handleRef.current || shooting.current) return;
+    shooting.current = true;
+    try {
+      onShot(await takeShot(handleRef.current, imageEditor, lens, type));
+    } catch {
+      // the camera shows no message of its own
+    } finally {
+      shooting.current = false;
+    }
+  }, [lens, type, onShot]);
+
+  return {
+    lens,
+    flashlight,
+    handleRef,
+    onToggleLens: () => setLens((value) => (value === 'front' ? 'back' : 'front')),
+    onToggleFlash: () => setFlashlight((value) => !value),
+    onShutter: () => void shoot(),
+  };
+}
 
 /** The layout both camera screens share: toolbar, picture area, strip and bottom bar. */
 export function CameraFrame(props: CameraFrameProps) {

@@ -5,11 +5,9 @@ import { StyleSheet, type ScrollView } from 'react-native';
 import { AppText } from '../../components';
 import { Touchable } from '../../components/Touchable';
 import { NavUtil } from '../../navigation/NavUtil';
-import { imageEditor } from '../../platform/imageEditor';
-import type { CameraHandle, Lens } from '../../platform/camera/types';
 import { PhotoTypeGuide, PhotoTypes, PhotoTypesImages, photoTypeLabelKey, t, type PhotoType } from '../../resources';
-import { CameraFrame } from './CameraFrame';
-import { confirmPhoto, skipPhoto, startPhotoSet, takeShot, type PhotoSetStep, type TakenPicture } from './cameraRules';
+import { CameraFrame, useCameraControls } from './CameraFrame';
+import { confirmPhoto, skipPhoto, startPhotoSet, type PhotoSetStep, type TakenPicture } from './cameraRules';
 
 export type TakePhotosParams = {
   type?: PhotoType;
@@ -20,12 +18,10 @@ export type TakePhotosParams = {
 export function TakePhotosScreen({ route }: { route?: { params?: TakePhotosParams } }) {
   const params = route?.params;
   const [state, setState] = useState(() => startPhotoSet(params?.type, params?.photos));
-  const [lens, setLens] = useState<Lens>('front');
-  const [flashlight, setFlashlight] = useState(false);
-  const handle = useRef<CameraHandle>(null);
   const strip = useRef<ScrollView>(null);
-  const shooting = useRef(false);
   const type = PhotoTypes[state.current] ?? PhotoTypes[0];
+  const onShot = useCallback((picture: TakenPicture) => setState((previous) => ({ ...previous, buffer: picture })), []);
+  const controls = useCameraControls(type, onShot);
 
   const follow = useCallback(
     (step: PhotoSetStep) => {
@@ -36,19 +32,6 @@ export function TakePhotosScreen({ route }: { route?: { params?: TakePhotosParam
     },
     [params],
   );
-
-  const onShutter = useCallback(async () => {
-    if (!handle.current || shooting.current) return;
-    shooting.current = true;
-    try {
-      const picture = await takeShot(handle.current, imageEditor, lens, type);
-      setState((previous) => ({ ...previous, buffer: picture }));
-    } catch {
-      // the camera shows no message of its own
-    } finally {
-      shooting.current = false;
-    }
-  }, [lens, type]);
 
   return (
     <CameraFrame
@@ -61,12 +44,7 @@ export function TakePhotosScreen({ route }: { route?: { params?: TakePhotosParam
         </Touchable>
       }
       onClose={() => NavUtil.back()}
-      lens={lens}
-      flashlight={flashlight}
-      onToggleLens={() => setLens((value) => (value === 'front' ? 'back' : 'front'))}
-      onToggleFlash={() => setFlashlight((value) => !value)}
-      onShutter={() => void onShutter()}
-      handleRef={handle}
+      {...controls}
       guide={PhotoTypeGuide[type]}
       buffer={state.buffer}
       onDiscard={() => setState((previous) => ({ ...previous, buffer: null }))}
