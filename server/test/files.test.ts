@@ -163,8 +163,30 @@ test('profile pictures, questionnaire photos and plan photos take only the user\
     (await h.call(b, 'POST', `${base}/aligner-questionnaires`, { changes_date: '2026-03-08T05:00:00.000Z', discomfort_level: 1, photos: { profile: fileA } })).statusCode,
     403,
   );
+  const when = '2026-03-08T05:00:00.000Z';
+  for (const body of [
+    { discomfort_level: 4, photos: {} },
+    { changes_date: 'yesterday', discomfort_level: 4, photos: {} },
+    { changes_date: when, discomfort_level: 11, photos: {} },
+    { changes_date: when, discomfort_level: -1, photos: {} },
+    { changes_date: when, discomfort_level: '3', photos: {} },
+    { changes_date: when, discomfort_level: 4, photos: { profile: { file_name: 'x.png' } } },
+    { changes_date: when, discomfort_level: 4, photos: [] },
+  ]) {
+    assert.equal((await h.call(a, 'POST', `${base}/aligner-questionnaires`, body)).statusCode, 400, JSON.stringify(body));
+  }
+  assert.equal(json(await h.call(a, 'GET', base)).data.aligner_questionnaires.length, 1, 'no refused questionnaire was stored');
 
   // plan photos
+  for (const body of [
+    { note: 'no photo', date: '2026-03-03T12:00:00.000Z' },
+    { photo: fileA, note: 'week one', date: 'soon' },
+    { photo: fileA, note: 7, date: '2026-03-03T12:00:00.000Z' },
+    { photo: { file_name: 'x.png' }, note: '', date: '2026-03-03T12:00:00.000Z' },
+  ]) {
+    assert.equal((await h.call(a, 'POST', `${base}/photos`, body)).statusCode, 400, JSON.stringify(body));
+  }
+  assert.equal(json(await h.call(a, 'GET', base)).data.photos.length, 0, 'no refused photo was stored');
   res = await h.call(a, 'POST', `${base}/photos`, { photo: fileA, note: 'week one', date: '2026-03-03T12:00:00.000Z' });
   assert.equal(res.statusCode, 200, res.body);
   const photo = json(res).data[0];
@@ -175,6 +197,8 @@ test('profile pictures, questionnaire photos and plan photos take only the user\
   res = await h.call(a, 'DELETE', `${base}/photos/${photo._id}`);
   assert.deepEqual(json(res), { data: [] });
   assert.equal((await h.call(a, 'DELETE', `${base}/photos/${photo._id}`)).statusCode, 404);
+  assert.equal((await h.call(a, 'DELETE', `${base}/photos/${'x'.repeat(65)}`)).statusCode, 400);
+  assert.equal((await h.call(a, 'DELETE', `${base}/photos/${encodeURIComponent("1' OR '1'='1")}`)).statusCode, 404);
 });
 
 test('another user\'s day state and statistics are out of reach', async () => {

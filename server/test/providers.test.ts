@@ -29,6 +29,9 @@ test('providers are created, validated and found by name, case-insensitively, in
   for (const body of [
     { ...base, first_name: '', last_name: 'X' },
     { ...base, first_name: 'x'.repeat(51), last_name: 'X' },
+    { ...base, first_name: 'A', last_name: 'x'.repeat(51) },
+    { ...base, practice_name: '', first_name: 'A', last_name: 'B' },
+    { ...base, practice_name: 'x'.repeat(51), first_name: 'A', last_name: 'B' },
     { ...base, first_name: 'A', last_name: 'B', email: 'nope' },
     { first_name: 'A', last_name: 'B', practice_name: 'P', state: 'S' },
   ]) {

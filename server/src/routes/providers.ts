@@ -58,8 +58,8 @@ export default async function providerRoutes(fastify: FastifyInstance): Promise<
           {
             first_name: Name,
             // the app sends an empty last name for a one-word name
-            last_name: Type.String({ maxLength: 100 }),
-            practice_name: Type.String({ minLength: 1, maxLength: 100 }),
+            last_name: Type.String({ maxLength: 50 }),
+            practice_name: Name,
             phone: Type.Optional(Type.String({ pattern: '^\\+?[0-9]{0,20}$' })),
             email: Type.Optional(Type.String({ format: 'email', maxLength: 254 })),
             city: Type.String({ minLength: 1, maxLength: 100 }),
