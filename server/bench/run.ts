@@ -83,12 +83,13 @@ try {
     return r.requests.average;
   };
   let n = 0;
+  // reports of days the plan already holds, so the reads below stay at 1,000 day states
   const postDayState = {
     method: 'POST',
     path: '/accounts/treatment-plan/day-states',
     setupRequest: (req: { body?: string }) => ({
       ...req,
-      body: JSON.stringify({ date: day(n++ % 1200), tracked_time: n % 86400, state: 'failed', goal: 22, manually_added_time: n % 600 }),
+      body: JSON.stringify({ date: day(n++ % 1000), tracked_time: n % 86400, state: 'failed', goal: 22, manually_added_time: n % 600 }),
     }),
   };
   // rounds interleave the three loads, and the median of each damps a noisy machine
