@@ -4,84 +4,23 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { progress } from './screens/progress';
-import { createEmailUser, env, newPage, openBrowser, screenshot, uniqueEmail, type EmailUser } from './support/browser';
+import { newPage, openBrowser, screenshot, type EmailUser } from './support/browser';
+import { DAY_MS, api, eventually, localDay, patientWithPlan, signInByEmail, type ServerPlan } from './support/patient';
 
 const TIME_ZONE = 'America/New_York';
-const DAY_MS = 86_400_000;
 
-type Plan = {
-  created_date: string;
-  end_date: string;
-  changes_dates: string[];
-  aligner_series: number;
+/** The plan as the server answers it, with the notes and appointments this test adds. */
+type Plan = ServerPlan & {
   notes?: { note: string; date: string }[];
   appointments?: { name: string; start: string; remind_me_before: number }[];
-  day_states?: { date: string; tracked_time: number; manually_added_time?: number }[];
 };
 
-async function api<T>(user: EmailUser, path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  const response = await fetch(`${env.apiUrl}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      authorization: `Bearer ${user.idToken}`,
-      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
-      'x-time-zone': TIME_ZONE,
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${init.method ?? 'GET'} ${path} answered ${response.status}: ${text}`);
-  return (JSON.parse(text) as { data: T }).data;
-}
-
-/** The local calendar day of an instant in the patient's zone, as YYYY-MM-DD. */
-const localDay = (at: string | Date | number) =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(at));
 const dayAfter = (day: string, days: number) => new Date(Date.parse(`${day}T12:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
 
-/** A verified patient, ten days into a plan of six 14-day aligners with a 20-hour goal. */
-async function patientWithPlan(): Promise<{ user: EmailUser; plan: Plan }> {
-  const user = await createEmailUser(uniqueEmail('progress'));
-  const verified = await fetch(`http://${env.authEmulator}/identitytoolkit.googleapis.com/v1/projects/${env.projectId}/accounts:update`, {
-    method: 'POST',
-    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-    body: JSON.stringify({ localId: user.uid, emailVerified: true }),
-  });
-  assert.ok(verified.ok, `the emulator did not verify the address: ${verified.status}`);
-  await api(user, '/accounts', { method: 'POST', body: { uid_firebase: user.uid, first_name: 'Pro', last_name: 'Gress', email: user.email } });
-  const plan = await api<Plan>(user, '/accounts/treatment-plan', {
-    method: 'POST',
-    body: {
-      new_plan: true,
-      start_date: new Date(Date.now() - 10 * DAY_MS).toISOString(),
-      total_aligners: 6,
-      wear_length: 14,
-      wear_hours: 20,
-      change_preference: 'Morning',
-      remind_time: 9 * 3600,
-      provider: null,
-    },
-  });
-  return { user, plan };
-}
-
+/** Signs in and waits for the tabs. */
 async function signIn(page: Page, user: EmailUser) {
-  await page.goto(env.appUrl);
-  await page.getByTestId('walkthrough-login').click({ timeout: 30_000 });
-  await page.getByTestId('sign-in-with-email').click();
-  await page.getByTestId('sign-in-email-input').fill(user.email);
-  await page.getByTestId('sign-in-password-input').fill(user.password);
-  await page.getByTestId('sign-in-submit').click();
+  await signInByEmail(page, user);
   await page.getByTestId('tab-progress').waitFor({ timeout: 30_000 });
-}
-
-async function eventually(check: () => Promise<boolean>, what: string, timeout = 20_000) {
-  const until = Date.now() + timeout;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > until) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 250));
-  }
 }
 
 describe('the progress tab', () => {
@@ -95,7 +34,13 @@ describe('the progress tab', () => {
 
   before(async () => {
     browser = await openBrowser();
-    ({ user, plan } = await patientWithPlan());
+    // ten days into a plan of six 14-day aligners with a 20-hour goal
+    ({ user, plan } = await patientWithPlan('progress', {
+      start_date: new Date(Date.now() - 10 * DAY_MS).toISOString(),
+      total_aligners: 6,
+      wear_length: 14,
+      wear_hours: 20,
+    }));
     ({ page } = await newPage(browser, { timezoneId: TIME_ZONE }));
     page.on('dialog', (dialog) => void dialog.accept());
     await signIn(page, user);
