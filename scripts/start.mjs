@@ -9,6 +9,8 @@ const authPort = Number(process.env.AUTH_PORT ?? 9099);
 const apiPort = Number(process.env.PORT ?? 8080);
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 const outboxPort = Number(process.env.OUTBOX_PORT ?? 8082);
+// where the emulator keeps its accounts between runs
+const dataDir = process.env.ORVELLA_DATA_DIR ?? join(root, 'data');
 const auth = `127.0.0.1:${authPort}`;
 const api = `http://127.0.0.1:${apiPort}`;
 const web = `http://127.0.0.1:${webPort}`;
@@ -22,9 +24,9 @@ onExitSignals(async () => {
 });
 
 async function main() {
-  mkdirSync(join(root, 'data'), { recursive: true });
+  mkdirSync(dataDir, { recursive: true });
   console.log(`starting the Auth emulator on ${auth}...`);
-  const emulator = startAuthEmulator({ port: authPort, importDir: join(root, 'data', 'auth') });
+  const emulator = startAuthEmulator({ port: authPort, importDir: join(dataDir, 'auth') });
 
   console.log(`starting the server on ${api}...`);
   const server = startProcess('server', process.execPath, ['--import', 'tsx', 'src/server.ts'], {
@@ -50,7 +52,7 @@ async function main() {
         EXPO_OFFLINE: '1',
         EXPO_UNSTABLE_HEADLESS: '1',
         // not in CI mode, so that edits reload the page
-        CI: '',
+        CI: 'false',
         BROWSER: 'none',
         API_BASE_URL: api,
         AUTH_EMULATOR_HOST: auth,
