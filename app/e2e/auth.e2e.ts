@@ -205,7 +205,7 @@ describe('signing up and signing in', () => {
     await phone.enterCode(wrong);
     await phone.submitCode();
     const box = await boxes.next();
-    assert.match(box, /Invalid verification code/);
+    assert.match(box, /^Error\n\nInvalid verification code/, `the error box, got "${box}"`);
     await phone.codeEntryShown();
   });
 

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { dashboard } from './screens/dashboard';
 import { wizard } from './screens/wizard';
 import { journey, newPage, openBrowser, screenshot, type EmailUser } from './support/browser';
 import { api, DAY_MS, localDay, patientWithAccount, signInByEmail, type ServerPlan } from './support/patient';
@@ -34,9 +35,10 @@ function zonedDate(offsetDays: number) {
   return new Date(y, m - 1, d);
 }
 
-/** The wizard is reset away once the dashboard opens. */
+/** The wizard is reset away and the dashboard opens. */
 async function leftWizard(page: Page) {
   await page.getByTestId('treatment-wizard').waitFor({ state: 'detached', timeout: 30_000 });
+  await dashboard.open(page);
 }
 
 describe('setup wizard', () => {
