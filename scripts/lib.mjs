@@ -1,7 +1,7 @@
 // Orchestration helpers shared by start, test, e2e and bench: free ports, child processes,
 // readiness polling, the Auth emulator, a static server for the exported web app, Chromium.
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -149,6 +149,7 @@ export async function startAuthEmulator({ port, projectId = 'demo-orvella', impo
     env: { CI: 'true', FIREBASE_CLI_EXPERIMENTS: '' },
     quiet,
   });
+  child.on('exit', () => rmSync(workDir, { recursive: true, force: true }));
   await waitFor('the Auth emulator', async () => {
     if (child.exitCode !== null) throw new Error(`it exited:\n${child.output()}`);
     const response = await fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(2000) });

@@ -1,92 +1,18 @@
 // Throwaway services for the tests: the Firebase Auth emulator and an embedded PostgreSQL.
-import { spawn, execSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync, chmodSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { execSync } from 'node:child_process';
+import { mkdtempSync, chmodSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+import { freePort, startAuthEmulator as startEmulatorOn, stopProcess } from '../../scripts/lib.mjs';
 
-export function freePort() {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', rej);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      srv.close(() => res(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+export { freePort };
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
+// The same emulator as the app's test runs, on a port of its own.
 export async function startAuthEmulator(projectId = 'demo-orvella') {
-  const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
-  const dir = mkdtempSync(join(tmpdir(), 'orvella-auth-'));
-  const config = join(dir, 'firebase.json');
-  writeFileSync(
-    config,
-    JSON.stringify({
-      emulators: {
-        auth: { host: '127.0.0.1', port },
-        hub: { host: '127.0.0.1', port: hub },
-        logging: { host: '127.0.0.1', port: logging },
-        ui: { enabled: false },
-        singleProjectMode: true,
-      },
-    }),
-  );
-  const child = spawn(
-    join(root, 'node_modules', '.bin', 'firebase'),
-    ['emulators:start', '--only', 'auth', '--project', projectId, '--config', config],
-    { cwd: dir, env: { ...process.env, CI: 'true' }, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
-  );
-  let log = '';
-  child.stdout.on('data', (d) => (log += d));
-  child.stderr.on('data', (d) => (log += d));
-  const host = `127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the Auth emulator exited:\n${log}`);
-    try {
-      const res = await fetch(`http://${host}/`);
-      const body = await res.json();
-      if (body?.authEmulator?.ready) break;
-    } catch {
-      /* not up yet */
-    }
-    if (Date.now() > deadline) {
-      stopGroup(child, 'SIGKILL');
-      throw new Error(`the Auth emulator did not start:\n${log}`);
-    }
-    await sleep(200);
-  }
-  return {
-    host,
-    async stop() {
-      await stopChild(child);
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-function stopGroup(child, signal) {
-  try {
-    process.kill(-child.pid, signal);
-  } catch {
-    /* already gone */
-  }
-}
-
-async function stopChild(child) {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((r) => child.once('exit', r));
-  stopGroup(child, 'SIGINT');
-  const timer = setTimeout(() => stopGroup(child, 'SIGKILL'), 8000);
-  await exited;
-  clearTimeout(timer);
+  const port = await freePort();
+  const child = await startEmulatorOn({ port, projectId });
+  return { host: `127.0.0.1:${port}`, stop: () => stopProcess(child) };
 }
 
 export async function startPostgres() {
