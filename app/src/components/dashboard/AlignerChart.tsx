@@ -11,10 +11,9 @@ const BAR = 5;
 const ROW = 22;
 const TICK_COLOR = '#E4E4E5';
 
-/** "HH:mm" of a tracked time; a whole day reads 24:00 and a missing time 00:00. */
+/** "HH:mm" of a tracked time in whole hours, not a clock time: a whole day reads 24:00, a missing time 00:00. */
 export function chartLabel(seconds: number | undefined): string {
   const s = Math.max(0, Math.floor(seconds ?? 0));
-  if (s >= DAY) return '24:00';
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}`;
 }
