@@ -1,6 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { call } from 'typed-redux-saga';
 
+import { toMillis } from '../../domain/localTime';
 import { iso, wall } from '../../domain/testTime';
+import { computeTracker } from '../../domain/tracker';
+import { modelDate, modelKey, modelWear } from '../../domain/wearModel';
 import { DeviceGateway } from '../../gateways/DeviceGateway';
 import { UserGateway } from '../../gateways/UserGateway';
 import { createScheduler } from '../../platform/notifications/scheduler';
@@ -11,7 +15,8 @@ import { dayStateBackend } from '../../services/testBackend';
 import { getCurrentTreatmentSuccess, logout, persistTrackerState, prepareTracker, trackerResetState, updateResumeTrackerReminder } from '../actions';
 import { TREATMENT_GET_CURRENT_REQUEST, UPDATE_RESUME_TRACKER_REMINDER_SUCCESS } from '../actions/types';
 import { configureStore } from '../configureStore';
-import type { TreatmentPlan } from '../types';
+import type { EffectGroup } from '../rootSaga';
+import type { TimerStateEntry, TrackerRecord, TreatmentPlan } from '../types';
 import * as tracker from './tracker';
 
 const NY = 'America/New_York';
@@ -37,7 +42,7 @@ async function eventually(assertion: () => unknown | Promise<unknown>, ms = 5000
   }
 }
 
-async function setup() {
+async function setup(extra: readonly EffectGroup[] = []) {
   await AsyncStorage.clear();
   await b.storage.clear();
   b.days.clear();
@@ -59,7 +64,7 @@ async function setup() {
     every: [['*', (action: { type: string }) => void seen.push(action.type)]] as const,
     latest: [] as const,
   };
-  const { store, persistor } = configureStore({ groups: [tracker, recorder], logActions: false, restoreTimeoutMs: 50 });
+  const { store, persistor } = configureStore({ groups: [tracker, recorder, ...extra], logActions: false, restoreTimeoutMs: 50 });
   tracker.setTrackerDeps({ appStateSercice, treatmentService: b.service, notificationService, purge: () => persistor.purge() });
   await eventually(() => expect(persistor.getState().bootstrapped).toBe(true));
   return { store, persistor, seen, facility, appStateSercice };
@@ -192,5 +197,184 @@ describe('tracker workers', () => {
     expect(store.getState().user.currentTreatment).toBeNull();
     expect(await AsyncStorage.getItem('persist:root')).toBeNull();
     expect([...b.storage.data.keys()]).toEqual(['@AppState:REVIEW_APP']);
+  });
+});
+
+describe('a year of presses and preparations', () => {
+  const MINUTE = 60_000;
+  const GOAL = 79200;
+  const keyOf = (() => {
+    const dateOf = modelDate(NY);
+    return (ms: number) => modelKey(dateOf(ms));
+  })();
+  // a small seeded generator, so that a failure replays
+  const random = (seed: number) => () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+
+  type Press = { ms: number; action: TimerStateEntry['action'] };
+  /** `after` presses of the day come first; with `during` the next is made while the preparation's report is on its way */
+  type Preparation = { after: number; at: number; during: boolean };
+  type Day = { key: string; start: number; presses: Press[]; preparations: Preparation[]; offline: boolean };
+
+  /**
+   * 2023 in New York (both clock changes) and the next morning: about ten presses a day at any
+   * minute, nights left running, presses while a day's report is on its way, days the app is
+   * opened without a press, days it is not opened at all, and a week without a connection.
+   */
+  function year(): Day[] {
+    const next = random(2023);
+    const date = (n: number) => new Date(Date.UTC(2023, 0, 1 + n)).toISOString().slice(0, 10);
+    const days: Day[] = [];
+    let inside = false;
+    let pressed = false;
+    for (let d = 0; d < 365; d += 1) {
+      const start = wall(NY, `${date(d)} 00:00`);
+      const minutes = (wall(NY, `${date(d + 1)} 00:00`) - start) / MINUTE;
+      const roll = next();
+      const away = d > 0 && roll < 0.03;
+      const count = roll < 0.06 ? 0 : 6 + Math.floor(next() * 9);
+      const picked = new Set<number>();
+      while (picked.size < count) picked.add(Math.floor(next() * minutes));
+      const presses = [...picked]
+        .sort((x, y) => x - y)
+        .map((m): Press => {
+          inside = !inside;
+          const action = !inside ? 'pause' : pressed ? 'resume' : 'start';
+          pressed = true;
+          return { ms: start + m * MINUTE, action };
+        });
+      const preparations: Preparation[] = [];
+      if (!away) {
+        // mostly before the day's first press; an app left open over midnight may press first,
+        // or while the preparation is sending yesterday (there is one to send once a day is past)
+        const first = presses[0];
+        const opening = next();
+        const early = first && (first.ms === start || opening < 0.1) ? 1 : 0;
+        const during = early === 0 && first !== undefined && days.some((day) => day.presses.length > 0) && opening < 0.2;
+        const firstAt = first?.ms ?? start + 12 * 3_600_000;
+        const at = (after: number) => (after === 0 ? start + Math.floor((firstAt - start) / 2) : presses[after - 1]!.ms) + 30_000;
+        const middle = Math.max(early, Math.floor(count / 2));
+        preparations.push({ after: early, at: at(early), during }, { after: middle, at: at(middle), during: false });
+      }
+      days.push({ key: keyOf(start), start, presses, preparations, offline: d >= 120 && d < 127 });
+    }
+    const morning = wall(NY, '2024-01-01 00:00');
+    const opened = { after: 0, at: morning + 8 * 3_600_000, during: false };
+    days.push({ key: keyOf(morning), start: morning, presses: [], preparations: [opened], offline: false });
+    return days;
+  }
+
+  it('stores only the state at the earliest unreported midnight and the presses since, and reports every day once and right', async () => {
+    let finished: () => void = () => undefined;
+    // the preparation worker, run by the store's saga middleware, telling when it is done
+    const probe: EffectGroup = {
+      every: [
+        [
+          'test/prepare',
+          function* prepareAndTell() {
+            try {
+              yield* call(tracker.prepareTrackerWorker);
+            } finally {
+              finished();
+            }
+          },
+        ],
+      ],
+      latest: [],
+    };
+    const { store } = await setup([probe]);
+    store.dispatch(getCurrentTreatmentSuccess({ ...plan, created_date: '2023-01-01T05:00:00.000Z', end_date: '2024-06-01T04:00:00.000Z' }));
+
+    const days = year();
+    const all = days.flatMap((d) => d.presses);
+    const last = days[days.length - 1]!.preparations[0]!.at;
+    const worn = modelWear(all.map((p) => ({ ms: p.ms, inAfter: p.action !== 'pause' })), false, last, NY).worn;
+    const sig = (e: TimerStateEntry) => `${toMillis(e.date)}|${e.action}`;
+    const pressSig = (p: Press) => `${p.ms}|${p.action}`;
+    const storedList = (): TimerStateEntry[] => JSON.parse(b.storage.data.get('@AppState:DAILY_TRACKER_STATE') ?? 'null')?.timerStates ?? [];
+    const settled = async (done: () => boolean, what: string) => {
+      for (let round = 0; !done(); round += 1) {
+        if (round > 10_000) throw new Error(`never settled: ${what}`);
+        await new Promise((r) => setImmediate(r));
+      }
+    };
+
+    const made: Press[] = [];
+    const firstDay = days.findIndex((d) => d.presses.length > 0);
+    const reported = new Set<string>();
+    const press = async (p: Press) => {
+      b.clock.at = p.ms;
+      store.dispatch(persistTrackerState({ date: new Date(p.ms), action: p.action, remaining: GOAL }));
+      made.push(p);
+      const has = (list: TimerStateEntry[]) => list.some((e) => sig(e) === pressSig(p));
+      await settled(() => has(storedList()) && has(store.getState().appState.tracker.timerStates), `press ${iso(p.ms)}`);
+    };
+    const prepare = async (d: number, { at, during }: Preparation, duringPress?: Press) => {
+      const today = days[d]!.key;
+      const offline = days[d]!.offline;
+      b.clock.at = at;
+      b.state.offline = offline;
+      const sent = b.server.requests.length;
+      const done = new Promise<void>((resolve) => {
+        finished = resolve;
+      });
+      let release = () => undefined as void;
+      if (during) {
+        b.state.hold = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+      }
+      store.dispatch({ type: 'test/prepare' });
+      if (during) {
+        await settled(() => b.server.requests.length > sent, `a report on ${today}`);
+        await press(duringPress!);
+        b.state.hold = null;
+        release();
+      }
+      await done;
+
+      const past = made.length === 0 ? [] : days.slice(firstDay, d);
+      if (!offline) {
+        const posted = b.server.requests.slice(sent).map((r) => keyOf(Date.parse(String((r.json as { date: string }).date))));
+        // each past day once, in the first preparation that reaches the backend after it
+        const due = past.filter((day) => !reported.has(day.key)).map((day) => day.key);
+        expect({ today, posted: posted.sort() }).toEqual({ today, posted: due.sort() });
+        for (const key of posted) {
+          const seconds = Math.min(86400, worn.get(key)!);
+          expect([key, b.days.get(key)?.tracked_time, b.days.get(key)?.state]).toEqual([key, seconds, seconds >= GOAL ? 'success' : 'failed']);
+          reported.add(key);
+        }
+      }
+      // the next report needs the state at the earliest unreported midnight and every press since
+      const from = (past.find((day) => !reported.has(day.key)) ?? days[d]!).start;
+      const needed = made.filter((p) => p.ms >= from);
+      const held = storedList();
+      const heldSigs = new Set(held.map(sig));
+      expect({ today, lost: needed.filter((p) => !heldSigs.has(pressSig(p))).map((p) => iso(p.ms)) }).toEqual({ today, lost: [] });
+      expect({ today, held: held.length, needed: needed.length, within: held.length <= needed.length + 1 }).toMatchObject({ within: true });
+      expect(new Set(store.getState().appState.tracker.timerStates.map(sig))).toEqual(heldSigs);
+      // what the patient sees today is what the presses give: the last one before midnight and today's
+      const figures = ({ remaining, state, isReached }: Pick<TrackerRecord, 'remaining' | 'state' | 'isReached'>) => ({ today, remaining, state, isReached });
+      const recent = made.slice(Math.max(0, made.findLastIndex((p) => p.ms < days[d]!.start)));
+      const presses = recent.map((p): TimerStateEntry => ({ date: iso(p.ms), action: p.action, remaining: GOAL }));
+      // (a press changes only the state: after one made meanwhile the figures follow at the next preparation)
+      if (!during) expect(figures(store.getState().appState.tracker)).toEqual(figures(computeTracker(22, presses, null, at, NY)));
+    };
+
+    for (const [d, day] of days.entries()) {
+      let next = 0;
+      for (const preparation of day.preparations) {
+        while (next < preparation.after) await press(day.presses[next++]!);
+        await prepare(d, preparation, preparation.during ? day.presses[next++] : undefined);
+      }
+      while (next < day.presses.length) await press(day.presses[next++]!);
+    }
+
+    expect([...b.days.keys()].sort()).toEqual([...worn.keys()].sort());
+    expect(b.days.size).toBe(365);
   });
 });
