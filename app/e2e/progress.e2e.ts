@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { progress } from './screens/progress';
 import { newPage, openBrowser, screenshot, type EmailUser } from './support/browser';
-import { DAY_MS, api, eventually, localDay, patientWithPlan, signInByEmail, type ServerPlan } from './support/patient';
+import { DAY_MS, api, eventually, localDay, midnightOf, patientWithPlan, signInByEmail, type ServerPlan } from './support/patient';
 
 const TIME_ZONE = 'America/New_York';
 
@@ -110,10 +110,18 @@ describe('the progress tab', () => {
     assert.equal(before, '20:00:00');
     await progress.open(page);
     await progress.addWearTime(page, { hours: 1, minutes: 15 });
+    // no more can be added to today than has passed since midnight: early in the day, that is less
+    const sinceMidnight = Math.floor((await page.evaluate(() => Date.now()) - midnightOf(today, TIME_ZONE)) / 1000);
+    const added = Math.min(75 * 60, sinceMidnight);
+    const hhmm = (seconds: number) => `${String(Math.floor(seconds / 3600)).padStart(2, '0')}:${String(Math.floor((seconds % 3600) / 60)).padStart(2, '0')}`;
+    const seconds = (clockText: string | null) => (clockText ?? '').split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
     await page.getByTestId('progress-screen').waitFor();
-    await eventually(async () => (await page.getByTestId(`timeline-row-${today}-progress`).innerText()) === '01:15', 'today’s worn time');
+    // the cap is taken when the time is added, a moment before it was read here
+    const shown = added === 75 * 60 ? [hhmm(added)] : [hhmm(added), hhmm(Math.max(0, added - 60))];
+    await eventually(async () => shown.includes(await page.getByTestId(`timeline-row-${today}-progress`).innerText()), 'today’s worn time');
     await page.getByTestId('tab-dashboard').click();
-    await eventually(async () => (await clock.getAttribute('aria-label')) === '18:45:00', 'the dashboard’s count');
+    await eventually(async () => Math.abs(seconds(await clock.getAttribute('aria-label')) - (20 * 3600 - added)) <= 60, 'the dashboard’s count');
+    if (added === 75 * 60) assert.equal(await clock.getAttribute('aria-label'), '18:45:00');
   });
 
   it('sends a lengthened and a shortened aligner as two shifts and redraws the timeline', async () => {
