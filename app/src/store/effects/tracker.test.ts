@@ -92,6 +92,19 @@ describe('tracker workers', () => {
     ]);
   });
 
+  it('keeps a press made while a preparation reads the storage, in the storage and on screen', async () => {
+    const { store } = await setup();
+    store.dispatch(getCurrentTreatmentSuccess(plan));
+    store.dispatch(prepareTracker());
+    await eventually(() => expect(store.getState().appState.tracker.remaining).toBe(79200));
+    // the app comes back to the front and the patient presses at once
+    store.dispatch(prepareTracker());
+    store.dispatch(persistTrackerState({ date: new Date(b.clock.at), action: 'start', remaining: 79200 }));
+    await eventually(async () => expect((await stored())?.timerStates).toHaveLength(1));
+    await tick(100);
+    expect(store.getState().appState.tracker).toMatchObject({ state: 'running', timerStates: [{ action: 'start', date: iso(b.clock.at) }] });
+  });
+
   it('keeps the presses another window stored meanwhile, drops a press it already made, and never dates a press before one made', async () => {
     const { store } = await setup();
     store.dispatch(getCurrentTreatmentSuccess(plan));

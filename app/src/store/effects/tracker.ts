@@ -116,8 +116,11 @@ function mergePresses(held: readonly TimerStateEntry[], stored: readonly TimerSt
   return out;
 }
 
-export function* persistTrackerStateWorker(action: ReturnType<typeof persistTrackerState>) {
-  const { appStateSercice } = yield* deps();
+/**
+ * A place in the press queue: `started` resolves when it is this caller's turn, `release` ends the
+ * turn. Released before its turn came (a cancelled worker), it passes straight through.
+ */
+function pressTurn(): { started: Promise<void>; release: () => void } {
   let release: () => void = () => undefined;
   const turn = new Promise<void>((resolve) => {
     release = resolve;
@@ -128,6 +131,12 @@ export function* persistTrackerStateWorker(action: ReturnType<typeof persistTrac
       return turn;
     });
   });
+  return { started, release };
+}
+
+export function* persistTrackerStateWorker(action: ReturnType<typeof persistTrackerState>) {
+  const { appStateSercice } = yield* deps();
+  const { started, release } = pressTurn();
   try {
     yield* call(() => started);
     const tracker: TrackerRecord = yield* select(getTrackerState);
@@ -207,22 +216,33 @@ export function* reportPastDays() {
     manual,
   );
   if (result?.shouldUpdate) yield* put(getCurrentTreatmentRequest());
+  // between presses, so that a press is never written over by the shorter list
+  const { started, release } = pressTurn();
   try {
+    yield* call(() => started);
     yield* call(compactAcceptedDays, wearHours);
   } catch {
     // the list stays as it is; the next preparation tries again
+  } finally {
+    release();
   }
 }
 
 export function* prepareTrackerWorker() {
   const { appStateSercice } = yield* deps();
+  // between presses: a press made while the stored list is read must not be undone by the
+  // figures computed from the list without it
+  const { started, release } = pressTurn();
   try {
+    yield* call(() => started);
     const plan = yield* select(getCurrentTreatment);
     const tracker = yield* call([appStateSercice, appStateSercice.prepareTracker], plan);
     yield* put(updateTracker(tracker));
   } catch (error) {
     yield* put(updateTrackerFailure(messageOf(error)));
     return;
+  } finally {
+    release();
   }
   yield* call(reportPastDays);
 }
