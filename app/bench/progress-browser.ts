@@ -2,7 +2,8 @@
 // real server: from pressing the Progress tab to today's row on screen, and from pressing the
 // calendar tab to its month drawn, each as a ratio to opening the Products tab in the same page.
 // Then the whole timeline is scrolled while the JavaScript heap and the number of drawn nodes are
-// sampled: a virtualised list keeps both flat.
+// sampled: a virtualised list keeps both flat. The scroll must see one row per day of the plan, or
+// the run fails: a scroll that stops early has not measured the whole timeline.
 //
 // Run from the repository root: node --import tsx app/bench/progress-browser.ts [--runs N]
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,6 +22,8 @@ const PROJECT = 'demo-orvella';
 const GOAL_RATIO = 3;
 // "flat": scrolling every row may not double the heap or the drawn nodes seen at the top
 const FLAT_LIMIT = 2;
+// often enough to catch a peak between samples; each sample forces a collection first
+const SAMPLE_EVERY = 10;
 
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
@@ -39,6 +42,17 @@ const median = (values: number[]) => {
 
 const localDay = (at: number) =>
   new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(at));
+
+/** The plan's days from its first to its last, both counted, in the patient's zone, as "YYYY-MM-DD". */
+function planDays(plan: { created_date: string; end_date: string }): string[] {
+  const civil = (at: string) => Date.parse(`${localDay(Date.parse(at))}T00:00:00Z`) / 86_400_000;
+  const first = civil(plan.created_date);
+  const count = civil(plan.end_date) - first + 1;
+  if (!Number.isInteger(count) || count < 1) throw new Error(`the server's plan has no readable span: ${JSON.stringify(plan)}`);
+  return Array.from({ length: count }, (_, i) => new Date((first + i) * 86_400_000).toISOString().slice(0, 10));
+}
+
+const few = (keys: string[]) => `${keys.slice(0, 5).join(', ')}${keys.length > 5 ? ` and ${keys.length - 5} more` : ''}`;
 
 async function json<T>(url: string, init: RequestInit): Promise<T> {
   const response = await fetch(url, init);
@@ -66,7 +80,7 @@ async function patient(stack: Stack, total: number, length: number) {
     headers,
     body: JSON.stringify({ uid_firebase: signUp.localId, first_name: 'Bench', last_name: 'Mark', email }),
   });
-  await json(`${stack.api}/accounts/treatment-plan`, {
+  const { data: plan } = await json<{ data: { created_date: string; end_date: string } }>(`${stack.api}/accounts/treatment-plan`, {
     method: 'POST',
     headers,
     body: JSON.stringify({
@@ -81,7 +95,7 @@ async function patient(stack: Stack, total: number, length: number) {
       provider: null,
     }),
   });
-  return { email, password };
+  return { email, password, days: planDays(plan) };
 }
 
 // Resolves with the milliseconds from the next press on the page to the element standing on screen.
@@ -101,12 +115,29 @@ const TIMER_SCRIPT = `(sel) => {
   });
 }`;
 
+// Resolves true once the drawn rows and headers cover the visible part of the list from its top to
+// its bottom without a hole, false if they still do not after a second.
 const FILLED_SCRIPT = `new Promise((done) => {
+  const scroller = window.__timelineScroller;
   const until = performance.now() + 1000;
+  const SLACK = 4;
   const check = () => {
-    const hit = document.elementsFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-    const drawn = hit.some((el) => /^timeline-(row|header)-/.test(el.getAttribute('data-testid') || ''));
-    if (drawn || performance.now() > until) done(drawn);
+    const view = scroller.getBoundingClientRect();
+    const top = Math.max(view.top, 0);
+    const bottom = Math.min(view.bottom, window.innerHeight);
+    const boxes = Array.from(document.querySelectorAll('[data-testid^="timeline-row-"], [data-testid^="timeline-header-"]'))
+      .map((el) => el.getBoundingClientRect())
+      .filter((box) => box.height > 0 && box.bottom > top && box.top < bottom)
+      .sort((a, b) => a.top - b.top);
+    let covered = top;
+    for (const box of boxes) {
+      if (box.top > covered + SLACK) break;
+      covered = Math.max(covered, box.bottom);
+    }
+    // past the last row the list may end in blank space
+    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    const filled = covered >= bottom - SLACK || (atEnd && boxes.length > 0 && covered >= boxes[boxes.length - 1].bottom - SLACK);
+    if (filled || performance.now() > until) done(filled);
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -147,9 +178,19 @@ async function oneRun(browser: Browser, stack: Stack, user: { email: string; pas
   return { products, progress, calendar };
 }
 
-type Memory = { heapStartMb: number; heapPeakMb: number; heapEndMb: number; nodesStart: number; nodesPeak: number; rows: number };
+type Memory = {
+  heapStartMb: number;
+  heapPeakMb: number;
+  heapEndMb: number;
+  nodesStart: number;
+  nodesPeak: number;
+  rows: Set<string>;
+  screens: number;
+  unfilled: number;
+  jumpsBack: number;
+};
 
-async function scrollWholeTimeline(browser: Browser, stack: Stack, user: { email: string; password: string }): Promise<Memory> {
+async function scrollWholeTimeline(browser: Browser, stack: Stack, user: { email: string; password: string; days: string[] }): Promise<Memory> {
   const context = await browser.newContext({ timezoneId: TIME_ZONE, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -174,38 +215,62 @@ async function scrollWholeTimeline(browser: Browser, stack: Stack, user: { email
     while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
     return el;
   });
+  if (!(await page.evaluate((el) => el !== null, scroller))) throw new Error('the timeline list has no scrolling element');
   // the tab scrolls itself to today half a second after it shows: start from the top after that
   await page.waitForTimeout(1000);
-  await page.evaluate((el) => el && (el.scrollTop = 0), scroller);
-  await page.waitForTimeout(500);
+  const firstRow = `timeline-row-${user.days[0]}`;
+  let jumpsBack = 0;
+  for (;;) {
+    // a list opened at a later row takes an offset of exactly 0 for "not scrolled yet" and keeps
+    // its rows, so the top is asked for as 1
+    await page.evaluate((el) => el && (el.scrollTop = 1), scroller);
+    await page.waitForTimeout(1500);
+    const held = await page.evaluate(
+      ([el, id]) => !!el && (el as HTMLElement).scrollTop <= 1 && document.querySelector(`[data-testid="${id as string}"]`) !== null,
+      [scroller, firstRow] as const,
+    );
+    if (held) break;
+    // the first row's first drawing sends the tab back to today once; more is a fault of its own
+    jumpsBack += 1;
+    if (jumpsBack > 2) throw new Error(`the timeline does not stay at its top: ${firstRow} is not drawn there or the list moves away`);
+  }
   const start = await sample();
   let peakHeap = start.heap;
   let peakNodes = start.nodes;
+  await page.evaluate((el) => {
+    (window as unknown as { __timelineScroller: unknown }).__timelineScroller = el;
+  }, scroller);
   const seen = new Set<string>();
+  let unfilled = 0;
+  let screens = 0;
   for (let step = 0; ; step += 1) {
-    const done = await page.evaluate((el) => {
-      if (!el) return true;
-      el.scrollTop += el.clientHeight;
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-    }, scroller);
-    // let the list draw the rows now in view before moving on, so every row is drawn once
-    await page.evaluate(FILLED_SCRIPT).catch(() => undefined);
+    screens += 1;
+    // let the list draw every row in view before taking them, so no row is scrolled past undrawn
+    if (!(await page.evaluate(FILLED_SCRIPT))) unfilled += 1;
     for (const id of await page.evaluate(() =>
       Array.from(document.querySelectorAll('[data-testid^="timeline-row-"]'))
         .map((e) => e.getAttribute('data-testid') ?? '')
         .filter((id) => /^timeline-row-\d{4}-\d{2}-\d{2}$/.test(id)),
     ))
-      seen.add(id);
-    if (step % 100 === 0 || done) {
+      seen.add(id.slice('timeline-row-'.length));
+    if (step % SAMPLE_EVERY === 0) {
       const s = await sample();
       peakHeap = Math.max(peakHeap, s.heap);
       peakNodes = Math.max(peakNodes, s.nodes);
     }
+    const done = await page.evaluate((el) => {
+      if (!el) return true;
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return true;
+      el.scrollTop += el.clientHeight;
+      return false;
+    }, scroller);
     if (done) break;
   }
   const end = await sample();
+  peakHeap = Math.max(peakHeap, end.heap);
+  peakNodes = Math.max(peakNodes, end.nodes);
   await context.close();
-  return { heapStartMb: start.heap, heapPeakMb: peakHeap, heapEndMb: end.heap, nodesStart: start.nodes, nodesPeak: peakNodes, rows: seen.size };
+  return { heapStartMb: start.heap, heapPeakMb: peakHeap, heapEndMb: end.heap, nodesStart: start.nodes, nodesPeak: peakNodes, rows: seen, screens, unfilled, jumpsBack };
 }
 
 async function main() {
@@ -214,7 +279,7 @@ async function main() {
   const { startStack } = (await import(pathToFileURL(join(here, 'e2e.mjs')).href)) as StackModule;
   const work = mkdtempSync(join(tmpdir(), 'orvella-bench-progress-'));
   let stack: Stack | undefined;
-  let failed = false;
+  const failures: string[] = [];
   try {
     stack = await startStack({ work });
     const browser = await chromium.launch({ executablePath: lib.ensureChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
@@ -230,14 +295,27 @@ async function main() {
       const ratio = progress / products;
       const ok = shape.total < 99 || ratio <= GOAL_RATIO;
       const flat = memory.heapPeakMb <= FLAT_LIMIT * memory.heapStartMb && memory.nodesPeak <= FLAT_LIMIT * memory.nodesStart;
-      if (!ok || !flat) failed = true;
+      const missing = user.days.filter((day) => !memory.rows.has(day));
+      const planned = new Set(user.days);
+      const extra = [...memory.rows].filter((day) => !planned.has(day)).sort();
+      const whole = missing.length === 0 && extra.length === 0;
+      if (!ok) failures.push(`${shape.label}: opening the Progress tab took ${ratio.toFixed(2)} x Products, over the goal of ${GOAL_RATIO}`);
+      if (!flat) failures.push(`${shape.label}: the heap or the drawn nodes grew over ${FLAT_LIMIT} x their size at the top while scrolling`);
+      if (!whole) {
+        failures.push(
+          `${shape.label}: the scroll saw ${memory.rows.size} timeline rows but the plan has ${user.days.length} days, so the whole timeline was not measured` +
+            (missing.length ? `; never seen: ${few(missing)}` : '') +
+            (extra.length ? `; outside the plan: ${few(extra)}` : ''),
+        );
+      }
       console.log(
         [
           `${shape.label} (${shape.total * shape.length} days):`,
           `  Products tab ${products.toFixed(0)} ms`,
           `  Progress tab to today's row ${progress.toFixed(0)} ms = ${ratio.toFixed(2)} x Products${shape.total >= 99 ? ` (goal <= ${GOAL_RATIO}: ${ok ? 'met' : 'MISSED'})` : ''}`,
           `  calendar tab to today's cell ${calendar.toFixed(0)} ms = ${(calendar / products).toFixed(2)} x Products`,
-          `  scrolling all ${memory.rows} rows: heap ${memory.heapStartMb.toFixed(1)} MB at the top, peak ${memory.heapPeakMb.toFixed(1)} MB (${(memory.heapPeakMb / memory.heapStartMb).toFixed(2)} x), ${memory.heapEndMb.toFixed(1)} MB at the bottom; drawn nodes ${memory.nodesStart} at the top, peak ${memory.nodesPeak} (flat: ${flat ? 'yes' : 'NO'})`,
+          `  scrolling: ${memory.rows.size} of the plan's ${user.days.length} days seen (${whole ? 'all' : 'NOT ALL'}) in ${memory.screens} screens, ${memory.unfilled} not filled within a second; sent back to today ${memory.jumpsBack} x on reaching the top`,
+          `  sampled every ${SAMPLE_EVERY} screens: heap ${memory.heapStartMb.toFixed(1)} MB at the top, peak ${memory.heapPeakMb.toFixed(1)} MB (${(memory.heapPeakMb / memory.heapStartMb).toFixed(2)} x), ${memory.heapEndMb.toFixed(1)} MB at the bottom; drawn nodes ${memory.nodesStart} at the top, peak ${memory.nodesPeak} (flat: ${flat ? 'yes' : 'NO'})`,
         ].join('\n'),
       );
     }
@@ -247,7 +325,8 @@ async function main() {
     await lib.stopAll();
     rmSync(work, { recursive: true, force: true });
   }
-  process.exit(failed ? 1 : 0);
+  for (const failure of failures) console.error(`FAILED ${failure}`);
+  process.exit(failures.length ? 1 : 0);
 }
 
 main().catch((error: unknown) => {
