@@ -230,7 +230,7 @@ async function scrollWholeTimeline(browser: Browser, stack: Stack, user: { email
       [scroller, firstRow] as const,
     );
     if (held) break;
-    // the first row's first drawing sends the tab back to today once; more is a fault of its own
+    // the list is asked for its top again if something moved it away; twice is a fault
     jumpsBack += 1;
     if (jumpsBack > 2) throw new Error(`the timeline does not stay at its top: ${firstRow} is not drawn there or the list moves away`);
   }

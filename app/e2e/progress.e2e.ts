@@ -172,4 +172,36 @@ describe('the progress tab', () => {
     assert.match((await cell.getAttribute('aria-label')) ?? '', /CURRENT|SUCCESS|FAILED/);
     await screenshot(page, 'progress-calendar');
   });
+
+  it('stays at the first days once the patient scrolls up to them from far into the plan', async () => {
+    // on day 6 of aligner 6 of 14-day aligners: the list opens far from the plan's first rows
+    const far = await patientWithPlan('progress-far', {
+      new_plan: false,
+      aligner_series: 6,
+      wear_days: 6,
+      total_aligners: 10,
+      wear_length: 14,
+      wear_hours: 22,
+    });
+    const { context, page: farPage } = await newPage(browser, { timezoneId: TIME_ZONE });
+    farPage.on('dialog', (dialog) => void dialog.accept());
+    await signIn(farPage, far.user);
+    await progress.open(farPage);
+    await progress.row(farPage, today).waitFor({ timeout: 15_000 });
+    const firstDay = localDay(far.plan.created_date);
+    const scroller = await farPage.evaluateHandle(() => {
+      let el = document.querySelector('[data-testid="timeline-list"]') as HTMLElement | null;
+      while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
+      return el;
+    });
+    // past the tab's own scroll to today, then up to the top (an offset of exactly 0 reads as "not scrolled yet")
+    await farPage.waitForTimeout(1000);
+    await farPage.evaluate((el) => el && (el.scrollTop = 1), scroller);
+    await progress.row(farPage, firstDay).waitFor({ timeout: 5000 });
+    // the first rows are measured now; the list must not be pulled back to today
+    await farPage.waitForTimeout(1500);
+    assert.ok(await farPage.evaluate((el) => !!el && el.scrollTop <= 1, scroller), 'the list is still at its top');
+    assert.equal(await progress.row(farPage, firstDay).isVisible(), true);
+    await context.close();
+  });
 });

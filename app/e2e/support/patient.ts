@@ -45,6 +45,10 @@ export type PlanBody = {
   wear_hours: number;
   remind_time?: number;
   change_preference?: string;
+  /** false for a treatment already under way, on day `wear_days` of aligner `aligner_series` */
+  new_plan?: boolean;
+  aligner_series?: number;
+  wear_days?: number;
 };
 
 /** The plan as the server answers it. */

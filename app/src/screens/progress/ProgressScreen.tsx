@@ -1,6 +1,16 @@
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
+import {
+  ActivityIndicator,
+  Dimensions,
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AddNewDialog, ButtonTypes, ScreenHeader, TabView, type AddNewId, type AddNewRecord } from '../../components';
@@ -115,8 +125,21 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
     return () => unsubscribe?.();
   }, [navigation, scrollToCurrentAligner]);
 
+  // The list opens at today, so the first rows are often measured only when the patient scrolls
+  // up to them: then the list stays where the patient took it.
+  const listOffset = useRef<number | null>(null);
+  const onListScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    listOffset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const movedAwayFromToday = () => {
+    const target = layout?.offsets[targetRef.current];
+    if (listOffset.current === null || target === undefined) return false;
+    return Math.abs(listOffset.current - target) > Dimensions.get('window').height;
+  };
+
   useEffect(() => {
-    if (itemHeight > 0 && headerHeight > 0) scrollToCurrentAligner();
+    if (itemHeight > 0 && headerHeight > 0 && !movedAwayFromToday()) scrollToCurrentAligner();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the heights decide, not the offsets
   }, [itemHeight, headerHeight, scrollToCurrentAligner]);
 
   // once the calendar exists it follows the plan, also while the timeline shows; it reads nothing
@@ -241,6 +264,8 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
             windowSize={5}
             removeClippedSubviews
             onScrollToIndexFailed={() => undefined}
+            onScroll={onListScroll}
+            scrollEventThrottle={100}
           />
         ) : null}
       </View>
