@@ -194,13 +194,13 @@ describe('the progress tab', () => {
       while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
       return el;
     });
-    // past the tab's own scroll to today, then up to the top (an offset of exactly 0 reads as "not scrolled yet")
+    // past the tab's own scroll to today, then straight to the very top, as the Home key does
     await farPage.waitForTimeout(1000);
-    await farPage.evaluate((el) => el && (el.scrollTop = 1), scroller);
+    await farPage.evaluate((el) => el && (el.scrollTop = 0), scroller);
     await progress.row(farPage, firstDay).waitFor({ timeout: 5000 });
     // the first rows are measured now; the list must not be pulled back to today
     await farPage.waitForTimeout(1500);
-    assert.ok(await farPage.evaluate((el) => !!el && el.scrollTop <= 1, scroller), 'the list is still at its top');
+    assert.ok(await farPage.evaluate((el) => !!el && el.scrollTop === 0, scroller), 'the list is still at its top');
     assert.equal(await progress.row(farPage, firstDay).isVisible(), true);
     await context.close();
   });

@@ -128,9 +128,20 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
   // The list opens at today, so the first rows are often measured only when the patient scrolls
   // up to them: then the list stays where the patient took it.
   const listOffset = useRef<number | null>(null);
+  // The list takes an offset of exactly 0 for "not scrolled yet" while it has a start row, and
+  // then keeps drawing the rows around that row: once it has moved, the start row is dropped so
+  // that a flick or a jump to the very top draws the first days.
+  const [leftStartRow, setLeftStartRow] = useState(false);
   const onListScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    listOffset.current = event.nativeEvent.contentOffset.y;
+    const offset = event.nativeEvent.contentOffset.y;
+    listOffset.current = offset;
+    if (offset > 0) setLeftStartRow(true);
   }, []);
+  const hasRows = (layout?.entries.length ?? 0) > 0;
+  // a list drawn anew opens at today again
+  useEffect(() => {
+    if (!hasRows) setLeftStartRow(false);
+  }, [hasRows]);
   const movedAwayFromToday = () => {
     const target = layout?.offsets[targetRef.current];
     if (listOffset.current === null || target === undefined) return false;
@@ -258,7 +269,7 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
               offset: layout.offsets[index] ?? 0,
               index,
             })}
-            initialScrollIndex={Math.min(targetIndex, layout.entries.length - 1)}
+            initialScrollIndex={leftStartRow ? undefined : Math.min(targetIndex, layout.entries.length - 1)}
             initialNumToRender={initialRows}
             maxToRenderPerBatch={10}
             windowSize={5}
