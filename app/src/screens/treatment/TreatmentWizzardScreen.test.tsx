@@ -5,7 +5,7 @@ import { createNavigationContainerRef, NavigationContainer, type ParamListBase }
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { NavUtil } from '../../navigation/NavUtil';
@@ -88,6 +88,16 @@ describe('setup wizard frame', () => {
     expect(screen.getByText('Step 1 of 5')).toBeTruthy();
     expect(screen.getByText('Welcome to Orvella')).toBeTruthy();
     expect(screen.queryByTestId('wizard-back')).toBeNull();
+  });
+
+  it('takes the back key on its first page after sign-in, so the app is not closed', () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    renderWizard();
+    const handlers = listen.mock.calls.filter(([event]) => event === 'hardwareBackPress').map(([, handler]) => handler);
+    // the key goes to the listeners newest first until one takes it; none taking it closes the app
+    expect([...handlers].reverse().some((handler) => handler?.() === true)).toBe(true);
+    expect(screen.getByText('Step 1 of 5')).toBeTruthy();
+    listen.mockRestore();
   });
 
   it('going back restores the step titles, clears Yes/No and keeps the used welcome dialog closed', () => {

@@ -62,7 +62,8 @@ export function TreatmentWizzardScreen({ navigation, route }: Props) {
       NavUtil.back();
       return true;
     }
-    return false;
+    // the wizard is the first screen here: the back key must not close the app
+    return true;
   }, [backAvailable]);
 
   const showBack = hasBackButton(frame, backAvailable);
