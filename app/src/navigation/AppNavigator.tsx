@@ -254,7 +254,8 @@ const rootEntries = (screens: ScreenSet): RootEntry[] => [
   {
     name: Routes.AlignerDetailsScreen,
     component: screens[Routes.AlignerDetailsScreen],
-    options: setByScreen(alignerTitle, { headerLeft: () => null }),
+    // left only through its step button, so the questionnaire is not skipped
+    options: setByScreen(alignerTitle, { headerLeft: () => null, gestureEnabled: false }),
   },
   {
     name: Routes.AlignerQuestionnaireScreen,

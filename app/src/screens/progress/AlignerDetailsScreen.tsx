@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppText, DialogWithBackdrop, StepButton } from '../../components';
 import { AlignerChart } from '../../components/dashboard/AlignerChart';
@@ -35,16 +35,43 @@ function SummaryText({ completed }: { completed: boolean }) {
   );
 }
 
+type FocusEvents = { addListener?: (event: 'focus' | 'blur', listener: () => void) => () => void };
+
 export type AlignerDetailsScreenProps = {
   route?: { params?: AlignerDetailsParams };
+  navigation?: FocusEvents;
   /** Where the figures come from; the backend's statistics unless told otherwise. */
   loadStatistics?: (aligner: number) => Promise<AlignerStatistics | null>;
 };
 
 const fromBackend = (aligner: number) => treatmentService.getAlignerSeriesStatistics(aligner) as Promise<AlignerStatistics | null>;
 
-export function AlignerDetailsScreen({ route, loadStatistics = fromBackend }: AlignerDetailsScreenProps) {
+/** While the screen is in front, the back key does nothing: it is left only through its step button. */
+function useNoBackKey(navigation: FocusEvents | undefined) {
+  useEffect(() => {
+    let sub: { remove(): void } | null = null;
+    const block = () => {
+      sub?.remove();
+      sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    };
+    const release = () => {
+      sub?.remove();
+      sub = null;
+    };
+    block();
+    const stopFocus = navigation?.addListener?.('focus', block);
+    const stopBlur = navigation?.addListener?.('blur', release);
+    return () => {
+      release();
+      stopFocus?.();
+      stopBlur?.();
+    };
+  }, [navigation]);
+}
+
+export function AlignerDetailsScreen({ route, navigation, loadStatistics = fromBackend }: AlignerDetailsScreenProps) {
   const params = route?.params;
+  useNoBackKey(navigation);
   const [statisticsData, setStatisticsData] = useState<AlignerStatistics | null>(null);
   const [showSummaryModal, setShowSummaryModal] = useState(false);
   // once the patient has gone on to the questionnaire, the summary must not open over it

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import { Alert } from 'react-native';
+import { Alert, BackHandler } from 'react-native';
 
 import { Routes } from '../../navigation/Routes';
 import { getCurrentTreatmentSuccess, TREATMENT_ADJUST_CHANGES_DATES_REQUEST } from '../../store/actions';
@@ -193,6 +193,14 @@ describe('the aligner details screen', () => {
     expect(screen.getByText(title)).toBeTruthy();
     fireEvent.press(screen.getByTestId('aligner-summary-button-3'));
     expect(screen.queryByText(title)).toBeNull();
+  });
+
+  it('keeps the patient on the screen when the back key is pressed', async () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    await show(null);
+    const handler = listen.mock.calls.find(([event]) => event === 'hardwareBackPress')?.[1];
+    expect(handler?.()).toBe(true);
+    listen.mockRestore();
   });
 
   it('does not open the summary over the questionnaire when the patient went on before it appeared', async () => {
