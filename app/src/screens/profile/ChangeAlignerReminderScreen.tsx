@@ -14,7 +14,11 @@ import { clockOf, reminderTimeText, remindTimeOf } from './profileRules';
 export function ChangeAlignerReminderScreen({ navigation }: { navigation?: HeaderNavigation }) {
   const dispatch = useAppDispatch();
   const plan = useAppSelector(getCurrentTreatment);
-  const [remindTime, setRemindTime] = useState(() => plan?.remind_time ?? 0);
+  // the time of day as shown, seconds dropped, also when it is saved unchanged
+  const [remindTime, setRemindTime] = useState(() => {
+    const { hour, minute } = clockOf(plan?.remind_time ?? 0);
+    return remindTimeOf(hour, minute);
+  });
   const [picking, setPicking] = useState(false);
 
   const save = useCallback(() => {

@@ -148,6 +148,16 @@ describe('change-aligner reminder', () => {
     expect(route()).toBe(Routes.DashboardProfile);
   });
 
+  it.each([
+    [30630, '08:30 AM', 30600],
+    [90000, '01:00 AM', 3600],
+  ])('a stored %p is shown as %s and saved unchanged as %p, without seconds', async (stored, shown, saved) => {
+    const { dispatched } = await open(ChangeAlignerReminderScreen, Routes.ProfileChangeAligner, plan({ remind_time: stored }));
+    expect(screen.getByTestId('change-aligner-row')).toHaveTextContent(shown, { exact: false });
+    fireEvent.press(screen.getByTestId('change-aligner-save'));
+    expect(sent(dispatched)).toEqual([{ remind_time: saved }]);
+  });
+
   it('cancelling the picker keeps the old time', async () => {
     const { dispatched } = await open(ChangeAlignerReminderScreen, Routes.ProfileChangeAligner);
     fireEvent.press(screen.getByTestId('change-aligner-row'));

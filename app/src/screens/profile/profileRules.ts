@@ -102,6 +102,7 @@ export type NameCheck = { ok: true; name: string } | { ok: false; message: strin
 
 /** Whether a preset may take the typed name; any preset already holding it exactly refuses it. */
 export function checkPresetName(presets: readonly AlarmPreset[], typed: string): NameCheck {
+  // a preset without a name would be a blank choice in the pause dialog
   if (typed.trim() === '') return { ok: false, message: 'Please enter a name' };
   if (presets.some((preset) => preset.label === typed)) return { ok: false, message: `${typed} already existed` };
   return { ok: true, name: typed };
