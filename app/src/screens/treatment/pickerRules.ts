@@ -1,5 +1,5 @@
-/** Taken once when the app loads: the earliest date the start-date picker offers. */
-export const APP_STARTED_AT = new Date();
+// the screens that use it load on demand, so the moment is taken by the app's root at launch
+export { APP_STARTED_AT } from '../../app/startedAt';
 
 export const YEARS_AHEAD = 5;
 
