@@ -2,7 +2,10 @@ import { configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { getCurrentTreatmentSuccess, updateTracker } from '../../store/actions';
+import { UPDATE_RESUME_TRACKER_REMINDER_SUCCESS } from '../../store/actions/types';
 import { rootReducer } from '../../store/reducers';
+import type { TreatmentPlan } from '../../store/types';
 import { DashboardScreen } from './DashboardScreen';
 
 const mockReview = { isReviewApp: jest.fn(), reviewNotNow: jest.fn(async () => {}), reviewRated: jest.fn(async () => {}) };
@@ -85,5 +88,65 @@ describe('the review prompt on the dashboard', () => {
     await act(async () => {});
     fireEvent.press(screen.getByTestId('review-dialog-button-1'));
     expect(mockReview.reviewNotNow).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the dashboard as time goes on', () => {
+  const mockUsers = (jest.requireMock('../../services/container') as { userService: { getAlarmSettings: jest.Mock } }).userService;
+  const plan = {
+    created_date: '2024-06-01T00:00:00.000Z',
+    changes_dates: ['2024-06-15T00:00:00.000Z', '2024-06-29T00:00:00.000Z'],
+    end_date: '2024-08-30T00:00:00.000Z',
+    total_aligners: 6,
+    aligner_series: 2,
+    wear_length: 14,
+    wear_hours: 22,
+    remind_time: 0,
+    day_states: [],
+  } as unknown as TreatmentPlan;
+  const daysLeftShown = () => Number(/(\d+) days until perfect smile/.exec(String(screen.getByText(/days until perfect smile/).props.children))?.[1]);
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.clearAllMocks();
+    mockReview.isReviewApp.mockResolvedValue(false);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('moves the days left on when only the tracker is prepared on a later day', async () => {
+    jest.setSystemTime(new Date('2024-06-16T12:00:00.000Z'));
+    const store = renderDashboard();
+    act(() => void store.dispatch(getCurrentTreatmentSuccess(plan)));
+    await act(async () => {});
+    const before = daysLeftShown();
+    expect(before).toBeGreaterThan(0);
+    jest.setSystemTime(new Date('2024-06-17T12:00:00.000Z'));
+    act(() => void store.dispatch(updateTracker({ ...store.getState().appState.tracker })));
+    expect(daysLeftShown()).toBe(before - 1);
+  });
+
+  it('counts a new pause down although an expired reminder was still stored when it began', async () => {
+    jest.setSystemTime(new Date('2024-06-16T12:00:00.000Z'));
+    mockUsers.getAlarmSettings.mockResolvedValue([{ label: 'Lunch', duration: 60 }]);
+    const store = renderDashboard();
+    act(() => {
+      store.dispatch(getCurrentTreatmentSuccess(plan));
+      store.dispatch({ type: UPDATE_RESUME_TRACKER_REMINDER_SUCCESS, reminder: { message: 'm', date: '2024-06-16T08:00:00.000Z', reason: 'Breakfast' } });
+      store.dispatch(updateTracker({ ...store.getState().appState.tracker, state: 'running', remaining: 40_000 }));
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    fireEvent.press(screen.getByTestId('daily-tracker-button'));
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('pause-reason-0'));
+    // the new reminder reaches the store a moment later
+    act(() => {
+      store.dispatch({ type: UPDATE_RESUME_TRACKER_REMINDER_SUCCESS, reminder: { message: 'm', date: '2024-06-16T13:00:01.000Z', reason: 'Lunch' } });
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(screen.getByTestId('resume-reminder-countdown')).toHaveTextContent('00:59:5', { exact: false });
   });
 });

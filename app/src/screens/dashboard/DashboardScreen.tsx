@@ -88,10 +88,17 @@ export function DashboardScreen({ route }: Props) {
   const [clock, setClock] = useState(() => new Date());
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
 
-  const weekData = useMemo(() => computeWeekData(plan ?? null), [plan]);
+  // also a new tracker record brings them up to date: coming back on a later day prepares the
+  // tracker without always fetching the plan
+  const weekData = useMemo(
+    () => computeWeekData(plan ?? null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [plan, tracker],
+  );
   const daysLeft = useMemo(
     () => (plan ? calculateDaysLeft(plan, deviceClock.now(), deviceClock.timeZone()) : null),
-    [plan],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [plan, tracker],
   );
 
   useEffect(() => {
@@ -108,9 +115,17 @@ export function DashboardScreen({ route }: Props) {
     countdown.current = setInterval(() => setClock(new Date()), 1000);
   }, []);
 
-  // Once the reminder is due the bar stands at 00:00:00 and the timer is no longer needed.
+  // Once the reminder is due the bar stands at 00:00:00 and the timer is no longer needed. Right
+  // after a pause reason is chosen, an older reminder may still be in the store until the new one
+  // arrives: it must not stop the new countdown.
+  const choseReasonAt = useRef<number | null>(null);
   useEffect(() => {
-    if (reminder && reminderSecondsLeft(reminder, clock) <= 0) stopCountdown();
+    if (!reminder) return;
+    if (choseReasonAt.current !== null) {
+      if (!(new Date(reminder.date).getTime() > choseReasonAt.current)) return;
+      choseReasonAt.current = null;
+    }
+    if (reminderSecondsLeft(reminder, clock) <= 0) stopCountdown();
   }, [reminder, clock, stopCountdown]);
 
   useEffect(() => stopCountdown, [stopCountdown]);
@@ -156,6 +171,7 @@ export function DashboardScreen({ route }: Props) {
   const choosePauseReason = (reason: AlarmPreset) => {
     setPauseVisible(false);
     const now = new Date();
+    choseReasonAt.current = now.getTime();
     setClock(now);
     dispatch(
       updateResumeTrackerReminder({
@@ -168,6 +184,7 @@ export function DashboardScreen({ route }: Props) {
   };
 
   const removeReminder = () => {
+    choseReasonAt.current = null;
     stopCountdown();
     dispatch(updateResumeTrackerReminder(null));
   };
