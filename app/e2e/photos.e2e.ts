@@ -149,6 +149,11 @@ describe('progress photos', () => {
 
     assert.equal(await alignerPhotoSet.tapWithoutChooser(page, 'profile'), null, 'the first tap only selects');
     await alignerPhotoSet.picture(page).waitFor();
+    // the full view opens from the picture and closes with a tap on the photo
+    await alignerPhotoSet.picture(page).click();
+    await page.getByTestId('images-aligner-full-view-zoom').waitFor();
+    await page.getByTestId('images-aligner-full-view-photo').click();
+    await page.getByTestId('images-aligner-full-view').waitFor({ state: 'detached' });
     await alignerPhotoSet.choose(page, 'profile', await jpeg('profile2.jpg', { r: 240, g: 200, b: 30 }));
     await eventually(async () => {
       const now = await stored('profile');

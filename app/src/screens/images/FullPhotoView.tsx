@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components';
 import { Touchable } from '../../components/Touchable';
 import { Colors, t } from '../../resources';
+import { PinchZoom } from './PinchZoom';
 
 export type FullPhotoViewProps = {
   visible: boolean;
@@ -14,30 +16,42 @@ export type FullPhotoViewProps = {
   testID: string;
 };
 
-/** A photo over the whole screen, zoomable where the platform zooms a scroll view. */
+/** A photo over the whole screen, zoomable: iOS zooms a scroll view, elsewhere a pinch does. */
 export function FullPhotoView({ visible, uri, animation, onClose, testID }: FullPhotoViewProps) {
+  const photo = (
+    <Pressable testID={`${testID}-photo`} accessibilityLabel="Close" onPress={onClose} style={styles.fill}>
+      {uri ? <Image source={{ uri }} style={styles.fill} resizeMode="contain" /> : null}
+    </Pressable>
+  );
   return (
     <Modal visible={visible} animationType={animation} onRequestClose={onClose}>
-      <SafeAreaView style={styles.screen} testID={testID}>
-        <View style={styles.bar}>
-          <Touchable testID={`${testID}-close`} accessibilityLabel="Close" onPress={onClose} style={styles.side}>
-            <MaterialCommunityIcons name="close" size={26} color={Colors.white} />
-          </Touchable>
-          <AppText style={styles.title}>{t('dashboard_images_aligner_details_full_view_header')}</AppText>
-          <View style={styles.side} />
-        </View>
-        <ScrollView
-          style={styles.zoom}
-          contentContainerStyle={styles.zoomContent}
-          maximumZoomScale={4}
-          minimumZoomScale={1}
-          centerContent
-        >
-          <Pressable testID={`${testID}-photo`} accessibilityLabel="Close" onPress={onClose} style={styles.fill}>
-            {uri ? <Image source={{ uri }} style={styles.fill} resizeMode="contain" /> : null}
-          </Pressable>
-        </ScrollView>
-      </SafeAreaView>
+      {/* a modal is a root of its own for the gesture handler */}
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaView style={styles.screen} testID={testID}>
+          <View style={styles.bar}>
+            <Touchable testID={`${testID}-close`} accessibilityLabel="Close" onPress={onClose} style={styles.side}>
+              <MaterialCommunityIcons name="close" size={26} color={Colors.white} />
+            </Touchable>
+            <AppText style={styles.title}>{t('dashboard_images_aligner_details_full_view_header')}</AppText>
+            <View style={styles.side} />
+          </View>
+          {Platform.OS === 'ios' ? (
+            <ScrollView
+              style={styles.zoom}
+              contentContainerStyle={styles.zoomContent}
+              maximumZoomScale={4}
+              minimumZoomScale={1}
+              centerContent
+            >
+              {photo}
+            </ScrollView>
+          ) : (
+            <View style={styles.zoom}>
+              <PinchZoom testID={`${testID}-zoom`}>{photo}</PinchZoom>
+            </View>
+          )}
+        </SafeAreaView>
+      </GestureHandlerRootView>
     </Modal>
   );
 }
@@ -47,7 +61,7 @@ const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, backgroundColor: Colors.primary },
   side: { width: 60 },
   title: { flex: 1, textAlign: 'center', color: Colors.white, fontSize: 18, fontWeight: '600' },
-  zoom: { flex: 1 },
+  zoom: { flex: 1, overflow: 'hidden' },
   zoomContent: { flexGrow: 1 },
   fill: { flex: 1 },
 });
