@@ -6,7 +6,7 @@ type Undici = {
   Headers: typeof Headers;
   Request: typeof Request;
   Response: typeof Response;
-  Agent: new (options: { keepAliveTimeout: number; keepAliveMaxTimeout: number }) => unknown;
+  Agent: new (options: { pipelining: number }) => unknown;
   setGlobalDispatcher(dispatcher: unknown): void;
 };
 let undici: Undici | null = null;
@@ -18,8 +18,9 @@ function loadUndici(): Undici {
   if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
   undici = require('undici') as Undici;
   // A busy machine can let the emulator close an idle kept-alive socket just as the next POST
-  // reuses it ("other side closed"); short-lived sockets avoid that race.
-  undici.setGlobalDispatcher(new undici.Agent({ keepAliveTimeout: 10, keepAliveMaxTimeout: 10 }));
+  // reuses it ("other side closed"), even a few milliseconds after the last answer: every request
+  // takes a socket of its own.
+  undici.setGlobalDispatcher(new undici.Agent({ pipelining: 0 }));
   return undici;
 }
 
