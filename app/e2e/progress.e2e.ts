@@ -194,8 +194,19 @@ describe('the progress tab', () => {
       while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
       return el;
     });
-    // past the tab's own scroll to today, then straight to the very top, as the Home key does
-    await farPage.waitForTimeout(1000);
+    // past the tab's own scroll to today (late on a busy machine): the list has come to rest
+    const offset = () => farPage.evaluate((el) => (el ? el.scrollTop : -1), scroller);
+    let resting = await offset();
+    await eventually(async () => {
+      await farPage.waitForTimeout(700);
+      const now = await offset();
+      const still = now === resting && now > 0;
+      resting = now;
+      return still;
+    }, 'the list to come to rest at today');
+    // the tab's scroll on focus is half a second after it opens; leave it ample time on a busy machine
+    await farPage.waitForTimeout(1500);
+    // then straight to the very top, as the Home key does
     await farPage.evaluate((el) => el && (el.scrollTop = 0), scroller);
     await progress.row(farPage, firstDay).waitFor({ timeout: 5000 });
     // the first rows are measured now; the list must not be pulled back to today
