@@ -112,30 +112,25 @@ export function DashboardScreen({ route }: Props) {
 
   const startCountdown = useCallback(() => {
     if (countdown.current) return;
+    setClock(new Date());
     countdown.current = setInterval(() => setClock(new Date()), 1000);
   }, []);
 
-  // Once the reminder is due the bar stands at 00:00:00 and the timer is no longer needed. Right
-  // after a pause reason is chosen, an older reminder may still be in the store until the new one
-  // arrives: it must not stop the new countdown.
-  const choseReasonAt = useRef<number | null>(null);
+  // The bar counts down while the stored reminder is not yet due, then stands at 00:00:00. Driven
+  // by the stored reminder alone, so an older one still there right after a new pause began
+  // cannot stop the countdown of the new one.
   useEffect(() => {
-    if (!reminder) return;
-    if (choseReasonAt.current !== null) {
-      if (!(new Date(reminder.date).getTime() > choseReasonAt.current)) return;
-      choseReasonAt.current = null;
-    }
-    if (reminderSecondsLeft(reminder, clock) <= 0) stopCountdown();
-  }, [reminder, clock, stopCountdown]);
+    if (reminder && reminderSecondsLeft(reminder, clock) > 0) startCountdown();
+    else stopCountdown();
+  }, [reminder, clock, startCountdown, stopCountdown]);
 
   useEffect(() => stopCountdown, [stopCountdown]);
 
-  // What the first showing does: timers, the permission request, the preparation, the review check.
+  // What the first showing does: the permission request, the preparation, the review check.
   const firstShown = useRef(false);
   useEffect(() => {
     if (firstShown.current) return;
     firstShown.current = true;
-    if (reminder) startCountdown();
     let permissionTimer: ReturnType<typeof setTimeout> | null = null;
     if (params.askNotificationPermission) {
       permissionTimer = setTimeout(() => void notifications.requestPermission().catch(() => undefined), 500);
@@ -171,8 +166,6 @@ export function DashboardScreen({ route }: Props) {
   const choosePauseReason = (reason: AlarmPreset) => {
     setPauseVisible(false);
     const now = new Date();
-    choseReasonAt.current = now.getTime();
-    setClock(now);
     dispatch(
       updateResumeTrackerReminder({
         message: t('dashboard_resume_tracker_notification_message'),
@@ -180,12 +173,9 @@ export function DashboardScreen({ route }: Props) {
         reason: reason.label,
       }),
     );
-    startCountdown();
   };
 
   const removeReminder = () => {
-    choseReasonAt.current = null;
-    stopCountdown();
     dispatch(updateResumeTrackerReminder(null));
   };
 
