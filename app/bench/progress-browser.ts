@@ -13,6 +13,8 @@ import { pathToFileURL } from 'node:url';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { progress as progressTab } from '../e2e/screens/progress';
+
 type Stack = { auth: string; api: string; web: string; staticServer: { close(): void } };
 type StackModule = { startStack(options: { work: string }): Promise<Stack> };
 type LibModule = { ensureChromium(): string; stopAll(): Promise<void>; root: string };
@@ -209,12 +211,7 @@ async function scrollWholeTimeline(browser: Browser, stack: Stack, user: { email
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     return { heap: usedSize / 1048576, nodes };
   };
-  // the scroll container is the list's own element or its first scrolling ancestor
-  const scroller = await page.evaluateHandle(() => {
-    let el = document.querySelector('[data-testid="timeline-list"]') as HTMLElement | null;
-    while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
-    return el;
-  });
+  const scroller = await progressTab.timelineScroller(page);
   if (!(await page.evaluate((el) => el !== null, scroller))) throw new Error('the timeline list has no scrolling element');
   // the tab scrolls itself to today half a second after it shows: start from the top after that
   await page.waitForTimeout(1000);

@@ -189,11 +189,7 @@ describe('the progress tab', () => {
     await progress.open(farPage);
     await progress.row(farPage, today).waitFor({ timeout: 15_000 });
     const firstDay = localDay(far.plan.created_date);
-    const scroller = await farPage.evaluateHandle(() => {
-      let el = document.querySelector('[data-testid="timeline-list"]') as HTMLElement | null;
-      while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
-      return el;
-    });
+    const scroller = await progress.timelineScroller(farPage);
     // past the tab's own scroll to today (late on a busy machine): the list has come to rest
     const offset = () => farPage.evaluate((el) => (el ? el.scrollTop : -1), scroller);
     let resting = await offset();

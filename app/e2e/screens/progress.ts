@@ -7,6 +7,15 @@ export const progress = {
     await page.getByTestId('progress-screen').waitFor({ timeout: 30_000 });
   },
 
+  /** The timeline's scrolling element: the list's own element or its first scrolling ancestor. */
+  timelineScroller(page: Page) {
+    return page.evaluateHandle(() => {
+      let el = document.querySelector('[data-testid="timeline-list"]') as HTMLElement | null;
+      while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
+      return el;
+    });
+  },
+
   row(page: Page, day: string) {
     return page.getByTestId(`timeline-row-${day}`);
   },
