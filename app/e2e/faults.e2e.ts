@@ -8,25 +8,13 @@ import { questionnaire } from './screens/photos';
 import { wizard } from './screens/wizard';
 import { afterAlignerChange, photographLeftTeeth } from './support/alignerChange';
 import { createEmailUser, env, newPage, openBrowser, screenshot, uniqueEmail } from './support/browser';
-import { api, DAY_MS, eventually, localDay, patientWithPlan, signInByEmail, verifyEmail, type ServerPlan } from './support/patient';
+import { api, DAY_MS, eventually, localDay, midnightOf, patientWithPlan, signInByEmail, verifyEmail, type ServerPlan } from './support/patient';
+import { wornBetween, type Press } from './support/wear';
 
 const ZONE = 'America/New_York';
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 const TRACKER_KEY = '@AppState:DAILY_TRACKER_STATE';
-
-type Press = { date: string; action: 'start' | 'pause' | 'resume'; remaining: number };
-
-/** The instant of local midnight that starts `day` (YYYY-MM-DD) in the zone. */
-function midnightOf(day: string, zone = ZONE): number {
-  for (let offset = -12; offset <= 14; offset += 1) {
-    const sign = offset < 0 ? '-' : '+';
-    const at = Date.parse(`${day}T00:00:00${sign}${String(Math.abs(offset)).padStart(2, '0')}:00`);
-    const hour = new Intl.DateTimeFormat('en-US', { timeZone: zone, hour: '2-digit', hourCycle: 'h23' }).format(at);
-    if (localDay(at, zone) === day && hour === '00') return at;
-  }
-  throw new Error(`no midnight found for ${day}`);
-}
 
 const seconds = (clock: string | null) => {
   const [h, m, s] = (clock ?? '').split(':').map(Number);
@@ -40,23 +28,6 @@ async function storedPresses(page: Page): Promise<Press[]> {
   const text = await page.evaluate((key) => window.localStorage.getItem(key), TRACKER_KEY);
   const snapshot = JSON.parse(text ?? 'null') as { timerStates?: Press[] } | null;
   return [...(snapshot?.timerStates ?? [])].sort((a, b) => Date.parse(a.date) - Date.parse(b.date));
-}
-
-/** Seconds worn between `from` and `to` as the presses say, computed here on its own. */
-function wornBetween(presses: Press[], from: number, to: number): number {
-  let worn = 0;
-  let runningSince: number | null = null;
-  for (const p of presses) {
-    const at = Date.parse(p.date);
-    if (p.action === 'pause') {
-      if (runningSince !== null) worn += Math.max(0, Math.min(at, to) - Math.max(runningSince, from));
-      runningSince = null;
-    } else if (runningSince === null) {
-      runningSince = at;
-    }
-  }
-  if (runningSince !== null) worn += Math.max(0, to - Math.max(runningSince, from));
-  return Math.round(worn / 1000);
 }
 
 /** Collects what goes wrong inside the page; the test asserts on it. */

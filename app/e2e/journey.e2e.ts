@@ -12,7 +12,8 @@ import { dashboard } from './screens/dashboard';
 import { progress } from './screens/progress';
 import { wizard } from './screens/wizard';
 import { emulatorOobCodes, env, newPage, openBrowser, screenshot, uniqueEmail } from './support/browser';
-import { DAY_MS, eventually, localDay, type ServerPlan } from './support/patient';
+import { DAY_MS, eventually, localDay, midnightOf, type ServerPlan } from './support/patient';
+import { wornBetween, type Press } from './support/wear';
 
 const ZONE = 'America/New_York';
 const HOUR = 3_600_000;
@@ -20,38 +21,7 @@ const MINUTE = 60_000;
 const GOAL_HOURS = 20;
 const PASSWORD = 'aligners-every-day-7';
 
-type Press = { date: string; action: 'start' | 'pause' | 'resume'; remaining: number };
 type DayState = { date: string; tracked_time: number; manually_added_time?: number; state: string; goal: number };
-
-/** The instant of local midnight that starts `day` (YYYY-MM-DD) in the zone. */
-function midnightOf(day: string): number {
-  for (const offset of ['-05:00', '-04:00']) {
-    const at = Date.parse(`${day}T00:00:00${offset}`);
-    const hour = new Intl.DateTimeFormat('en-US', { timeZone: ZONE, hour: '2-digit', hourCycle: 'h23' }).format(at);
-    if (localDay(at) === day && hour === '00') return at;
-  }
-  throw new Error(`no midnight found for ${day}`);
-}
-
-/**
- * The reference: seconds worn in [from, to) read from the presses alone (a press that does not
- * change the state changes nothing; before the first press the aligners are out), rounded once.
- */
-function wornBetween(presses: readonly Press[], from: number, to: number): number {
-  let worn = 0;
-  let since: number | null = null;
-  for (const p of [...presses].sort((a, b) => Date.parse(a.date) - Date.parse(b.date))) {
-    const at = Date.parse(p.date);
-    if (p.action === 'pause') {
-      if (since !== null) worn += Math.max(0, Math.min(at, to) - Math.max(since, from));
-      since = null;
-    } else if (since === null) {
-      since = at;
-    }
-  }
-  if (since !== null) worn += Math.max(0, to - Math.max(since, from));
-  return Math.round(worn / 1000);
-}
 
 type ServerApp = { listen(options: { host: string; port: number }): Promise<string>; close(): Promise<void> };
 

@@ -1,0 +1,22 @@
+/** A press of the tracker as the app stores it. */
+export type Press = { date: string; action: 'start' | 'pause' | 'resume'; remaining: number };
+
+/**
+ * The tests' own reference: seconds worn in [from, to) read from the presses alone (a press that
+ * does not change the state changes nothing; before the first press the aligners are out), rounded once.
+ */
+export function wornBetween(presses: readonly Press[], from: number, to: number): number {
+  let worn = 0;
+  let since: number | null = null;
+  for (const p of [...presses].sort((a, b) => Date.parse(a.date) - Date.parse(b.date))) {
+    const at = Date.parse(p.date);
+    if (p.action === 'pause') {
+      if (since !== null) worn += Math.max(0, Math.min(at, to) - Math.max(since, from));
+      since = null;
+    } else if (since === null) {
+      since = at;
+    }
+  }
+  if (since !== null) worn += Math.max(0, to - Math.max(since, from));
+  return Math.round(worn / 1000);
+}
