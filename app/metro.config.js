@@ -1,4 +1,5 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
@@ -8,5 +9,22 @@ const config = getDefaultConfig(__dirname);
 if (process.env.METRO_CACHE_DIR) {
   config.cacheStores = [new FileStore({ root: process.env.METRO_CACHE_DIR })];
 }
+
+// A namespace import of React Native for Web takes every one of its exports (lists, pickers,
+// clipboard, ...) into the first download. Two libraries do that on the web for one export each;
+// their imports are served by shims that import only that export.
+const webShims = [
+  { origin: /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/, shim: 'stackInteractionManager.js' },
+  { origin: /[\\/]@react-native-picker[\\/]picker[\\/]dist[\\/]module[\\/]PickerItem\.js$/, shim: 'createElement.js' },
+];
+// (babel's React Native for Web plugin has already turned a namespace import into its index)
+const wholeWeb = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web') {
+    const found = wholeWeb.has(moduleName) && webShims.find((s) => s.origin.test(context.originModulePath));
+    if (found) return { type: 'sourceFile', filePath: path.join(__dirname, 'web-shims', found.shim) };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;
