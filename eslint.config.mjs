@@ -25,7 +25,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}', 'app/App.tsx'],
+    files: ['app/src/**/*.{ts,tsx}', 'app/App.tsx', 'app/index.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',

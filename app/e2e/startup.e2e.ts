@@ -124,6 +124,27 @@ describe('start-up', () => {
     await context.close();
   });
 
+  // The first download holds English only; a device in another of the app's languages gets its
+  // texts before the first screen is drawn.
+  it('speaks the browser language from the first screen on', async () => {
+    const cases = [
+      ['es-ES', 'Comenzar'],
+      ['ja-JP', 'はじめる'],
+      ['ko-KR', '시작하기'],
+      ['zh-CN', '开始使用'],
+      ['de-DE', 'Get Started'],
+    ];
+    for (const [locale, getStarted] of cases) {
+      const { context, page } = await newPage(browser, { locale });
+      await journey(page, `startup-language-${locale}`, async () => {
+        await page.goto(env.appUrl);
+        await new WalkThrough(page).ready();
+        assert.equal((await page.getByTestId('walkthrough-get-started').innerText()).trim(), getStarted, locale);
+      });
+      await context.close();
+    }
+  });
+
   it('opens the new-password screen from a password-reset link, for a visitor who is not signed in', async () => {
     const email = uniqueEmail('startup-reset-link');
     const continueUrl = `${env.appUrl}/?email=${encodeURIComponent(email)}`;

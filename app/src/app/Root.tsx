@@ -7,8 +7,6 @@ import { AppNavigator } from '../navigation/AppNavigator';
 import { SplashScreen } from '../screens/auth/SplashScreen';
 import { persistor, store } from '../store';
 import { applyProcessDefaults } from './defaults';
-// the launch time, taken now rather than when a screen that needs it is first fetched
-import './startedAt';
 import { appStartup } from './wiring';
 
 applyProcessDefaults();

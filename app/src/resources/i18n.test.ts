@@ -1,6 +1,8 @@
+import type * as Constants from './constants';
 import type * as I18nModule from './i18n';
 import { createI18n, pickLanguage, type StringTables } from './i18n';
-import { en, es, type StringKey } from './strings';
+import { en, type StringKey } from './strings';
+import { es } from './strings/es';
 
 describe('plural records', () => {
   const i18n = createI18n({ en }, 'en');
@@ -109,5 +111,50 @@ describe('the app-wide instance', () => {
         throw new Error('no native module');
       }).t('cancel'),
     ).toBe('Cancel');
+  });
+});
+
+describe('texts fetched after start', () => {
+  afterEach(() => {
+    jest.dontMock('./strings/preloaded');
+    jest.dontMock('./strings');
+    jest.dontMock('../platform/device');
+  });
+
+  // The web's first download holds English only; the device's language is fetched (jest cannot run
+  // the bundler's dynamic import, so the fetch hands over the module or fails).
+  function loadWebLike(language: string, fetchTable: (lang: string) => Promise<unknown>) {
+    jest.resetModules();
+    jest.doMock('./strings/preloaded', () => ({ preloadedTables: { en } }));
+    jest.doMock('./strings', () => ({ ...jest.requireActual<object>('./strings'), loadStringTable: fetchTable }));
+    jest.doMock('../platform/device', () => ({ device: { preferredLanguage: () => language } }));
+    return require('./i18n') as typeof I18nModule;
+  }
+  const fromApp = (lang: string) => Promise.resolve((require(`./strings/${lang}`) as Record<string, unknown>)[lang]);
+
+  it('starts the app only once the texts are in, and the constants built then speak the language', async () => {
+    const i18n = loadWebLike('ja-JP', fromApp);
+    expect(i18n.t('cancel')).toBe('Cancel');
+    const constants = await new Promise<typeof Constants>((resolve) => {
+      i18n.whenTextsReady(() => resolve(require('./constants') as typeof Constants));
+    });
+    expect(i18n.t('cancel')).toBe('キャンセル');
+    expect(constants.BUTTON_CANCEL.label).toBe('キャンセル');
+  });
+
+  it('starts at once when the device speaks English or a language the app lacks', () => {
+    const fetchTable = jest.fn(fromApp);
+    for (const tag of ['en-GB', 'de-DE']) {
+      const start = jest.fn();
+      loadWebLike(tag, fetchTable).whenTextsReady(start);
+      expect(start).toHaveBeenCalledTimes(1);
+    }
+    expect(fetchTable).not.toHaveBeenCalled();
+  });
+
+  it('starts in English when the texts cannot be fetched', async () => {
+    const i18n = loadWebLike('ja', () => Promise.reject(new Error('chunk failed to load')));
+    await new Promise<void>((resolve) => i18n.whenTextsReady(resolve));
+    expect(i18n.t('cancel')).toBe('Cancel');
   });
 });

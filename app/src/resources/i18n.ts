@@ -1,14 +1,12 @@
-import { getLocales } from 'expo-localization';
 import { I18n as I18nJs, type TranslateOptions } from 'i18n-js';
 
-import { stringTables, type StringEntry, type StringKey } from './strings';
+import { device } from '../platform/device';
+import { loadStringTable, SUPPORTED_LANGUAGES, type Language, type StringEntry, type StringKey, type StringTable } from './strings';
+import { preloadedTables } from './strings/preloaded';
 
-export const SUPPORTED_LANGUAGES = ['en', 'es', 'ja', 'ko', 'zh'] as const;
-export type Language = (typeof SUPPORTED_LANGUAGES)[number];
+export { SUPPORTED_LANGUAGES, type Language };
 
-export type StringTables = { en: Record<StringKey, StringEntry> } & Partial<
-  Record<Exclude<Language, 'en'>, Partial<Record<StringKey, StringEntry>>>
->;
+export type StringTables = { en: Record<StringKey, StringEntry> } & Partial<Record<Exclude<Language, 'en'>, StringTable>>;
 
 /** The language part of a locale tag when it is one of ours, else English. */
 export function pickLanguage(tag: string | null | undefined): Language {
@@ -16,10 +14,10 @@ export function pickLanguage(tag: string | null | undefined): Language {
   return (SUPPORTED_LANGUAGES as readonly string[]).includes(part) ? (part as Language) : 'en';
 }
 
-function deviceLanguage(): Language {
+/** The language the app speaks in this process: the device's, when it is one of ours. */
+export function deviceLanguage(): Language {
   try {
-    const first = getLocales()[0];
-    return pickLanguage(first?.languageCode ?? first?.languageTag);
+    return pickLanguage(device.preferredLanguage());
   } catch {
     return 'en';
   }
@@ -38,11 +36,35 @@ export function createI18n(tables: StringTables, language: Language): I18nJs {
   return i18n;
 }
 
-export const I18n = createI18n(stringTables, deviceLanguage());
+export const I18n = createI18n(preloadedTables, deviceLanguage());
+
+/** Adds a table fetched after start; texts looked up from then on use it. */
+export function addStringTable(language: Language, table: StringTable): void {
+  I18n.store({ [language]: table });
+}
 
 export type TextOptions = TranslateOptions;
 
 /** The text of a key in the current language, placeholders filled; `count` picks the plural member. */
 export function t(key: StringKey, options?: TextOptions): string {
   return I18n.t(key, options);
+}
+
+/**
+ * Calls `start` once the texts of the device's language are at hand: at once where they came with
+ * the app's first code, else after fetching them (English stands in if that fails). Modules that
+ * build texts as they load (the constants' labels) must be loaded by `start`.
+ */
+export function whenTextsReady(start: () => void): void {
+  const language = I18n.locale as Language;
+  if (language === 'en' || language in preloadedTables) {
+    start();
+    return;
+  }
+  loadStringTable(language)
+    .then(
+      (table) => addStringTable(language, table),
+      () => undefined,
+    )
+    .then(start);
 }

@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { getCalendars } from 'expo-localization';
+import { getCalendars, getLocales } from 'expo-localization';
 import { Dimensions } from 'react-native';
 
 import type { Device } from './types';
@@ -17,6 +17,10 @@ export const device = {
   windowSize: () => {
     const { width, height } = Dimensions.get('window');
     return { width, height };
+  },
+  preferredLanguage: () => {
+    const first = getLocales()[0];
+    return first?.languageCode ?? first?.languageTag ?? null;
   },
   // React Native's FormData reads the file from the URI itself
   filePart: async (uri, name, type) => ({ uri, name, type }),

@@ -11,6 +11,9 @@ export const device = {
     const { width, height } = Dimensions.get('window');
     return { width, height };
   },
+  // read from the navigator: formatting a number once to learn the separators, as the localization
+  // module does, costs the first start about 30 ms of loading number formats
+  preferredLanguage: () => (typeof navigator === 'undefined' ? null : (navigator.languages?.[0] ?? navigator.language ?? null)),
   // the browser needs the bytes: blob:, data: and http(s): URIs all load through fetch
   filePart: async (uri, name, type) => {
     const blob = await (await fetch(uri)).blob();

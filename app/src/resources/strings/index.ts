@@ -1,12 +1,26 @@
 import { en } from './en';
-import { es } from './es';
-import { ja } from './ja';
-import { ko } from './ko';
-import { zh } from './zh';
+import type { StringKey } from './en';
+import type { StringEntry } from './types';
 
-export { en, es, ja, ko, zh };
+export { en };
 export type { StringKey } from './en';
 export type { PluralText, StringEntry } from './types';
 
-/** Every language the app speaks, English first: it holds every key and is the fallback. */
-export const stringTables = { en, es, ja, ko, zh } as const;
+export const SUPPORTED_LANGUAGES = ['en', 'es', 'ja', 'ko', 'zh'] as const;
+export type Language = (typeof SUPPORTED_LANGUAGES)[number];
+export type OtherLanguage = Exclude<Language, 'en'>;
+export type StringTable = Partial<Record<StringKey, StringEntry>>;
+
+/** The table of a language other than English, which holds every key and is in the app itself. */
+export function loadStringTable(language: OtherLanguage): Promise<StringTable> {
+  switch (language) {
+    case 'es':
+      return import('./es').then((m) => m.es);
+    case 'ja':
+      return import('./ja').then((m) => m.ja);
+    case 'ko':
+      return import('./ko').then((m) => m.ko);
+    case 'zh':
+      return import('./zh').then((m) => m.zh);
+  }
+}

@@ -1,4 +1,8 @@
-import { en, es, ja, ko, zh, type StringEntry } from '.';
+import { en, type StringEntry } from '.';
+import { es } from './es';
+import { ja } from './ja';
+import { ko } from './ko';
+import { zh } from './zh';
 
 const PLACEHOLDER = /\{\{\s*([\w.]+)\s*\}\}|%\{\s*([\w.]+)\s*\}/g;
 
