@@ -53,21 +53,29 @@ function walk(dir) {
   });
 }
 
-// The scripts that index.html loads are what the first screen waits for; other chunks load on demand.
+function gzSize(dir, rel) {
+  return gzipSync(readFileSync(join(dir, rel))).length;
+}
+
+// All JavaScript and assets of an export, gzipped.
 function bundleSizes(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const first = new Set([...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]));
-  const sizes = { firstJs: 0, restJs: 0, assets: 0 };
+  const sizes = { js: 0, assets: 0 };
   for (const file of walk(dir)) {
     const rel = relative(dir, file);
-    const gz = gzipSync(readFileSync(file)).length;
-    if (rel.endsWith('.js')) sizes[first.has(rel) ? 'firstJs' : 'restJs'] += gz;
-    else if (rel !== 'index.html' && rel !== 'metadata.json') sizes.assets += gz;
+    if (rel.endsWith('.js')) sizes.js += gzSize(dir, rel);
+    else if (rel !== 'index.html' && rel !== 'metadata.json') sizes.assets += gzSize(dir, rel);
   }
   return sizes;
 }
 
-// One warm-up load, then RUNS loads in the same browser context (same HTTP cache, same stored session).
+// The JavaScript a load fetched before its first screen was drawn: the scripts index.html names and
+// any piece fetched on demand in the meantime.
+function firstScreenJs(dir, scripts) {
+  return [...scripts].reduce((sum, rel) => sum + gzSize(dir, rel), 0);
+}
+
+// One warm-up load, then RUNS loads in the same browser context (same HTTP cache, same stored
+// session). Gives the median time to the first screen and the scripts fetched before it.
 async function timeToScreen(context, url, testId) {
   await context.addInitScript((id) => {
     new MutationObserver((_, observer) => {
@@ -78,15 +86,24 @@ async function timeToScreen(context, url, testId) {
     }).observe(document, { childList: true, subtree: true });
   }, testId);
   const times = [];
+  const scripts = new Set();
   for (let i = 0; i <= RUNS; i += 1) {
     const page = await context.newPage();
     page.on('dialog', (d) => void d.accept());
     await page.goto(url);
     await page.waitForFunction(() => typeof window.__firstScreen === 'number', null, { timeout: 60_000 });
-    if (i > 0) times.push(await page.evaluate(() => window.__firstScreen));
+    const seen = await page.evaluate(() => ({
+      at: window.__firstScreen,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime <= window.__firstScreen && new URL(r.name).pathname.endsWith('.js'))
+        .map((r) => new URL(r.name).pathname.slice(1)),
+    }));
+    if (i > 0) times.push(seen.at);
+    for (const script of seen.scripts) scripts.add(script);
     await page.close();
   }
-  return median(times);
+  return { ms: median(times), scripts };
 }
 
 async function api(stack, token, path, method = 'GET', body) {
@@ -149,13 +166,15 @@ async function main() {
     blankServer = await serveStatic(join(work, 'blank-web'), blankPort);
     const blankUrl = `http://127.0.0.1:${blankPort}`;
 
-    const appSizes = bundleSizes(join(work, 'web'));
-    const blankSizes = bundleSizes(join(work, 'blank-web'));
+    const appWeb = join(work, 'web');
+    const blankWeb = join(work, 'blank-web');
+    const appSizes = bundleSizes(appWeb);
+    const blankSizes = bundleSizes(blankWeb);
 
     const browser = await chromium.launch({ executablePath: chrome, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
     const fresh = () => browser.newContext({ timezoneId: 'America/New_York', viewport: { width: 390, height: 844 } });
-    const blankMs = await timeToScreen(await fresh(), blankUrl, 'blank-screen');
-    const visitorMs = await timeToScreen(await fresh(), stack.web, 'walkthrough-screen');
+    const blankLoad = await timeToScreen(await fresh(), blankUrl, 'blank-screen');
+    const visitorLoad = await timeToScreen(await fresh(), stack.web, 'walkthrough-screen');
 
     // sign the patient in once; the loads that follow find the session and land on the dashboard
     const patient = await patientWithAYear(stack);
@@ -170,18 +189,21 @@ async function main() {
     await page.getByTestId('sign-in-submit').click();
     await page.getByTestId('dashboard-screen').waitFor({ timeout: 60_000 });
     await page.close();
-    const patientMs = await timeToScreen(context, stack.web, 'dashboard-screen');
+    const patientLoad = await timeToScreen(context, stack.web, 'dashboard-screen');
     await browser.close();
 
     const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
     const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+    const blankFirst = firstScreenJs(blankWeb, blankLoad.scripts);
+    const visitorFirst = firstScreenJs(appWeb, visitorLoad.scripts);
+    const patientFirst = firstScreenJs(appWeb, patientLoad.scripts);
     console.log(`start-up (median of ${RUNS} loads, ms to the first screen):`);
-    console.log(`  blank Expo app           ${blankMs.toFixed(0)} ms (baseline)`);
-    console.log(`  visitor → walkthrough    ${visitorMs.toFixed(0)} ms  ratio ${ratio(visitorMs, blankMs)} (goal ≤ 2)`);
-    console.log(`  patient → dashboard      ${patientMs.toFixed(0)} ms  ratio ${ratio(patientMs, blankMs)} (goal ≤ 2; a year of history)`);
-    console.log('web bundle, gzipped:');
-    console.log(`  first-screen JavaScript  ${kb(appSizes.firstJs)} vs ${kb(blankSizes.firstJs)}  ratio ${ratio(appSizes.firstJs, blankSizes.firstJs)} (goal ≤ 3)`);
-    console.log(`  later JavaScript         ${kb(appSizes.restJs)} vs ${kb(blankSizes.restJs)}`);
+    console.log(`  blank Expo app           ${blankLoad.ms.toFixed(0)} ms (baseline)`);
+    console.log(`  visitor → walkthrough    ${visitorLoad.ms.toFixed(0)} ms  ratio ${ratio(visitorLoad.ms, blankLoad.ms)} (goal ≤ 2)`);
+    console.log(`  patient → dashboard      ${patientLoad.ms.toFixed(0)} ms  ratio ${ratio(patientLoad.ms, blankLoad.ms)} (goal ≤ 2; a year of history)`);
+    console.log('web bundle, gzipped (first screen: every script fetched before it was drawn):');
+    console.log(`  first-screen JavaScript  visitor ${kb(visitorFirst)}, patient ${kb(patientFirst)} vs ${kb(blankFirst)}  ratio ${ratio(Math.max(visitorFirst, patientFirst), blankFirst)} (goal ≤ 3)`);
+    console.log(`  later JavaScript         ${kb(appSizes.js - Math.max(visitorFirst, patientFirst))} vs ${kb(blankSizes.js - blankFirst)}`);
     console.log(`  assets                   ${kb(appSizes.assets)} vs ${kb(blankSizes.assets)}`);
   } finally {
     await cleanup();
