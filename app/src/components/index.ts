@@ -1,3 +1,6 @@
+// The kit in one place for the later screens. The first screens (splash, walkthrough, dashboard)
+// import their components one by one: importing this index takes every kit component, with the
+// pickers and text fields they use, into the web app's first download.
 export { AppText, type AppTextProps } from './AppText';
 export { AppBody, type AppBodyProps } from './AppBody';
 export { DashboardCard, type DashboardCardProps } from './DashboardCard';

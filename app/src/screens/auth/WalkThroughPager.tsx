@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { IntroSlide } from '../../components';
+import { IntroSlide } from '../../components/IntroSlide';
 import { Colors } from '../../resources';
 import { PAGE_INTERVAL_MS, nextPage, pageAtOffset } from './walkThroughPager';
 

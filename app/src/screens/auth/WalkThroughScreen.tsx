@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button, LinkButton } from '../../components';
+import { Button } from '../../components/Button';
+import { LinkButton } from '../../components/LinkButton';
 import { config } from '../../config';
 import { NavUtil } from '../../navigation/NavUtil';
 import { Routes } from '../../navigation/Routes';

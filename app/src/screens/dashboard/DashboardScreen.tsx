@@ -2,7 +2,8 @@ import dayjs from 'dayjs';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { DialogWithBackdrop, StyledHeader } from '../../components';
+import { DialogWithBackdrop } from '../../components/DialogWithBackdrop';
+import { StyledHeader } from '../../components/StyledHeader';
 import { AdvertisementWidget } from '../../components/dashboard/AdvertisementWidget';
 import { DashboardAppointmentReminderModal } from '../../components/dashboard/DashboardAppointmentReminderModal';
 import { DashboardCategory } from '../../components/dashboard/DashboardCategory';

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DialogWithBackdrop } from '../../components';
+import { DialogWithBackdrop } from '../../components/DialogWithBackdrop';
 import type { AlarmPreset } from '../../gateways/UserGateway';
 import { Colors, DateTime, t } from '../../resources';
 
