@@ -74,9 +74,8 @@ function firstScreenJs(dir, scripts) {
   return [...scripts].reduce((sum, rel) => sum + gzSize(dir, rel), 0);
 }
 
-// One warm-up load, then RUNS loads in the same browser context (same HTTP cache, same stored
-// session). Gives the median time to the first screen and the scripts fetched before it.
-async function timeToScreen(context, url, testId) {
+// A case is a browser context (its own HTTP cache and stored session) watched for one screen.
+async function screenCase(context, url, testId) {
   await context.addInitScript((id) => {
     new MutationObserver((_, observer) => {
       if (document.querySelector(`[data-testid="${id}"]`)) {
@@ -85,25 +84,34 @@ async function timeToScreen(context, url, testId) {
       }
     }).observe(document, { childList: true, subtree: true });
   }, testId);
-  const times = [];
-  const scripts = new Set();
-  for (let i = 0; i <= RUNS; i += 1) {
-    const page = await context.newPage();
-    page.on('dialog', (d) => void d.accept());
-    await page.goto(url);
-    await page.waitForFunction(() => typeof window.__firstScreen === 'number', null, { timeout: 60_000 });
-    const seen = await page.evaluate(() => ({
-      at: window.__firstScreen,
-      scripts: performance
-        .getEntriesByType('resource')
-        .filter((r) => r.startTime <= window.__firstScreen && new URL(r.name).pathname.endsWith('.js'))
-        .map((r) => new URL(r.name).pathname.slice(1)),
-    }));
-    if (i > 0) times.push(seen.at);
-    for (const script of seen.scripts) scripts.add(script);
-    await page.close();
+  return { context, url, times: [], scripts: new Set() };
+}
+
+// One load of a case: the time to its first screen and the scripts fetched before it.
+async function loadOnce(item, keep) {
+  const page = await item.context.newPage();
+  page.on('dialog', (d) => void d.accept());
+  await page.goto(item.url);
+  await page.waitForFunction(() => typeof window.__firstScreen === 'number', null, { timeout: 60_000 });
+  const seen = await page.evaluate(() => ({
+    at: window.__firstScreen,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime <= window.__firstScreen && new URL(r.name).pathname.endsWith('.js'))
+      .map((r) => new URL(r.name).pathname.slice(1)),
+  }));
+  if (keep) item.times.push(seen.at);
+  for (const script of seen.scripts) item.scripts.add(script);
+  await page.close();
+}
+
+// One warm-up load of each case, then RUNS rounds that load the cases in turn, so that a slower
+// moment of the machine falls on all of them alike.
+async function timeCases(cases) {
+  for (let round = 0; round <= RUNS; round += 1) {
+    for (const item of cases) await loadOnce(item, round > 0);
   }
-  return { ms: median(times), scripts };
+  return cases.map((item) => ({ ms: median(item.times), scripts: item.scripts }));
 }
 
 async function api(stack, token, path, method = 'GET', body) {
@@ -173,13 +181,10 @@ async function main() {
 
     const browser = await chromium.launch({ executablePath: chrome, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
     const fresh = () => browser.newContext({ timezoneId: 'America/New_York', viewport: { width: 390, height: 844 } });
-    const blankLoad = await timeToScreen(await fresh(), blankUrl, 'blank-screen');
-    const visitorLoad = await timeToScreen(await fresh(), stack.web, 'walkthrough-screen');
-
     // sign the patient in once; the loads that follow find the session and land on the dashboard
     const patient = await patientWithAYear(stack);
-    const context = await fresh();
-    const page = await context.newPage();
+    const patientContext = await fresh();
+    const page = await patientContext.newPage();
     page.on('dialog', (d) => void d.accept());
     await page.goto(stack.web);
     await page.getByTestId('walkthrough-login').click({ timeout: 30_000 });
@@ -189,7 +194,11 @@ async function main() {
     await page.getByTestId('sign-in-submit').click();
     await page.getByTestId('dashboard-screen').waitFor({ timeout: 60_000 });
     await page.close();
-    const patientLoad = await timeToScreen(context, stack.web, 'dashboard-screen');
+    const [blankLoad, visitorLoad, patientLoad] = await timeCases([
+      await screenCase(await fresh(), blankUrl, 'blank-screen'),
+      await screenCase(await fresh(), stack.web, 'walkthrough-screen'),
+      await screenCase(patientContext, stack.web, 'dashboard-screen'),
+    ]);
     await browser.close();
 
     const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
@@ -197,7 +206,7 @@ async function main() {
     const blankFirst = firstScreenJs(blankWeb, blankLoad.scripts);
     const visitorFirst = firstScreenJs(appWeb, visitorLoad.scripts);
     const patientFirst = firstScreenJs(appWeb, patientLoad.scripts);
-    console.log(`start-up (median of ${RUNS} loads, ms to the first screen):`);
+    console.log(`start-up (median of ${RUNS} loads each, taken in turn; ms to the first screen):`);
     console.log(`  blank Expo app           ${blankLoad.ms.toFixed(0)} ms (baseline)`);
     console.log(`  visitor → walkthrough    ${visitorLoad.ms.toFixed(0)} ms  ratio ${ratio(visitorLoad.ms, blankLoad.ms)} (goal ≤ 2)`);
     console.log(`  patient → dashboard      ${patientLoad.ms.toFixed(0)} ms  ratio ${ratio(patientLoad.ms, blankLoad.ms)} (goal ≤ 2; a year of history)`);
