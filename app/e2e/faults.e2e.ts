@@ -139,7 +139,7 @@ describe('faults a phone meets', () => {
     await context.unrouteAll({ behavior: 'wait' });
     await page.reload();
     await dashboard.open(page);
-    const expected = wornBetween(presses, midnight, midnight + DAY_MS);
+    const expected = wornBetween(presses, midnight, midnight + DAY_MS - 1);
     let reported: Awaited<ReturnType<typeof serverDay>> = [];
     await eventually(async () => {
       reported = await serverDay(user, day);

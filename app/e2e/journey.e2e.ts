@@ -330,7 +330,7 @@ describe('a whole treatment', () => {
     const mismatches: string[] = [];
     for (let d = 0; d <= 20; d += 1) {
       const key = localDay(at(d, 12));
-      const expected = Math.min(86400, wornBetween(presses, midnight(d), midnight(d + 1)) + (manual.get(d) ?? 0));
+      const expected = Math.min(86400, wornBetween(presses, midnight(d), midnight(d + 1) - 1) + (manual.get(d) ?? 0));
       const got = stored.get(key);
       if (!got) mismatches.push(`${key}: missing, expected ${expected}`);
       else if (got.tracked_time !== expected) mismatches.push(`${key}: ${got.tracked_time} s, expected ${expected} s`);

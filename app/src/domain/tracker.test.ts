@@ -210,6 +210,18 @@ describe('finished days', () => {
       expected: [['06/10/24', 79200, 'success'], ['06/11/24', 79199, 'failed']],
     },
     {
+      name: 'each stretch is rounded on its own, so two half seconds make the goal',
+      entries: [['2024-06-14 01:00', 'start'], ['2024-06-14 11:59:59.500', 'pause'], ['2024-06-14 12:00', 'resume'], ['2024-06-14 22:59:59.500', 'pause']],
+      now: '2024-06-15 10:00',
+      expected: [['06/14/24', 79200, 'success']],
+    },
+    {
+      name: 'a day left running is closed at its last millisecond',
+      entries: [['2024-06-14 12:00:00.500', 'start']],
+      now: '2024-06-15 10:00',
+      expected: [['06/14/24', 43199, 'failed']],
+    },
+    {
       name: 'spring-forward day worn throughout has 23 hours',
       entries: [['2024-03-09 12:00', 'start']],
       now: '2024-03-11 10:00',

@@ -184,17 +184,19 @@ export function computePastDays(
   let i = 0;
   while (day < today) {
     const end = startOfCivilDay(day + 1, zone, day * 86_400_000 - start);
-    let wornMs = 0;
+    // each stretch is rounded to the second on its own, as today's count is, and a day still
+    // running is closed at its last millisecond
+    let wornSeconds = 0;
     let cursor = start;
     while (i < ordered.length && ordered[i]!.ms < end) {
       const e = ordered[i]!;
-      if (running) wornMs += e.ms - cursor;
+      if (running) wornSeconds += Math.round((e.ms - cursor) / 1000);
       cursor = e.ms;
       running = e.action !== 'pause';
       i += 1;
     }
-    if (running) wornMs += end - cursor;
-    days.push({ key: dayKeyOfCivilDay(day), day, start, end, wornSeconds: Math.round(wornMs / 1000) });
+    if (running) wornSeconds += Math.round((end - 1 - cursor) / 1000);
+    days.push({ key: dayKeyOfCivilDay(day), day, start, end, wornSeconds });
     day += 1;
     start = end;
   }
