@@ -1,7 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
 import type { ChangeDateShift, TreatmentPlan } from '../../store/types';
-import { sortedChangeDates } from './progressRules';
+import { daysBetween, sortedChangeDates } from './progressRules';
 
 export const MAX_ALIGNER_DAYS = 99;
 
@@ -18,12 +18,12 @@ export function buildAdjustment(plan: TreatmentPlan, now: Dayjs = dayjs()): Adju
   const created = dayjs(plan.created_date).startOf('day');
   const dates: AdjustmentEntry[] = boundaries.map((till, k) => {
     const from = k === 0 ? created : boundaries[k - 1]!.add(1, 'day');
-    const days = till.diff(from, 'day') + 1;
+    const days = daysBetween(from, till) + 1;
     return { from: utcText(from), till: utcText(till), oldValue: days, newValue: days };
   });
   const current = (plan.aligner_series || 1) - 1;
   const change = boundaries[current] ?? dayjs(plan.end_date).startOf('day');
-  const ahead = change.diff(now.startOf('day'), 'day');
+  const ahead = daysBetween(now.startOf('day'), change);
   const skipDays = (dates[current]?.oldValue ?? 0) - ahead - 1;
   return { dates, skipDays };
 }

@@ -4,7 +4,7 @@ import { calculateHoursWorn, trackedTimeToday } from '../../domain/tracker';
 import { getDayStateByStatus, type DayStatusDescriptor } from '../../resources';
 import type { DayStateRecord, TreatmentPlan } from '../../store/types';
 import { dayStateRatio } from '../dashboard/weekData';
-import { localZone, sortedChangeDates, type TrackerInput } from './progressRules';
+import { daysBetween, localZone, sortedChangeDates, type TrackerInput } from './progressRules';
 
 export type AlignerStatistics = {
   dayStates?: DayStateRecord[];
@@ -134,8 +134,8 @@ export function questionnaireParams(params: AlignerDetailsParams, now: Dayjs = d
   const start = dayjs(changes[series - 1] ?? params.end_date);
   const next = dayjs(changes[series] ?? params.end_date);
   const startDay = start.startOf('day');
-  const sinceStart = now.startOf('day').diff(startDay, 'day');
-  const nextLength = next.startOf('day').diff(startDay, 'day');
+  const sinceStart = daysBetween(startDay, now);
+  const nextLength = daysBetween(startDay, next);
   return {
     aligner_series: series,
     changes_date: start.toISOString(),

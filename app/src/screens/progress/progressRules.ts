@@ -23,6 +23,8 @@ export const localZone = (): string => Intl.DateTimeFormat().resolvedOptions().t
 const DAY_MS = 86_400_000;
 /** Number of the local calendar day (days since 1970-01-01). */
 const civilDay = (d: Dayjs) => Math.round(Date.UTC(d.year(), d.month(), d.date()) / DAY_MS);
+/** Calendar days from one local day to another; a day the clocks enter at 01:00 still counts as one. */
+export const daysBetween = (from: Dayjs, to: Dayjs): number => civilDay(to) - civilDay(from);
 const keyOfCivilDay = (n: number) => new Date(n * DAY_MS).toISOString().slice(0, 10);
 
 const dayOf = (value: string | number | Date | Dayjs) => dayjs(value).startOf('day');
@@ -103,12 +105,12 @@ export function buildSections(plan: TreatmentPlan, now: Dayjs = dayjs()): Sectio
   for (let a = 0; a < total; a += 1) {
     const first = a === 0 ? boundaries[0]! : boundaries[a]!.add(1, 'day');
     const last = boundaries[a + 1]!;
-    const rows = Math.max(0, last.diff(first, 'day') + 1);
+    const rows = Math.max(0, daysBetween(first, last) + 1);
     const from = first.format(DAY_FORMAT);
     sections.push({ title: a + 1, data: Array.from({ length: rows }, (_, idx) => ({ from, idx })) });
     if (a === current) {
       const clamped = today.isBefore(first) ? first : today.isAfter(last) ? last : today;
-      todayIndex = Math.max(0, clamped.diff(first, 'day'));
+      todayIndex = Math.max(0, daysBetween(first, clamped));
     }
   }
   return { sections, todayIndex };
