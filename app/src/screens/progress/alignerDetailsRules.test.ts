@@ -63,6 +63,15 @@ describe('statistics of the aligner just finished', () => {
     expect(adjusted.statistics).toEqual({ totalDays: 7, extraDays: 1, totalHoursWorn: 3600 * (6 * 22 + 20) });
   });
 
+  it('draws no statistics band for a record that has none, also for the next aligner', () => {
+    const labels = { hours: 'h', days: 'd', missed: 'm' };
+    for (const over of [{}, { isNextAligner: true }]) {
+      const adjusted = adjustStatistics({ dayStates: week.map((d) => day(d)) }, params(over), now);
+      expect(adjusted.statistics).toBeUndefined();
+      expect(statisticItems(adjusted, labels)).toEqual([]);
+    }
+  });
+
   it('leaves the figures as they came when nothing was worn today', () => {
     const given = record(week.map((d) => day(d, { tracked_time: 5400 })), 2);
     const adjusted = adjustStatistics(given, params(), now);

@@ -30,7 +30,8 @@ export function adjustStatistics(
   const goalHours = Number(params.wear_hours) || 0;
 
   let dayStates = (record.dayStates ?? []).map((state) => ({ ...state }));
-  const statistics = { ...record.statistics };
+  // a record without statistics stays without: the band is drawn only for real figures
+  const statistics = record.statistics ? { ...record.statistics } : undefined;
 
   if (params.isNextAligner) {
     const series = params.aligner_series || 1;
@@ -39,7 +40,7 @@ export function adjustStatistics(
       const day = dayjs(state.date).startOf('day');
       return onEarlierChange ? day.isBefore(referenceDay) : !day.isAfter(referenceDay);
     });
-    statistics.totalDays = dayStates.length;
+    if (statistics) statistics.totalDays = dayStates.length;
   }
 
   const worn = trackedTimeToday(params.tracker?.timerStates, params.tracker?.timeAddedManually, now, zone);
@@ -53,12 +54,12 @@ export function adjustStatistics(
     }
   }
 
-  if ((statistics.totalDays ?? 0) > 0) {
+  if (statistics && (statistics.totalDays ?? 0) > 0) {
     statistics.totalHoursWorn = 3600 * calculateHoursWorn(dayStates);
     const share = goalHours > 0 ? wornHours / goalHours : 0;
     if (share > 0 && share < 1) statistics.extraDays = (statistics.extraDays ?? 0) + 1;
   }
-  return { dayStates, statistics };
+  return statistics ? { dayStates, statistics } : { dayStates };
 }
 
 export type StatisticItem = { label: string; value: number | string };
