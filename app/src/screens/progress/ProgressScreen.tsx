@@ -61,6 +61,9 @@ type FocusSource = { addListener?: (event: 'focus', listener: Listener) => (() =
 
 export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
   const plan = useAppSelector(getCurrentTreatment);
+  // the calendar's delayed first build reads the plan of its own moment, not of the tab press
+  const planRef = useRef(plan);
+  planRef.current = plan;
   const tracker = useAppSelector(getTrackerState);
 
   const [selectedTab, setSelectedTab] = useState<Tab>(TABS.TIMELINE);
@@ -176,7 +179,7 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
       setBuildingCalendarData(true);
       calendarTimer.current = setTimeout(() => {
         calendarTimer.current = null;
-        setCalendarData(buildCalendarData(plan));
+        setCalendarData(buildCalendarData(planRef.current));
         setBuildingCalendarData(false);
       }, CALENDAR_DELAY_MS);
     }

@@ -100,6 +100,20 @@ describe('the progress screen', () => {
     expect(screen.getByTestId(`calendar-day-${yesterday}`).props.accessibilityLabel).toBe(`${yesterday} SUCCESS`);
   });
 
+  it('builds the calendar from a plan that arrives while it is being built', () => {
+    const run = renderScreen(ProgressScreen, { plan: plan() });
+    fireEvent.press(screen.getByTestId('progress-tabs-CALENDAR'));
+    act(() => {
+      jest.advanceTimersByTime(100);
+      run.store.dispatch(getCurrentTreatmentSuccess(plan({ day_states: [{ date: day(-1).toISOString(), tracked_time: 80000, goal: 22, state: 'success' }] })));
+    });
+    act(() => {
+      jest.advanceTimersByTime(100);
+    });
+    const yesterday = day(-1).format('YYYY-MM-DD');
+    expect(screen.getByTestId(`calendar-day-${yesterday}`).props.accessibilityLabel).toBe(`${yesterday} SUCCESS`);
+  });
+
   it('opens on today’s row without drawing the days before it', () => {
     renderScreen(ProgressScreen, { plan: plan() });
     expect(screen.getByTestId(`timeline-row-${dayjs().format('YYYY-MM-DD')}-title`)).toHaveTextContent('Today');
