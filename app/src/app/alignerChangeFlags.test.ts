@@ -52,6 +52,12 @@ describe('aligner-change flags', () => {
       at(3, 10, 0, 1),
       {},
     ],
+    [
+      'last aligner, questionnaires without a readable date answer nothing',
+      plan({ aligner_series: 3, aligner_questionnaires: [{}, { changes_date: null }, { changes_date: 'soon' }] as never }),
+      at(31, 10),
+      { showCongratsEndTreatmentModal: true },
+    ],
     ['no change date for the current aligner', plan({ aligner_series: 2, changes_dates: [iso(at(10, 8))] }), at(28), {}],
     ['a single-aligner plan is its last aligner', plan({ aligner_series: 1, total_aligners: 1, changes_dates: [] }), at(30, 10), { showCongratsEndTreatmentModal: true }],
   ];

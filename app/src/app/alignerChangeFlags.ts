@@ -32,7 +32,8 @@ export function alignerChangeFlags(plan: PlanFields, now: Date = new Date()): Al
   if (isLast) {
     const endDay = dayjs(plan.end_date).startOf('day');
     const answered = (plan.aligner_questionnaires ?? []).some(
-      (q) => q && !dayjs(q.changes_date).isBefore(endDay),
+      // a questionnaire without a readable date answers nothing (dayjs would read a missing one as now)
+      (q) => typeof q?.changes_date === 'string' && dayjs(q.changes_date).isValid() && !dayjs(q.changes_date).isBefore(endDay),
     );
     return answered ? {} : { showCongratsEndTreatmentModal: true };
   }
