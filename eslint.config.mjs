@@ -32,7 +32,26 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       // Metro loads pictures and fonts through require()
       '@typescript-eslint/no-require-imports': 'off',
+      // texts and inputs go through the app's primitives, which turn font scaling off
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              allowTypeImports: true,
+              message: "Use Text and TextInput from src/components/primitives: they ignore the system's font size.",
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    // tests may draw plain platform texts of their own
+    files: ['app/src/components/primitives.tsx', 'app/src/**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

@@ -1,5 +1,4 @@
 import dayjs from 'dayjs';
-import { Text, TextInput } from 'react-native';
 
 import { applyProcessDefaults } from './defaults';
 
@@ -18,11 +17,5 @@ describe('process defaults', () => {
 
   it('installs the duration formatter', () => {
     expect(dayjs.duration(90061, 'seconds').asHours()).toBeCloseTo(25.0169, 3);
-  });
-
-  it('turns font scaling off for texts and inputs', () => {
-    for (const component of [Text, TextInput] as unknown as { defaultProps?: { allowFontScaling?: boolean } }[]) {
-      expect(component.defaultProps?.allowFontScaling).toBe(false);
-    }
   });
 });

@@ -1,7 +1,6 @@
 import dayjs from 'dayjs';
 import duration from 'dayjs/plugin/duration';
 import updateLocale from 'dayjs/plugin/updateLocale';
-import { Text, TextInput } from 'react-native';
 
 let applied = false;
 
@@ -14,10 +13,4 @@ export function applyProcessDefaults(): void {
   dayjs.extend(updateLocale);
   // weeks start on Monday (weekday 1, Sunday being 0) in every week computation of the app
   dayjs.updateLocale('en', { weekStart: 1 });
-
-  // fixed layouts must not follow the system's font size
-  type WithDefaults = { defaultProps?: Record<string, unknown> };
-  for (const component of [Text, TextInput] as unknown as WithDefaults[]) {
-    component.defaultProps = { ...component.defaultProps, allowFontScaling: false };
-  }
 }

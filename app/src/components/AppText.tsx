@@ -1,6 +1,7 @@
-import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { StyleSheet, type TextProps, type TextStyle } from 'react-native';
 
 import { Colors } from '../resources';
+import { Text } from './primitives';
 
 export interface AppTextProps extends TextProps {
   headerTitle?: boolean;

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useNotificationBanner } from '../platform/notifications/useNotificationBanner';
 import { Colors } from '../resources';
+import { Text } from './primitives';
 
 // A reminder that fires while the app is open shows here too: the browser may not be allowed to
 // show its own notification, and a phone shows its own above this.

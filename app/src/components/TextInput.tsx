@@ -1,7 +1,8 @@
 import { useCallback, useRef } from 'react';
-import { StyleSheet, TextInput as PlatformTextInput, type TextInputProps as PlatformTextInputProps } from 'react-native';
+import { StyleSheet, type TextInputProps as PlatformTextInputProps } from 'react-native';
 
 import { Colors, Spacings } from '../resources';
+import { TextInput as PlatformTextInput } from './primitives';
 
 export interface TextInputProps extends PlatformTextInputProps {
   /** Called with the field once it exists, so the caller can focus it. */

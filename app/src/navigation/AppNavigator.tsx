@@ -93,6 +93,9 @@ const forwardedParams = (route: { params?: object }): RouteParams | undefined =>
 
 type NestedProps = { route: RouteProp<ParamListBase, string> };
 
+// The layouts are fixed: header texts do not follow the system's font size either.
+const fixedHeaderText = { headerTitleAllowFontScaling: false, headerBackAllowFontScaling: false } as const;
+
 function VerificationNavigator({ route }: NestedProps) {
   const screens = useContext(ScreensContext);
   const [first, ...rest] = VerificationRoutes;
@@ -100,6 +103,7 @@ function VerificationNavigator({ route }: NestedProps) {
     <VerificationStack.Navigator
       initialRouteName={first}
       screenOptions={{
+        ...fixedHeaderText,
         headerMode: 'float',
         title: t('verification_header'),
         cardStyle: { backgroundColor: WHITE },
@@ -150,6 +154,7 @@ function DashboardTabs({ route }: NestedProps) {
       screenOptions={{
         headerShown: false,
         lazy: true,
+        tabBarAllowFontScaling: false,
         tabBarActiveTintColor: Colors.tabActive,
         tabBarInactiveTintColor: Colors.tabInactive,
       }}
@@ -194,7 +199,7 @@ function TreatmentDialogs({ route }: NestedProps) {
   const screens = useContext(ScreensContext);
   const [first, ...rest] = TreatmentDialogRoutes;
   return (
-    <DialogStack.Navigator initialRouteName={first} screenOptions={{ ...modalSheet, headerMode: 'screen' }}>
+    <DialogStack.Navigator initialRouteName={first} screenOptions={{ ...fixedHeaderText, ...modalSheet, headerMode: 'screen' }}>
       <DialogStack.Screen
         name={first}
         component={screens[first]}
@@ -386,6 +391,7 @@ export function AppNavigator({ screens = builtScreens }: { screens?: ScreenSet }
         <RootStack.Navigator
           initialRouteName={Routes.SplashScreen}
           screenOptions={{
+            ...fixedHeaderText,
             headerMode: 'float',
             cardStyle: { backgroundColor: WHITE },
             cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,

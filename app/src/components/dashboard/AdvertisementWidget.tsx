@@ -1,8 +1,9 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, t } from '../../resources';
 import { DashboardCategory } from './DashboardCategory';
 import { advertisedProductImage } from './productImage';
+import { Text } from '../primitives';
 
 export function AdvertisementWidget({ onPress }: { onPress?: () => void }) {
   return (

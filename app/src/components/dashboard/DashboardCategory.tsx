@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '../../resources';
 import { DashboardCard } from '../DashboardCard';
+import { Text } from '../primitives';
 
 export type DashboardCategoryProps = {
   label: string;

@@ -1,8 +1,9 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Colors, Images, t } from '../../resources';
 import type { TreatmentPlan } from '../../store/types';
 import { DialogWithBackdrop } from '../DialogWithBackdrop';
+import { Text } from '../primitives';
 
 export type DashboardChangeAlignerModalProps = {
   visible?: boolean;

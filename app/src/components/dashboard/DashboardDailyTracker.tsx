@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { haptics } from '../../platform/haptics';
 import { Colors, t } from '../../resources';
 import type { TimerStateEntry } from '../../store/types';
 import { formatClock, lookOf, pressTransition, State, tick, type WidgetState } from './trackerWidget';
+import { Text } from '../primitives';
 
 export type DashboardDailyTrackerProps = {
   time?: number;

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../resources';
 import { OutlinedImage } from '../OutlinedImage';
+import { Text } from '../primitives';
 
 const ActionTypes = { Email: 'EMAIL', Call: 'CALL', Text: 'TEXT' } as const;
 export type ProviderActionType = (typeof ActionTypes)[keyof typeof ActionTypes];

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../resources';
 import type { DialogButtonId, DialogButtonList, DialogButtonRecord } from '../DialogFrame';
+import { Text } from '../primitives';
 
 export type DialogReviewAppProps = {
   visible?: boolean;

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import dayjs from 'dayjs';
 import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { CalendarList } from 'react-native-calendars';
 
 import { Colors, DATE_FORMAT_MMMM_YYYY, DAY_STATUS_MAP, type DayStatusDescriptor } from '../../resources';
 import type { CalendarData, CalendarMark } from '../../screens/progress/progressRules';
+import { Text } from '../primitives';
 
 const CELL = 55;
 const CALENDAR_HEIGHT = CELL * 6 + 80;

@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../resources';
 import { BRAND_GRADIENT } from '../gradient';
+import { Text } from '../primitives';
 
 export type StatisticItem = { label: string; value: number | string };
 

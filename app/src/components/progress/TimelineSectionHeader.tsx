@@ -1,7 +1,8 @@
 import type { Ref } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Colors } from '../../resources';
+import { Text } from '../primitives';
 
 /** Every section header is this tall, so the list can place rows without measuring. */
 export const TIMELINE_HEADER_HEIGHT = 56;

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import dayjs from 'dayjs';
 import { memo } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import {
   Colors,
@@ -15,6 +15,7 @@ import {
   type DayStatusDescriptor,
 } from '../../resources';
 import { extraLines, type ExtraLine, type RowRecord } from '../../screens/progress/progressRules';
+import { Text } from '../primitives';
 
 /** A row without extra lines is this tall; each extra line adds `TIMELINE_LINE_HEIGHT`. */
 export const TIMELINE_ROW_HEIGHT = 72;

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
@@ -9,6 +9,7 @@ import { Routes } from '../../navigation/Routes';
 import { links } from '../../platform/links';
 import { Colors, t } from '../../resources';
 import { WalkThroughPager, type PagerPage } from './WalkThroughPager';
+import { Text } from '../../components/primitives';
 
 const PICTURES = [
   require('./img/walkthrough_smile.png'),

@@ -2,7 +2,6 @@
 // screens for the routes it can open, and a record of the actions it dispatches.
 import 'react-native-gesture-handler/jestSetup';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -11,6 +10,7 @@ import { render } from '@testing-library/react-native';
 import { NavUtil } from '../../navigation/NavUtil';
 import { configureStore } from '../../store/configureStore';
 import type { EffectGroup } from '../../store/rootSaga';
+import { Text } from '../../components/primitives';
 
 const Stack = createStackNavigator();
 

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useCallback, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { NavUtil } from '../../navigation/NavUtil';
 import { Colors, t } from '../../resources';
@@ -10,6 +10,7 @@ import { useAppDispatch } from '../../store/hooks';
 import { showAlert } from '../auth/notify';
 import { DateTimeChoicePicker, DateTimeLine, useDateTimeChoice } from '../treatmentDialogs/DateTimeChoice';
 import { useDialogHeader, type HeaderNavigation } from '../treatmentDialogs/dialogHeader';
+import { TextInput } from '../../components/primitives';
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
 

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button, DialogWithBackdrop, SectionLine, type DialogButtonId } from '../../components';
 import { NavUtil } from '../../navigation/NavUtil';
@@ -13,6 +13,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { getCurrentTreatment, getTrackerState } from '../../store/selectors';
 import { closeWithoutSaving, usePrimaryHeader, type HeaderNavigation } from './primaryHeader';
 import { canAdvanceAligner } from './profileRules';
+import { Text } from '../../components/primitives';
 
 const CANCEL = 1;
 const NEXT = 2;

@@ -6,13 +6,13 @@ import { NavigationContainer, createNavigationContainerRef, type ParamListBase }
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { NavUtil } from '../../navigation/NavUtil';
 import { Routes } from '../../navigation/Routes';
 import { configureStore } from '../../store/configureStore';
 import type { EffectGroup } from '../../store/rootSaga';
+import { Text } from '../../components/primitives';
 
 const Stack = createStackNavigator();
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppText, DialogWithBackdrop, StepButton } from '../../components';
 import { AlignerChart } from '../../components/dashboard/AlignerChart';
@@ -21,6 +21,7 @@ import {
   type AlignerDetailsParams,
   type AlignerStatistics,
 } from './alignerDetailsRules';
+import { Text } from '../../components/primitives';
 
 const SUMMARY_DELAY_MS = 1000;
 

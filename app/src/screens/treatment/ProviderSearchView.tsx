@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { AppText, LinkButton, ListLine } from '../../components';
@@ -12,6 +12,7 @@ import type { ProviderRecord } from '../../store/types';
 import { createDebouncer } from './debounce';
 import { canAcceptProvider, ProviderDialog, providerName } from './ProviderDialog';
 import { showAlert } from './showAlert';
+import { TextInput as NativeTextInput } from '../../components/primitives';
 
 export interface ProviderSearchViewProps {
   /** the wizard focuses the field, shows the busy glyph and searches on "done" */

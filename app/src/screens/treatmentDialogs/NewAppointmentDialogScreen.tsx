@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { DialogWithBackdrop, SectionLine, type DialogButtonId } from '../../components';
 import { NavUtil } from '../../navigation/NavUtil';
@@ -11,6 +11,7 @@ import { useAppDispatch } from '../../store/hooks';
 import { DateTimeChoicePicker, formatDateTime, useDateTimeChoice } from './DateTimeChoice';
 import { useDialogHeader, type HeaderNavigation } from './dialogHeader';
 import { APPOINTMENT_NAME_MISSING, REMIND_ME_CHOICES } from './dialogRules';
+import { TextInput } from '../../components/primitives';
 
 const CANCEL = 1;
 const SET_REMINDER = 2;

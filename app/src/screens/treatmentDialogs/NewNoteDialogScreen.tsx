@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { NavUtil } from '../../navigation/NavUtil';
 import { Colors, t } from '../../resources';
@@ -7,6 +7,7 @@ import { treatmentAddNewNote } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
 import { DateTimeChoicePicker, DateTimeLine, useDateTimeChoice } from './DateTimeChoice';
 import { useDialogHeader, type HeaderNavigation } from './dialogHeader';
+import { TextInput } from '../../components/primitives';
 
 export function NewNoteDialogScreen({ navigation }: { navigation?: HeaderNavigation }) {
   const dispatch = useAppDispatch();
