@@ -136,4 +136,11 @@ test('aligner statistics fill days without a report and stop today', () => {
   );
   assert.deepEqual(s.statistics, { totalHoursWorn: 41000, totalDays: 4, extraDays: 2 });
   assert.deepEqual(alignerStatistics(20, 26, 13, reports).statistics, { totalHoursWorn: 0, totalDays: 0, extraDays: 0 });
+  // set up on day 12: the unreported day before is neither shown nor missed, a report is kept
+  const late = alignerStatistics(10, 16, 13, reports, 12);
+  assert.deepEqual(
+    late.dayStates.map((d) => ('empty' in d ? `${d.day}:empty` : `${d.day}:${d.state}`)),
+    ['10:success', '12:failed', '13:empty'],
+  );
+  assert.deepEqual(late.statistics, { totalHoursWorn: 41000, totalDays: 3, extraDays: 1 });
 });

@@ -72,6 +72,22 @@ test('a plan already under way on aligner 4, day 3', async () => {
   assert.equal(plan.end_date, ny('2026-07-05'));
 });
 
+test('the statistics of an aligner already under way leave out the days before the plan was set up', async () => {
+  h.clock.set('2026-05-20T16:00:00Z');
+  const user = await h.account();
+  await planFor(user, newPlan({ new_plan: false, total_aligners: 10, aligner_series: 4, wear_days: 3 })); // aligner 4: 05-18 .. 05-24
+  const stats = async () => json(await h.call(user, 'GET', `${base}/aligner-series-statistics/4`)).data;
+  assert.deepEqual((await stats()).statistics, { totalHoursWorn: 0, totalDays: 1, extraDays: 0 });
+  await h.call(user, 'POST', `${base}/day-states`, { date: '2026-05-20T15:00:00.000Z', tracked_time: 80000, state: 'success', goal: 22 });
+  h.clock.set('2026-05-22T16:00:00Z');
+  const { dayStates, statistics } = await stats();
+  assert.deepEqual(
+    dayStates.map((d: { date: string; state: string }) => [d.date.slice(0, 10), d.state]),
+    [['2026-05-20', 'success'], ['2026-05-21', 'empty'], ['2026-05-22', 'empty']],
+  );
+  assert.deepEqual(statistics, { totalHoursWorn: 80000, totalDays: 3, extraDays: 1 });
+});
+
 test('a new plan replaces the current one, the earlier plan is kept', async () => {
   h.clock.set('2026-05-20T16:00:00Z');
   const user = await h.account();

@@ -31,12 +31,17 @@ export interface AlignerStatistics<T> {
   statistics: { totalHoursWorn: number; totalDays: number; extraDays: number };
 }
 
-/** Days of one aligner through today, with a placeholder for each day without a report. */
+/**
+ * Days of one aligner through today, with a placeholder for each day without a report from
+ * `since` on: a plan set up while an aligner was already worn starts before the app could report,
+ * and those days are neither missed nor shown.
+ */
 export function alignerStatistics<T extends StoredDay>(
   first: number,
   last: number,
   today: number,
   reports: T[],
+  since = first,
 ): AlignerStatistics<T> {
   const byDay = new Map(reports.map((r) => [r.day, r]));
   const through = Math.min(last, today);
@@ -49,7 +54,7 @@ export function alignerStatistics<T extends StoredDay>(
       dayStates.push(r);
       totalHoursWorn += r.tracked_time;
       if (r.state !== 'success') extraDays++;
-    } else {
+    } else if (d >= since) {
       dayStates.push({ day: d, empty: true });
       // today is not over yet: a missing report is not a missed goal
       if (d < today) extraDays++;

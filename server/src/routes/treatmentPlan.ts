@@ -605,7 +605,9 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
         .where('day', '>=', first)
         .where('day', '<=', last)
         .execute();
-      const stats = alignerStatistics(first, last, today, reports);
+      // the day the plan was set up in the app; an under-way plan's first days come before it
+      const since = dayOf(plan.created_at, tz);
+      const stats = alignerStatistics(first, last, today, reports, since);
       return {
         data: {
           dayStates: stats.dayStates.map((d) =>
