@@ -25,6 +25,16 @@ test('providers are created, validated and found by name, case-insensitively, in
   res = await h.call(user, 'GET', `/providers?name=${encodeURIComponent(`grin ${tag}`)}&limit=2`);
   assert.equal(json(res).data.length, 2);
   assert.equal(json(res).data[0].phone, '15551234567');
+  // each word is looked for in the first, last and practice names
+  for (const [text, names] of [
+    [`adam brook${tag}`, ['Adam']],
+    [`Brook${tag} Adam`, ['Adam']],
+    [`  grin   studio ${tag} `, ['Eve', 'Adam', 'Zoe']],
+    [`eve brook${tag}`, []],
+  ] as const) {
+    res = await h.call(user, 'GET', `/providers?name=${encodeURIComponent(text)}`);
+    assert.deepEqual(json(res).data.map((p: { first_name: string }) => p.first_name), names, text);
+  }
 
   for (const body of [
     { ...base, first_name: '', last_name: 'X' },

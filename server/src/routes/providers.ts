@@ -30,14 +30,19 @@ export default async function providerRoutes(fastify: FastifyInstance): Promise<
     async (request) => {
       const limit = request.query.limit === undefined ? 20 : Number(request.query.limit);
       if (limit < 1 || limit > 50) throw new HttpError(400, 'limit must be between 1 and 50');
-      const pattern = likePattern((request.query.name ?? '').trim());
+      // every word must be found in one of the names, so "Jane Smith" finds Dr Jane Smith
+      const words = (request.query.name ?? '').trim().split(/\s+/).filter(Boolean);
       const rows = await ctx.db
         .selectFrom('providers')
         .selectAll()
         .where((eb) =>
-          eb.or(
-            (['first_name', 'last_name', 'practice_name'] as const).map(
-              (col) => sql<boolean>`lower(${sql.ref(col)}) like ${pattern} escape '\\'`,
+          eb.and(
+            words.map((word) =>
+              eb.or(
+                (['first_name', 'last_name', 'practice_name'] as const).map(
+                  (col) => sql<boolean>`lower(${sql.ref(col)}) like ${likePattern(word)} escape '\\'`,
+                ),
+              ),
             ),
           ),
         )
