@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useCallback, useReducer, useState } from 'react';
+import { useCallback, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { AppBody, AppText, Button, DialogWithBackdrop } from '../../components';
@@ -37,12 +37,15 @@ export function AlignerQuestionnaireScreen({ route }: { route?: { params?: Align
   const uploading = anyUploading(uploads);
 
   // called by the camera for every confirmed picture, also while it is still open above this screen
+  const uploadCount = useRef(0);
   const uploadPhoto = useCallback((type: PhotoType, picture: TakenPicture) => {
-    changeUploads({ kind: 'started', type, picture });
+    uploadCount.current += 1;
+    const upload = uploadCount.current;
+    changeUploads({ kind: 'started', type, upload, picture });
     fileService
       .saveFile(picture.uri)
-      .then((file) => changeUploads(file ? { kind: 'succeeded', type, file } : { kind: 'failed', type }))
-      .catch(() => changeUploads({ kind: 'failed', type }));
+      .then((file) => changeUploads(file ? { kind: 'succeeded', type, upload, file } : { kind: 'failed', type, upload }))
+      .catch(() => changeUploads({ kind: 'failed', type, upload }));
   }, []);
 
   const openCamera = (type: PhotoType) =>

@@ -52,10 +52,10 @@ const run = (events: UploadEvent[]) => {
 describe('uploads while the questionnaire is open', () => {
   it('keeps "Finish" disabled while any upload runs, whatever order they end in', () => {
     const states = run([
-      { kind: 'started', type: 'profile', picture: picture('a') },
-      { kind: 'started', type: 'left_teeth', picture: picture('b') },
-      { kind: 'succeeded', type: 'left_teeth', file: file('b') },
-      { kind: 'failed', type: 'profile' },
+      { kind: 'started', type: 'profile', upload: 1, picture: picture('a') },
+      { kind: 'started', type: 'left_teeth', upload: 2, picture: picture('b') },
+      { kind: 'succeeded', type: 'left_teeth', upload: 2, file: file('b') },
+      { kind: 'failed', type: 'profile', upload: 1 },
     ]);
     expect(states.map(anyUploading)).toEqual([true, true, true, false]);
     const last = states.at(-1)!;
@@ -64,18 +64,18 @@ describe('uploads while the questionnaire is open', () => {
   });
 
   it.each([
-    ['the last upload succeeds', { kind: 'succeeded', type: 'smiling', file: file('s') } as UploadEvent],
-    ['the last upload fails', { kind: 'failed', type: 'smiling' } as UploadEvent],
+    ['the last upload succeeds', { kind: 'succeeded', type: 'smiling', upload: 1, file: file('s') } as UploadEvent],
+    ['the last upload fails', { kind: 'failed', type: 'smiling', upload: 1 } as UploadEvent],
   ])('enables "Finish" when %s', (_label, end) => {
-    const states = run([{ kind: 'started', type: 'smiling', picture: picture('s') }, end]);
+    const states = run([{ kind: 'started', type: 'smiling', upload: 1, picture: picture('s') }, end]);
     expect(anyUploading(states[0]!)).toBe(true);
     expect(anyUploading(states[1]!)).toBe(false);
   });
 
   it('shows a picture whose upload failed but sends none for that type', () => {
     const [, failed] = run([
-      { kind: 'started', type: 'upper_teeth', picture: picture('u') },
-      { kind: 'failed', type: 'upper_teeth' },
+      { kind: 'started', type: 'upper_teeth', upload: 4, picture: picture('u') },
+      { kind: 'failed', type: 'upper_teeth', upload: 4 },
     ]);
     expect(failed!.photos.upper_teeth).toEqual(picture('u'));
     const record = questionnaireRecord(failed!, 5, null, new Date('2026-03-02T10:00:00Z'));
@@ -84,14 +84,32 @@ describe('uploads while the questionnaire is open', () => {
 
   it('sends the earlier upload of a type when a later one fails', () => {
     const states = run([
-      { kind: 'started', type: 'lower_teeth', picture: picture('first') },
-      { kind: 'succeeded', type: 'lower_teeth', file: file('first') },
-      { kind: 'started', type: 'lower_teeth', picture: picture('second') },
-      { kind: 'failed', type: 'lower_teeth' },
+      { kind: 'started', type: 'lower_teeth', upload: 5, picture: picture('first') },
+      { kind: 'succeeded', type: 'lower_teeth', upload: 5, file: file('first') },
+      { kind: 'started', type: 'lower_teeth', upload: 6, picture: picture('second') },
+      { kind: 'failed', type: 'lower_teeth', upload: 6 },
     ]);
     const last = states.at(-1)!;
     expect(last.photos.lower_teeth).toEqual(picture('second'));
     expect(last.photoFileNames.lower_teeth).toEqual(file('first'));
+  });
+
+  // the camera lets a type be taken again while its first upload still runs
+  it.each([
+    ['the earlier upload ends first', [1, 2]],
+    ['the later upload ends first', [2, 1]],
+  ] as const)('a type taken again while uploading sends the newer picture: %s', (_label, order) => {
+    const ends: UploadEvent[] = order.map((n) => ({ kind: 'succeeded', type: 'profile', upload: n, file: file(`p${n}`) }));
+    const states = run([
+      { kind: 'started', type: 'profile', upload: 1, picture: picture('p1') },
+      { kind: 'started', type: 'profile', upload: 2, picture: picture('p2') },
+      ...ends,
+    ]);
+    // "Finish" waits for the newer upload, whichever ends first
+    expect(states.map(anyUploading)).toEqual(order[0] === 1 ? [true, true, true, false] : [true, true, false, false]);
+    const last = states.at(-1)!;
+    expect(last.photos.profile).toEqual(picture('p2'));
+    expect(last.photoFileNames.profile).toEqual(file('p2'));
   });
 
   it('sends every one of the eight types, as none without photos', () => {

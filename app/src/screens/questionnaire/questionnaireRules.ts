@@ -35,28 +35,36 @@ export type UploadState = {
   photos: PhotoMap<PictureRecord>;
   photoFileNames: PhotoMap<FileRecord>;
   uploadingPhotoType: Record<PhotoType, boolean>;
+  /** The upload of each type whose picture is shown; an earlier one still running is stale. */
+  latestUpload: Record<PhotoType, number | null>;
 };
 
 export const initialUploadState = (): UploadState => ({
   photos: emptyPhotoMap(),
   photoFileNames: emptyPhotoMap(),
   uploadingPhotoType: Object.fromEntries(PhotoTypes.map((type) => [type, false])) as Record<PhotoType, boolean>,
+  latestUpload: emptyPhotoMap(),
 });
 
+/** `upload` numbers each upload, so that the end of one is told from the end of another. */
 export type UploadEvent =
-  | { kind: 'started'; type: PhotoType; picture: PictureRecord }
-  | { kind: 'succeeded'; type: PhotoType; file: FileRecord }
-  | { kind: 'failed'; type: PhotoType };
+  | { kind: 'started'; type: PhotoType; upload: number; picture: PictureRecord }
+  | { kind: 'succeeded'; type: PhotoType; upload: number; file: FileRecord }
+  | { kind: 'failed'; type: PhotoType; upload: number };
 
 // Every event touches only its own type of the latest state, so uploads that end in any order
-// never undo one another.
+// never undo one another. A type photographed again while its upload runs shows the new picture:
+// the end of the earlier upload is then ignored, so it neither turns "Finish" back on nor puts its
+// file under the newer picture.
 export function uploadReducer(state: UploadState, event: UploadEvent): UploadState {
+  if (event.kind !== 'started' && state.latestUpload[event.type] !== event.upload) return state;
   switch (event.kind) {
     case 'started':
       return {
         ...state,
         photos: { ...state.photos, [event.type]: event.picture },
         uploadingPhotoType: { ...state.uploadingPhotoType, [event.type]: true },
+        latestUpload: { ...state.latestUpload, [event.type]: event.upload },
       };
     case 'succeeded':
       return {
