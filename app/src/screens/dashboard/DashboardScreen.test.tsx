@@ -125,6 +125,32 @@ describe('the dashboard as time goes on', () => {
     expect(daysLeftShown()).toBe(before - 1);
   });
 
+  it('opens the resume bar on the full length of the pause chosen', async () => {
+    jest.setSystemTime(new Date('2024-06-16T10:00:00.000Z'));
+    mockUsers.getAlarmSettings.mockResolvedValue([{ label: 'Lunch', duration: 60 }]);
+    const store = renderDashboard();
+    act(() => {
+      store.dispatch(getCurrentTreatmentSuccess(plan));
+      store.dispatch(updateTracker({ ...store.getState().appState.tracker, state: 'running', remaining: 40_000 }));
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(2 * 3600_000);
+    });
+    fireEvent.press(screen.getByTestId('daily-tracker-button'));
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('pause-reason-0'));
+    // the reminder, dated an hour after the choice, reaches the store a moment later
+    act(() => {
+      jest.advanceTimersByTime(30);
+      store.dispatch({ type: UPDATE_RESUME_TRACKER_REMINDER_SUCCESS, reminder: { message: 'm', date: '2024-06-16T13:00:00.000Z', reason: 'Lunch' } });
+    });
+    expect(screen.getByTestId('resume-reminder-countdown')).toHaveTextContent('01:00:00');
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.getByTestId('resume-reminder-countdown')).toHaveTextContent('00:59:5', { exact: false });
+  });
+
   it('counts a new pause down although an expired reminder was still stored when it began', async () => {
     jest.setSystemTime(new Date('2024-06-16T12:00:00.000Z'));
     mockUsers.getAlarmSettings.mockResolvedValue([{ label: 'Lunch', duration: 60 }]);

@@ -113,7 +113,9 @@ export function DashboardScreen({ route }: Props) {
 
   const startCountdown = useCallback(() => {
     if (countdown.current) return;
-    setClock(new Date());
+    // a clock set when the pause was chosen stands, so the bar opens on the full length; one
+    // left from an earlier countdown is brought to now
+    setClock((shown) => (Date.now() - shown.getTime() > 1000 ? new Date() : shown));
     countdown.current = setInterval(() => setClock(new Date()), 1000);
   }, []);
 
@@ -167,6 +169,7 @@ export function DashboardScreen({ route }: Props) {
   const choosePauseReason = (reason: AlarmPreset) => {
     setPauseVisible(false);
     const now = new Date();
+    setClock(now);
     dispatch(
       updateResumeTrackerReminder({
         message: t('dashboard_resume_tracker_notification_message'),

@@ -20,6 +20,11 @@ describe('skipping a due change', () => {
     expect(skipShiftEntry(plan, new Date(now))).toEqual({ from_day: '2026-03-20T04:00:00.000Z', days });
   });
 
+  it('takes the current aligner’s change date from the dates in order, as they may arrive in any', () => {
+    const unsorted = { ...plan, aligner_series: 1, changes_dates: [...plan.changes_dates].reverse() };
+    expect(skipShiftEntry(unsorted, new Date('2026-03-12T15:00:00.000Z'))).toEqual({ from_day: '2026-03-10T04:00:00.000Z', days: 3 });
+  });
+
   it('sends nothing on the last aligner, which has no change date', () => {
     expect(skipShiftEntry({ ...plan, aligner_series: 3 })).toBeNull();
   });
