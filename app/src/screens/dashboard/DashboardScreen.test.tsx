@@ -125,20 +125,30 @@ describe('the dashboard as time goes on', () => {
     expect(daysLeftShown()).toBe(before - 1);
   });
 
-  it('opens the resume bar on the full length of the pause chosen', async () => {
-    jest.setSystemTime(new Date('2024-06-16T10:00:00.000Z'));
+  // a patient wearing the aligners at `now`, with a one-hour "Lunch" pause to choose
+  function wearingDashboard(now: string, storedReminder?: { message: string; date: string; reason: string }) {
+    jest.setSystemTime(new Date(now));
     mockUsers.getAlarmSettings.mockResolvedValue([{ label: 'Lunch', duration: 60 }]);
     const store = renderDashboard();
     act(() => {
       store.dispatch(getCurrentTreatmentSuccess(plan));
+      if (storedReminder) store.dispatch({ type: UPDATE_RESUME_TRACKER_REMINDER_SUCCESS, reminder: storedReminder });
       store.dispatch(updateTracker({ ...store.getState().appState.tracker, state: 'running', remaining: 40_000 }));
     });
-    await act(async () => {
-      jest.advanceTimersByTime(2 * 3600_000);
-    });
+    return store;
+  }
+  async function chooseLunch() {
     fireEvent.press(screen.getByTestId('daily-tracker-button'));
     await act(async () => {});
     fireEvent.press(screen.getByTestId('pause-reason-0'));
+  }
+
+  it('opens the resume bar on the full length of the pause chosen', async () => {
+    const store = wearingDashboard('2024-06-16T10:00:00.000Z');
+    await act(async () => {
+      jest.advanceTimersByTime(2 * 3600_000);
+    });
+    await chooseLunch();
     // the reminder, dated an hour after the choice, reaches the store a moment later
     act(() => {
       jest.advanceTimersByTime(30);
@@ -152,20 +162,11 @@ describe('the dashboard as time goes on', () => {
   });
 
   it('counts a new pause down although an expired reminder was still stored when it began', async () => {
-    jest.setSystemTime(new Date('2024-06-16T12:00:00.000Z'));
-    mockUsers.getAlarmSettings.mockResolvedValue([{ label: 'Lunch', duration: 60 }]);
-    const store = renderDashboard();
-    act(() => {
-      store.dispatch(getCurrentTreatmentSuccess(plan));
-      store.dispatch({ type: UPDATE_RESUME_TRACKER_REMINDER_SUCCESS, reminder: { message: 'm', date: '2024-06-16T08:00:00.000Z', reason: 'Breakfast' } });
-      store.dispatch(updateTracker({ ...store.getState().appState.tracker, state: 'running', remaining: 40_000 }));
-    });
+    const store = wearingDashboard('2024-06-16T12:00:00.000Z', { message: 'm', date: '2024-06-16T08:00:00.000Z', reason: 'Breakfast' });
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
-    fireEvent.press(screen.getByTestId('daily-tracker-button'));
-    await act(async () => {});
-    fireEvent.press(screen.getByTestId('pause-reason-0'));
+    await chooseLunch();
     // the new reminder reaches the store a moment later
     act(() => {
       store.dispatch({ type: UPDATE_RESUME_TRACKER_REMINDER_SUCCESS, reminder: { message: 'm', date: '2024-06-16T13:00:01.000Z', reason: 'Lunch' } });
