@@ -370,6 +370,23 @@ describe('sign-out worker', () => {
     t.stop();
   });
 
+  it('leaves alone a user who signed in while the report was on its way', async () => {
+    appStateSercice.getTrackerState.mockResolvedValue(entries);
+    let deliver: () => void = () => undefined;
+    treatmentService.updateTrackerState.mockReturnValue(new Promise<void>((resolve) => (deliver = resolve)));
+    id.currentUser.mockReturnValue({ uid: 'uid-1' });
+    const t = makeTestStore([authentication]);
+    t.store.dispatch(actions.signOut());
+    await settle();
+    // the next person signs in on the walkthrough before the report is delivered
+    id.currentUser.mockReturnValue({ uid: 'uid-2' });
+    deliver();
+    await settle();
+    expect(userService.logout).not.toHaveBeenCalled();
+    expect(t.types()).not.toContain(actions.LOGOUT);
+    t.stop();
+  });
+
   it.each([
     ['offline', { message: 'Network Error' }, true],
     ['the server down', { message: 'Request failed with status code 503', response: { status: 503, data: {} } }, true],

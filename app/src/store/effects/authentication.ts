@@ -202,6 +202,10 @@ export function* signOutWorker() {
   NavUtil.reset(Routes.WalkThrough);
   const uid = identityAccess.currentUid();
   yield* call(reportTrackerAtSignOut, uid);
+  // someone else signed in on the walkthrough while the report was on its way: that session and
+  // its stored state are theirs, not this sign-out's
+  const now = identityAccess.currentUid();
+  if (now !== null && now !== uid) return;
   try {
     yield* call([userService, userService.logout]);
   } finally {
