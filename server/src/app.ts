@@ -81,7 +81,8 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
           : false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
-    trustProxy: settings.trustProxy,
+    // the nearest `trustProxy` hops are the proxies; the address before them is the client's
+    trustProxy: settings.trustProxy > 0 ? (_address: string, hop: number) => hop < settings.trustProxy : false,
     // bodies are taken as sent: "12" is not a number; params and queries are parsed by their routes
     ajv: { customOptions: { coerceTypes: false } },
   });

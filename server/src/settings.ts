@@ -14,7 +14,8 @@ export interface Settings {
   rateLimitMax: number;
   phoneCheckRateLimitMax: number;
   /** behind a reverse proxy: take the client address from X-Forwarded-For */
-  trustProxy: boolean;
+  /** How many proxies stand in front (0: none); only their hops of X-Forwarded-For are believed. */
+  trustProxy: number;
 }
 
 export const DEVELOPMENT_FILES_URL_SECRET = 'orvella-development-files-secret';
@@ -52,7 +53,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     production,
     rateLimitMax: integer(env.RATE_LIMIT_MAX, 1000, 'RATE_LIMIT_MAX'),
     phoneCheckRateLimitMax: integer(env.PHONE_CHECK_RATE_LIMIT_MAX, 10, 'PHONE_CHECK_RATE_LIMIT_MAX'),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    // "true" means the one proxy in front: trusting every hop would let a client pick its own
+    // address, and with it its rate-limit bucket
+    trustProxy: env.TRUST_PROXY === 'true' ? 1 : integer(env.TRUST_PROXY, 0, 'TRUST_PROXY'),
   };
 }
 

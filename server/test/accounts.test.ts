@@ -99,6 +99,31 @@ test('the phone check is public and tells whether an account has the number', as
   }
 });
 
+test('behind one proxy, the client address is the one the proxy saw, not one the client wrote', async (t) => {
+  const app = await build({
+    databaseUrl: databaseUrl(join(h.dir, 'proxied')),
+    filesDir: join(h.dir, 'proxied-files'),
+    authEmulatorHost: h.emulatorHost,
+    host: '127.0.0.1',
+    seedProviders: false,
+    phoneCheckRateLimitMax: 3,
+    trustProxy: 1,
+  });
+  t.after(() => app.close());
+  // the proxy at 10.0.0.9 appends the address it was reached from; what comes before is the client's own say
+  const ask = (forwarded: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/authentication/check-phone-number-registered/%2B15550001111',
+      remoteAddress: '10.0.0.9',
+      headers: { 'x-forwarded-for': forwarded },
+    });
+  const statuses = [];
+  for (let i = 0; i < 5; i++) statuses.push((await ask(`198.51.100.${i}, 203.0.113.9`)).statusCode);
+  assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
+  assert.equal((await ask('203.0.113.10')).statusCode, 200);
+});
+
 test('the phone check is rate limited per client address', async (t) => {
   const app = await build({
     databaseUrl: databaseUrl(join(h.dir, 'limited')),
