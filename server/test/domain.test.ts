@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { dayOf, isValidTimeZone, startOfDayIso } from '../src/domain/days.ts';
 import { changeAligner, resizeSeries, RuleError, scheduleFrom, shiftSchedule, underwayStart, alignerSpan } from '../src/domain/plan.ts';
 import { alignerStatistics, mergeReports } from '../src/domain/dayStates.ts';
+import { createLimiter } from '../src/files/limit.ts';
 
 const day = (ymd: string) => Date.parse(`${ymd}T00:00:00Z`) / 86_400_000;
 
@@ -143,4 +144,36 @@ test('aligner statistics fill days without a report and stop today', () => {
     ['10:success', '12:failed', '13:empty'],
   );
   assert.deepEqual(late.statistics, { totalHoursWorn: 41000, totalDays: 3, extraDays: 1 });
+});
+
+test('the limiter runs at most two jobs at once, in turn, and a failing job frees its place', async () => {
+  const limited = createLimiter(2);
+  let running = 0;
+  let most = 0;
+  const started: number[] = [];
+  const releases: (() => void)[] = [];
+  const job = (i: number, fail = false) =>
+    limited(async () => {
+      started.push(i);
+      running += 1;
+      most = Math.max(most, running);
+      await new Promise<void>((resolve) => releases.push(resolve));
+      running -= 1;
+      if (fail) throw new Error(`job ${i} failed`);
+      return i;
+    });
+  const tick = () => new Promise((resolve) => setImmediate(resolve));
+  const results = [job(1, true), job(2), job(3), job(4)].map((p) => p.then((v) => v, (e: Error) => e.message));
+  await tick();
+  assert.deepEqual(started, [1, 2]);
+  releases.shift()!(); // job 1 fails
+  await tick();
+  assert.deepEqual(started, [1, 2, 3]);
+  while (releases.length > 0) {
+    releases.shift()!();
+    await tick();
+  }
+  assert.deepEqual(await Promise.all(results), ['job 1 failed', 2, 3, 4]);
+  assert.deepEqual(started, [1, 2, 3, 4]);
+  assert.equal(most, 2);
 });

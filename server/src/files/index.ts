@@ -3,7 +3,13 @@ import { mkdir, readFile, writeFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
+import { createLimiter } from './limit.ts';
+
 export const THUMB_SIZES = [64, 128, 256] as const;
+
+// two pictures decoded at a time, each output made in turn: a 100-megapixel upload needs about
+// 400 MB while it is decoded
+const decoding = createLimiter(2);
 export type ThumbKey = 'thumb@64_64' | 'thumb@128_128' | 'thumb@256_256';
 export const STORED_NAME = /^[a-f0-9]{32}(@(64_64|128_128|256_256))?\.jpg$/;
 export const FILE_NAME = /^[a-f0-9]{32}\.jpg$/;
@@ -77,12 +83,13 @@ export class FileStore {
     let outputs: [string, Buffer][];
     try {
       const upright = sharp(input, { limitInputPixels: 100_000_000, failOn: 'error' }).rotate();
-      const results = await Promise.all([
-        upright.clone().jpeg({ quality: 85, mozjpeg: false }).toBuffer(),
-        ...THUMB_SIZES.map((s) =>
-          upright.clone().resize(s, s, { fit: 'cover', position: 'centre' }).jpeg({ quality: 80 }).toBuffer(),
-        ),
-      ]);
+      const results = await decoding(async () => {
+        const made = [await upright.clone().jpeg({ quality: 85, mozjpeg: false }).toBuffer()];
+        for (const s of THUMB_SIZES) {
+          made.push(await upright.clone().resize(s, s, { fit: 'cover', position: 'centre' }).jpeg({ quality: 80 }).toBuffer());
+        }
+        return made;
+      });
       outputs = results.map((buf, i) => [i === 0 ? `${id}.jpg` : `${id}@${THUMB_SIZES[i - 1]}_${THUMB_SIZES[i - 1]}.jpg`, buf]);
     } catch {
       throw new UnsupportedImageError('The file is not a supported image');
