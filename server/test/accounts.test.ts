@@ -99,17 +99,23 @@ test('the phone check is public and tells whether an account has the number', as
   }
 });
 
-test('behind one proxy, the client address is the one the proxy saw, not one the client wrote', async (t) => {
+// A server of its own whose phone check allows three requests a minute per client.
+async function phoneCheckServer(t: { after(fn: () => unknown): void }, name: string, extra: Parameters<typeof build>[0] = {}) {
   const app = await build({
-    databaseUrl: databaseUrl(join(h.dir, 'proxied')),
-    filesDir: join(h.dir, 'proxied-files'),
+    databaseUrl: databaseUrl(join(h.dir, name)),
+    filesDir: join(h.dir, `${name}-files`),
     authEmulatorHost: h.emulatorHost,
     host: '127.0.0.1',
     seedProviders: false,
     phoneCheckRateLimitMax: 3,
-    trustProxy: 1,
+    ...extra,
   });
   t.after(() => app.close());
+  return app;
+}
+
+test('behind one proxy, the client address is the one the proxy saw, not one the client wrote', async (t) => {
+  const app = await phoneCheckServer(t, 'proxied', { trustProxy: 1 });
   // the proxy at 10.0.0.9 appends the address it was reached from; what comes before is the client's own say
   const ask = (forwarded: string) =>
     app.inject({
@@ -125,15 +131,7 @@ test('behind one proxy, the client address is the one the proxy saw, not one the
 });
 
 test('the phone check is rate limited per client address', async (t) => {
-  const app = await build({
-    databaseUrl: databaseUrl(join(h.dir, 'limited')),
-    filesDir: join(h.dir, 'limited-files'),
-    authEmulatorHost: h.emulatorHost,
-    host: '127.0.0.1',
-    seedProviders: false,
-    phoneCheckRateLimitMax: 3,
-  });
-  t.after(() => app.close());
+  const app = await phoneCheckServer(t, 'limited');
   const ask = (remoteAddress: string) =>
     app.inject({ method: 'POST', url: '/authentication/check-phone-number-registered/%2B15550001111', remoteAddress });
   const statuses = [];
