@@ -11,6 +11,14 @@ type PlanFields = Pick<TreatmentPlan, 'changes_dates' | 'aligner_series' | 'tota
   aligner_questionnaires?: Pick<NonNullable<TreatmentPlan['aligner_questionnaires']>[number], 'changes_date'>[];
 };
 
+/** The plan's change dates in ascending order (they may arrive in any); unreadable entries are dropped. */
+export function sortedChangeDates(plan: Pick<TreatmentPlan, 'changes_dates'>): string[] {
+  return (plan.changes_dates ?? [])
+    .filter((date) => dayjs(date).isValid())
+    .slice()
+    .sort((a, b) => dayjs(a).valueOf() - dayjs(b).valueOf());
+}
+
 // The instant of the reminder on the due date: the plan's time of day, in local time.
 export function dueTime(date: string | Date, remindTime: number): dayjs.Dayjs {
   const hours = Math.floor(remindTime / 3600);
@@ -21,7 +29,7 @@ export function dueTime(date: string | Date, remindTime: number): dayjs.Dayjs {
 // Which dialog the dashboard opens: a change is due once the current aligner's last day has
 // reached the reminder time.
 export function alignerChangeFlags(plan: PlanFields, now: Date = new Date()): AlignerChangeFlags {
-  const changes = [...(plan.changes_dates ?? [])].sort((a, b) => dayjs(a).valueOf() - dayjs(b).valueOf());
+  const changes = sortedChangeDates(plan);
   const isLast = plan.aligner_series === plan.total_aligners;
   const dueDate = isLast ? plan.end_date : changes[plan.aligner_series - 1];
   if (!dueDate) return {};
@@ -32,8 +40,11 @@ export function alignerChangeFlags(plan: PlanFields, now: Date = new Date()): Al
   if (isLast) {
     const endDay = dayjs(plan.end_date).startOf('day');
     const answered = (plan.aligner_questionnaires ?? []).some(
-      // a questionnaire without a readable date answers nothing (dayjs would read a missing one as now)
-      (q) => typeof q?.changes_date === 'string' && dayjs(q.changes_date).isValid() && !dayjs(q.changes_date).isBefore(endDay),
+      (q) => {
+        // a questionnaire without a readable date answers nothing (dayjs would read a missing one as now)
+        const answered = typeof q?.changes_date === 'string' ? dayjs(q.changes_date) : null;
+        return answered !== null && answered.isValid() && !answered.isBefore(endDay);
+      },
     );
     return answered ? {} : { showCongratsEndTreatmentModal: true };
   }

@@ -1,13 +1,12 @@
 import dayjs from 'dayjs';
 
+import { sortedChangeDates } from '../../app/alignerChangeFlags';
 import { formatClock } from '../../components/dashboard/trackerWidget';
 import type { ChangeDateShift, ProviderRecord, ResumeTrackerReminder, TreatmentPlan } from '../../store/types';
 
 /** "Not Now" on a due change: the current aligner's change date moves to tomorrow, and every later date with it. */
 export function skipShiftEntry(plan: TreatmentPlan, now: Date = new Date()): ChangeDateShift | null {
-  // the list may arrive in any order
-  const sorted = [...(plan.changes_dates ?? [])].sort((x, y) => new Date(x).getTime() - new Date(y).getTime());
-  const changeDate = sorted[plan.aligner_series - 1];
+  const changeDate = sortedChangeDates(plan)[plan.aligner_series - 1];
   if (!changeDate) return null;
   const days = dayjs(now).diff(dayjs(changeDate), 'day') + 1;
   return { from_day: changeDate, days };

@@ -1,7 +1,8 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
 import type { ChangeDateShift, TreatmentPlan } from '../../store/types';
-import { daysBetween, sortedChangeDates } from './progressRules';
+import { sortedChangeDates } from '../../app/alignerChangeFlags';
+import { daysBetween } from './progressRules';
 
 export const MAX_ALIGNER_DAYS = 99;
 

@@ -4,7 +4,8 @@ import { calculateHoursWorn, trackedTimeToday } from '../../domain/tracker';
 import { getDayStateByStatus, type DayStatusDescriptor } from '../../resources';
 import type { DayStateRecord, TreatmentPlan } from '../../store/types';
 import { dayStateRatio } from '../dashboard/weekData';
-import { daysBetween, localZone, sortedChangeDates, type TrackerInput } from './progressRules';
+import { sortedChangeDates } from '../../app/alignerChangeFlags';
+import { daysBetween, localZone, type TrackerInput } from './progressRules';
 
 export type AlignerStatistics = {
   dayStates?: DayStateRecord[];

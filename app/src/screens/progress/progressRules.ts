@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
+import { sortedChangeDates } from '../../app/alignerChangeFlags';
 import { trackedTimeToday } from '../../domain/tracker';
 import {
   Colors,
@@ -30,13 +31,6 @@ const keyOfCivilDay = (n: number) => new Date(n * DAY_MS).toISOString().slice(0,
 const dayOf = (value: string | number | Date | Dayjs) => dayjs(value).startOf('day');
 const keyOf = (value: string | number | Date | Dayjs) => dayjs(value).format(DAY_FORMAT);
 
-/** The plan's change dates in ascending order; unreadable entries are dropped. */
-export function sortedChangeDates(plan: Pick<TreatmentPlan, 'changes_dates'>): string[] {
-  return (plan.changes_dates ?? [])
-    .filter((date) => dayjs(date).isValid())
-    .slice()
-    .sort((a, b) => dayjs(a).valueOf() - dayjs(b).valueOf());
-}
 
 export type ChangeKind = 'change' | 'end';
 
