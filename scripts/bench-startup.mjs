@@ -53,25 +53,23 @@ function walk(dir) {
   });
 }
 
-function gzSize(dir, rel) {
-  return gzipSync(readFileSync(join(dir, rel))).length;
-}
-
-// All JavaScript and assets of an export, gzipped.
+// All JavaScript and assets of an export, gzipped, with the size of each file.
 function bundleSizes(dir) {
-  const sizes = { js: 0, assets: 0 };
+  const sizes = { js: 0, assets: 0, byFile: new Map() };
   for (const file of walk(dir)) {
     const rel = relative(dir, file);
-    if (rel.endsWith('.js')) sizes.js += gzSize(dir, rel);
-    else if (rel !== 'index.html' && rel !== 'metadata.json') sizes.assets += gzSize(dir, rel);
+    const gz = gzipSync(readFileSync(file)).length;
+    sizes.byFile.set(rel, gz);
+    if (rel.endsWith('.js')) sizes.js += gz;
+    else if (rel !== 'index.html' && rel !== 'metadata.json') sizes.assets += gz;
   }
   return sizes;
 }
 
 // The JavaScript a load fetched before its first screen was drawn: the scripts index.html names and
 // any piece fetched on demand in the meantime.
-function firstScreenJs(dir, scripts) {
-  return [...scripts].reduce((sum, rel) => sum + gzSize(dir, rel), 0);
+function firstScreenJs(sizes, scripts) {
+  return [...scripts].reduce((sum, rel) => sum + (sizes.byFile.get(rel) ?? 0), 0);
 }
 
 // A case is a browser context (its own HTTP cache and stored session) watched for one screen.
@@ -174,10 +172,8 @@ async function main() {
     blankServer = await serveStatic(join(work, 'blank-web'), blankPort);
     const blankUrl = `http://127.0.0.1:${blankPort}`;
 
-    const appWeb = join(work, 'web');
-    const blankWeb = join(work, 'blank-web');
-    const appSizes = bundleSizes(appWeb);
-    const blankSizes = bundleSizes(blankWeb);
+    const appSizes = bundleSizes(join(work, 'web'));
+    const blankSizes = bundleSizes(join(work, 'blank-web'));
 
     const browser = await chromium.launch({ executablePath: chrome, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
     const fresh = () => browser.newContext({ timezoneId: 'America/New_York', viewport: { width: 390, height: 844 } });
@@ -203,9 +199,9 @@ async function main() {
 
     const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
     const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
-    const blankFirst = firstScreenJs(blankWeb, blankLoad.scripts);
-    const visitorFirst = firstScreenJs(appWeb, visitorLoad.scripts);
-    const patientFirst = firstScreenJs(appWeb, patientLoad.scripts);
+    const blankFirst = firstScreenJs(blankSizes, blankLoad.scripts);
+    const visitorFirst = firstScreenJs(appSizes, visitorLoad.scripts);
+    const patientFirst = firstScreenJs(appSizes, patientLoad.scripts);
     console.log(`start-up (median of ${RUNS} loads each, taken in turn; ms to the first screen):`);
     console.log(`  blank Expo app           ${blankLoad.ms.toFixed(0)} ms (baseline)`);
     console.log(`  visitor → walkthrough    ${visitorLoad.ms.toFixed(0)} ms  ratio ${ratio(visitorLoad.ms, blankLoad.ms)} (goal ≤ 2)`);
