@@ -15,7 +15,7 @@ export function pickLanguage(tag: string | null | undefined): Language {
 }
 
 /** The language the app speaks in this process: the device's, when it is one of ours. */
-export function deviceLanguage(): Language {
+function deviceLanguage(): Language {
   try {
     return pickLanguage(device.preferredLanguage());
   } catch {
@@ -39,7 +39,7 @@ export function createI18n(tables: StringTables, language: Language): I18nJs {
 export const I18n = createI18n(preloadedTables, deviceLanguage());
 
 /** Adds a table fetched after start; texts looked up from then on use it. */
-export function addStringTable(language: Language, table: StringTable): void {
+function addStringTable(language: Language, table: StringTable): void {
   I18n.store({ [language]: table });
 }
 

@@ -6,10 +6,6 @@ import sharp from 'sharp';
 import { createLimiter } from './limit.ts';
 
 export const THUMB_SIZES = [64, 128, 256] as const;
-
-// two pictures decoded at a time, each output made in turn: a 100-megapixel upload needs about
-// 400 MB while it is decoded
-const decoding = createLimiter(2);
 export type ThumbKey = 'thumb@64_64' | 'thumb@128_128' | 'thumb@256_256';
 export const STORED_NAME = /^[a-f0-9]{32}(@(64_64|128_128|256_256))?\.jpg$/;
 export const FILE_NAME = /^[a-f0-9]{32}\.jpg$/;
@@ -33,6 +29,10 @@ export interface FileStoreOptions {
   secret: string;
   ttlSeconds: number;
 }
+
+// two pictures decoded at a time, each output made in turn: a 100-megapixel upload needs about
+// 400 MB while it is decoded
+const decoding = createLimiter(2);
 
 export class FileStore {
   constructor(readonly opts: FileStoreOptions) {}
