@@ -102,7 +102,8 @@ test('file downloads need a valid, unexpired signature for that very file', asyn
   const expired = files.signedUrl(a.file_name, Date.now() - 2 * files.opts.ttlSeconds * 1000);
   for (const [what, path] of [
     ['no signature', `/files/${a.file_name}`],
-    ['wrong signature', `/files/${a.file_name}${query(a.original).replace(/signature=./, 'signature=A')}`],
+    // the first character of the signature changed, whatever it was
+    ['wrong signature', `/files/${a.file_name}${query(a.original).replace(/signature=(.)/, (_, c: string) => `signature=${c === 'A' ? 'B' : 'A'}`)}`],
     ['signature of another file', `/files/${a.file_name}${query(b.original)}`],
     ['expired', pathOf(expired)],
     ['path outside', `/files/..%2F..%2Fpackage.json${query(a.original)}`],
