@@ -204,8 +204,8 @@ export function* signOutWorker() {
   yield* call(reportTrackerAtSignOut, uid);
   // someone else signed in on the walkthrough while the report was on its way: that session and
   // its stored state are theirs, not this sign-out's
-  const now = identityAccess.currentUid();
-  if (now !== null && now !== uid) return;
+  const signedIn = identityAccess.currentUid();
+  if (signedIn !== null && signedIn !== uid) return;
   try {
     yield* call([userService, userService.logout]);
   } finally {
