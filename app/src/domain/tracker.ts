@@ -284,13 +284,12 @@ export function calculateHoursWorn(dayStates: readonly Pick<DayStateRecord, 'tra
 }
 
 /**
- * Whole 24-hour periods from the start of today (local) to 00:00 UTC of the UTC calendar date of
- * the plan's end date; 0 when that is not positive.
+ * Local calendar days from today to the day of the plan's end date (the backend stores it as the
+ * patient's local midnight of that day); 0 when that day is today or already over.
  */
 export function calculateDaysLeft(plan: Pick<TreatmentPlan, 'end_date'> | null | undefined, now: number, zone: string): number {
   const end = toMillis(plan?.end_date);
   if (Number.isNaN(end)) return 0;
-  const endUtcDay = Math.floor(end / 86_400_000) * 86_400_000;
-  const days = Math.floor((endUtcDay - startOfLocalDay(now, zone)) / 86_400_000);
+  const days = localDaysBetween(now, end, zone);
   return days > 0 ? days : 0;
 }

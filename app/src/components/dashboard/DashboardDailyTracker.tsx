@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
+import { clockMoved } from '../../domain/trackerClock';
 import { haptics } from '../../platform/haptics';
 import { Colors, t } from '../../resources';
 import type { TimerStateEntry } from '../../store/types';
@@ -22,7 +23,16 @@ export type DashboardDailyTrackerProps = {
   onRecalculate?: () => void;
   /** The clock, replaceable in tests. */
   now?: () => Date;
+  /**
+   * The count at an instant, read from the presses and the clock. Given, the display follows the
+   * clock instead of counting ticks, and a press records the count at its own instant.
+   */
+  countAt?: (at: Date) => TrackerFigure;
+  /** The zone whose calendar days the tracker counts (with `countAt`). */
+  timeZone?: string;
 };
+
+export type TrackerFigure = { remaining: number; isReached?: boolean };
 
 const ENTRY_DELAY_MS = 500;
 const ENTRY_ANIMATION_MS = 800;
@@ -40,6 +50,8 @@ export function DashboardDailyTracker({
   onReset,
   onRecalculate,
   now = () => new Date(),
+  countAt,
+  timeZone,
 }: DashboardDailyTrackerProps) {
   const [shown, setShown] = useState(time);
   const [widgetState, setWidgetState] = useState<WidgetState>(state);
@@ -51,6 +63,14 @@ export function DashboardDailyTracker({
   const stateRef = useRef<WidgetState>(state);
   const recalculate = useRef(onRecalculate);
   recalculate.current = onRecalculate;
+  const countRef = useRef(countAt);
+  countRef.current = countAt;
+  const clockRef = useRef(now);
+  clockRef.current = now;
+  const reachedRef = useRef(reached);
+  reachedRef.current = reached;
+  const zoneRef = useRef(timeZone);
+  zoneRef.current = timeZone;
 
   shownRef.current = shown;
   stateRef.current = widgetState;
@@ -60,9 +80,17 @@ export function DashboardDailyTracker({
     if (time !== inputTime.current) {
       previousTime.current = inputTime.current;
       inputTime.current = time;
-      setShown(time);
+      if (!countRef.current) setShown(time);
     }
   }, [time]);
+
+  // With a clock-read count, every new tracker record is read at once.
+  useEffect(() => {
+    if (!countAt) return;
+    const next = countAt(clockRef.current()).remaining;
+    shownRef.current = next;
+    setShown(next);
+  }, [countAt]);
 
   useEffect(() => {
     if (state !== inputState.current) {
@@ -91,7 +119,29 @@ export function DashboardDailyTracker({
   }, []);
 
   useEffect(() => {
+    let lastTick = clockRef.current().getTime();
+    // the goal-reached look the last recalculation was asked for, so it is asked for once
+    let askedReached: boolean | null = null;
     const interval = setInterval(() => {
+      const count = countRef.current;
+      if (count) {
+        const at = clockRef.current();
+        const zone = zoneRef.current ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+        const moved = clockMoved(lastTick, at.getTime(), zone);
+        lastTick = at.getTime();
+        const figure = count(at);
+        if (stateRef.current === 'running' && figure.remaining !== shownRef.current) {
+          shownRef.current = figure.remaining;
+          setShown(figure.remaining);
+        }
+        const reachedNow = Boolean(figure.isReached);
+        const lookStale = reachedNow !== reachedRef.current && askedReached !== reachedNow;
+        if (moved || lookStale) {
+          askedReached = reachedNow;
+          recalculate.current?.();
+        }
+        return;
+      }
       const next = tick(stateRef.current, shownRef.current);
       if (next.recalculate) recalculate.current?.();
       else if (next.shown !== shownRef.current) {
@@ -106,17 +156,21 @@ export function DashboardDailyTracker({
     if (disabled) return;
     void haptics.vibrate();
     const outcome = pressTransition(widgetState);
-    const remaining = shownRef.current;
+    const at = now();
+    const remaining = countAt && !outcome.resetTime ? countAt(at).remaining : shownRef.current;
     setWidgetState(outcome.next);
     stateRef.current = outcome.next;
     if (outcome.resetTime) {
       setShown(0);
       shownRef.current = 0;
+    } else if (countAt) {
+      setShown(remaining);
+      shownRef.current = remaining;
     }
     for (const request of outcome.requests) {
       switch (request.kind) {
         case 'record':
-          onRecordPress?.({ date: now().toISOString(), action: request.action, remaining });
+          onRecordPress?.({ date: at.toISOString(), action: request.action, remaining });
           break;
         case 'removeReminder':
           onRemoveReminder?.();

@@ -17,6 +17,7 @@ import { DialogReviewApp } from '../../components/dashboard/DialogReviewApp';
 import { WeekLine } from '../../components/dashboard/WeekLine';
 import { config } from '../../config';
 import { calculateDaysLeft } from '../../domain/tracker';
+import { trackerAt } from '../../domain/trackerClock';
 import type { AlarmPreset } from '../../gateways/UserGateway';
 import { NavUtil } from '../../navigation/NavUtil';
 import { Routes } from '../../navigation/Routes';
@@ -105,6 +106,14 @@ export function DashboardScreen({ route }: Props) {
   useEffect(() => {
     setRefreshing(false);
   }, [plan, tracker]);
+
+  // The count on screen is read from the presses and the clock at every tick, never kept.
+  const zone = deviceClock.timeZone();
+  const wearHours = plan?.wear_hours;
+  const countAt = useMemo(
+    () => (typeof wearHours === 'number' ? (at: Date) => trackerAt(wearHours, tracker, at.getTime(), zone) : undefined),
+    [wearHours, tracker, zone],
+  );
 
   const stopCountdown = useCallback(() => {
     if (countdown.current) clearInterval(countdown.current);
@@ -292,6 +301,8 @@ export function DashboardScreen({ route }: Props) {
             onAskPauseReason={askPauseReason}
             onRemoveReminder={removeReminder}
             onCancelResumeNotification={() => notificationService.disableResumeAlignerNotification()}
+            countAt={countAt}
+            timeZone={zone}
           />
         </DashboardCategory>
         {provider ? (

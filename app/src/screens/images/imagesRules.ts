@@ -1,10 +1,7 @@
 import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc';
 
 import { DATE_MMM_DD_YYYY, PhotoTypes, type PhotoType } from '../../resources';
 import type { AlignerQuestionnaireRecord, FileRecord, PlanPhotoRecord, TreatmentPlan } from '../../store/types';
-
-dayjs.extend(utc);
 
 const sameDay = (a: string | Date, b: string | Date) => dayjs(a).isSame(dayjs(b), 'day');
 const onOrBeforeDay = (a: string | Date, b: string | Date) => !dayjs(a).startOf('day').isAfter(dayjs(b).startOf('day'));
@@ -32,7 +29,8 @@ export function slidesOf(plan: TreatmentPlan | null | undefined): Slide[] {
           id: questionnaire._id,
           thumb: photo['thumb@64_64'],
           image: photo['thumb@256_256'],
-          date: dayjs.utc(questionnaire.changes_date).format(DATE_MMM_DD_YYYY),
+          // the day of the change as the patient lived it
+          date: dayjs(questionnaire.changes_date).format(DATE_MMM_DD_YYYY),
         },
       ];
     });

@@ -8,7 +8,7 @@ import { BUTTON_CANCEL, BUTTON_SELECT, Colors, t } from '../../resources';
 import { adjustCurrentTreatmentChangesDatesRequest } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { getCurrentTreatment } from '../../store/selectors';
-import { buildAdjustment, dayChoices, shiftEntries, type Adjustment } from './adjustmentRules';
+import { buildAdjustment, dayChoices, shiftEntries, wheelStart, type Adjustment } from './adjustmentRules';
 
 type HeaderNavigation = { setOptions?: (options: Record<string, unknown>) => void };
 
@@ -41,7 +41,8 @@ export function AlignersAdjustmentScreen({ navigation }: { navigation?: HeaderNa
 
   const open = (index: number) => {
     setSelectedAligner(index);
-    setTempValue(dates[index]?.newValue ?? 1);
+    // an overdue aligner has more days behind it than it was planned for
+    setTempValue(wheelStart(dayChoices(index, currentIndex, skipDays), dates[index]?.newValue ?? 1));
     setNumberPickerVisible(true);
   };
   const onPickerPress = (id: DialogButtonId) => {

@@ -37,6 +37,11 @@ export function dayChoices(index: number, currentIndex: number, skipDays: number
   return out;
 }
 
+/** Where the wheel opens: on the aligner's days when the wheel offers them, else on its first value. */
+export function wheelStart(choices: readonly number[], value: number): number {
+  return choices.includes(value) ? value : (choices[0] ?? value);
+}
+
 /** A shift for every aligner whose length changed, in aligner order; each names its last day as planned. */
 export function shiftEntries(dates: readonly AdjustmentEntry[]): ChangeDateShift[] {
   return dates

@@ -96,9 +96,11 @@ describe('adding wear time for today', () => {
     const state = t.store.getState().appState.tracker;
     expect(state.remaining).toBe(G - 34200 - 1800);
     expect(state.timeAddedManually).toEqual({ '03/10/27': 1800 });
-    expect(state.timerStates[0]).toMatchObject({ action: 'start', remaining: G - 34200 - 1800 });
+    // the press carries its own count less the time added, so the count read from it later agrees
+    expect(state.timerStates[0]).toMatchObject({ action: 'start', remaining: G - 1800 });
     expect(appStateSercice.saveTimeAddedManually).toHaveBeenCalledWith({ '03/10/27': 1800 });
-    expect(stored?.timerStates[0]?.remaining).toBe(G - 34200 - 1800);
+    expect(stored?.timerStates[0]?.remaining).toBe(G - 1800);
+    expect(computeTracker(22, stored?.timerStates, { '03/10/27': 1800 }, Date.now(), zone).remaining).toBe(G - 34200 - 1800);
     expect(t.types()).not.toContain(actions.TRACKER_PREPARE_REQUEST);
     expect(treatmentService.addTimeDayState).not.toHaveBeenCalled();
     expect(alerts).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
+import { addWearTimeToday } from '../../domain/trackerClock';
 import { appStateSercice, notificationService, treatmentService } from '../../services/container';
-import { orderEntries } from '../../domain/tracker';
 import type { AppDispatch } from '../configureStore';
 import type { RootState } from '../reducers';
 import type {
@@ -11,7 +11,7 @@ import type {
 } from '../types';
 import { closingPauseEntry } from '../effects/trackerHandover';
 import { saveFileOrFail } from '../effects/treatment';
-import { isAfterToday, isToday, secondsSinceMidnight, todayKey } from '../effects/localDay';
+import { deviceZone, isAfterToday, isToday } from '../effects/localDay';
 import { getCurrentTreatmentSuccess, treatmentAddPhotoSuccess, treatmentDelPhotoSuccess } from './treatment';
 import { TREATMENT_ADD_TIME_DAYSTATE_REQUEST } from './types';
 
@@ -146,33 +146,25 @@ export const treatmentAddTimeDayState =
       const snapshot = await appStateSercice.restoreTrackerState();
       if (!tracker) return;
       const stored: TimerStateEntry[] = Array.isArray(snapshot?.timerStates) ? snapshot.timerStates : [];
-      const manual = tracker.timeAddedManually ?? {};
-      const remaining = Number(tracker.remaining) || 0;
-      const now = Date.now();
-      const tracked = appStateSercice._calculateTrackedTimeToday(stored, manual);
-      const untracked = secondsSinceMidnight(now) - tracked;
-      const added = Math.max(0, Math.min(time, untracked, remaining));
-      const left = remaining - added;
-
-      // Today's entries first, newest first, the newest carrying the new count. Entries of earlier
-      // days stay behind them: the past-day report still needs them until the backend has accepted
-      // their days, and it drops them itself once it has.
-      const newestFirst = orderEntries(stored).reverse();
-      const today = newestFirst.filter((e) => isToday(e.ms, now));
-      const earlier = newestFirst.filter((e) => !isToday(e.ms, now));
-      const timerStates = [
-        ...today.map((e, index) => (index === 0 ? { ...e.entry, remaining: left } : { ...e.entry })),
-        ...earlier.map((e) => ({ ...e.entry })),
-      ];
-
-      const key = todayKey(now);
+      // Read at this instant from the presses, not from the last preparation's figure. Entries of
+      // earlier days stay: the past-day report needs them until the backend has accepted their days.
+      const outcome = addWearTimeToday(
+        wearHours,
+        stored,
+        tracker.timeAddedManually ?? {},
+        time,
+        Date.now(),
+        deviceZone(),
+      );
       data.newTracker = {
         ...tracker,
-        remaining: left,
-        timerStates,
-        timeAddedManually: { ...manual, [key]: (manual[key] ?? 0) + added },
+        remaining: outcome.after.remaining,
+        isReached: outcome.after.isReached,
+        timerStates: outcome.timerStates,
+        timeAddedManually: outcome.timeAddedManually,
       };
-      if (left === 0 && !tracker.isReached) data.shouldPrepareTracker = true;
+      const usedUp = outcome.before.remaining > 0 && outcome.added >= outcome.before.remaining;
+      if (!outcome.before.isReached && (usedUp || outcome.after.isReached)) data.shouldPrepareTracker = true;
     }
     dispatch({ type: TREATMENT_ADD_TIME_DAYSTATE_REQUEST, data });
   };
