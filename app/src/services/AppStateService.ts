@@ -1,4 +1,5 @@
 import { compactTimerStates, computeTracker, freshTracker, goalSeconds, trackedTimeToday } from '../domain/tracker';
+import { rebaseOnGoal } from '../domain/trackerClock';
 import type { AppStateGateway, ReviewState, TrackerSnapshot } from '../gateways/AppStateGateway';
 import type { ManualTimeMap, TimerStateEntry, TrackerRecord, TreatmentPlan } from '../store/types';
 import type { Clock } from './clock';
@@ -65,6 +66,21 @@ export class AppStateService {
       return freshTracker(goalSeconds(plan.wear_hours));
     }
     return computeTracker(plan.wear_hours, entries, manual, this.clock.now(), this.clock.timeZone());
+  }
+
+  /**
+   * Rebases the stored presses on the plan's goal when today's count rests on a press made under
+   * another goal. Yields whether the stored list changed.
+   */
+  async rebaseTrackerGoal(plan: Pick<TreatmentPlan, 'wear_hours'>): Promise<boolean> {
+    const snapshot = await this.appStateGateway.getDailyTrackerState();
+    const entries = snapshot && Array.isArray(snapshot.timerStates) ? snapshot.timerStates : [];
+    if (entries.length === 0) return false;
+    const manual = await this.getTimeAddedManually();
+    const rebased = rebaseOnGoal(plan.wear_hours, entries, manual, this.clock.now(), this.clock.timeZone());
+    if (!rebased) return false;
+    await this.appStateGateway.saveDailyTrackerState({ timerStates: rebased });
+    return true;
   }
 
   /** Day keys the backend has accepted (empty when the record cannot be read). */

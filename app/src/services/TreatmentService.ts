@@ -1,4 +1,5 @@
 import { toMillis } from '../domain/localTime';
+import { manualOnlyPastDays } from '../domain/manualDays';
 import { computePastDays, dayReport, SECONDS_PER_DAY, type PastDayReport } from '../domain/tracker';
 import type { AppStateGateway, ReportedDays } from '../gateways/AppStateGateway';
 import type { DayStateChange, NewDayState, ShiftBody, TreatmentGateway } from '../gateways/TreatmentGateway';
@@ -108,7 +109,11 @@ export class TreatmentService {
 
   /** The reports the held entries give for every finished day. */
   pastDayReports(entries: TimerStateEntry[] | null | undefined, goalHours: number, manual?: ManualTimeMap | null): PastDayReport[] {
-    return computePastDays(entries, this.clock.now(), this.clock.timeZone()).map((day) => dayReport(day, goalHours, manual));
+    const now = this.clock.now();
+    const zone = this.clock.timeZone();
+    const pressed = computePastDays(entries, now, zone);
+    const byHand = manualOnlyPastDays(manual, new Set(pressed.map((day) => day.key)), now, zone);
+    return [...pressed, ...byHand].map((day) => dayReport(day, goalHours, manual));
   }
 
   /**

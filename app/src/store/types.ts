@@ -46,6 +46,8 @@ export type TrackerRecord = {
   timeAddedManually?: ManualTimeMap;
   trackedDayStates?: unknown[];
   date?: DateTime | Date;
+  /** the goal in seconds the record was prepared for, so that a new goal is noticed */
+  goal?: number;
 };
 
 export type ResumeTrackerReminder = {

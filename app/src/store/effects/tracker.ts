@@ -1,7 +1,7 @@
 import { all, call, put, select } from 'typed-redux-saga';
 
 import { toMillis } from '../../domain/localTime';
-import { orderEntries } from '../../domain/tracker';
+import { goalSeconds, orderEntries } from '../../domain/tracker';
 import type { AppStateService } from '../../services/AppStateService';
 import { appStateSercice, notificationService, treatmentService } from '../../services/container';
 import type { NotificationService } from '../../services/NotificationService';
@@ -20,6 +20,7 @@ import {
   TRACKER_PERSIST_STATE,
   TRACKER_PREPARE_REQUEST,
   TRACKER_RESET_STATE,
+  TREATMENT_GET_CURRENT_SUCCESS,
   UPDATE_RESUME_TRACKER_REMINDER,
   UPDATE_RESUME_TRACKER_REMINDER_SUCCESS,
 } from '../actions/types';
@@ -36,6 +37,7 @@ export type TrackerDeps = {
     | 'getReportedDayKeys'
     | 'compactTimerStates'
     | 'clearAsyncStorage'
+    | 'rebaseTrackerGoal'
   >;
   treatmentService: Pick<TreatmentService, 'calculateAndReportPastDayStates'>;
   notificationService: Pick<NotificationService, 'scheduleResumeTrackerReminder'>;
@@ -60,6 +62,9 @@ export function setTrackerDeps(deps: TrackerDeps | null): void {
 function* deps() {
   return injected ?? appDeps();
 }
+
+const hasManualTime = (manual: Record<string, unknown> | null | undefined) =>
+  !!manual && Object.values(manual).some((seconds) => typeof seconds === 'number' && seconds > 0);
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -202,9 +207,10 @@ export function* reportPastDays() {
     const plan = yield* select(getCurrentTreatment);
     const snapshot = yield* call([appStateSercice, appStateSercice.restoreTrackerState]);
     manual = yield* call([appStateSercice, appStateSercice.getTimeAddedManually]);
-    if (!snapshot || !plan || !Array.isArray(snapshot.timerStates) || snapshot.timerStates.length === 0) return;
+    entries = snapshot && Array.isArray(snapshot.timerStates) ? snapshot.timerStates : [];
+    // a day with only time added by hand is reported too, once it is over
+    if (!plan || (entries.length === 0 && !hasManualTime(manual))) return;
     wearHours = plan.wear_hours;
-    entries = snapshot.timerStates;
   } catch (error) {
     yield* put(updateTrackerFailure(messageOf(error)));
     return;
@@ -236,8 +242,18 @@ export function* prepareTrackerWorker() {
   try {
     yield* call(() => started);
     const plan = yield* select(getCurrentTreatment);
+    const previous: TrackerRecord | undefined = yield* select(getTrackerState);
+    const goal = plan ? goalSeconds(plan.wear_hours) : undefined;
+    // today's presses carry counts of the old goal: they are rebased before the figures are read
+    if (plan && typeof previous?.goal === 'number' && previous.goal !== goal) {
+      try {
+        yield* call([appStateSercice, appStateSercice.rebaseTrackerGoal], plan);
+      } catch {
+        // the presses stay as they are; the figures are still read from them
+      }
+    }
     const tracker = yield* call([appStateSercice, appStateSercice.prepareTracker], plan);
-    yield* put(updateTracker(tracker));
+    yield* put(updateTracker(goal === undefined ? tracker : { ...tracker, goal }));
   } catch (error) {
     yield* put(updateTrackerFailure(messageOf(error)));
     return;
@@ -245,6 +261,14 @@ export function* prepareTrackerWorker() {
     release();
   }
   yield* call(reportPastDays);
+}
+
+/** A plan with another daily goal than the tracker was prepared for reaches the tracker at once. */
+export function* followGoalWorker() {
+  const plan = yield* select(getCurrentTreatment);
+  const tracker: TrackerRecord | undefined = yield* select(getTrackerState);
+  if (!plan || typeof tracker?.goal !== 'number') return;
+  if (goalSeconds(plan.wear_hours) !== tracker.goal) yield* put(prepareTracker());
 }
 
 export function* resetTrackerWorker() {
@@ -263,6 +287,7 @@ export const every = [
   [UPDATE_RESUME_TRACKER_REMINDER, updateResumeTrackerReminderWorker],
   [TRACKER_PERSIST_STATE, persistTrackerStateWorker],
   [TRACKER_RESET_STATE, resetTrackerWorker],
+  [TREATMENT_GET_CURRENT_SUCCESS, followGoalWorker],
 ] as const;
 
 export const latest = [
