@@ -47,6 +47,25 @@ describe('the default photo of a questionnaire', () => {
 });
 
 describe('the gallery', () => {
+  // the backend keeps a change date as the patient's local midnight of that day
+  it.each<[string, string]>([
+    ['Asia/Tokyo', '2026-01-07T15:00:00.000Z'],
+    ['Pacific/Kiritimati', '2026-01-07T10:00:00.000Z'],
+    ['America/New_York', '2026-01-08T05:00:00.000Z'],
+    ['America/Santiago', '2026-01-08T03:00:00.000Z'],
+    ['UTC', '2026-01-08T00:00:00.000Z'],
+  ])('dates a slide by the local day of its change in %s', (zone, changesDate) => {
+    const q = { ...questionnaire('q', '2026-01-08', { smiling: photo('s') }), changes_date: changesDate };
+    expect(slidesOf(plan(3, 10, [q]), zone).map((slide) => slide.date)).toEqual(['Jan 08, 2026']);
+  });
+
+  it('dates a slide of a day that starts at 01:00 by that day', () => {
+    // Santiago, 8 September 2024: the day begins at 01:00 local, 04:00 UTC
+    const q = { ...questionnaire('q', '2024-09-08', { smiling: photo('s') }), changes_date: '2024-09-08T04:00:00.000Z' };
+    expect(slidesOf(plan(3, 10, [q]), 'America/Santiago')[0]?.date).toBe('Sep 08, 2024');
+    expect(slidesOf(plan(3, 10, [{ ...q, changes_date: '2024-09-08T03:59:59.000Z' }]), 'America/Santiago')[0]?.date).toBe('Sep 07, 2024');
+  });
+
   it('lists questionnaires with a photo, earliest first, dated in UTC', () => {
     const slides = slidesOf(
       plan(3, 10, [
@@ -54,6 +73,7 @@ describe('the gallery', () => {
         questionnaire('empty', '2026-01-10', { profile: null }),
         questionnaire('early', '2026-01-08', { smiling: photo('s') }),
       ]),
+      'UTC',
     );
     expect(slides).toEqual([
       { id: 'early', thumb: '64/s', image: '256/s', date: 'Jan 08, 2026' },

@@ -1,6 +1,8 @@
 import dayjs from 'dayjs';
 
+import { toMillis, wallTime } from '../../domain/localTime';
 import { DATE_MMM_DD_YYYY, PhotoTypes, type PhotoType } from '../../resources';
+import { deviceZone } from '../../store/effects/localDay';
 import type { AlignerQuestionnaireRecord, FileRecord, PlanPhotoRecord, TreatmentPlan } from '../../store/types';
 
 const sameDay = (a: string | Date, b: string | Date) => dayjs(a).isSame(dayjs(b), 'day');
@@ -18,7 +20,16 @@ export function defaultPhoto(questionnaire: AlignerQuestionnaireRecord): FileRec
 
 export type Slide = { id: string; thumb?: string; image?: string; date: string };
 
-export function slidesOf(plan: TreatmentPlan | null | undefined): Slide[] {
+/** The local calendar day of an instant in the zone, in the pattern "MMM DD, YYYY". */
+export function localDateText(value: string | Date, zone: string): string {
+  const ms = toMillis(value);
+  if (Number.isNaN(ms)) return '';
+  const { y, m, d } = wallTime(ms, zone);
+  // a wall date read in any zone names the same calendar day
+  return dayjs(new Date(y, m - 1, d, 12)).format(DATE_MMM_DD_YYYY);
+}
+
+export function slidesOf(plan: TreatmentPlan | null | undefined, zone: string = deviceZone()): Slide[] {
   return [...(plan?.aligner_questionnaires ?? [])]
     .sort((a, b) => dayjs(a.changes_date).valueOf() - dayjs(b.changes_date).valueOf())
     .flatMap((questionnaire) => {
@@ -30,7 +41,7 @@ export function slidesOf(plan: TreatmentPlan | null | undefined): Slide[] {
           thumb: photo['thumb@64_64'],
           image: photo['thumb@256_256'],
           // the day of the change as the patient lived it
-          date: dayjs(questionnaire.changes_date).format(DATE_MMM_DD_YYYY),
+          date: localDateText(questionnaire.changes_date, zone),
         },
       ];
     });

@@ -7,7 +7,7 @@
 import dayjs from 'dayjs';
 
 import type { TreatmentPlan } from '../../store/types';
-import { buildAdjustment } from './adjustmentRules';
+import { buildAdjustment, dayChoices, wheelStart } from './adjustmentRules';
 import { questionnaireParams, type AlignerDetailsParams } from './alignerDetailsRules';
 import { buildSections } from './progressRules';
 
@@ -42,6 +42,15 @@ describe('day counts across a day without a midnight', () => {
     expect(dates.map((d) => d.oldValue)).toEqual([7, 7, 7]);
     // the 8th, 9th and 10th are over or under way: 7 − 4 days ahead − 1
     expect(skipDays).toBe(2);
+  });
+
+  it('the wheel of an aligner worn over that day and now overdue opens on the first value it offers', () => {
+    // aligner 2 (8th to 14th) should have been changed two days ago
+    const { dates, skipDays } = buildAdjustment(plan(), at('2024-09-16T12:00'));
+    expect(skipDays).toBe(8);
+    const choices = dayChoices(1, 1, skipDays);
+    expect(wheelStart(choices, dates[1]!.newValue)).toBe(9);
+    expect(wheelStart(dayChoices(2, 1, skipDays), dates[2]!.newValue)).toBe(7);
   });
 
   it('the step to the questionnaire adds the next aligner’s whole length to today', () => {

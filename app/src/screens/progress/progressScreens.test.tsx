@@ -148,6 +148,22 @@ describe('the series adjustment screen', () => {
     expect(wheelValues()[0]).toBe(1);
   });
 
+  it('opens the wheel of an overdue aligner on its first value, which Select then takes', () => {
+    // aligner 1 was planned for 8 days and ended three days ago
+    const overdue = plan({ created_date: day(-10).toISOString(), changes_dates: [day(-3).toISOString(), day(11).toISOString()] });
+    const run = renderScreen(AlignersAdjustmentScreen, { plan: overdue });
+    fireEvent.press(screen.getByTestId('adjustment-aligner-1'));
+    const wheel = screen.getByTestId('adjustment-wheel');
+    expect(wheelValues()[0]).toBe(11);
+    const items = wheel.props.items as { value: number }[];
+    expect(items[wheel.props.selectedIndex as number]?.value).toBe(11);
+    fireEvent.press(screen.getByTestId('adjustment-picker-button-3'));
+    expect(screen.getByTestId('adjustment-aligner-1')).toHaveTextContent(/11 Days/);
+    fireEvent.press(screen.getByTestId('adjustment-save'));
+    const [sent] = run.ofType(TREATMENT_ADJUST_CHANGES_DATES_REQUEST) as unknown as { shiftDates: { days: number }[] }[];
+    expect(sent?.shiftDates.map((shift) => shift.days)).toEqual([3]);
+  });
+
   it('disables the aligners already worn', () => {
     renderScreen(AlignersAdjustmentScreen, { plan: plan({ aligner_series: 2 }) });
     expect(screen.getByTestId('adjustment-aligner-1').props.accessibilityState).toMatchObject({ disabled: true });
