@@ -131,6 +131,30 @@ describe('adding wear time for today', () => {
     t.stop();
   });
 
+  it('counts the time once whenever the last preparation ran, also after a folded night', async () => {
+    useClock('2027-03-10 16:00');
+    // the night folded into one running entry at midnight, a pause at 07:00, a resume at 09:00
+    stored = {
+      timerStates: [
+        { date: iso('2027-03-10 09:00'), action: 'resume', remaining: G - 7 * 3600 },
+        { date: iso('2027-03-10 07:00'), action: 'pause', remaining: G - 7 * 3600 },
+        { date: iso('2027-03-10 00:00'), action: 'resume', remaining: G },
+      ],
+    };
+    const before = computeTracker(22, stored.timerStates, null, Date.now(), zone).remaining;
+    // the store still holds the figures of a preparation made at 09:00
+    const t = storeWith(tracker({ state: 'running', remaining: G - 7 * 3600, timerStates: stored.timerStates }));
+    await t.store.dispatch(treatmentAddTimeDayState({ date: iso('2027-03-10 15:00'), time: 5400, wearHours: 22 }));
+    await settle();
+
+    // the two hours out between 07:00 and 09:00 take all 90 minutes
+    expect(before).toBe(G - 14 * 3600);
+    expect(t.store.getState().appState.tracker.remaining).toBe(before - 5400);
+    expect(computeTracker(22, stored?.timerStates, { '03/10/27': 5400 }, Date.now(), zone).remaining).toBe(before - 5400);
+    expect(t.store.getState().appState.tracker.timeAddedManually).toEqual({ '03/10/27': 5400 });
+    t.stop();
+  });
+
   it('keeps the entries of earlier days, which the past-day report still has to deliver', async () => {
     useClock('2027-03-10 10:00');
     const yesterday: TimerStateEntry[] = [
