@@ -102,7 +102,7 @@ describe('wear time added by hand for today (goal 22 h)', () => {
     const key = '06/12/24';
     it.each(cases)('$name', ({ presses, manual, now, add, added }) => {
       const entries = pressesIn(zone, presses.map(([time, action, remaining]) => [`${day} ${time}`, action, remaining]));
-      const map = manual ? { [key]: manual.today ?? 0 } : {};
+      const map: ManualTimeMap = manual ? { [key]: manual.today ?? 0 } : {};
       const at = wall(zone, `${day} ${now}`);
       const outcome = addWearTimeToday(22, entries, map, add, at, zone);
       expect(outcome.added).toBe(added);
