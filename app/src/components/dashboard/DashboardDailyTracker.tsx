@@ -118,11 +118,12 @@ export function DashboardDailyTracker({
     };
   }, []);
 
+  const ticker = useRef<{ restart: () => void }>({ restart: () => undefined });
   useEffect(() => {
     let lastTick = clockRef.current().getTime();
     // the goal-reached look the last recalculation was asked for, so it is asked for once
     let askedReached: boolean | null = null;
-    const interval = setInterval(() => {
+    const onTick = () => {
       const count = countRef.current;
       if (count) {
         const at = clockRef.current();
@@ -148,8 +149,19 @@ export function DashboardDailyTracker({
         shownRef.current = next.shown;
         setShown(next.shown);
       }
-    }, 1000);
-    return () => clearInterval(interval);
+    };
+    let interval = setInterval(onTick, 1000);
+    const handle = ticker.current;
+    // a press starts the seconds afresh, so that the count steps on the seconds of the press
+    handle.restart = () => {
+      clearInterval(interval);
+      lastTick = clockRef.current().getTime();
+      interval = setInterval(onTick, 1000);
+    };
+    return () => {
+      handle.restart = () => undefined;
+      clearInterval(interval);
+    };
   }, []);
 
   const press = () => {
@@ -166,6 +178,7 @@ export function DashboardDailyTracker({
     } else if (countAt) {
       setShown(remaining);
       shownRef.current = remaining;
+      ticker.current.restart();
     }
     for (const request of outcome.requests) {
       switch (request.kind) {
