@@ -13,6 +13,7 @@ import { TRACKER_PREPARE_REQUEST } from '../../store/actions/types';
 import * as tracker from '../../store/effects/tracker';
 import { makeTestStore } from '../../store/effects/testing/testStore';
 import type { TimerStateEntry, TreatmentPlan } from '../../store/types';
+import { ProfileScreen } from '../profile/ProfileScreen';
 import { DashboardScreen } from './DashboardScreen';
 
 const HOUR = 3600;
@@ -151,6 +152,18 @@ export function dashboardClockCases({ evening, day }: ClockDay) {
       await openDashboard([]);
       expect(screen.getByText('1 day until perfect smile')).toBeTruthy();
       expect(screen.queryByText('Treatment Complete')).toBeNull();
+    });
+
+    it('shows the same day left on the profile', async () => {
+      jest.setSystemTime(wall(zone, `${evening} 22:00`));
+      const t = makeTestStore([]);
+      t.store.dispatch(getCurrentTreatmentSuccess(plan()));
+      render(
+        <Provider store={t.store as never}>
+          <ProfileScreen />
+        </Provider>,
+      );
+      expect(screen.getByText(/^1 Days Left$/)).toBeTruthy();
     });
   });
 }
