@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { dashboard } from './screens/dashboard';
+import { planWhere, profileApp } from './screens/profile';
 import { journey, newPage, openBrowser, screenshot, type EmailUser } from './support/browser';
 import { api, DAY_MS, eventually, localDay, midnightOf, patientWithAccount, signInByEmail, type ServerPlan } from './support/patient';
 import type { Press } from './support/wear';
@@ -129,6 +130,37 @@ describe('the tracker count follows the clock with the app left open', () => {
 
       const pause = await pressAndRead(page, 'pause');
       nearly(pause.remaining, GOAL - Math.round((Date.parse(pause.date) - Date.parse(start.date)) / 1000), 'the remaining stored by the pause');
+    });
+    await context.close();
+  });
+
+  it('follows a new daily goal at once, without a reload', async () => {
+    const today = localDay(Date.now(), ZONE);
+    const morning = midnightOf(today, ZONE) + 8 * HOUR * 1000;
+    const { user } = await patientIn(ZONE, 'goal', {
+      start_date: new Date(morning - 3 * DAY_MS).toISOString(),
+      total_aligners: 3,
+      wear_length: 14,
+      wear_hours: 12,
+    });
+    const { context, page } = await openAt(user, ZONE, morning);
+    const app = profileApp(page);
+    await journey(page, 'tracker-new-goal', async () => {
+      await eventually(async () => (await dashboard.time(page)) === '12:00:00', 'the fresh count of 12 hours');
+      const start = await pressAndRead(page, 'start');
+      await context.clock.runFor(HOUR * 1000);
+      await app.profile();
+      await app.press('profile-daily-goal');
+      await app.press('daily-goal-row');
+      await app.choose('daily-goal-picker-wheel', 14);
+      await app.press('daily-goal-picker-button-3');
+      await app.press('daily-goal-save');
+      await planWhere(user, 'a goal of 14 hours', (p) => p.wear_hours === 14);
+      await app.dashboard();
+      const expected = async () => 14 * HOUR - Math.round(((await browserNow(page)) - Date.parse(start.date)) / 1000);
+      await eventually(async () => Math.abs(seconds(await dashboard.time(page)) - (await expected())) <= 3, 'the count of the new goal');
+      const pause = await pressAndRead(page, 'pause');
+      nearly(pause.remaining, 14 * HOUR - Math.round((Date.parse(pause.date) - Date.parse(start.date)) / 1000), 'the remaining stored by the pause');
     });
     await context.close();
   });
