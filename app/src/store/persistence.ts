@@ -46,6 +46,7 @@ const tracker = shaped({
   timerStates: listOf(timerStateEntry),
   timeAddedManually: optional((v) => isRecord(v) && Object.values(v).every(isCount)),
   trackedDayStates: optional(Array.isArray),
+  goal: optional(isCount),
 });
 
 const reminder = shaped({ message: isText, date: isInstant, reason: isText });
