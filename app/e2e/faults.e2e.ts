@@ -369,11 +369,13 @@ describe('faults a phone meets', () => {
     await dashboard.press(page);
     await context.clock.runFor(10 * MINUTE_MS);
     await pause(page);
-    const presses = await storedPresses(page);
+    // the stored list is in no particular order (a preparation stores it newest first): read by
+    // date, the presses come in the order they were made, each at its own instant
+    const presses = (await storedPresses(page)).sort((a, b) => Date.parse(a.date) - Date.parse(b.date));
     const laMidnight = midnightOf(localDay(midnight + 10 * HOUR_MS, 'America/Los_Angeles'), 'America/Los_Angeles');
     assert.deepEqual(presses.map((p) => p.action), ['start', 'pause', 'resume', 'pause']);
     const dates = presses.map((p) => Date.parse(p.date));
-    assert.deepEqual(dates, [...dates].sort((a, b) => a - b), 'no press placed before an earlier one');
+    assert.equal(new Set(dates).size, dates.length, 'no press placed before an earlier one, nor at its instant');
     // the half hour before the clock went back cannot be told from the time it was set back by:
     // at most every real minute counts, never one twice and never below nothing
     const today = wornBetween(presses, laMidnight, await browserNow(page));

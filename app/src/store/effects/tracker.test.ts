@@ -116,13 +116,17 @@ describe('tracker workers', () => {
     store.dispatch(persistTrackerState({ date: new Date(b.clock.at), action: 'start', remaining: 79200 }));
     await eventually(() => expect(store.getState().appState.tracker).toMatchObject({ state: 'running', remaining: 75600 }));
     expect((await stored()).timerStates).toEqual([other]);
-    // a pause with the clock set back before that start is placed at the start
+    // a pause with the clock set back before that start is placed just after the start
     store.dispatch(persistTrackerState({ date: new Date(b.clock.at - 2 * 3_600_000), action: 'pause', remaining: 75600 }));
     await eventually(async () => expect((await stored())?.timerStates).toHaveLength(2));
     expect((await stored()).timerStates.map((e: { date: string; action: string }) => [e.date, e.action])).toEqual([
       [other.date, 'start'],
-      [other.date, 'pause'],
+      [iso(toMillis(other.date) + 1), 'pause'],
     ]);
+    // and stays the later press once a preparation has stored the list newest first
+    store.dispatch(prepareTracker());
+    await eventually(() => expect(store.getState().appState.tracker.timerStates[0]).toMatchObject({ action: 'pause' }));
+    expect(computeTracker(22, store.getState().appState.tracker.timerStates, null, b.clock.at, NY).state).toBe('pause');
   });
 
   it('fails a preparation without a plan and keeps a tracker record', async () => {

@@ -161,10 +161,11 @@ export function* persistTrackerStateWorker(action: ReturnType<typeof persistTrac
       yield* put(prepareTracker());
       return;
     }
-    // a clock set back cannot place a press before one already made
+    // a clock set back cannot place a press before one already made, nor at the same instant:
+    // two presses of one instant have no order once the list is stored newest first
     const given = date instanceof Date ? date.toISOString() : date;
     const at = toMillis(given);
-    const placed = last && !Number.isNaN(at) && at < last.ms ? new Date(last.ms).toISOString() : given;
+    const placed = last && !Number.isNaN(at) && at <= last.ms ? new Date(last.ms + 1).toISOString() : given;
     const entry: TimerStateEntry = { date: placed, action: pressed, remaining };
     const timerStates = [...merged, entry];
     yield* all([
