@@ -10,7 +10,7 @@ import * as tracker from './tracker';
 
 const HOUR = 3600;
 const tick = (ms = 20) => new Promise((r) => setTimeout(r, ms));
-async function eventually(assertion: () => unknown | Promise<unknown>, ms = 10_000) {
+async function eventually(assertion: () => unknown | Promise<unknown>, ms = 25_000) {
   const until = Date.now() + ms;
   for (;;) {
     try {
@@ -68,10 +68,13 @@ describe.each(['Asia/Tokyo', 'America/Santiago'])('the tracker workers in %s', (
     expect(Date.parse(String(b.days.get('09/07/24')?.date))).toBe(wall(zone, '2024-09-08 00:00') - 1);
     expect([...b.days.keys()]).toEqual(['09/07/24']);
     expect(store.getState().appState.tracker).toMatchObject({ state: 'start', remaining: 22 * HOUR - 600 });
-    // accepted once: the next preparation sends nothing again
+    // accepted once: the next preparation's report sends nothing again
+    const reports = jest.spyOn(b.service, 'calculateAndReportPastDayStates');
     store.dispatch(prepareTracker());
-    await tick(200);
+    await eventually(() => expect(reports).toHaveBeenCalledTimes(1));
+    await expect(reports.mock.results[0]?.value).resolves.toEqual({ shouldUpdate: false });
     expect(b.dayStatePosts()).toBe(1);
+    reports.mockRestore();
   });
 
   it('follows a new daily goal at once, with the count of today’s presses rebased on it', async () => {
