@@ -271,6 +271,18 @@ describe('creating a plan', () => {
     t.stop();
   });
 
+  it('starting tomorrow while the tracker has run since last night pauses it with the count of today', async () => {
+    useClock('2027-03-10 10:00');
+    stored = { timerStates: [{ date: iso('2027-03-09 21:00'), action: 'resume', remaining: 30000 }] };
+    treatmentService.createTreatment.mockResolvedValue(plan({ created_date: iso('2027-03-11 00:00') }));
+    const t = storeWith(tracker({ state: 'running', timerStates: stored.timerStates }), null);
+    await t.store.dispatch(createTreatmentPlan({ wear_hours: 22, remind_time: 0 }));
+    await settle();
+    // worn since midnight: ten hours of the 22, not the time left in the day
+    expect(stored?.timerStates[0]).toEqual({ date: iso('2027-03-10 10:00'), action: 'pause', remaining: G - 10 * 3600 });
+    t.stop();
+  });
+
   it.each([
     ['starts today', iso('2027-03-10 00:00'), 'running'],
     ['starts tomorrow but the tracker is paused', iso('2027-03-11 00:00'), 'pause'],

@@ -1,4 +1,4 @@
-import { addWearTimeToday } from '../../domain/trackerClock';
+import { addWearTimeToday, trackerAt } from '../../domain/trackerClock';
 import { appStateSercice, notificationService, treatmentService } from '../../services/container';
 import type { AppDispatch } from '../configureStore';
 import type { RootState } from '../reducers';
@@ -9,7 +9,6 @@ import type {
   TrackerRecord,
   TreatmentPlan,
 } from '../types';
-import { closingPauseEntry } from '../effects/trackerHandover';
 import { saveFileOrFail } from '../effects/treatment';
 import { deviceZone, isAfterToday, isToday } from '../effects/localDay';
 import { getCurrentTreatmentSuccess, treatmentAddPhotoSuccess, treatmentDelPhotoSuccess } from './treatment';
@@ -33,7 +32,14 @@ export const createTreatmentPlan =
     if (plan && isAfterToday(plan.created_date) && tracker?.state === 'running') {
       const snapshot = await appStateSercice.restoreTrackerState();
       const entries: TimerStateEntry[] = Array.isArray(snapshot?.timerStates) ? snapshot.timerStates : [];
-      const pause = entries.length > 0 ? closingPauseEntry(entries) : null;
+      // the count of this instant, read as the preparation reads it (also across a midnight)
+      const goalHours = getState().user.currentTreatment?.wear_hours ?? plan.wear_hours;
+      const now = Date.now();
+      const figure = trackerAt(goalHours, { timerStates: entries, timeAddedManually: tracker.timeAddedManually }, now, deviceZone());
+      const pause: TimerStateEntry | null =
+        entries.length > 0 && figure.state === 'running'
+          ? { date: new Date(now).toISOString(), action: 'pause', remaining: figure.remaining }
+          : null;
       if (pause) {
         startWithoutWaiting(() => appStateSercice.persistTrackerState({ timerStates: [pause, ...entries] }));
       }
