@@ -3,11 +3,13 @@ import type { Database } from './db/schema.ts';
 import type { Dialect } from './db/index.ts';
 import type { FileStore } from './files/index.ts';
 import type { TokenVerifier } from './auth/index.ts';
+import type { UploadQueue } from './files/queue.ts';
 
 export interface AppContext {
   db: Kysely<Database>;
   dialect: Dialect;
   files: FileStore;
+  uploads: UploadQueue;
   verifier: TokenVerifier;
   now: () => Date;
   /** serialised day states per plan, valid while the plan's day_states_version is unchanged */

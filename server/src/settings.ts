@@ -16,9 +16,21 @@ export interface Settings {
   /** behind a reverse proxy: take the client address from X-Forwarded-For */
   /** How many proxies stand in front (0: none); only their hops of X-Forwarded-For are believed. */
   trustProxy: number;
+  /** how long requests in flight may run on after a stop signal */
+  shutdownGraceSeconds: number;
+  /** time allowed for receiving a whole request, headers and body */
+  bodyTimeoutSeconds: number;
+  /** open connections allowed per client address (0: no limit); not applied behind a proxy */
+  maxConnectionsPerAddress: number;
+  /** uploads being received, waiting or decoded at once; more are answered 503 */
+  uploadQueueMax: number;
+  /** of those, how many one user may hold */
+  uploadQueuePerUser: number;
 }
 
 export const DEVELOPMENT_FILES_URL_SECRET = 'orvella-development-files-secret';
+export const MIN_PRODUCTION_SECRET_LENGTH = 32;
+const NODE_ENVS = ['production', 'development', 'test'];
 
 function integer(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -27,13 +39,26 @@ function integer(value: string | undefined, fallback: number, name: string): num
   return n;
 }
 
+function positive(value: string | undefined, fallback: number, name: string): number {
+  const n = integer(value, fallback, name);
+  if (n === 0) throw new Error(`${name} must be a positive integer`);
+  return n;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST || '127.0.0.1';
   const port = integer(env.PORT, 8080, 'PORT');
+  // a misspelt "prod" must not quietly run as development
+  if (env.NODE_ENV && !NODE_ENVS.includes(env.NODE_ENV)) {
+    throw new Error(`NODE_ENV must be one of ${NODE_ENVS.join(', ')} (or unset), not "${env.NODE_ENV}"`);
+  }
   const production = env.NODE_ENV === 'production';
   const secret = env.FILES_URL_SECRET || DEVELOPMENT_FILES_URL_SECRET;
   if (production && secret === DEVELOPMENT_FILES_URL_SECRET) {
     throw new Error('FILES_URL_SECRET must be set in production');
+  }
+  if (production && secret.length < MIN_PRODUCTION_SECRET_LENGTH) {
+    throw new Error(`FILES_URL_SECRET must be at least ${MIN_PRODUCTION_SECRET_LENGTH} characters in production`);
   }
   const hostForUrl = host.includes(':') ? `[${host}]` : host;
   return {
@@ -56,7 +81,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // "true" means the one proxy in front: trusting every hop would let a client pick its own
     // address, and with it its rate-limit bucket
     trustProxy: env.TRUST_PROXY === 'true' ? 1 : integer(env.TRUST_PROXY, 0, 'TRUST_PROXY'),
+    shutdownGraceSeconds: integer(env.SHUTDOWN_GRACE_SECONDS, 25, 'SHUTDOWN_GRACE_SECONDS'),
+    bodyTimeoutSeconds: positive(env.BODY_TIMEOUT_SECONDS, 120, 'BODY_TIMEOUT_SECONDS'),
+    maxConnectionsPerAddress: integer(env.MAX_CONNECTIONS_PER_ADDRESS, 100, 'MAX_CONNECTIONS_PER_ADDRESS'),
+    uploadQueueMax: positive(env.UPLOAD_QUEUE_MAX, 32, 'UPLOAD_QUEUE_MAX'),
+    uploadQueuePerUser: positive(env.UPLOAD_QUEUE_PER_USER, 4, 'UPLOAD_QUEUE_PER_USER'),
   };
+}
+
+/** The host of a "host:port" text ("[::1]:9099" gives "::1"). */
+export function hostOf(hostAndPort: string): string {
+  const bracketed = /^\[([^\]]*)\](:\d*)?$/.exec(hostAndPort);
+  if (bracketed) return bracketed[1] ?? '';
+  const parts = hostAndPort.split(':');
+  // a bare IPv6 address has several colons and no port
+  return parts.length > 2 ? hostAndPort : (parts[0] ?? '');
 }
 
 export function isLoopbackHost(host: string): boolean {

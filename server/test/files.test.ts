@@ -44,7 +44,7 @@ async function upload(user: TestUser | null, file: Buffer, name = 'abc.jpg') {
 const pathOf = (url: string) => url.slice('http://127.0.0.1:8080'.length);
 
 test('an upload is stored upright without metadata, with square thumbnails behind signed URLs', async () => {
-  const user = await h.signUp();
+  const user = await h.account();
   const source = await sidewaysPhoto();
   assert.equal((await sharp(source).metadata()).orientation, 6);
   assert.ok(source.includes('PhoneMaker'));
@@ -69,7 +69,7 @@ test('an upload is stored upright without metadata, with square thumbnails behin
 });
 
 test('uploads that are not images, too large, or not multipart are refused', async () => {
-  const user = await h.signUp();
+  const user = await h.account();
   const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>');
   const cases: [string, () => Promise<{ statusCode: number; body: string }>, number][] = [
     ['text', () => upload(user, Buffer.from('hello, not an image')), 415],
@@ -94,7 +94,7 @@ function withAuth(user: TestUser, f: ReturnType<typeof form>) {
 }
 
 test('file downloads need a valid, unexpired signature for that very file', async () => {
-  const user = await h.signUp();
+  const user = await h.account();
   const a = json(await upload(user, await sidewaysPhoto())).data;
   const b = json(await upload(user, await sidewaysPhoto())).data;
   const files = h.app.ctx.files;

@@ -75,8 +75,8 @@ test('the server refuses to start in production while a secret is missing or a d
 });
 
 test('production settings: the operator secret is kept, the development one only outside production', () => {
-  assert.equal(readSettings({ NODE_ENV: 'production', FILES_URL_SECRET: 's3cret-value' }).filesUrlSecret, 's3cret-value');
-  assert.equal(readSettings({ NODE_ENV: 'production', FILES_URL_SECRET: 's3cret-value' }).seedProviders, false);
+  assert.equal(readSettings({ NODE_ENV: 'production', FILES_URL_SECRET: 's3cret-value-of-at-least-32-characters' }).filesUrlSecret, 's3cret-value-of-at-least-32-characters');
+  assert.equal(readSettings({ NODE_ENV: 'production', FILES_URL_SECRET: 's3cret-value-of-at-least-32-characters' }).seedProviders, false);
   // TRUST_PROXY counts the proxies in front; "true" is the one proxy, never every hop
   for (const [value, hops] of [[undefined, 0], ['0', 0], ['1', 1], ['true', 1], ['2', 2]] as const) {
     assert.equal(readSettings({ TRUST_PROXY: value }).trustProxy, hops, String(value));

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { isLoopbackHost } from '../settings.ts';
+import { hostOf, isLoopbackHost } from '../settings.ts';
 
 const MAX_CACHED_TOKENS = 10_000;
 
@@ -25,6 +25,10 @@ export interface VerifierOptions {
 export function createVerifier(opts: VerifierOptions): TokenVerifier {
   if (opts.emulatorHost) {
     if (opts.production) throw new Error('FIREBASE_AUTH_EMULATOR_HOST must not be set when NODE_ENV=production');
+    // unsigned tokens are accepted from the emulator: it must be this machine's own
+    if (!isLoopbackHost(hostOf(opts.emulatorHost))) {
+      throw new Error('FIREBASE_AUTH_EMULATOR_HOST must name a loopback address (127.0.0.1, ::1 or localhost)');
+    }
     if (!isLoopbackHost(opts.listenHost)) {
       throw new Error('The Auth emulator is only allowed while the server listens on a loopback address');
     }

@@ -1,9 +1,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdir, readFile, writeFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 
 import { createLimiter } from './limit.ts';
+import { assertProportionate } from './proportion.ts';
 
 export const THUMB_SIZES = [64, 128, 256] as const;
 export type ThumbKey = 'thumb@64_64' | 'thumb@128_128' | 'thumb@256_256';
@@ -31,8 +32,9 @@ export interface FileStoreOptions {
 }
 
 // two pictures decoded at a time, each output made in turn: a 100-megapixel upload needs about
-// 400 MB while it is decoded
-const decoding = createLimiter(2);
+// 400 MB while it is decoded (the upload queue in front bounds how many wait)
+export const DECODERS = 2;
+const decoding = createLimiter(DECODERS);
 
 export class FileStore {
   constructor(readonly opts: FileStoreOptions) {}
@@ -72,13 +74,16 @@ export class FileStore {
 
   /** Decodes the upload, stores it upright without metadata, and its square thumbnails. */
   async store(input: Buffer): Promise<string> {
-    let format: string | undefined;
+    let meta: Metadata;
     try {
-      format = (await sharp(input, { limitInputPixels: 100_000_000 }).metadata()).format;
+      meta = await sharp(input, { limitInputPixels: 100_000_000 }).metadata();
     } catch {
       throw new UnsupportedImageError('The file is not a supported image');
     }
+    const format = meta.format;
     if (!format || !ACCEPTED_FORMATS.has(format)) throw new UnsupportedImageError('The file is not a supported image');
+    // the header alone tells what decoding would cost: refuse a bomb before any pixel is made
+    assertProportionate(meta.width, meta.height, input.length);
     const id = randomBytes(16).toString('hex');
     let outputs: [string, Buffer][];
     try {

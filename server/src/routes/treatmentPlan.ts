@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import type { DayStatesTable, PlansTable, UsersTable } from '../db/schema.ts';
 import { dayOf, startOfDayIso } from '../domain/days.ts';
-import { alignerSpan, changeAligner, resizeSeries, RuleError, scheduleFrom, shiftSchedule, underwayStart, type Schedule } from '../domain/plan.ts';
+import { alignerSpan, assertInRange, changeAligner, resizeSeries, RuleError, scheduleFrom, shiftSchedule, underwayStart, type Schedule } from '../domain/plan.ts';
 import { alignerStatistics, stateFor } from '../domain/dayStates.ts';
 import { sql } from 'kysely';
 import {
@@ -131,6 +131,7 @@ export function toSchedule(plan: PlansTable, tz: string): Schedule {
 }
 
 function scheduleColumns(s: Schedule, tz: string) {
+  ruled(() => assertInRange(s));
   return {
     created_date: startOfDayIso(s.created, tz),
     changes_dates: JSON.stringify(s.changes.map((d) => startOfDayIso(d, tz))),
