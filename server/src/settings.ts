@@ -85,7 +85,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyTimeoutSeconds: positive(env.BODY_TIMEOUT_SECONDS, 120, 'BODY_TIMEOUT_SECONDS'),
     maxConnectionsPerAddress: integer(env.MAX_CONNECTIONS_PER_ADDRESS, 100, 'MAX_CONNECTIONS_PER_ADDRESS'),
     uploadQueueMax: positive(env.UPLOAD_QUEUE_MAX, 32, 'UPLOAD_QUEUE_MAX'),
-    uploadQueuePerUser: positive(env.UPLOAD_QUEUE_PER_USER, 4, 'UPLOAD_QUEUE_PER_USER'),
+    // the app sends a guided set of eight photos at once
+    uploadQueuePerUser: positive(env.UPLOAD_QUEUE_PER_USER, 8, 'UPLOAD_QUEUE_PER_USER'),
   };
 }
 

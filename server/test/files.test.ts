@@ -219,3 +219,11 @@ test('another user\'s day state and statistics are out of reach', async () => {
   assert.ok(stats.dayStates.every((d: { _id?: string }) => d._id !== ds._id));
   assert.equal(stats.statistics.totalHoursWorn, 0);
 });
+
+test('a set of eight photos sent at once by one patient is taken whole', async () => {
+  const user = await h.account();
+  const photo = await sidewaysPhoto();
+  const results = await Promise.all(Array.from({ length: 8 }, () => upload(user, photo)));
+  assert.deepEqual(results.map((r) => r.statusCode), Array(8).fill(201), results.map((r) => r.body).join('\n'));
+  assert.equal(new Set(results.map((r) => json(r).data.file_name)).size, 8);
+});
