@@ -113,7 +113,7 @@ export async function ping(db: Kysely<Database>, timeoutMs = 5000): Promise<void
   }
 }
 
-const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'SQLITE_BUSY']);
+const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
 // PostgreSQL: shut down by an operator, crashed, starting up, or out of connection slots
 const UNAVAILABLE_STATES = new Set(['57P01', '57P02', '57P03', '53300']);
 
@@ -121,7 +121,10 @@ const UNAVAILABLE_STATES = new Set(['57P01', '57P02', '57P03', '53300']);
 export function isDatabaseUnavailable(err: unknown): boolean {
   if (!(err instanceof Error)) return false;
   const code = (err as { code?: unknown }).code;
-  if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || UNAVAILABLE_STATES.has(code) || code.startsWith('08'))) return true;
+  if (typeof code === 'string') {
+    // SQLite: another process held the file's lock beyond the busy timeout
+    if (UNREACHABLE_CODES.has(code) || UNAVAILABLE_STATES.has(code) || code.startsWith('08') || code.startsWith('SQLITE_BUSY')) return true;
+  }
   if (err instanceof AggregateError && err.errors.some(isDatabaseUnavailable)) return true;
   return /Connection terminated|not queryable|timeout exceeded when trying to connect|did not answer in time/.test(err.message);
 }

@@ -1,22 +1,22 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { normalizeIP } from '@fastify/rate-limit';
 
 const REFUSAL_BODY = JSON.stringify({ error: { message: 'Too many open connections from this address' } });
 const REFUSAL =
   'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n' +
   `Retry-After: 5\r\nContent-Length: ${Buffer.byteLength(REFUSAL_BODY)}\r\n\r\n${REFUSAL_BODY}`;
 
-/** "::ffff:10.0.0.1" and "10.0.0.1" are one client. */
+/** The client a connection counts for: as the rate limit keys it (IPv4, or the IPv6 /64 network). */
 export function addressKey(address: string | undefined): string {
-  if (!address) return '';
-  return address.startsWith('::ffff:') && address.includes('.') ? address.slice('::ffff:'.length) : address;
+  return address ? normalizeIP(address) : '';
 }
 
 /**
  * Keeps at most `max` connections open per client address; further ones get a short 429 and
- * are closed before any request is read. Returns the current count of an address (for tests).
+ * are closed before any request is read.
  */
-export function limitConnectionsPerAddress(server: Server, max: number): (address: string) => number {
+export function limitConnectionsPerAddress(server: Server, max: number): void {
   const open = new Map<string, number>();
   // first in line, so that a refused socket is gone before a request on it can be read
   server.prependListener('connection', (socket: Socket) => {
@@ -35,5 +35,4 @@ export function limitConnectionsPerAddress(server: Server, max: number): (addres
       else open.set(key, left);
     });
   });
-  return (address) => open.get(addressKey(address)) ?? 0;
 }
