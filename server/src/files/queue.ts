@@ -64,11 +64,11 @@ export class UploadQueue {
 
 /** Runs an upload handler inside a place of the queue. */
 export function queued<R extends FastifyRequest, S extends FastifyReply, T>(
-  queue: () => UploadQueue,
+  queue: UploadQueue,
   handler: (request: R, reply: S) => Promise<T>,
 ): (request: R, reply: S) => Promise<T> {
   return async (request, reply) => {
-    const leave = queue().enter(request.uid);
+    const leave = queue.enter(request.uid);
     try {
       return await handler(request, reply);
     } finally {

@@ -16,7 +16,7 @@ export default async function fileRoutes(fastify: FastifyInstance): Promise<void
     if (!(await findAccount(ctx.db, request.uid))) throw new HttpError(403, 'Create an account before uploading files');
   }
 
-  app.post('/files', { schema: { response: { 201: data(FileRecordSchema) } }, preHandler: requireUploader }, queued(() => ctx.uploads, async (request, reply) => {
+  app.post('/files', { schema: { response: { 201: data(FileRecordSchema) } }, preHandler: requireUploader }, queued(ctx.uploads, async (request, reply) => {
     if (!request.isMultipart()) throw new HttpError(415, 'Expected a multipart/form-data upload');
     let image: Buffer | undefined;
     try {
