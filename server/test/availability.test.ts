@@ -168,3 +168,45 @@ test('/ready answers while the database does; a locked SQLite file gives 503 unt
   assert.ok(res.status < 300, JSON.stringify(res.body));
   assert.ok(server.alive());
 });
+
+test('a request whose connection is ended in the middle of its transaction gets 503, changes nothing, and the next one succeeds', { skip: !onPostgres }, async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'orvella-midway-'));
+  const name = `orvella-midway-${process.pid}-${Date.now()}`;
+  const url = new URL(pgUrl);
+  url.searchParams.set('application_name', name);
+  const server = await startServer({ DATABASE_URL: url.href, FILES_DIR: join(dir, 'files') });
+  const admin = new pg.Client({ connectionString: pgUrl });
+  await admin.connect();
+  t.after(async () => {
+    await admin.end();
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const user = await withAccount(server);
+  const plan = await call(server, user.token, 'POST', '/accounts/treatment-plan', {
+    new_plan: true, total_aligners: 10, wear_length: 14, wear_hours: 22, change_preference: 'Morning',
+    aligner_series: 1, wear_days: 7, remind_time: 3600, provider: null,
+  });
+  assert.equal(plan.status, 201, JSON.stringify(plan.body));
+
+  // another session holds the plan row, so the server's change waits inside its transaction
+  await admin.query('begin');
+  await admin.query('select p.id from plans p join users u on u.id = p.user_id where u.uid_firebase = $1 for update', [user.uid]);
+  const change = call(server, user.token, 'PUT', '/accounts/treatment-plan', { remind_time: 7200 });
+  await until('the change waits for the row', async () => {
+    const { rows } = await admin.query("select 1 from pg_stat_activity where application_name = $1 and wait_event_type = 'Lock'", [name]);
+    return rows.length > 0;
+  });
+  await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1', [name]);
+  const res = await change;
+  assert.equal(res.status, 503, JSON.stringify(res.body));
+  assert.equal(res.body?.error?.message, 'The database is not available; try again shortly');
+  await admin.query('rollback');
+
+  assert.ok(server.alive(), `the server died:\n${server.output()}`);
+  const read = await call(server, user.token, 'GET', '/accounts/treatment-plan');
+  assert.equal((read.body?.data as { remind_time: number }).remind_time, 3600, 'the cut-off change was kept');
+  const again = await call(server, user.token, 'PUT', '/accounts/treatment-plan', { remind_time: 7200 });
+  assert.equal(again.status, 200, JSON.stringify(again.body));
+  assert.equal((again.body?.data as { remind_time: number }).remind_time, 7200);
+});
