@@ -13,8 +13,10 @@ import { isValidTimeZone } from './domain/days.ts';
 import { readSettings, type Settings } from './settings.ts';
 import { data, HttpError } from './routes/common.ts';
 import { seedProviders } from './seed.ts';
+import { startFileSweep } from './files/references.ts';
+import { saveSentZoneOnSuccess } from './routes/zone.ts';
 import accountRoutes from './routes/accounts.ts';
-import authenticationRoutes from './routes/authentication.ts';
+import authenticationRoutes, { maskLoggedPath } from './routes/authentication.ts';
 import providerRoutes from './routes/providers.ts';
 import fileRoutes from './routes/files.ts';
 import treatmentPlanRoutes from './routes/treatmentPlan.ts';
@@ -35,7 +37,7 @@ const serverRoot = resolve(fileURLToPath(import.meta.url), '..', '..');
 export const requestLogSerializers = {
   // only method, path and caller: never headers (Authorization), query (file signatures) or bodies
   req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
-    return { method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip ?? req.socket?.remoteAddress };
+    return { method: req.method, url: maskLoggedPath(req.url.split('?')[0] ?? ''), remoteAddress: req.ip ?? req.socket?.remoteAddress };
   },
   res(res: { statusCode: number }) {
     return { statusCode: res.statusCode };
@@ -70,6 +72,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     publicBaseUrl: settings.publicBaseUrl,
     secret: settings.filesUrlSecret,
     ttlSeconds: settings.filesUrlTtlSeconds,
+    windowSeconds: settings.filesUrlWindowSeconds,
   });
 
   const app = Fastify({
@@ -89,7 +92,11 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   app.decorate('ctx', { db: database.db, dialect: database.dialect, files, verifier, now, dayStatesCache: new Map() });
   app.decorateRequest('uid', '');
   app.decorateRequest('sentTimeZone', null);
+  app.decorateRequest('identity', null as never);
+  app.decorateRequest('zoneOwner', null);
+  const stopSweep = startFileSweep(app.ctx, settings.filesSweepSeconds, settings.filesGraceSeconds, app.log);
   app.addHook('onClose', async () => {
+    await stopSweep();
     await verifier.close();
     if (!opts.database) await database.close();
   });
@@ -159,13 +166,16 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     if (request.is404 || request.routeOptions.config.public) return;
     const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
     if (!match?.[1]) throw new HttpError(401, 'Authentication required');
-    request.uid = (await verifier.verify(match[1])).uid;
+    request.identity = await verifier.verify(match[1]);
+    request.uid = request.identity.uid;
     const zone = request.headers['x-time-zone'];
     if (zone !== undefined) {
       if (typeof zone !== 'string' || !isValidTimeZone(zone)) throw new HttpError(400, 'X-Time-Zone must be an IANA time zone');
       request.sentTimeZone = zone;
     }
   });
+
+  saveSentZoneOnSuccess(app);
 
   // PostgreSQL text cannot hold NUL: refuse it everywhere rather than only on one database
   app.addHook('preValidation', async (request) => {
@@ -184,7 +194,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(accountRoutes);
   await app.register(authenticationRoutes, { rateLimitMax: settings.phoneCheckRateLimitMax });
   await app.register(providerRoutes);
-  await app.register(fileRoutes);
+  await app.register(fileRoutes, { quotaBytes: settings.filesQuotaBytes });
   await app.register(treatmentPlanRoutes);
   return app;
 }

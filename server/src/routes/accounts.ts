@@ -1,13 +1,46 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { assertOwnFiles, data, FileRecordIn, findAccount, HttpError, IdParams, newId, requireAccount } from './common.ts';
+import { assertOwnFiles, data, FileRecordIn, findAccount, HttpError, IdParams, newId, requireAccount, type Executor } from './common.ts';
+import type { UsersTable } from '../db/schema.ts';
+import type { VerifiedIdentity } from '../auth/index.ts';
 import { UserSchema } from './schemas.ts';
 import { currentPlanRow, planAnswer, userRecord } from './records.ts';
+import { releaseFiles } from '../files/references.ts';
 
 // social sign-ins may come without a given or family name
 const Name = Type.String({ maxLength: 100 });
 export const PHONE = '^\\+[0-9]{6,15}$';
+
+const PHONE_TAKEN = 'This phone number already belongs to another account';
+const EMAIL_TAKEN = 'This e-mail address already belongs to another account';
+
+async function assertContactsFree(db: Executor, uid: string, phone: string | undefined, email: string | undefined): Promise<void> {
+  if (phone && (await db.selectFrom('users').select('id').where('phone', '=', phone).where('uid_firebase', '!=', uid).executeTakeFirst())) {
+    throw new HttpError(409, PHONE_TAKEN);
+  }
+  if (email && (await db.selectFrom('users').select('id').where('email', '=', email).where('uid_firebase', '!=', uid).executeTakeFirst())) {
+    throw new HttpError(409, EMAIL_TAKEN);
+  }
+}
+
+/**
+ * An address verified after sign-up (or a number added later) reaches the account on its next
+ * read; one that another account holds stays off this one.
+ */
+async function followIdentity(db: Executor, user: UsersTable, identity: VerifiedIdentity): Promise<void> {
+  for (const [column, value] of [['phone', identity.phone], ['email', identity.email]] as const) {
+    if (!value || user[column] === value) continue;
+    const taken = await db.selectFrom('users').select('id').where(column, '=', value).where('id', '!=', user.id).executeTakeFirst();
+    if (taken) continue;
+    try {
+      await db.updateTable('users').set({ [column]: value }).where('id', '=', user.id).execute();
+      user[column] = value;
+    } catch {
+      // taken by another account in the meantime: keep what is stored
+    }
+  }
+}
 
 export default async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -33,14 +66,16 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
     async (request, reply) => {
       const body = request.body;
       if (body.uid_firebase !== request.uid) throw new HttpError(403, 'uid_firebase must be the signed-in user');
-      if (!body.email && !body.phone) throw new HttpError(400, 'email or phone is required');
+      // the number and address are the ones the identity service vouches for, never the body's
+      const { phone, email } = request.identity;
+      await assertContactsFree(ctx.db, request.uid, phone, email);
       const row = {
         id: newId(),
         uid_firebase: body.uid_firebase,
         first_name: body.first_name,
         last_name: body.last_name,
-        email: body.email ?? null,
-        phone: body.phone ?? null,
+        email: email ?? null,
+        phone: phone ?? null,
         photo: null,
         profile_picture: null,
         time_zone: request.sentTimeZone,
@@ -51,7 +86,12 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
         .values(row)
         .onConflict((oc) => oc.column('uid_firebase').doNothing())
         .returningAll()
-        .executeTakeFirst();
+        .executeTakeFirst()
+        .catch(async (err: unknown) => {
+          // another account took the number or address meanwhile
+          await assertContactsFree(ctx.db, request.uid, phone, email);
+          throw err;
+        });
       if (!inserted) throw new HttpError(409, 'An account for this user already exists');
       return reply.code(201).send({ data: userRecord(ctx, inserted) });
     },
@@ -69,6 +109,7 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
       if (request.params.uid !== request.uid) throw new HttpError(403, 'This account belongs to another user');
       if (!(await findAccount(ctx.db, request.uid))) throw new HttpError(404, 'No account for this user');
       const user = await requireAccount(ctx, request);
+      await followIdentity(ctx.db, user, request.identity);
       const plan = await currentPlanRow(ctx.db, user.id);
       const record = JSON.stringify(userRecord(ctx, user));
       // already JSON, built from known fields only
@@ -92,6 +133,7 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
       const fileName = request.body.profile_picture.file_name;
       await assertOwnFiles(ctx.db, request.uid, [fileName]);
       await ctx.db.updateTable('users').set({ profile_picture: fileName }).where('id', '=', user.id).execute();
+      if (user.profile_picture && user.profile_picture !== fileName) await releaseFiles(ctx, [user.profile_picture], request.log);
       return { data: userRecord(ctx, { ...user, profile_picture: fileName }) };
     },
   );

@@ -1,0 +1,79 @@
+import { sql } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { FILE_NAME } from './index.ts';
+
+/** True when no record holds the upload: no profile picture, plan photo or questionnaire photo. */
+const unheld = (fileName: string) => sql<boolean>`not exists (select 1 from users where users.profile_picture = ${fileName})
+  and not exists (select 1 from plan_photos where plan_photos.file_name = ${fileName})
+  and not exists (select 1 from questionnaires where questionnaires.photos like ${`%"${fileName}"%`})`;
+
+/**
+ * Deletes an upload that no record holds any more: its row first (so that nobody can attach it
+ * again), then its stored files, with which its signed links stop working.
+ */
+export async function deleteIfUnheld(ctx: AppContext, fileName: string): Promise<boolean> {
+  // stored names are hex, so the pattern above holds no wildcard but its own
+  if (!FILE_NAME.test(fileName)) return false;
+  const result = await ctx.db.deleteFrom('files').where('file_name', '=', fileName).where(unheld(fileName)).executeTakeFirst();
+  if (Number(result.numDeletedRows) === 0) return false;
+  await ctx.files.remove(fileName);
+  return true;
+}
+
+/** After a record let go of some uploads: deletes those nothing else holds. A failure is left to the sweep. */
+export async function releaseFiles(ctx: AppContext, fileNames: Iterable<string>, log: FastifyBaseLogger): Promise<void> {
+  for (const fileName of new Set(fileNames)) {
+    try {
+      await deleteIfUnheld(ctx, fileName);
+    } catch (err) {
+      log.warn({ err }, 'released upload not deleted; the sweep will retry');
+    }
+  }
+}
+
+/**
+ * Removes uploads that no record took up within the grace period, and stored files whose upload
+ * has no row at all (a write cut short before its row was made).
+ */
+export async function sweepFiles(ctx: AppContext, graceSeconds: number): Promise<{ removed: number }> {
+  const cutoff = ctx.now().getTime() - graceSeconds * 1000;
+  let removed = 0;
+  const stale = await ctx.db
+    .selectFrom('files')
+    .select('file_name')
+    .where('created_at', '<', new Date(cutoff).toISOString())
+    .execute();
+  for (const { file_name } of stale) {
+    if (await deleteIfUnheld(ctx, file_name)) removed++;
+  }
+  const present = (await ctx.files.list()).filter((f) => f.modifiedAt < cutoff);
+  for (let i = 0; i < present.length; i += 200) {
+    const batch = present.slice(i, i + 200).map((f) => f.fileName);
+    const known = new Set(
+      (await ctx.db.selectFrom('files').select('file_name').where('file_name', 'in', batch).execute()).map((r) => r.file_name),
+    );
+    for (const fileName of batch) {
+      if (known.has(fileName)) continue;
+      await ctx.files.remove(fileName);
+      removed++;
+    }
+  }
+  return { removed };
+}
+
+/** Sweeps every `intervalSeconds` until the returned stop is called; a failed sweep is logged and tried again next time. */
+export function startFileSweep(ctx: AppContext, intervalSeconds: number, graceSeconds: number, log: FastifyBaseLogger): () => Promise<void> {
+  if (intervalSeconds <= 0) return async () => undefined;
+  let running: Promise<unknown> = Promise.resolve();
+  const timer = setInterval(() => {
+    running = running.then(() =>
+      sweepFiles(ctx, graceSeconds).catch((err: unknown) => log.warn({ err }, 'file sweep failed')),
+    );
+  }, intervalSeconds * 1000);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}
