@@ -16,15 +16,17 @@ export default async function authenticationRoutes(fastify: FastifyInstance, opt
   const ctx = app.ctx;
   const registered = async (phone: string) =>
     (await ctx.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()) !== undefined;
-  // public, and it tells whether a number has an account: keep guessing slow
-  // both forms count against one limit
-  const config = { public: true, rateLimit: { max: opts.rateLimitMax, timeWindow: '1 minute', groupId: 'phone-check' } };
+  // public, and it tells whether a number has an account: keep guessing slow, with one count
+  // for both forms of the check
+  const limit = fastify.rateLimit({ max: opts.rateLimitMax, timeWindow: '1 minute' });
+  const config = { public: true, rateLimit: false as const };
 
   // the number travels in the body, out of the paths that logs and proxies keep
   app.post(
     CHECK_PATH,
     {
       config,
+      onRequest: limit,
       schema: {
         body: Type.Object({ phone: Type.String({ pattern: PHONE }) }, { additionalProperties: false }),
         response: { 200: data(Type.Boolean()) },
@@ -38,6 +40,7 @@ export default async function authenticationRoutes(fastify: FastifyInstance, opt
     `${CHECK_PATH}/:number`,
     {
       config,
+      onRequest: limit,
       schema: {
         params: Type.Object({ number: Type.String({ pattern: PHONE }) }),
         response: { 200: data(Type.Boolean()) },
