@@ -152,6 +152,11 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: { statusCode?: number; message?: string; validation?: unknown }, request, reply) => {
     const status = err.validation ? 400 : (err.statusCode ?? 500);
+    // a full disk is told as such, so that the app can say why (and operators see it logged)
+    if (status === 507) {
+      request.log.error({ err }, 'storage full');
+      return reply.code(507).send({ error: { message: err.message || 'Insufficient storage' } });
+    }
     if (status >= 500 || status < 400) {
       request.log.error({ err }, 'request failed');
       return reply.code(500).send({ error: { message: 'Internal server error' } });
