@@ -115,13 +115,17 @@ test('the sweep removes uploads no record took up within the grace period, and s
   }
   const grace = 3600;
   h.clock.set('2019-05-01T00:59:00Z');
-  await sweepFiles(h.app.ctx, grace);
+  await sweepFiles(h.app.ctx, grace, { disk: true });
   assert.deepEqual(await remains(unused), kept, 'still within the grace period');
   h.clock.set('2019-05-01T01:01:00Z');
   const young = await uploaded(user);
-  await sweepFiles(h.app.ctx, grace);
+  // a release cut short leaves an upload marked as unheld: the sweep checks the records, not the mark
+  await h.app.ctx.db.updateTable('files').set({ held: 0 }).where('file_name', '=', used.file_name).execute();
+  await sweepFiles(h.app.ctx, grace, { disk: true });
   assert.deepEqual(await remains(unused), gone);
   assert.deepEqual(await remains(used), kept);
+  const mark = await h.app.ctx.db.selectFrom('files').select('held').where('file_name', '=', used.file_name).executeTakeFirstOrThrow();
+  assert.equal(mark.held, 1);
   assert.deepEqual(await remains(young), kept);
   assert.deepEqual(storedNames(strayName).filter((n) => existsSync(join(h.dir, 'files', n))), []);
   h.clock.set(new Date().toISOString());

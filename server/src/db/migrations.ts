@@ -149,7 +149,10 @@ export const migrations: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       // bytes of the original and its thumbnails, counted against the owner's quota (unknown for older uploads)
       await db.schema.alterTable('files').addColumn('size', 'integer').execute();
+      // 0 while no record is known to hold the upload: only those are looked at by the sweep (older uploads count as held)
+      await db.schema.alterTable('files').addColumn('held', 'integer', (c) => c.notNull().defaultTo(1)).execute();
       await db.schema.createIndex('files_owner').on('files').column('uid_firebase').execute();
+      await db.schema.createIndex('files_unheld').on('files').columns(['held', 'created_at']).execute();
     },
   },
   '0005_providers_approval': {

@@ -40,6 +40,8 @@ export interface FilesTable {
   uid_firebase: string;
   created_at: string;
   size: number | null;
+  /** 1 once a record took the upload up; 0 while none is known to hold it */
+  held: number;
 }
 
 export interface PlansTable {

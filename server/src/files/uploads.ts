@@ -26,7 +26,7 @@ export async function acceptUpload(ctx: AppContext, uid: string, image: Buffer, 
   try {
     await ctx.db
       .insertInto('files')
-      .values({ file_name: fileName, uid_firebase: uid, created_at: ctx.now().toISOString(), size })
+      .values({ file_name: fileName, uid_firebase: uid, created_at: ctx.now().toISOString(), size, held: 0 })
       .execute();
   } catch (err) {
     await ctx.files.remove(fileName).catch(() => undefined);

@@ -6,7 +6,7 @@ import type { UsersTable } from '../db/schema.ts';
 import type { VerifiedIdentity } from '../auth/index.ts';
 import { UserSchema } from './schemas.ts';
 import { currentPlanRow, planAnswer, userRecord } from './records.ts';
-import { releaseFiles } from '../files/references.ts';
+import { markHeld, releaseFiles } from '../files/references.ts';
 
 // social sign-ins may come without a given or family name
 const Name = Type.String({ maxLength: 100 });
@@ -133,6 +133,7 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
       const fileName = request.body.profile_picture.file_name;
       await assertOwnFiles(ctx.db, request.uid, [fileName]);
       await ctx.db.updateTable('users').set({ profile_picture: fileName }).where('id', '=', user.id).execute();
+      await markHeld(ctx.db, [fileName]);
       if (user.profile_picture && user.profile_picture !== fileName) await releaseFiles(ctx, [user.profile_picture], request.log);
       return { data: userRecord(ctx, { ...user, profile_picture: fileName }) };
     },

@@ -5,7 +5,7 @@ import type { DayStatesTable, PlansTable, UsersTable } from '../db/schema.ts';
 import { dayOf, startOfDayIso } from '../domain/days.ts';
 import { alignerSpan, changeAligner, resizeSeries, RuleError, scheduleFrom, shiftSchedule, underwayStart, type Schedule } from '../domain/plan.ts';
 import { alignerStatistics, stateFor } from '../domain/dayStates.ts';
-import { releaseFiles } from '../files/references.ts';
+import { markHeld, releaseFiles } from '../files/references.ts';
 import { sql } from 'kysely';
 import {
   assertOwnFiles,
@@ -492,6 +492,7 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
           created_at: ctx.now().toISOString(),
         })
         .execute();
+      await markHeld(ctx.db, Object.values(set));
       return { data: await questionnairesOf(ctx, ctx.db, plan.id) };
     },
   );
@@ -537,6 +538,7 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
             .set({ discomfort_level: next.discomfort_level, photos: next.photos })
             .where('id', '=', existing.id)
             .execute();
+          await markHeld(trx, Object.values(set));
           return questionnaireRecord(ctx, next);
         }),
       };
@@ -570,6 +572,7 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
           created_at: ctx.now().toISOString(),
         })
         .execute();
+      await markHeld(ctx.db, [request.body.photo.file_name]);
       return { data: await photosOf(ctx, ctx.db, plan.id) };
     },
   );
