@@ -44,29 +44,43 @@ test('an account needs no contact in the body (a social sign-in without an addre
   assert.equal(res.statusCode, 201, res.body);
 });
 
-test('a number or address another account holds answers 409 with a clear message, and is stored once', async () => {
+test('a verified number or address is taken from an account that holds it without proof, and is stored once', async () => {
   const phone = freshPhone();
   const user = await h.phoneSignUp(phone);
   const emailUser = await h.verifyEmail(await h.signUp());
-  // accounts kept from before, when the body was believed
-  for (const [id, contact] of [['legacy-phone', { phone }], ['legacy-email', { email: emailUser.email }]] as const) {
-    await h.app.ctx.db
-      .insertInto('users')
-      .values({ id: `${id}-${user.uid}`, uid_firebase: `${id}-${user.uid}`, first_name: 'Old', last_name: 'Account', email: null, phone: null, photo: null, profile_picture: null, time_zone: null, created_at: new Date().toISOString(), ...contact })
-      .execute();
-  }
-  for (const [who, message] of [[user, /phone number already belongs to another account/], [emailUser, /e-mail address already belongs to another account/]] as const) {
+  const legacy = (id: string, contact: { phone?: string; email?: string }) => ({
+    id, uid_firebase: id, first_name: 'Old', last_name: 'Account', email: null, phone: null, photo: null, profile_picture: null,
+    time_zone: null, created_at: new Date().toISOString(), ...contact,
+  });
+  // accounts kept from when the body was believed (or left behind by a deleted identity)
+  const [oldPhone, oldEmail] = [`legacy-phone-${user.uid}`, `legacy-email-${user.uid}`];
+  await h.app.ctx.db.insertInto('users').values([legacy(oldPhone, { phone }), legacy(oldEmail, { email: emailUser.email })]).execute();
+  for (const who of [user, emailUser]) {
     const res = await h.call(who, 'POST', '/accounts', { uid_firebase: who.uid, ...names });
-    assert.equal(res.statusCode, 409, res.body);
-    assert.match(json(res).error.message, message);
-    assert.equal(await h.app.ctx.db.selectFrom('users').select('id').where('uid_firebase', '=', who.uid).executeTakeFirst(), undefined);
+    assert.equal(res.statusCode, 201, res.body);
   }
+  const holders = await h.app.ctx.db
+    .selectFrom('users')
+    .select(['uid_firebase', 'phone', 'email'])
+    .where((eb) => eb.or([eb('phone', '=', phone), eb('email', '=', emailUser.email), eb('uid_firebase', 'in', [oldPhone, oldEmail])]))
+    .orderBy('uid_firebase')
+    .execute();
+  assert.deepEqual(
+    holders,
+    [
+      { uid_firebase: oldEmail, phone: null, email: null },
+      { uid_firebase: oldPhone, phone: null, email: null },
+      { uid_firebase: user.uid, phone, email: null },
+      { uid_firebase: emailUser.uid, phone: null, email: emailUser.email },
+    ].sort((a, b) => (a.uid_firebase < b.uid_firebase ? -1 : 1)),
+  );
+  // a second creation for the same identity is refused and takes nothing
+  const again = await h.call(user, 'POST', '/accounts', { uid_firebase: user.uid, ...names });
+  assert.equal(again.statusCode, 409);
+  assert.match(json(again).error.message, /already exists/);
   // the database itself refuses a second holder
   await assert.rejects(
-    h.app.ctx.db
-      .insertInto('users')
-      .values({ id: `dup-${user.uid}`, uid_firebase: `dup-${user.uid}`, first_name: 'A', last_name: 'B', email: null, phone, photo: null, profile_picture: null, time_zone: null, created_at: new Date().toISOString() })
-      .execute(),
+    h.app.ctx.db.insertInto('users').values(legacy(`dup-${user.uid}`, { phone })).execute(),
   );
 });
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { assertOwnFiles, data, FileRecordIn, findAccount, HttpError, IdParams, newId, requireAccount, type Executor } from './common.ts';
-import type { UsersTable } from '../db/schema.ts';
+import type { Kysely } from 'kysely';
+import type { Database, UsersTable } from '../db/schema.ts';
 import type { VerifiedIdentity } from '../auth/index.ts';
 import { UserSchema } from './schemas.ts';
 import { currentPlanRow, planAnswer, userRecord } from './records.ts';
@@ -12,33 +13,41 @@ import { markHeld, releaseFiles } from '../files/references.ts';
 const Name = Type.String({ maxLength: 100 });
 export const PHONE = '^\\+[0-9]{6,15}$';
 
-const PHONE_TAKEN = 'This phone number already belongs to another account';
-const EMAIL_TAKEN = 'This e-mail address already belongs to another account';
-
-async function assertContactsFree(db: Executor, uid: string, phone: string | undefined, email: string | undefined): Promise<void> {
-  if (phone && (await db.selectFrom('users').select('id').where('phone', '=', phone).where('uid_firebase', '!=', uid).executeTakeFirst())) {
-    throw new HttpError(409, PHONE_TAKEN);
-  }
-  if (email && (await db.selectFrom('users').select('id').where('email', '=', email).where('uid_firebase', '!=', uid).executeTakeFirst())) {
-    throw new HttpError(409, EMAIL_TAKEN);
-  }
-}
+const CONTACT_TAKEN = 'This phone number or e-mail address already belongs to another account';
 
 /**
- * An address verified after sign-up (or a number added later) reaches the account on its next
- * read; one that another account holds stays off this one.
+ * A verified number or address belongs to the identity that proved it: an account that holds it
+ * without that proof (stored when the body was believed, or left by a deleted identity) lets go.
  */
-async function followIdentity(db: Executor, user: UsersTable, identity: VerifiedIdentity): Promise<void> {
-  for (const [column, value] of [['phone', identity.phone], ['email', identity.email]] as const) {
-    if (!value || user[column] === value) continue;
-    const taken = await db.selectFrom('users').select('id').where(column, '=', value).where('id', '!=', user.id).executeTakeFirst();
-    if (taken) continue;
-    try {
-      await db.updateTable('users').set({ [column]: value }).where('id', '=', user.id).execute();
-      user[column] = value;
-    } catch {
-      // taken by another account in the meantime: keep what is stored
-    }
+async function takeOverContacts(trx: Executor, uid: string, { phone, email }: VerifiedIdentity): Promise<void> {
+  if (phone) await trx.updateTable('users').set({ phone: null }).where('phone', '=', phone).where('uid_firebase', '!=', uid).execute();
+  if (email) await trx.updateTable('users').set({ email: null }).where('email', '=', email).where('uid_firebase', '!=', uid).execute();
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** An address verified after sign-up (or a number changed since) reaches the account on its next read. */
+async function followIdentity(db: Kysely<Database>, user: UsersTable, identity: VerifiedIdentity): Promise<void> {
+  const phone = identity.phone && identity.phone !== user.phone ? identity.phone : undefined;
+  const email = identity.email && identity.email !== user.email ? identity.email : undefined;
+  if (!phone && !email) return;
+  try {
+    await db.transaction().execute(async (trx) => {
+      await takeOverContacts(trx, user.uid_firebase, { uid: user.uid_firebase, ...(phone && { phone }), ...(email && { email }) });
+      await trx
+        .updateTable('users')
+        .set({ ...(phone && { phone }), ...(email && { email }) })
+        .where('id', '=', user.id)
+        .execute();
+    });
+    if (phone) user.phone = phone;
+    if (email) user.email = email;
+  } catch (err) {
+    // taken by another sign-up at this very moment: the stored values stay
+    if (!isUniqueViolation(err)) throw err;
   }
 }
 
@@ -68,7 +77,6 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
       if (body.uid_firebase !== request.uid) throw new HttpError(403, 'uid_firebase must be the signed-in user');
       // the number and address are the ones the identity service vouches for, never the body's
       const { phone, email } = request.identity;
-      await assertContactsFree(ctx.db, request.uid, phone, email);
       const row = {
         id: newId(),
         uid_firebase: body.uid_firebase,
@@ -82,17 +90,23 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
         created_at: ctx.now().toISOString(),
       };
       const inserted = await ctx.db
-        .insertInto('users')
-        .values(row)
-        .onConflict((oc) => oc.column('uid_firebase').doNothing())
-        .returningAll()
-        .executeTakeFirst()
-        .catch(async (err: unknown) => {
-          // another account took the number or address meanwhile
-          await assertContactsFree(ctx.db, request.uid, phone, email);
+        .transaction()
+        .execute(async (trx) => {
+          await takeOverContacts(trx, request.uid, request.identity);
+          const made = await trx
+            .insertInto('users')
+            .values(row)
+            .onConflict((oc) => oc.column('uid_firebase').doNothing())
+            .returningAll()
+            .executeTakeFirst();
+          // undoes the take-over too
+          if (!made) throw new HttpError(409, 'An account for this user already exists');
+          return made;
+        })
+        .catch((err: unknown) => {
+          if (isUniqueViolation(err)) throw new HttpError(409, CONTACT_TAKEN);
           throw err;
         });
-      if (!inserted) throw new HttpError(409, 'An account for this user already exists');
       return reply.code(201).send({ data: userRecord(ctx, inserted) });
     },
   );
