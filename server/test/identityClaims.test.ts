@@ -122,10 +122,12 @@ test('no phone number reaches the request log, and both forms of the check count
     () => app.inject({ method: 'POST', url: check, payload: { phone: `+${digits}` } }),
     () => app.inject({ method: 'POST', url: `${check}/+${digits}` }),
     () => app.inject({ method: 'POST', url: check, payload: { phone: `+${digits}` } }),
+    // not a route, but logged as well
+    () => app.inject({ method: 'POST', url: `/Authentication/Check-Phone-Number-Registered//%2B${digits}` }),
   ];
   const statuses = [];
   for (const ask of asks) statuses.push((await ask()).statusCode);
-  assert.deepEqual(statuses, [200, 200, 200, 429]);
+  assert.deepEqual(statuses, [200, 200, 200, 429, 404]);
   const log = lines.join('');
   assert.ok(log.includes(check), 'the requests are logged');
   assert.ok(!log.includes(digits) && !log.includes('7654321'), log);

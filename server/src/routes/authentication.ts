@@ -8,7 +8,8 @@ const CHECK_PATH = '/authentication/check-phone-number-registered';
 
 /** Request paths as logged: a number in the phone check's path is masked. */
 export function maskLoggedPath(path: string): string {
-  return path.startsWith(`${CHECK_PATH}/`) ? `${CHECK_PATH}/***` : path;
+  // whatever the path looks like around it (double slashes, case), the segment after the check's name
+  return path.replace(/(check-phone-number-registered\/+)[^/]+/gi, '$1***');
 }
 
 export default async function authenticationRoutes(fastify: FastifyInstance, opts: { rateLimitMax: number }): Promise<void> {
