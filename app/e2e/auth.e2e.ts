@@ -19,6 +19,7 @@ import {
   codesSentTo,
   createBackendAccount,
   createPhoneIdentity,
+  deleteIdentity,
   signInWithPassword,
   signedInIdentity,
   uniqueUsDigits,
@@ -212,17 +213,19 @@ describe('signing up and signing in', () => {
   it('opens the incomplete registration for a phone identity without an account, and "Finish" opens the wizard', async () => {
     const digits = uniqueUsDigits();
     const phoneNumber = `+1${digits}`;
-    // the backend knows the number (so a code is sent) but not this identity: an account left
-    // behind by another identity stands for the check, as after a deleted and remade identity
-    const other = await createEmailUser(uniqueEmail('holder'), PASSWORD);
-    await createBackendAccount(other, { first_name: 'Old', last_name: 'Holder', phone: phoneNumber });
+    // the backend knows the number (so a code is sent) but not this identity: the account of an
+    // identity since deleted holds it, and the new identity that proves the number takes it over
+    const previous = await createPhoneIdentity(phoneNumber);
+    await createBackendAccount(previous, { first_name: 'Old', last_name: 'Holder', phone: phoneNumber });
+    await deleteIdentity(previous);
 
     const { page, walkThrough } = await visitor();
     const phone = await (await walkThrough.logIn()).withPhone();
     await phone.enterNumber(digits);
+    const before = (await codesSentTo(phoneNumber)).length;
     await phone.sendCode();
     await phone.codeEntryShown();
-    await phone.enterCode(await codeFor(phoneNumber, 0));
+    await phone.enterCode(await codeFor(phoneNumber, before));
     await phone.submitCode();
     const complete = await new CompleteProfile(page).ready();
     await complete.finish('Katherine', 'Johnson');
@@ -264,7 +267,8 @@ describe('signing up and signing in', () => {
       assert.ok(account, 'the backend holds the account');
       assert.equal(account.first_name, 'Hedy');
       assert.equal(account.last_name, provider);
-      assert.equal(account.email, email);
+      // the identity service vouches for Google's address, not for Facebook's
+      assert.equal(account.email, provider === 'Google' ? email : undefined);
     });
   }
 });

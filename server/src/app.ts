@@ -15,8 +15,10 @@ import { isValidTimeZone } from './domain/days.ts';
 import { readSettings, type Settings } from './settings.ts';
 import { data, HttpError } from './routes/common.ts';
 import { seedProviders } from './seed.ts';
+import { startFileSweep } from './files/references.ts';
+import { saveSentZoneOnSuccess } from './routes/zone.ts';
 import accountRoutes from './routes/accounts.ts';
-import authenticationRoutes from './routes/authentication.ts';
+import authenticationRoutes, { maskLoggedPath } from './routes/authentication.ts';
 import providerRoutes from './routes/providers.ts';
 import fileRoutes from './routes/files.ts';
 import treatmentPlanRoutes from './routes/treatmentPlan.ts';
@@ -37,7 +39,7 @@ const serverRoot = resolve(fileURLToPath(import.meta.url), '..', '..');
 export const requestLogSerializers = {
   // only method, path and caller: never headers (Authorization), query (file signatures) or bodies
   req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
-    return { method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip ?? req.socket?.remoteAddress };
+    return { method: req.method, url: maskLoggedPath(req.url.split('?')[0] ?? ''), remoteAddress: req.ip ?? req.socket?.remoteAddress };
   },
   res(res: { statusCode: number }) {
     return { statusCode: res.statusCode };
@@ -72,6 +74,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     publicBaseUrl: settings.publicBaseUrl,
     secret: settings.filesUrlSecret,
     ttlSeconds: settings.filesUrlTtlSeconds,
+    windowSeconds: settings.filesUrlWindowSeconds,
   });
 
   const app = Fastify({
@@ -106,7 +109,11 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   }
   app.decorateRequest('uid', '');
   app.decorateRequest('sentTimeZone', null);
+  app.decorateRequest('identity', null as never);
+  app.decorateRequest('zoneOwner', null);
+  const stopSweep = startFileSweep(app.ctx, settings.filesSweepSeconds, settings.filesGraceSeconds, app.log);
   app.addHook('onClose', async () => {
+    await stopSweep();
     await verifier.close();
     if (!opts.database) await database.close();
   });
@@ -168,6 +175,11 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     if (typeof err.retryAfterSeconds === 'number') reply.header('retry-after', String(err.retryAfterSeconds));
     const status = err.validation ? 400 : (err.statusCode ?? 500);
     if (status === 503) return reply.code(503).send({ error: { message: err.message || 'Service unavailable' } });
+    // a full disk is told as such, so that the app can say why (and operators see it logged)
+    if (status === 507) {
+      request.log.error({ err }, 'storage full');
+      return reply.code(507).send({ error: { message: err.message || 'Insufficient storage' } });
+    }
     if (status >= 500 || status < 400) {
       request.log.error({ err }, 'request failed');
       return reply.code(500).send({ error: { message: 'Internal server error' } });
@@ -183,7 +195,8 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   async function authenticate(request: FastifyRequest): Promise<void> {
     const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
     if (!match?.[1]) throw new HttpError(401, 'Authentication required');
-    request.uid = (await verifier.verify(match[1])).uid;
+    request.identity = await verifier.verify(match[1]);
+    request.uid = request.identity.uid;
     const zone = request.headers['x-time-zone'];
     if (zone !== undefined) {
       if (typeof zone !== 'string' || !isValidTimeZone(zone)) throw new HttpError(400, 'X-Time-Zone must be an IANA time zone');
@@ -195,6 +208,8 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     const own = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
     route.onRequest = [...own, authenticate];
   });
+
+  saveSentZoneOnSuccess(app);
 
   // PostgreSQL text cannot hold NUL: refuse it everywhere rather than only on one database
   app.addHook('preValidation', async (request) => {
@@ -230,7 +245,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(accountRoutes);
   await app.register(authenticationRoutes, { rateLimitMax: settings.phoneCheckRateLimitMax });
   await app.register(providerRoutes);
-  await app.register(fileRoutes);
+  await app.register(fileRoutes, { quotaBytes: settings.filesQuotaBytes });
   await app.register(treatmentPlanRoutes);
   return app;
 }

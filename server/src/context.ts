@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.ts';
 import type { Dialect } from './db/index.ts';
 import type { FileStore } from './files/index.ts';
-import type { TokenVerifier } from './auth/index.ts';
+import type { TokenVerifier, VerifiedIdentity } from './auth/index.ts';
 import type { UploadQueue } from './files/queue.ts';
 
 export interface AppContext {
@@ -22,6 +22,10 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     uid: string;
+    /** the verified token's identity: uid, phone and verified e-mail */
+    identity: VerifiedIdentity;
+    /** the account whose stored zone differs from the one sent; saved once the request succeeds */
+    zoneOwner: string | null;
     /** the patient's IANA zone sent with this request, if any */
     sentTimeZone: string | null;
   }

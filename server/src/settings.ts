@@ -8,6 +8,14 @@ export interface Settings {
   publicBaseUrl: string;
   filesUrlSecret: string;
   filesUrlTtlSeconds: number;
+  /** signed-link expiries are rounded up to this window, so that a file keeps its link for a while */
+  filesUrlWindowSeconds: number;
+  /** stored bytes per user (originals and thumbnails) */
+  filesQuotaBytes: number;
+  /** how old an upload that no record holds must be before the sweep removes it */
+  filesGraceSeconds: number;
+  /** seconds between two sweeps of unheld uploads (0: no sweep) */
+  filesSweepSeconds: number;
   corsOrigins: string[] | undefined;
   seedProviders: boolean;
   production: boolean;
@@ -71,6 +79,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicBaseUrl: (env.PUBLIC_BASE_URL || `http://${hostForUrl}:${port}`).replace(/\/+$/, ''),
     filesUrlSecret: secret,
     filesUrlTtlSeconds: integer(env.FILES_URL_TTL_SECONDS, 24 * 3600, 'FILES_URL_TTL_SECONDS'),
+    filesUrlWindowSeconds: integer(env.FILES_URL_WINDOW_SECONDS, 3600, 'FILES_URL_WINDOW_SECONDS'),
+    filesQuotaBytes: integer(env.FILES_QUOTA_BYTES, 500 * 1024 * 1024, 'FILES_QUOTA_BYTES'),
+    filesGraceSeconds: integer(env.FILES_GRACE_SECONDS, 24 * 3600, 'FILES_GRACE_SECONDS'),
+    filesSweepSeconds: integer(env.FILES_SWEEP_SECONDS, 3600, 'FILES_SWEEP_SECONDS'),
     corsOrigins: env.CORS_ORIGINS
       ? env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
       : undefined,

@@ -4,10 +4,11 @@ import Type from 'typebox';
 import { data, FileRecordSchema, findAccount, HttpError } from './common.ts';
 import { queued } from '../files/queue.ts';
 import { STORED_NAME } from '../files/index.ts';
+import { acceptUpload } from '../files/uploads.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-export default async function fileRoutes(fastify: FastifyInstance): Promise<void> {
+export default async function fileRoutes(fastify: FastifyInstance, opts: { quotaBytes: number }): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
 
@@ -36,11 +37,7 @@ export default async function fileRoutes(fastify: FastifyInstance): Promise<void
       throw new HttpError(400, 'Malformed multipart body');
     }
     if (!image || image.length === 0) throw new HttpError(400, 'The upload has no "file" part');
-    const fileName = await ctx.files.store(image);
-    await ctx.db
-      .insertInto('files')
-      .values({ file_name: fileName, uid_firebase: request.uid, created_at: ctx.now().toISOString() })
-      .execute();
+    const fileName = await acceptUpload(ctx, request.uid, image, opts.quotaBytes);
     return reply.code(201).send({ data: ctx.files.record(fileName) });
   }));
 
