@@ -252,6 +252,7 @@ export const en = {
   treatment_modal_reminder_title: 'Great, your reminder will be set for',
   treatment_provider_title: 'Search for your orthodontist or oral health provider: ',
   treatment_provider_not_found: "I don't see my provider",
+  treatment_provider_no_match: 'No provider matches "{{text}}". Check the spelling, or enter your provider yourself below.',
   treatment_provider_address_not_select: 'Please select the provider address',
   treatment_modal_provider_button_search: 'Search Again',
   treatment_modal_provider_button_continue: 'Continue',

@@ -261,6 +261,7 @@ export const es = {
   treatment_modal_reminder_title: 'Perfecto, tu recordatorio será a las',
   treatment_provider_title: 'Busca a tu ortodoncista o especialista en salud bucodental: ',
   treatment_provider_not_found: 'No encuentro a mi especialista',
+  treatment_provider_no_match: 'Ningún especialista coincide con «{{text}}». Revisa cómo lo escribiste o introduce tu especialista abajo.',
   treatment_provider_address_not_select: 'Selecciona la dirección del especialista',
   treatment_modal_provider_button_search: 'Buscar de nuevo',
   treatment_modal_provider_button_continue: 'Continuar',

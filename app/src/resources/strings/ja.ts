@@ -259,6 +259,7 @@ export const ja = {
   treatment_modal_reminder_title: 'リマインダーは次の時刻に設定されます',
   treatment_provider_title: '矯正歯科医または歯科医院を検索してください：',
   treatment_provider_not_found: '歯科医院が見つからない',
+  treatment_provider_no_match: '「{{text}}」に一致する歯科医院はありません。綴りを確認するか、下から歯科医院を入力してください。',
   treatment_provider_address_not_select: '歯科医院の住所を選択してください',
   treatment_modal_provider_button_search: 'もう一度検索',
   treatment_modal_provider_button_continue: '続ける',

@@ -257,6 +257,7 @@ export const ko = {
   treatment_modal_reminder_title: '좋아요, 알림이 다음 시간으로 설정됩니다',
   treatment_provider_title: '교정 전문의 또는 치과를 검색하세요: ',
   treatment_provider_not_found: '제 치과가 보이지 않아요',
+  treatment_provider_no_match: '"{{text}}"와(과) 일치하는 치과가 없습니다. 철자를 확인하거나 아래에서 직접 입력하세요.',
   treatment_provider_address_not_select: '치과 주소를 선택해 주세요',
   treatment_modal_provider_button_search: '다시 검색',
   treatment_modal_provider_button_continue: '계속',

@@ -256,6 +256,7 @@ export const zh = {
   treatment_modal_reminder_title: '好的，您的提醒将设置在',
   treatment_provider_title: '搜索您的正畸医生或口腔医疗机构：',
   treatment_provider_not_found: '找不到我的医生',
+  treatment_provider_no_match: '没有与“{{text}}”匹配的医生。请检查拼写，或在下方自行填写您的医生。',
   treatment_provider_address_not_select: '请选择医生的地址',
   treatment_modal_provider_button_search: '重新搜索',
   treatment_modal_provider_button_continue: '继续',
