@@ -59,6 +59,7 @@ export const en = {
   day_status_label_today: 'Today',
   day_status_label_switch_aligner: 'Switch Aligner',
   day_status_label_not_tracked: 'Not Tracked',
+  day_status_label_upcoming: 'Upcoming',
   day_status_label_goal_failed: 'Goal Missed',
   day_status_label_reached: 'Treatment Complete',
   day_status_label_treatment_begin: 'Treatment Start',

@@ -60,6 +60,7 @@ export const es = {
   day_status_label_today: 'Hoy',
   day_status_label_switch_aligner: 'Cambio de alineador',
   day_status_label_not_tracked: 'Sin registro',
+  day_status_label_upcoming: 'Próximamente',
   day_status_label_goal_failed: 'Objetivo no cumplido',
   day_status_label_reached: 'Tratamiento completado',
   day_status_label_treatment_begin: 'Inicio del tratamiento',

@@ -60,6 +60,7 @@ export const ja = {
   day_status_label_today: '今日',
   day_status_label_switch_aligner: 'アライナー交換',
   day_status_label_not_tracked: '記録なし',
+  day_status_label_upcoming: '予定',
   day_status_label_goal_failed: '目標未達成',
   day_status_label_reached: '治療完了',
   day_status_label_treatment_begin: '治療開始',

@@ -60,6 +60,7 @@ export const ko = {
   day_status_label_today: '오늘',
   day_status_label_switch_aligner: '교정장치 교체',
   day_status_label_not_tracked: '기록 없음',
+  day_status_label_upcoming: '예정',
   day_status_label_goal_failed: '목표 미달성',
   day_status_label_reached: '치료 완료',
   day_status_label_treatment_begin: '치료 시작',

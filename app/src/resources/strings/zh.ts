@@ -60,6 +60,7 @@ export const zh = {
   day_status_label_today: '今天',
   day_status_label_switch_aligner: '更换牙套',
   day_status_label_not_tracked: '未记录',
+  day_status_label_upcoming: '即将到来',
   day_status_label_goal_failed: '未达标',
   day_status_label_reached: '治疗完成',
   day_status_label_treatment_begin: '治疗开始',
