@@ -26,6 +26,19 @@ describe('plural records', () => {
     expect(i18n.t(key, { count })).toBe(text);
   });
 
+  it.each([
+    // language, record, counts, texts
+    ['en', { one: '{{count}} Hour Worn', other: '{{count}} Hours Worn' }, [0, 1, 2, 1.5], ['0 Hours Worn', '1 Hour Worn', '2 Hours Worn', '1.5 Hours Worn']],
+    ['es', { one: '{{count}} hora', other: '{{count}} horas' }, [0, 1, 2, 21], ['0 horas', '1 hora', '2 horas', '21 horas']],
+    // a single form: `one` is never picked, even for 1
+    ['ja', { one: 'ONE', other: '{{count}}時間' }, [0, 1, 2], ['0時間', '1時間', '2時間']],
+    ['ko', { one: 'ONE', other: '{{count}}시간' }, [1, 3], ['1시간', '3시간']],
+    ['zh', { one: 'ONE', other: '{{count}}小时' }, [1, 3], ['1小时', '3小时']],
+  ] as const)('follows the plural rules of %s', (language, record, counts, texts) => {
+    const i18n = createI18n({ en, [language]: { hours: record } } as StringTables, language);
+    expect(counts.map((count) => i18n.t('hours', { count }))).toEqual(texts);
+  });
+
   it('selects the same way in the other languages', () => {
     const ja = createI18n({ en, ja: { hours: { one: '1時間', other: '{{count}}時間', zero: '0時間' } } }, 'ja');
     expect([0, 1, 5].map((count) => ja.t('hours', { count }))).toEqual(['0時間', '1時間', '5時間']);

@@ -23,15 +23,34 @@ function deviceLanguage(): Language {
   }
 }
 
-// count 0 takes `zero` when the record has one, 1 takes `one`, everything else `other`
-const pluralize = (_i18n: I18nJs, count: number): string[] =>
-  count === 0 ? ['zero', 'other'] : count === 1 ? ['one'] : ['other'];
+// Where the engine lacks Intl.PluralRules: English and Spanish tell one from many, the others do not.
+const fallbackCategory = (language: Language, count: number): string =>
+  (language === 'en' || language === 'es') && count === 1 ? 'one' : 'other';
+
+function pluralCategory(language: Language): (count: number) => string {
+  try {
+    const rules = new Intl.PluralRules(language);
+    return (count) => rules.select(count);
+  } catch {
+    return (count) => fallbackCategory(language, count);
+  }
+}
+
+// The language's own plural category picks the member, with `other` behind it; a record's `zero`
+// member, where it has one, reads better for 0 in every language.
+function pluralizerFor(language: Language) {
+  const category = pluralCategory(language);
+  return (_i18n: I18nJs, count: number): string[] => {
+    const members = [category(count), 'other'];
+    return count === 0 ? ['zero', ...members] : members;
+  };
+}
 
 export function createI18n(tables: StringTables, language: Language): I18nJs {
   const i18n = new I18nJs(tables);
   i18n.defaultLocale = 'en';
   i18n.enableFallback = true;
-  for (const lang of SUPPORTED_LANGUAGES) i18n.pluralization.register(lang, pluralize);
+  for (const lang of SUPPORTED_LANGUAGES) i18n.pluralization.register(lang, pluralizerFor(lang));
   i18n.locale = language;
   return i18n;
 }
