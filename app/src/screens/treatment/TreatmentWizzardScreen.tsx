@@ -72,7 +72,7 @@ export function TreatmentWizzardScreen({ navigation, route }: Props) {
     navigation.setOptions({
       title: t('treatment_title_header', { step: frame.step }),
       headerShadowVisible: false,
-      headerLeft: showBack ? () => <BackButton testID="wizard-back" accessibilityLabel="Back" onPress={() => onBack()} /> : () => null,
+      headerLeft: showBack ? () => <BackButton testID="wizard-back" accessibilityLabel={t('a11y_back')} onPress={() => onBack()} /> : () => null,
     });
     setParams({ step: frame.step, leftButton: showBack ? ButtonTypes.BACK : null });
   }, [frame.step, showBack, navigation, onBack, setParams]);
