@@ -140,6 +140,8 @@ describe('start-up', () => {
         await page.goto(env.appUrl);
         await new WalkThrough(page).ready();
         assert.equal((await page.getByTestId('walkthrough-get-started').innerText()).trim(), getStarted, locale);
+        const lang = ['es', 'ja', 'ko', 'zh'].find((l) => locale!.startsWith(l)) ?? 'en';
+        assert.equal(await page.evaluate(() => document.documentElement.lang), lang, `the page's language for ${locale}`);
       });
       await context.close();
     }

@@ -1,7 +1,8 @@
 import { I18n as I18nJs, type TranslateOptions } from 'i18n-js';
 
 import { device } from '../platform/device';
-import { loadStringTable, SUPPORTED_LANGUAGES, type Language, type StringEntry, type StringKey, type StringTable } from './strings';
+import { applyDateLanguage } from './dateLocale';
+import { loadDateLocale, loadStringTable, SUPPORTED_LANGUAGES, type Language, type StringEntry, type StringKey, type StringTable } from './strings';
 import { preloadedTables } from './strings/preloaded';
 
 export { SUPPORTED_LANGUAGES, type Language };
@@ -69,6 +70,16 @@ export function t(key: StringKey, options?: TextOptions): string {
   return I18n.t(key, options);
 }
 
+/** Tells the platform the language of the texts, and writes dates in `dates` (the same or English). */
+function speak(texts: Language, dates: Language = texts): void {
+  applyDateLanguage(dates);
+  try {
+    device.announceLanguage(texts);
+  } catch {
+    // the page keeps its language; nothing else depends on it
+  }
+}
+
 /**
  * Calls `start` once the texts of the device's language are at hand: at once where they came with
  * the app's first code, else after fetching them (English stands in if that fails). Modules that
@@ -77,13 +88,21 @@ export function t(key: StringKey, options?: TextOptions): string {
 export function whenTextsReady(start: () => void): void {
   const language = I18n.locale as Language;
   if (language === 'en' || language in preloadedTables) {
+    speak(language);
     start();
     return;
   }
-  loadStringTable(language)
-    .then(
-      (table) => addStringTable(language, table),
-      () => undefined,
-    )
-    .then(start);
+  const texts = loadStringTable(language).then(
+    (table) => (addStringTable(language, table), true),
+    () => false,
+  );
+  const dates = loadDateLocale(language).then(
+    () => true,
+    () => false,
+  );
+  // dates follow the texts: both in the device's language, or both in English
+  Promise.all([texts, dates]).then(([textsLoaded, datesLoaded]) => {
+    speak(textsLoaded ? language : 'en', textsLoaded && datesLoaded ? language : 'en');
+    start();
+  });
 }
