@@ -147,6 +147,28 @@ describe('start-up', () => {
     }
   });
 
+  it('shows the background and a spinner while the code of a screen is still on the way', async () => {
+    const { context, page } = await newPage(browser);
+    await page.goto(env.appUrl);
+    const walkThrough = await new WalkThrough(page).ready();
+    // from now on scripts wait until they are let through
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    const choice = walkThrough.logIn();
+    const loading = page.getByTestId('screen-loading');
+    await loading.waitFor({ state: 'visible' });
+    const background = await loading.evaluate((node) => getComputedStyle(node).backgroundColor);
+    assert.equal(background, 'rgb(255, 255, 255)');
+    release();
+    await choice;
+    assert.equal(await loading.count(), 0);
+    await context.close();
+  });
+
   it('opens the new-password screen from a password-reset link, for a visitor who is not signed in', async () => {
     const email = uniqueEmail('startup-reset-link');
     const continueUrl = `${env.appUrl}/?email=${encodeURIComponent(email)}`;
