@@ -147,6 +147,22 @@ describe('start-up', () => {
     }
   });
 
+  it('paints the splash from the page itself, before any script has run', async () => {
+    const { context, page } = await newPage(browser);
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(env.appUrl);
+    const splash = page.locator('#static-splash');
+    await splash.waitFor({ state: 'visible' });
+    assert.equal(await splash.evaluate((node) => getComputedStyle(node).backgroundColor), 'rgb(49, 153, 234)');
+    assert.equal((await splash.innerText()).trim(), 'ORVELLA');
+    await page.unroute('**/*.js');
+    // with its scripts the app takes over the page
+    await page.goto(env.appUrl);
+    await new WalkThrough(page).ready();
+    assert.equal(await splash.count(), 0);
+    await context.close();
+  });
+
   it('shows the background and a spinner while the code of a screen is still on the way', async () => {
     const { context, page } = await newPage(browser);
     await page.goto(env.appUrl);
