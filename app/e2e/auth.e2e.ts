@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { createEmailUser, env, newPage, openBrowser, screenshot, uniqueEmail } from './support/browser';
+import { createEmailUser, env, misfitsAtWidths, newPage, openBrowser, screenshot, uniqueEmail } from './support/browser';
 import {
   CompleteProfile,
   NewPassword,
@@ -70,6 +70,40 @@ describe('signing up and signing in', () => {
     await until('the second page', async () => (await walkThrough.selectedPage()) === 1, 6000);
     await until('the third page', async () => (await walkThrough.selectedPage()) === 2, 6000);
     await until('the first page again', async () => (await walkThrough.selectedPage()) === 0, 6000);
+  });
+
+  it('lays every sign-in and registration form out within phones of 320 to 430 pixels', async () => {
+    const widths = [320, 390, 430];
+    const misfits: Record<string, Record<number, string[]>> = {};
+    const check = async (page: Page, name: string) => {
+      const found = await misfitsAtWidths(page, widths);
+      if (Object.keys(found).length > 0) misfits[name] = found;
+    };
+    {
+      const { page, walkThrough } = await visitor();
+      await check(page, 'walkthrough');
+      const registration = await walkThrough.getStarted();
+      await check(page, 'registration');
+      const choice = await registration.continueAs('Ada', 'Lovelace');
+      await check(page, 'verification choice');
+      await choice.byEmail();
+      await check(page, 'verification e-mail');
+    }
+    {
+      const { page, walkThrough } = await visitor();
+      const choice = await walkThrough.logIn();
+      await check(page, 'sign-in choice');
+      const withEmail = await choice.withEmail();
+      await check(page, 'sign-in e-mail');
+      await withEmail.forgotPassword();
+      await check(page, 'reset password');
+    }
+    {
+      const { page, walkThrough } = await visitor();
+      await (await walkThrough.logIn()).withPhone();
+      await check(page, 'sign-in phone');
+    }
+    assert.deepEqual(misfits, {});
   });
 
   it('registers by e-mail and opens the wizard from the verification link', async () => {
