@@ -18,6 +18,7 @@ import authenticationRoutes from './routes/authentication.ts';
 import providerRoutes from './routes/providers.ts';
 import fileRoutes from './routes/files.ts';
 import treatmentPlanRoutes from './routes/treatmentPlan.ts';
+import accountDataRoutes from './routes/accountData.ts';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -186,5 +187,6 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(providerRoutes);
   await app.register(fileRoutes);
   await app.register(treatmentPlanRoutes);
+  await app.register(accountDataRoutes, { projectId: settings.firebaseProjectId });
   return app;
 }

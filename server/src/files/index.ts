@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdir, readFile, writeFile, rename } from 'node:fs/promises';
+import { mkdir, readFile, writeFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
@@ -102,6 +102,14 @@ export class FileStore {
       }),
     );
     return `${id}.jpg`;
+  }
+
+  /** Removes an upload and its thumbnails; a file already gone counts as removed. */
+  async deleteStored(fileName: string): Promise<void> {
+    if (!FILE_NAME.test(fileName)) return;
+    const base = fileName.slice(0, -'.jpg'.length);
+    const names = [fileName, ...THUMB_SIZES.map((s) => `${base}@${s}_${s}.jpg`)];
+    await Promise.all(names.map((name) => rm(join(this.opts.dir, name), { force: true })));
   }
 
   async read(name: string): Promise<Buffer | null> {

@@ -1,0 +1,60 @@
+// Everything stored for one identity: found by its uid, removed in one transaction.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { FILE_NAME } from '../files/index.ts';
+import { parseJson, type Executor } from '../routes/common.ts';
+
+/** The uploads the account's rows name, and those it uploaded but never used. */
+export async function accountFileNames(db: Executor, uid: string): Promise<string[]> {
+  const names = new Set<string>();
+  const uploads = await db.selectFrom('files').select('file_name').where('uid_firebase', '=', uid).execute();
+  for (const row of uploads) names.add(row.file_name);
+  const user = await db.selectFrom('users').select(['id', 'profile_picture']).where('uid_firebase', '=', uid).executeTakeFirst();
+  if (user) {
+    if (user.profile_picture) names.add(user.profile_picture);
+    const plans = db.selectFrom('plans').select('id').where('user_id', '=', user.id);
+    const photos = await db.selectFrom('plan_photos').select('file_name').where('plan_id', 'in', plans).execute();
+    for (const row of photos) names.add(row.file_name);
+    const questionnaires = await db.selectFrom('questionnaires').select('photos').where('plan_id', 'in', plans).execute();
+    for (const row of questionnaires) {
+      for (const name of Object.values(parseJson<Record<string, unknown>>(row.photos, {}))) {
+        if (typeof name === 'string') names.add(name);
+      }
+    }
+  }
+  return [...names].filter((name) => FILE_NAME.test(name));
+}
+
+export interface DeletedRows {
+  planIds: string[];
+  fileNames: string[];
+}
+
+/**
+ * Removes every row of the identity in one transaction. Providers the patient entered go too,
+ * unless another patient's plan names one: then it stays for them, no longer tied to this account.
+ */
+export async function deleteAccountRows(db: Kysely<Database>, uid: string): Promise<DeletedRows> {
+  return db.transaction().execute(async (trx) => {
+    const fileNames = await accountFileNames(trx, uid);
+    const user = await trx.selectFrom('users').select('id').where('uid_firebase', '=', uid).executeTakeFirst();
+    let planIds: string[] = [];
+    if (user) {
+      planIds = (await trx.selectFrom('plans').select('id').where('user_id', '=', user.id).execute()).map((p) => p.id);
+      if (planIds.length > 0) {
+        for (const table of ['day_states', 'notes', 'appointments', 'questionnaires', 'plan_photos'] as const) {
+          await trx.deleteFrom(table).where('plan_id', 'in', planIds).execute();
+        }
+        await trx.deleteFrom('plans').where('id', 'in', planIds).execute();
+      }
+    }
+    const entered = trx.selectFrom('providers').select('id').where('created_by', '=', uid);
+    const stillUsed = trx.selectFrom('plans').select('provider_id').where('provider_id', 'in', entered);
+    await trx.updateTable('providers').set({ created_by: null }).where('created_by', '=', uid).where('id', 'in', stillUsed).execute();
+    await trx.deleteFrom('providers').where('created_by', '=', uid).execute();
+    await trx.deleteFrom('notification_tokens').where('uid_firebase', '=', uid).execute();
+    await trx.deleteFrom('files').where('uid_firebase', '=', uid).execute();
+    await trx.deleteFrom('users').where('uid_firebase', '=', uid).execute();
+    return { planIds, fileNames };
+  });
+}
