@@ -40,6 +40,11 @@ export class UserGateway {
     return payload<UserRecord>(await this.rest.put(`/accounts/${segment(id)}`, { profile_picture: file }));
   }
 
+  /** Deletes the account of the identity with every record and file of it, and the identity. */
+  async deleteAccount(uid: string): Promise<void> {
+    await this.rest.delete(`/accounts/${segment(uid)}`);
+  }
+
   async checkPhoneNumber(phone: string): Promise<unknown> {
     try {
       return payload(await this.rest.post(`/authentication/check-phone-number-registered/${segment(phone)}`)) ?? null;

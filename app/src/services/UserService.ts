@@ -90,6 +90,10 @@ export class UserService {
     else if (context.resumeTrackerReminder) this.notificationService.enableResumeTrackerNotification(context.resumeTrackerReminder);
   }
 
+  deleteAccount(uid: string): Promise<void> {
+    return this.userGateway.deleteAccount(uid);
+  }
+
   async logout(): Promise<void> {
     await this.userGateway.setCachedLoginUser(null);
     await this.userGateway.logout();

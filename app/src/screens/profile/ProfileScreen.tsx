@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText, Section, SectionLine, StyledHeader } from '../../components';
@@ -12,6 +12,7 @@ import { deviceClock } from '../../services/container';
 import { signOut, updateProfilePhoto } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { getTrackerState } from '../../store/selectors';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { accountLine, daysLeft, hoursWorn, percentComplete, providerText, reminderTimeText } from './profileRules';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -23,6 +24,7 @@ export function ProfileScreen() {
   const user = useAppSelector((state) => state.user);
   const tracker = useAppSelector(getTrackerState);
   const resumeTrackerReminder = useAppSelector((state) => state.appState.resumeTrackerReminder);
+  const [deleting, setDeleting] = useState(false);
   const plan = user.currentTreatment;
   if (!plan) return null;
 
@@ -95,6 +97,14 @@ export function ProfileScreen() {
             />
           ))}
         </Section>
+        <Section testID="profile-record-section">
+          <SectionLine
+            testID="profile-delete-account"
+            label={t('profile_delete_account')}
+            icon={<MaterialCommunityIcons name="account-remove-outline" size={22} color={Colors.indianRed} />}
+            onPress={() => setDeleting(true)}
+          />
+        </Section>
         <Section>
           <Touchable testID="profile-sign-out" accessibilityLabel={t('sign_out')} style={styles.signOut} onPress={() => dispatch(signOut())}>
             <AppText style={styles.signOutText}>{t('sign_out')}</AppText>
@@ -105,6 +115,7 @@ export function ProfileScreen() {
         </Section>
         <AppText style={styles.version} testID="profile-version">{`Version: ${device.appVersion()}`}</AppText>
       </ScrollView>
+      <DeleteAccountDialog visible={deleting} onClose={() => setDeleting(false)} />
     </View>
   );
 }
