@@ -142,6 +142,8 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
       security: [{ bearer: [] }],
     },
+    // shared schemas appear under their own $id
+    refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => (typeof json.$id === 'string' ? json.$id : `def-${i}`) },
   });
 
   app.setErrorHandler((err: { statusCode?: number; message?: string; validation?: unknown }, request, reply) => {
@@ -187,6 +189,10 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(providerRoutes);
   await app.register(fileRoutes);
   await app.register(treatmentPlanRoutes);
-  await app.register(accountDataRoutes, { projectId: settings.firebaseProjectId });
+  await app.register(accountDataRoutes, {
+    projectId: settings.firebaseProjectId,
+    secret: settings.filesUrlSecret,
+    publicBaseUrl: settings.publicBaseUrl,
+  });
   return app;
 }

@@ -1,8 +1,12 @@
 // Everything stored for one identity: found by its uid, removed in one transaction.
 import type { Kysely } from 'kysely';
+import type { Static } from 'typebox';
+import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import { FILE_NAME } from '../files/index.ts';
 import { parseJson, type Executor } from '../routes/common.ts';
+import { planRecord, providerRecord, userRecord } from '../routes/records.ts';
+import type { PlanSchema, ProviderSchema, UserSchema } from '../routes/schemas.ts';
 
 /** The uploads the account's rows name, and those it uploaded but never used. */
 export async function accountFileNames(db: Executor, uid: string): Promise<string[]> {
@@ -57,4 +61,42 @@ export async function deleteAccountRows(db: Kysely<Database>, uid: string): Prom
     await trx.deleteFrom('users').where('uid_firebase', '=', uid).execute();
     return { planIds, fileNames };
   });
+}
+
+export interface AccountExport {
+  format: 'orvella-account';
+  version: 1;
+  exported_at: string;
+  account: Omit<Static<typeof UserSchema>, 'treatment_plan'> | null;
+  treatment_plans: (Static<typeof PlanSchema> & { is_current: boolean })[];
+  providers: Static<typeof ProviderSchema>[];
+  notification_tokens: { push_notification_token: string; created_at: string }[];
+  files: { file_name: string; created_at: string; path: string }[];
+}
+
+/** Where an upload's original lies inside the archive. */
+export const archivePath = (fileName: string): string => `photos/${fileName}`;
+
+/** The whole account as the API shows it, plans current first, with the uploads the archive holds. */
+export async function accountExport(ctx: AppContext, uid: string, now: Date): Promise<AccountExport> {
+  const db = ctx.db;
+  const user = await db.selectFrom('users').selectAll().where('uid_firebase', '=', uid).executeTakeFirst();
+  const plans = user
+    ? await db.selectFrom('plans').selectAll().where('user_id', '=', user.id).orderBy('is_current', 'desc').orderBy('created_at', 'desc').execute()
+    : [];
+  const treatmentPlans = [];
+  for (const plan of plans) treatmentPlans.push({ ...(await planRecord(ctx, db, plan)), is_current: plan.is_current === 1 });
+  const providers = await db.selectFrom('providers').selectAll().where('created_by', '=', uid).orderBy('created_at').execute();
+  const tokens = await db.selectFrom('notification_tokens').select(['token', 'created_at']).where('uid_firebase', '=', uid).orderBy('created_at').execute();
+  const files = await db.selectFrom('files').select(['file_name', 'created_at']).where('uid_firebase', '=', uid).orderBy('created_at').orderBy('file_name').execute();
+  return {
+    format: 'orvella-account',
+    version: 1,
+    exported_at: now.toISOString(),
+    account: user ? userRecord(ctx, user) : null,
+    treatment_plans: treatmentPlans,
+    providers: providers.map(providerRecord),
+    notification_tokens: tokens.map((t) => ({ push_notification_token: t.token, created_at: t.created_at })),
+    files: files.map((f) => ({ file_name: f.file_name, created_at: f.created_at, path: archivePath(f.file_name) })),
+  };
 }

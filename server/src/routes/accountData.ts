@@ -1,9 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { createIdentityAdmin, type IdentityAdmin } from '../auth/identityAdmin.ts';
-import { accountFileNames, deleteAccountRows } from '../repositories/accountRecord.ts';
+import { zipStream } from '../files/zipStream.ts';
+import { accountExport, accountFileNames, archivePath, deleteAccountRows } from '../repositories/accountRecord.ts';
+import { AccountExportSchema } from './accountDataSchemas.ts';
 import { data, ErrorSchema, HttpError } from './common.ts';
+import { SharedLinks } from './sharedLinks.ts';
 
 /** How long after signing in a patient may delete the account without signing in again. */
 export const RECENT_SIGN_IN_SECONDS = 5 * 60;
@@ -25,14 +28,37 @@ function signedInAt(request: FastifyRequest): number | null {
   }
 }
 
+/** How long a link to the data export works: long enough to open it, short for what it holds. */
+export const EXPORT_LINK_SECONDS = 15 * 60;
+
 export interface AccountDataOptions {
   projectId: string;
+  /** signs the shared links (the files secret) */
+  secret: string;
+  publicBaseUrl: string;
   identityAdmin?: IdentityAdmin;
 }
 
-export default async function accountDataRoutes(fastify: FastifyInstance, opts: AccountDataOptions): Promise<void> {
+const LinkSchema = data(Type.Object({ url: Type.String(), expires_at: Type.String() }));
+const SignedQuery = Type.Object(
+  {
+    uid: Type.String({ minLength: 1, maxLength: 128 }),
+    expires: Type.String({ maxLength: 20 }),
+    signature: Type.String({ maxLength: 100 }),
+  },
+  { additionalProperties: false },
+);
+const zipAnswer = {
+  description: 'A ZIP archive: account.json (the AccountExport schema) and photos/<file_name>, the original of every upload',
+  content: { 'application/zip': { schema: { type: 'string', format: 'binary' } } },
+};
+
+async function accountDataRoutes(fastify: FastifyInstance, opts: AccountDataOptions): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
+  const links = new SharedLinks(opts.secret, opts.publicBaseUrl);
+  // shared, so that the OpenAPI document describes the archive's JSON
+  app.addSchema(AccountExportSchema);
   const identities = opts.identityAdmin ?? createIdentityAdmin(opts.projectId);
   if (!opts.identityAdmin) app.addHook('onClose', () => identities.close());
 
@@ -70,4 +96,51 @@ export default async function accountDataRoutes(fastify: FastifyInstance, opts: 
       return { data: { uid_firebase: uid } };
     },
   );
+
+  async function sendExport(uid: string, reply: FastifyReply) {
+    const document = await accountExport(ctx, uid, ctx.now());
+    if (!document.account && document.files.length === 0) throw new HttpError(404, 'No account for this user');
+    const day = ctx.now().toISOString().slice(0, 10);
+    const archive = zipStream([
+      { name: 'account.json', content: async () => Buffer.from(JSON.stringify(document, null, 2)) },
+      ...document.files.map((f) => ({ name: archivePath(f.file_name), stored: true, content: () => ctx.files.read(f.file_name) })),
+    ]);
+    return reply
+      .type('application/zip')
+      .header('content-disposition', `attachment; filename="orvella-data-${day}.zip"`)
+      .header('cache-control', 'no-store')
+      .send(archive);
+  }
+
+  app.get(
+    '/accounts/:uid/export',
+    { schema: { params: UidParams, response: { 200: zipAnswer, 403: ErrorSchema, 404: ErrorSchema } } },
+    async (request, reply) => {
+      assertOwner(request);
+      return sendExport(request.uid, reply);
+    },
+  );
+
+  app.post(
+    '/accounts/:uid/export-link',
+    { schema: { params: UidParams, response: { 200: LinkSchema, 403: ErrorSchema } } },
+    async (request) => {
+      assertOwner(request);
+      return { data: links.sign('export', { uid: request.uid }, ctx.now().getTime(), EXPORT_LINK_SECONDS) };
+    },
+  );
+
+  // opened by the browser or the phone's downloader, which cannot send the token: the signature stands for it
+  app.get(
+    '/shared/export',
+    { config: { public: true }, schema: { querystring: SignedQuery, response: { 200: zipAnswer, 403: ErrorSchema, 404: ErrorSchema } } },
+    async (request, reply) => {
+      const params = links.verify('export', request.query, ctx.now().getTime());
+      if (!params?.uid) throw new HttpError(403, 'Missing, wrong or expired link signature');
+      return sendExport(params.uid, reply);
+    },
+  );
 }
+
+// registered in the root context: the archive's schema belongs to the whole API document
+export default Object.assign(accountDataRoutes, { [Symbol.for('skip-override')]: true });
