@@ -5,9 +5,11 @@ import type { Browser, BrowserContext } from 'playwright-core';
 
 import { VerificationCheckEmail, WalkThrough, Wizard } from './screens/auth';
 import { MessageBoxes, Outbox, backendAccount, signInWithPassword } from './screens/authHelpers';
-import { TIME_ZONE, patientWithPlan, profileApp } from './screens/profile';
+import { strFromU8, unzipSync } from 'fflate';
+
+import { TIME_ZONE, currentPlan, patientWithPlan, profileApp } from './screens/profile';
 import { env, journey, newPage, openBrowser, screenshot } from './support/browser';
-import { signInByEmail } from './support/patient';
+import { api, signInByEmail } from './support/patient';
 
 describe("the patient's own record", () => {
   let browser: Browser;
@@ -63,6 +65,34 @@ describe("the patient's own record", () => {
       assert.equal(account?.first_name, 'Ada');
       const plan = await fetch(`${env.apiUrl}/accounts/treatment-plan`, { headers: { authorization: `Bearer ${identity.idToken}` } });
       assert.deepEqual(await plan.json(), { data: null }, 'nothing of the old plan');
+    });
+  });
+
+  it('downloads my data as a ZIP whose JSON holds the plan as the API shows it', async () => {
+    const user = await patientWithPlan('download-data');
+    const day = new Date(Date.now() - 86_400_000).toISOString();
+    await api(user, '/accounts/treatment-plan/day-states', { method: 'POST', body: { date: day, tracked_time: 80_000, state: 'success', goal: 22 } });
+    await api(user, '/accounts/treatment-plan/notes', { method: 'POST', body: { date: day, note: 'Snug today' } });
+    const { page, app } = await visit();
+    await journey(page, 'download-data', async () => {
+      await app.signIn(user);
+      await app.profile();
+      const download = page.waitForEvent('download', { timeout: 30_000 });
+      await app.press('profile-download-data');
+      const file = await download;
+      assert.match(file.suggestedFilename(), /^orvella-data-\d{4}-\d{2}-\d{2}\.zip$/);
+      const saved = await file.path();
+      const { readFile } = await import('node:fs/promises');
+      const entries = unzipSync(new Uint8Array(await readFile(saved)));
+      const document = JSON.parse(strFromU8(entries['account.json'] ?? new Uint8Array())) as {
+        account: { uid_firebase: string };
+        treatment_plans: { is_current: boolean; day_states: unknown[]; notes: { note: string }[] }[];
+      };
+      assert.equal(document.account.uid_firebase, user.uid);
+      const plan = await currentPlan(user);
+      assert.deepEqual(document.treatment_plans[0]?.day_states, plan.day_states);
+      assert.deepEqual(document.treatment_plans[0]?.notes.map((n) => n.note), ['Snug today']);
+      await app.id('profile-preparing').waitFor({ state: 'hidden', timeout: 20_000 });
     });
   });
 });

@@ -4,6 +4,7 @@ import { readJson, writeJson, type KeyValueStorage } from './storage';
 
 export type AlarmPreset = { label: string; duration: number };
 export type NotificationSettings = { alignerReminder: boolean; alignerChange: boolean };
+export type SignedLink = { url: string; expires_at: string };
 export type AccountCreationBody = { uid_firebase: string; first_name: string; last_name: string; email?: string; phone?: string };
 
 export const LOCAL_LOGIN_USER = 'USER@LOCAL_LOGIN_USER';
@@ -43,6 +44,11 @@ export class UserGateway {
   /** Deletes the account of the identity with every record and file of it, and the identity. */
   async deleteAccount(uid: string): Promise<void> {
     await this.rest.delete(`/accounts/${segment(uid)}`);
+  }
+
+  /** A short-lived address that downloads the account's data as one ZIP without a token. */
+  async exportLink(uid: string): Promise<SignedLink | undefined> {
+    return payload<SignedLink>(await this.rest.post(`/accounts/${segment(uid)}/export-link`));
   }
 
   async checkPhoneNumber(phone: string): Promise<unknown> {
