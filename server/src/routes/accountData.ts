@@ -7,6 +7,10 @@ import { accountExport, accountFileNames, archivePath, deleteAccountRows } from 
 import { AccountExportSchema } from './accountDataSchemas.ts';
 import { data, ErrorSchema, HttpError } from './common.ts';
 import { SharedLinks } from './sharedLinks.ts';
+import { renderReport, reportData, ReportError, type Paper, type ReportChoice } from '../report/wearReport.ts';
+import { REPORT_LANGUAGES, type ReportLanguage } from '../report/reportStrings.ts';
+import { findAccount, zoneOf } from './common.ts';
+import { isValidTimeZone } from '../domain/days.ts';
 
 /** How long after signing in a patient may delete the account without signing in again. */
 export const RECENT_SIGN_IN_SECONDS = 5 * 60;
@@ -51,6 +55,28 @@ const SignedQuery = Type.Object(
 const zipAnswer = {
   description: 'A ZIP archive: account.json (the AccountExport schema) and photos/<file_name>, the original of every upload',
   content: { 'application/zip': { schema: { type: 'string', format: 'binary' } } },
+};
+
+/** How long a shared wear report opens: enough for an e-mail to be read before the visit. */
+export const REPORT_LINK_SECONDS = 7 * 24 * 3600;
+
+const ReportQuery = Type.Object(
+  {
+    aligner: Type.Optional(Type.String({ pattern: '^[0-9]{1,2}$' })),
+    photos: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
+    paper: Type.Optional(Type.Union([Type.Literal('a4'), Type.Literal('letter')])),
+    language: Type.Optional(Type.Union(REPORT_LANGUAGES.map((l) => Type.Literal(l)))),
+  },
+  { additionalProperties: false },
+);
+type ReportQueryT = { aligner?: string; photos?: '0' | '1'; paper?: 'a4' | 'letter'; language?: ReportLanguage };
+const SharedReportQuery = Type.Object(
+  { ...ReportQuery.properties, uid: Type.String({ minLength: 1, maxLength: 128 }), zone: Type.String({ maxLength: 64 }), expires: Type.String({ maxLength: 20 }), signature: Type.String({ maxLength: 100 }) },
+  { additionalProperties: false },
+);
+const pdfAnswer = {
+  description: 'The wear report as a PDF',
+  content: { 'application/pdf': { schema: { type: 'string', format: 'binary' } } },
 };
 
 async function accountDataRoutes(fastify: FastifyInstance, opts: AccountDataOptions): Promise<void> {
@@ -138,6 +164,75 @@ async function accountDataRoutes(fastify: FastifyInstance, opts: AccountDataOpti
       const params = links.verify('export', request.query, ctx.now().getTime());
       if (!params?.uid) throw new HttpError(403, 'Missing, wrong or expired link signature');
       return sendExport(params.uid, reply);
+    },
+  );
+
+  function choiceOf(query: ReportQueryT, zone: string): ReportChoice {
+    return {
+      ...(query.aligner !== undefined && { aligner: Number(query.aligner) }),
+      photos: query.photos === '1',
+      paper: (query.paper === 'letter' ? 'LETTER' : 'A4') satisfies Paper,
+      language: query.language ?? 'en',
+      zone,
+    };
+  }
+
+  async function sendReport(uid: string, choice: ReportChoice, reply: FastifyReply) {
+    const user = await findAccount(ctx.db, uid);
+    if (!user) throw new HttpError(404, 'No account for this user');
+    let pdf: Buffer;
+    try {
+      const found = await reportData(ctx, user, choice);
+      if (!found) throw new HttpError(404, 'No current treatment plan');
+      pdf = await renderReport(found, choice);
+    } catch (err) {
+      if (err instanceof ReportError) throw new HttpError(err.statusCode, err.message);
+      throw err;
+    }
+    const name = choice.aligner !== undefined ? `orvella-wear-report-aligner-${choice.aligner}.pdf` : 'orvella-wear-report.pdf';
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `attachment; filename="${name}"`)
+      .header('cache-control', 'no-store')
+      .send(pdf);
+  }
+
+  app.get(
+    '/accounts/:uid/wear-report',
+    { schema: { params: UidParams, querystring: ReportQuery, response: { 200: pdfAnswer, 403: ErrorSchema, 404: ErrorSchema } } },
+    async (request, reply) => {
+      assertOwner(request);
+      const user = await findAccount(ctx.db, request.uid);
+      if (!user) throw new HttpError(404, 'No account for this user');
+      return sendReport(request.uid, choiceOf(request.query, zoneOf(user, request)), reply);
+    },
+  );
+
+  app.post(
+    '/accounts/:uid/wear-report-link',
+    { schema: { params: UidParams, body: Type.Optional(ReportQuery), response: { 200: LinkSchema, 403: ErrorSchema, 404: ErrorSchema } } },
+    async (request) => {
+      assertOwner(request);
+      const user = await findAccount(ctx.db, request.uid);
+      if (!user) throw new HttpError(404, 'No account for this user');
+      const query: ReportQueryT = request.body ?? {};
+      // the link keeps the patient's zone of today, whoever opens it
+      const params: Record<string, string> = { uid: request.uid, zone: zoneOf(user, request) };
+      for (const key of ['aligner', 'photos', 'paper', 'language'] as const) {
+        const value = query[key];
+        if (value !== undefined) params[key] = value;
+      }
+      return { data: links.sign('wear-report', params, ctx.now().getTime(), REPORT_LINK_SECONDS) };
+    },
+  );
+
+  app.get(
+    '/shared/wear-report',
+    { config: { public: true }, schema: { querystring: SharedReportQuery, response: { 200: pdfAnswer, 403: ErrorSchema, 404: ErrorSchema } } },
+    async (request, reply) => {
+      const params = links.verify('wear-report', request.query, ctx.now().getTime());
+      if (!params?.uid || !params.zone || !isValidTimeZone(params.zone)) throw new HttpError(403, 'Missing, wrong or expired link signature');
+      return sendReport(params.uid, choiceOf(request.query, params.zone), reply);
     },
   );
 }
