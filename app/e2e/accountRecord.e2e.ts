@@ -25,8 +25,8 @@ describe("the patient's own record", () => {
     await browser?.close();
   });
 
-  async function visit() {
-    const { context, page } = await newPage(browser, { timezoneId: TIME_ZONE });
+  async function visit(permissions: string[] = []) {
+    const { context, page } = await newPage(browser, { timezoneId: TIME_ZONE, permissions });
     contexts.push(context);
     return { page, app: profileApp(page), boxes: new MessageBoxes(page) };
   }
@@ -39,6 +39,8 @@ describe("the patient's own record", () => {
       await app.profile();
       await app.press('profile-delete-account');
       await app.shows('delete-account-text', /cannot be undone/);
+      // the dialog fades in: the picture is for people, nothing waits on it
+      await page.waitForTimeout(500);
       await screenshot(page, 'delete-account-dialog');
       await app.press('delete-account-dialog-button-delete');
       await new WalkThrough(page).ready();
@@ -93,6 +95,38 @@ describe("the patient's own record", () => {
       assert.deepEqual(document.treatment_plans[0]?.day_states, plan.day_states);
       assert.deepEqual(document.treatment_plans[0]?.notes.map((n) => n.note), ['Snug today']);
       await app.id('profile-preparing').waitFor({ state: 'hidden', timeout: 20_000 });
+    });
+  });
+
+  it('shares the wear report as a PDF file and as a link that opens it without a sign-in', async () => {
+    const user = await patientWithPlan('wear-report');
+    const day = new Date(Date.now() - 86_400_000).toISOString();
+    await api(user, '/accounts/treatment-plan/day-states', { method: 'POST', body: { date: day, tracked_time: 72_000, state: 'success', goal: 22 } });
+    const { page, app } = await visit(['clipboard-read', 'clipboard-write']);
+    await journey(page, 'wear-report', async () => {
+      await app.signIn(user);
+      await app.profile();
+      await app.press('profile-wear-report');
+      await app.shows('wear-report-scope', 'Whole treatment');
+      await page.waitForTimeout(500);
+      await screenshot(page, 'wear-report-dialog');
+      const download = page.waitForEvent('download', { timeout: 30_000 });
+      await app.press('wear-report-dialog-button-file');
+      const file = await download;
+      assert.equal(file.suggestedFilename(), 'orvella-wear-report.pdf');
+      const { readFile } = await import('node:fs/promises');
+      const pdf = await readFile(await file.path());
+      assert.equal(pdf.subarray(0, 5).toString(), '%PDF-');
+
+      await app.press('profile-wear-report');
+      await app.press('wear-report-dialog-button-link');
+      await app.shows('wear-report-message', 'clipboard');
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      const link = /(https?:\/\/\S+\/shared\/wear-report\?\S+)/.exec(copied)?.[1];
+      assert.ok(link, copied);
+      const opened = await fetch(link);
+      assert.equal(opened.status, 200);
+      assert.equal(opened.headers.get('content-type'), 'application/pdf');
     });
   });
 });

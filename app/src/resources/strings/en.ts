@@ -299,6 +299,7 @@ export const en = {
   profile_wear_report_as_file: 'Share as File',
   profile_wear_report_as_link: 'Share a Link',
   profile_wear_report_link_message: 'My aligner wear report (the link works for {{hours}} hours): {{url}}',
+  profile_wear_report_link_copied: 'The link is on the clipboard: paste it into an e-mail to your provider.',
   profile_wear_report_preparing: 'Preparing your report...',
   profile_wear_report_failed: 'Your report could not be prepared. Please try again.',
   profile_settings_update_provider_head: 'Update Provider Information',

@@ -310,6 +310,7 @@ export const es = {
   profile_wear_report_as_file: 'Compartir como archivo',
   profile_wear_report_as_link: 'Compartir un enlace',
   profile_wear_report_link_message: 'Mi informe de uso de alineadores (el enlace funciona durante {{hours}} horas): {{url}}',
+  profile_wear_report_link_copied: 'El enlace está en el portapapeles: pégalo en un correo a tu especialista.',
   profile_wear_report_preparing: 'Preparando tu informe...',
   profile_wear_report_failed: 'No se pudo preparar tu informe. Inténtalo de nuevo.',
   profile_settings_update_provider_head: 'Actualizar datos del especialista',

@@ -307,6 +307,7 @@ export const ja = {
   profile_wear_report_as_file: 'ファイルで共有',
   profile_wear_report_as_link: 'リンクで共有',
   profile_wear_report_link_message: 'アライナー装着レポート（リンクの有効期間は{{hours}}時間）: {{url}}',
+  profile_wear_report_link_copied: 'リンクをクリップボードにコピーしました。歯科医院へのメールに貼り付けてください。',
   profile_wear_report_preparing: 'レポートを準備しています...',
   profile_wear_report_failed: 'レポートを準備できませんでした。もう一度お試しください。',
   profile_settings_update_provider_head: '歯科医院の情報を更新',

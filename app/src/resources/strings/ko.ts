@@ -304,6 +304,7 @@ export const ko = {
   profile_wear_report_as_file: '파일로 공유',
   profile_wear_report_as_link: '링크로 공유',
   profile_wear_report_link_message: '내 교정 장치 착용 보고서(링크는 {{hours}}시간 동안 유효): {{url}}',
+  profile_wear_report_link_copied: '링크를 클립보드에 복사했습니다. 치과에 보내는 이메일에 붙여 넣으세요.',
   profile_wear_report_preparing: '보고서를 준비하는 중...',
   profile_wear_report_failed: '보고서를 준비하지 못했습니다. 다시 시도해 주세요.',
   profile_settings_update_provider_head: '치과 정보 업데이트',

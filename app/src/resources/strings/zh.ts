@@ -303,6 +303,7 @@ export const zh = {
   profile_wear_report_as_file: '以文件分享',
   profile_wear_report_as_link: '分享链接',
   profile_wear_report_link_message: '我的牙套佩戴报告（链接 {{hours}} 小时内有效）：{{url}}',
+  profile_wear_report_link_copied: '链接已复制到剪贴板，请粘贴到发给医生的邮件中。',
   profile_wear_report_preparing: '正在准备您的报告...',
   profile_wear_report_failed: '无法准备您的报告，请重试。',
   profile_settings_update_provider_head: '更新医生信息',

@@ -16,6 +16,7 @@ import { downloadMyData } from '../../store/effects/accountData';
 import { alertMessage } from '../../store/effects/alertMessage';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { PreparingDialog } from './PreparingDialog';
+import { WearReportDialog } from './WearReportDialog';
 import { accountLine, daysLeft, hoursWorn, percentComplete, providerText, reminderTimeText } from './profileRules';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -29,6 +30,7 @@ export function ProfileScreen() {
   const resumeTrackerReminder = useAppSelector((state) => state.appState.resumeTrackerReminder);
   const [deleting, setDeleting] = useState(false);
   const [preparing, setPreparing] = useState<string | null>(null);
+  const [reporting, setReporting] = useState(false);
   const plan = user.currentTreatment;
   if (!plan) return null;
 
@@ -122,6 +124,12 @@ export function ProfileScreen() {
             onPress={prepare(t('profile_download_data_preparing'), t('profile_download_data_failed'), () => dispatch(downloadMyData()))}
           />
           <SectionLine
+            testID="profile-wear-report"
+            label={t('profile_wear_report')}
+            icon={<MaterialCommunityIcons name="file-chart-outline" size={22} color={Colors.platinum} />}
+            onPress={() => setReporting(true)}
+          />
+          <SectionLine
             testID="profile-delete-account"
             label={t('profile_delete_account')}
             icon={<MaterialCommunityIcons name="account-remove-outline" size={22} color={Colors.indianRed} />}
@@ -140,6 +148,7 @@ export function ProfileScreen() {
       </ScrollView>
       <DeleteAccountDialog visible={deleting} onClose={() => setDeleting(false)} />
       <PreparingDialog testID="profile-preparing" text={preparing} />
+      <WearReportDialog visible={reporting} onClose={() => setReporting(false)} />
     </View>
   );
 }
