@@ -292,9 +292,9 @@ export async function renderReport(data: ReportData, choice: ReportChoice, fonts
     ];
     const statsWidth = 150;
     for (const [label, value] of figures) line(`${label}: ${value}`, { size: 10, x: left, width: statsWidth });
-    const chart = { x: left + statsWidth + 10, y: top, w: width() - statsWidth - 10, h: 70 };
-    drawChart(doc, a, chart, data.plan.wearHours, (day) => shortDay.format(startOfDay(day, zone)), L, (text, x, y, w, align) =>
-      line(text, { size: 7, color: align === 'right' ? COLORS.muted : COLORS.goal, x, y, width: w, align }),
+    const chart = { x: left + statsWidth + 10, y: top + 10, w: width() - statsWidth - 10, h: 70 };
+    drawChart(doc, a, chart, data.plan.wearHours, (day) => shortDay.format(startOfDay(day, zone)), L, (text, x, y, w, align, color) =>
+      line(text, { size: 7, color, x, y, width: w, align }),
     );
     doc.x = left;
     doc.y = Math.max(doc.y, chart.y + chart.h + 16);
@@ -353,7 +353,7 @@ function drawChart(
   goalHours: number,
   label: (day: number) => string,
   L: ReportTexts,
-  write: (text: string, x: number, y: number, width: number, align: 'left' | 'right') => void,
+  write: (text: string, x: number, y: number, width: number, align: 'left' | 'right', color: string) => void,
 ): void {
   const maxHours = 24;
   const total = a.last - a.first + 1;
@@ -373,8 +373,9 @@ function drawChart(
   const goalY = box.y + box.h - (Math.min(goalHours, maxHours) / maxHours) * box.h;
   doc.moveTo(box.x, goalY).lineTo(box.x + box.w, goalY).dash(3, { space: 2 }).lineWidth(0.7).strokeColor(COLORS.goal).stroke().undash();
   doc.restore();
-  write(`${L.goalLine} ${goalHours} ${L.hoursUnit}`, box.x + 3, Math.max(goalY - 9, box.y + 1), box.w - 6, 'left');
+  // above the box, so that no bar hides it
+  write(`- - ${L.goalLine} ${goalHours} ${L.hoursUnit}`, box.x, box.y - 9, box.w, 'right', COLORS.goal);
   const below = box.y + box.h + 2;
-  write(label(a.first), box.x, below, box.w / 2, 'left');
-  write(label(a.last), box.x + box.w / 2, below, box.w / 2, 'right');
+  write(label(a.first), box.x, below, box.w / 2, 'left', COLORS.muted);
+  write(label(a.last), box.x + box.w / 2, below, box.w / 2, 'right', COLORS.muted);
 }
