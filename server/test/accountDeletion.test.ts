@@ -38,6 +38,9 @@ async function planIdsOf(p: Patient): Promise<string[]> {
   return rows.map((r) => r.id);
 }
 
+// file links are signed anew on every read: only where they lead counts
+const unsigned = (value: unknown): unknown => JSON.parse(JSON.stringify(value).replace(/\?expires=\d+&signature=[\w-]+/g, ''));
+
 const nothing = (held: Record<string, number>) => Object.fromEntries(Object.keys(held).map((k) => [k, 0]));
 
 async function signInAgain(user: TestUser): Promise<string | undefined> {
@@ -66,7 +69,7 @@ test('deleting an account removes its rows, files and identity, and leaves other
   const aBefore = await holdings(a, aPlans);
   for (const [table, n] of Object.entries(aBefore)) assert.ok(n > 0, `the fixture has ${table}`);
   const bBefore = await holdings(b, bPlans);
-  const bPlanBefore = json(await h.call(b, 'GET', '/accounts/treatment-plan')).data;
+  const bPlanBefore = unsigned(json(await h.call(b, 'GET', '/accounts/treatment-plan')).data) as { provider: { _id: string } };
   const links = await fileLinks(a);
   for (const link of links) assert.equal((await h.app.inject({ method: 'GET', url: link })).statusCode, 200);
 
@@ -80,7 +83,7 @@ test('deleting an account removes its rows, files and identity, and leaves other
   for (const link of links) assert.equal((await h.app.inject({ method: 'GET', url: link })).statusCode, 404, link);
 
   assert.deepEqual(await holdings(b, bPlans), bBefore);
-  assert.deepEqual(json(await h.call(b, 'GET', '/accounts/treatment-plan')).data, bPlanBefore);
+  assert.deepEqual(unsigned(json(await h.call(b, 'GET', '/accounts/treatment-plan')).data), bPlanBefore);
   assert.equal(bPlanBefore.provider._id, a.providerId);
   assert.equal(await signInAgain(b), undefined);
 
@@ -153,4 +156,20 @@ test('a deletion that fails half-way finishes when asked again, and the same e-m
   const created = await h.call(newcomer, 'POST', '/accounts', { uid_firebase: newcomer.uid, first_name: 'New', last_name: 'One', email: a.email });
   assert.equal(created.statusCode, 201, created.body);
   assert.deepEqual(json(await h.call(newcomer, 'GET', '/accounts/treatment-plan')).data, null);
+});
+
+test("a file of another patient that the account's rows name stays with its owner", async () => {
+  const a = await patient(h, h.clock.now);
+  const b = await patient(h, h.clock.now, { first: 'Bo' });
+  const [planId] = await planIdsOf(a);
+  const borrowed = b.fileNames[0] ?? '';
+  // written before uploads were checked for their owner, say
+  await h.app.ctx.db
+    .insertInto('plan_photos')
+    .values({ id: `borrowed-${a.uid}`, plan_id: planId ?? '', file_name: borrowed, note: '', date: h.clock.now.toISOString(), created_at: h.clock.now.toISOString() })
+    .execute();
+  const bBefore = await holdings(b, await planIdsOf(b));
+  assert.equal((await h.call(a, 'DELETE', `/accounts/${a.uid}`)).statusCode, 200);
+  assert.deepEqual(await holdings(b, await planIdsOf(b)), bBefore);
+  assert.ok(await h.app.ctx.files.read(borrowed), 'the file is still stored');
 });

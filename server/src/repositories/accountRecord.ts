@@ -26,7 +26,12 @@ export async function accountFileNames(db: Executor, uid: string): Promise<strin
       }
     }
   }
-  return [...names].filter((name) => FILE_NAME.test(name));
+  const candidates = [...names].filter((name) => FILE_NAME.test(name));
+  if (candidates.length === 0) return [];
+  // a name the account's rows point at but another identity uploaded stays theirs
+  const others = await db.selectFrom('files').select('file_name').where('file_name', 'in', candidates).where('uid_firebase', '!=', uid).execute();
+  const theirs = new Set(others.map((r) => r.file_name));
+  return candidates.filter((name) => !theirs.has(name));
 }
 
 export interface DeletedRows {
