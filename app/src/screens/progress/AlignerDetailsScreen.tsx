@@ -137,7 +137,7 @@ export function AlignerDetailsScreen({ route, navigation, loadStatistics = fromB
             </View>
           </DashboardCategory>
         ) : null}
-        {params ? (
+        {params && statisticsData?.statistics ? (
           <Touchable testID="aligner-details-wear-report" accessibilityRole="button" style={styles.report} onPress={() => setReporting(true)}>
             <AppText style={styles.reportText}>{t('profile_wear_report')}</AppText>
           </Touchable>
