@@ -125,16 +125,16 @@ test('a deletion that fails half-way finishes when asked again, and the same e-m
   const a = await patient(h, h.clock.now);
   const plans = await planIdsOf(a);
   const files = h.app.ctx.files;
-  const deleteStored = files.deleteStored.bind(files);
+  const remove = files.remove.bind(files);
   let calls = 0;
-  files.deleteStored = async (name: string) => {
+  files.remove = async (name: string) => {
     if (++calls === 3) throw new Error('disk gone');
-    return deleteStored(name);
+    return remove(name);
   };
   try {
     assert.equal((await h.call(a, 'DELETE', `/accounts/${a.uid}`)).statusCode, 500);
   } finally {
-    files.deleteStored = deleteStored;
+    files.remove = remove;
   }
   const halfway = await holdings(a, plans);
   assert.equal(halfway.users, 1, 'the rows stay until the files are gone');

@@ -112,11 +112,11 @@ async function accountDataRoutes(fastify: FastifyInstance, opts: AccountDataOpti
       }
       // files first: while a row still names a file, a retry finds it again
       const stored = await accountFileNames(ctx.db, uid);
-      for (const name of stored) await ctx.files.deleteStored(name);
+      for (const name of stored) await ctx.files.remove(name);
       const removed = await deleteAccountRows(ctx.db, uid);
       // uploaded while the files went
       const known = new Set(stored);
-      for (const name of removed.fileNames) if (!known.has(name)) await ctx.files.deleteStored(name);
+      for (const name of removed.fileNames) if (!known.has(name)) await ctx.files.remove(name);
       for (const planId of removed.planIds) ctx.dayStatesCache.delete(planId);
       await identities.deleteIdentity(uid);
       return { data: { uid_firebase: uid } };
