@@ -62,7 +62,8 @@ async function fileLinks(user: TestUser): Promise<string[]> {
 
 test('deleting an account removes its rows, files and identity, and leaves other patients as they were', async () => {
   const a = await patient(h, h.clock.now, { first: 'Ada' });
-  // another patient chose the provider that Ada entered
+  // the provider Ada entered was approved for the directory, and another patient chose it
+  await h.app.ctx.db.updateTable('providers').set({ approved: 1 }).where('id', '=', a.providerId).execute();
   const b = await patient(h, h.clock.now, { first: 'Bo', providerId: a.providerId });
   const aPlans = await planIdsOf(a);
   const bPlans = await planIdsOf(b);
@@ -85,6 +86,8 @@ test('deleting an account removes its rows, files and identity, and leaves other
   assert.deepEqual(await holdings(b, bPlans), bBefore);
   assert.deepEqual(unsigned(json(await h.call(b, 'GET', '/accounts/treatment-plan')).data), bPlanBefore);
   assert.equal(bPlanBefore.provider._id, a.providerId);
+  const kept = await h.app.ctx.db.selectFrom('providers').select(['id', 'created_by']).where('id', '=', a.providerId).executeTakeFirst();
+  assert.deepEqual(kept, { id: a.providerId, created_by: null }, 'the approved provider stays in the directory, no longer Ada\'s');
   assert.equal(await signInAgain(b), undefined);
 
   // the answer was lost, say: asking again changes nothing and says the same

@@ -40,8 +40,9 @@ export interface DeletedRows {
 }
 
 /**
- * Removes every row of the identity in one transaction. Providers the patient entered go too,
- * unless another patient's plan names one: then it stays for them, no longer tied to this account.
+ * Removes every row of the identity in one transaction. The providers the patient entered go too,
+ * unless one was approved for the directory or another patient's plan names it: then it stays for
+ * them, no longer tied to this account.
  */
 export async function deleteAccountRows(db: Kysely<Database>, uid: string): Promise<DeletedRows> {
   return db.transaction().execute(async (trx) => {
@@ -57,9 +58,15 @@ export async function deleteAccountRows(db: Kysely<Database>, uid: string): Prom
         await trx.deleteFrom('plans').where('id', 'in', planIds).execute();
       }
     }
+    // an approved entry belongs to the directory other patients choose from: it stays, no longer theirs
     const entered = trx.selectFrom('providers').select('id').where('created_by', '=', uid);
     const stillUsed = trx.selectFrom('plans').select('provider_id').where('provider_id', 'in', entered);
-    await trx.updateTable('providers').set({ created_by: null }).where('created_by', '=', uid).where('id', 'in', stillUsed).execute();
+    await trx
+      .updateTable('providers')
+      .set({ created_by: null })
+      .where('created_by', '=', uid)
+      .where((eb) => eb.or([eb('approved', '=', 1), eb('id', 'in', stillUsed)]))
+      .execute();
     await trx.deleteFrom('providers').where('created_by', '=', uid).execute();
     await trx.deleteFrom('notification_tokens').where('uid_firebase', '=', uid).execute();
     await trx.deleteFrom('files').where('uid_firebase', '=', uid).execute();
