@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppText, DialogWithBackdrop, StepButton } from '../../components';
 import { AlignerChart } from '../../components/dashboard/AlignerChart';
@@ -8,6 +8,7 @@ import { WeekMultipleLine } from '../../components/dashboard/WeekLine';
 import { StatisticsWidget } from '../../components/progress';
 import { NavUtil } from '../../navigation/NavUtil';
 import { Routes } from '../../navigation/Routes';
+import { backButton } from '../../platform/backButton';
 import { BUTTON_CONTINUE, Colors, Images, t } from '../../resources';
 import { treatmentService } from '../../services/container';
 import {
@@ -22,6 +23,8 @@ import {
   type AlignerStatistics,
 } from './alignerDetailsRules';
 import { Text } from '../../components/primitives';
+import { Touchable } from '../../components/Touchable';
+import { WearReportDialog } from '../profile/WearReportDialog';
 
 const SUMMARY_DELAY_MS = 1000;
 
@@ -50,20 +53,20 @@ const fromBackend = (aligner: number) => treatmentService.getAlignerSeriesStatis
 /** While the screen is in front, the back key does nothing: it is left only through its step button. */
 function useNoBackKey(navigation: FocusEvents | undefined) {
   useEffect(() => {
-    let sub: { remove(): void } | null = null;
-    const block = () => {
-      sub?.remove();
-      sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    let release = () => {};
+    const unblock = () => {
+      release();
+      release = () => {};
     };
-    const release = () => {
-      sub?.remove();
-      sub = null;
+    const block = () => {
+      unblock();
+      release = backButton.subscribe(() => true);
     };
     block();
     const stopFocus = navigation?.addListener?.('focus', block);
-    const stopBlur = navigation?.addListener?.('blur', release);
+    const stopBlur = navigation?.addListener?.('blur', unblock);
     return () => {
-      release();
+      unblock();
       stopFocus?.();
       stopBlur?.();
     };
@@ -75,6 +78,7 @@ export function AlignerDetailsScreen({ route, navigation, loadStatistics = fromB
   useNoBackKey(navigation);
   const [statisticsData, setStatisticsData] = useState<AlignerStatistics | null>(null);
   const [showSummaryModal, setShowSummaryModal] = useState(false);
+  const [reporting, setReporting] = useState(false);
   // once the patient has gone on to the questionnaire, the summary must not open over it
   const leftForQuestionnaire = useRef(false);
   const { width } = useWindowDimensions();
@@ -134,7 +138,13 @@ export function AlignerDetailsScreen({ route, navigation, loadStatistics = fromB
             </View>
           </DashboardCategory>
         ) : null}
+        {params && statisticsData?.statistics ? (
+          <Touchable testID="aligner-details-wear-report" accessibilityRole="button" style={styles.report} onPress={() => setReporting(true)}>
+            <AppText style={styles.reportText}>{t('profile_wear_report')}</AppText>
+          </Touchable>
+        ) : null}
       </ScrollView>
+      <WearReportDialog visible={reporting} aligner={params?.aligner_series} onClose={() => setReporting(false)} />
       <StepButton testID="aligner-details-next" accessibilityLabel="Next" onPress={onStep} />
       <DialogWithBackdrop
         testID="aligner-summary"
@@ -158,6 +168,8 @@ const styles = StyleSheet.create({
   chartBox: { marginTop: 15, backgroundColor: Colors.white, borderRadius: 10, paddingVertical: 10, borderWidth: 1, borderColor: Colors.antiFlashWhite },
   chartTitle: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 15 },
   goal: { color: Colors.lightGray },
+  report: { marginTop: 20, marginHorizontal: 15, paddingVertical: 14, alignItems: 'center', borderRadius: 5, borderWidth: 1, borderColor: Colors.primary },
+  reportText: { color: Colors.primary, fontWeight: 'bold' },
   summary: { textAlign: 'center', color: Colors.secondary },
   highlight: { fontWeight: 'bold', color: Colors.primary },
 });

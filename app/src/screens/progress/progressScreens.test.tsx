@@ -233,6 +233,22 @@ describe('the aligner details screen', () => {
     listen.mockRestore();
   });
 
+  it('gives the back key back while another screen is in front, and takes it again on return', async () => {
+    const removed = jest.fn();
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation(() => ({ remove: removed }));
+    const listeners: Record<string, () => void> = {};
+    const navigation = { addListener: (event: string, fn: () => void) => ((listeners[event] = fn), () => {}) };
+    renderScreen((props: object) => <AlignerDetailsScreen {...props} navigation={navigation as never} loadStatistics={async () => null} />, { params });
+    await act(async () => {});
+    expect(listen).toHaveBeenCalledTimes(1);
+    act(() => listeners.blur?.());
+    expect(removed).toHaveBeenCalledTimes(1);
+    act(() => listeners.focus?.());
+    expect(listen).toHaveBeenCalledTimes(2);
+    expect(removed).toHaveBeenCalledTimes(1);
+    listen.mockRestore();
+  });
+
   it('does not open the summary over the questionnaire when the patient went on before it appeared', async () => {
     const run = await show(stats([dayState(-2, 'success'), dayState(-1, 'failed')]));
     fireEvent.press(screen.getByTestId('aligner-details-next'));
@@ -250,8 +266,18 @@ describe('the aligner details screen', () => {
     });
     expect(screen.queryByTestId('aligner-details-statistics')).toBeNull();
     expect(screen.queryByTestId('aligner-details-compliance')).toBeNull();
+    expect(screen.queryByTestId('aligner-details-wear-report')).toBeNull();
     expect(screen.queryByText('Oh no!')).toBeNull();
     fireEvent.press(screen.getByTestId('aligner-details-next'));
     expect(navigatedTo(run)).toEqual([Routes.AlignerQuestionnaireScreen]);
+  });
+
+  it("offers this aligner's wear report beside its figures", async () => {
+    await show(stats([dayState(-2, 'success')]));
+    expect(screen.queryByTestId('wear-report-scope')).toBeNull();
+    fireEvent.press(screen.getByTestId('aligner-details-wear-report'));
+    expect(screen.getByTestId('wear-report-scope').props.children).toBe(`Aligner ${params.aligner_series}`);
+    fireEvent.press(screen.getByTestId('wear-report-dialog-button-1'));
+    expect(screen.queryByTestId('wear-report-scope')).toBeNull();
   });
 });
