@@ -370,7 +370,7 @@ describe('sign-out worker', () => {
     t.stop();
   });
 
-  it('leaves alone a user who signed in while the report was on its way', async () => {
+  it('leaves signed in a user who signed in while the report was on its way, but clears the first one\'s data', async () => {
     appStateSercice.getTrackerState.mockResolvedValue(entries);
     let deliver: () => void = () => undefined;
     treatmentService.updateTrackerState.mockReturnValue(new Promise<void>((resolve) => (deliver = resolve)));
@@ -383,7 +383,8 @@ describe('sign-out worker', () => {
     deliver();
     await settle();
     expect(userService.logout).not.toHaveBeenCalled();
-    expect(t.types()).not.toContain(actions.LOGOUT);
+    // the store and the device storage do not keep the first person's data for the second
+    expect(t.types()).toContain(actions.LOGOUT);
     t.stop();
   });
 

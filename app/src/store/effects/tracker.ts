@@ -24,6 +24,7 @@ import {
   UPDATE_RESUME_TRACKER_REMINDER_SUCCESS,
 } from '../actions/types';
 import { getCurrentTreatment, getTrackerState } from '../selectors';
+import { beginSessionEnd } from './session';
 import type { TimerStateEntry, TrackerRecord } from '../types';
 
 export type TrackerDeps = {
@@ -254,9 +255,15 @@ export function* resetTrackerWorker() {
 }
 
 export function* logoutWorker() {
-  const { appStateSercice, purge } = yield* deps();
-  yield* call(purge);
-  yield* call([appStateSercice, appStateSercice.clearAsyncStorage]);
+  // begun before the first wait, so that a sign-in waiting for the session's end waits for this too
+  const finish = beginSessionEnd();
+  try {
+    const { appStateSercice, purge } = yield* deps();
+    yield* call(purge);
+    yield* call([appStateSercice, appStateSercice.clearAsyncStorage]);
+  } finally {
+    finish();
+  }
 }
 
 export const every = [
