@@ -290,6 +290,15 @@ describe('first screen', () => {
     expect(h.startup.isDataLoaded()).toBe(true);
   });
 
+  it('a launch on a new device builds the appointment reminders from the plan, like the change reminders', async () => {
+    const appointments = [{ _id: 'a1', start: iso(at(12, 10)), remind_me_before: 60, name: 'Ortho' }];
+    const h = harness({ getUser: async () => account({ treatment_plan: plan({ appointments }) }) });
+    const scheduled = jest.fn();
+    h.deps.notificationService.scheduleReminderForAppointment = scheduled;
+    await h.startup.onFirstShown();
+    expect(scheduled).toHaveBeenCalledWith(appointments);
+  });
+
   it('still opens the dashboard when the reminders cannot be scheduled', async () => {
     const h = harness({ getUser: async () => account({ treatment_plan: plan() }) });
     (h.deps.notificationService.scheduleReminderForTreatmentPlan as jest.Mock).mockImplementation(() => {

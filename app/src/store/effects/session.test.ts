@@ -3,6 +3,7 @@ import { PURGE } from 'redux-persist';
 
 import { NavUtil } from '../../navigation/NavUtil';
 import { identity } from '../../platform/identity';
+import { openHome } from '../../screens/auth/openHome';
 import * as container from '../../services/container';
 import * as actions from '../actions';
 import type { TimerStateEntry, TreatmentPlan, UserRecord } from '../types';
@@ -214,7 +215,6 @@ describe('a sign-in while a session is open or ending', () => {
     signedIn = { uid: 'uid-bea', email: 'bea@example.com' };
     userService.getUser.mockResolvedValueOnce(accountOf('Bea', planOf('Bea')));
     await t.store.dispatch(async (dispatch) => {
-      const { openHome } = require('../../screens/auth/openHome') as typeof import('../../screens/auth/openHome');
       await openHome(dispatch, 'uid-bea', accountOf('Bea', planOf('Bea')), null);
     });
     await settle(30);

@@ -23,7 +23,7 @@ import type * as LocalDay from './localDay';
 import type * as Tracker from './tracker';
 import type * as Treatment from './treatment';
 import { startLiveStack, useRealFetch, type LiveStack } from './testing/liveStack';
-import { makeTestStore, settle } from './testing/testStore';
+import { makeTestStore } from './testing/testStore';
 
 jest.mock('../../config', () => {
   const actual = jest.requireActual('../../config');
