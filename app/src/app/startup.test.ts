@@ -290,6 +290,17 @@ describe('first screen', () => {
     expect(h.startup.isDataLoaded()).toBe(true);
   });
 
+  it("a launch whose identity is not the one whose data the device holds clears that data before loading", async () => {
+    const h = harness({ getUser: async () => account({ treatment_plan: plan() }) });
+    h.deps.adoptSession = jest.fn(async (uid: string) => {
+      h.calls.push(`adopt:${uid}`);
+    });
+    const loaded = h.deps.userService.getUser as jest.Mock;
+    await h.startup.onFirstShown();
+    expect(h.calls.filter((c) => c.startsWith('adopt') || c.startsWith('getUser'))).toEqual(['adopt:uid-1', 'getUser:uid-1']);
+    expect(loaded).toHaveBeenCalledTimes(1);
+  });
+
   it('a launch on a new device builds the appointment reminders from the plan, like the change reminders', async () => {
     const appointments = [{ _id: 'a1', start: iso(at(12, 10)), remind_me_before: 60, name: 'Ortho' }];
     const h = harness({ getUser: async () => account({ treatment_plan: plan({ appointments }) }) });

@@ -53,6 +53,8 @@ export type StartupDeps = {
   };
   /** tells the patient that the backend could not be reached */
   alertNetworkError?(): void;
+  /** before a signed-in identity's data comes in: what the device holds for someone else is cleared away */
+  adoptSession?(uid: string): Promise<void>;
   nav: { reset(routeName: string, params?: Record<string, unknown>): void; back(): void };
   log(message: string, detail?: unknown): void;
   now?: () => Date;
@@ -159,6 +161,7 @@ export function createStartup(deps: StartupDeps) {
 
   async function loadSignedInUser(user: IdentityUser): Promise<void> {
     try {
+      await deps.adoptSession?.(user.uid);
       const record = await deps.userService.getUser(user.uid);
       if (!record) {
         const message = `API have no linked accounts with UID: ${user.uid}`;

@@ -7,6 +7,7 @@ import { applyAccessToken, notificationService, treatmentService, userService } 
 import { store } from '../store';
 import { describeError } from '../store/describeError';
 import { alertMessage } from '../store/effects/alertMessage';
+import { adoptSessionWith } from '../store/effects/session';
 import { t } from '../resources/i18n';
 import type { AppAction } from '../store/actions';
 import { createStartup, type Startup } from './startup';
@@ -39,6 +40,7 @@ export function appStartup(): Startup {
       subscribe: (listener: () => void) => store.subscribe(listener),
     },
     alertNetworkError: () => alertMessage(t('alert_error_network_error')),
+    adoptSession: (uid: string) => adoptSessionWith((action: AppAction) => store.dispatch(action), uid),
     nav: NavUtil,
     log,
   });
