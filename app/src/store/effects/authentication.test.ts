@@ -79,7 +79,7 @@ beforeEach(() => {
   for (const group of [id, google, facebook, picker]) for (const fn of Object.values(group)) fn.mockReset();
   id.signInWithEmailAndPassword.mockResolvedValue({ user: { uid: 'uid-1', email: 'ada@example.com' }, isNewUser: false, profile: null });
   id.getIdToken.mockResolvedValue('id-token-1');
-  id.currentUser.mockReturnValue({ uid: 'uid-1' });
+  id.currentUser.mockReturnValue({ uid: 'uid-1', email: 'ada@example.com' });
   google.signOut.mockResolvedValue(undefined);
   google.hasPlayServices.mockResolvedValue(true);
   facebook.logOut.mockResolvedValue(undefined);

@@ -91,10 +91,11 @@ export function* emailSignInWorker(action: ReturnType<typeof login>) {
   yield* put(showSpinner());
   try {
     // someone else's session on the device (a reset link opened there) ends before this one begins
-    yield* prepareSignIn(action.email);
+    const ended = yield* prepareSignIn(action.email);
+    if (ended) yield* put(showSpinner());
     // step by step, so that a newer sign-in cancels this one between the steps
     const { uid, idToken } = yield* call(identityAccess.signInWithEmail, action.email, action.password);
-    yield* adoptSession(uid);
+    if (yield* adoptSession(uid)) yield* put(showSpinner());
     yield* call(applyAccessToken, idToken);
     const user = yield* call([userService, userService.getUser], uid);
     if (!user) throw new Error(`API have no linked accounts with UID: ${uid}`);

@@ -96,9 +96,14 @@ async function othersSessionOpen(email?: string | null): Promise<boolean> {
   return !(email && sameAddress(current.email, email));
 }
 
-/** Ends the session of whoever else is signed in, before the identity service changes hands. */
+/**
+ * Ends the session of whoever else is signed in, before the identity service changes hands; true
+ * when it did (the store was cleared, spinner included).
+ */
 export function* prepareSignIn(email?: string | null) {
-  if (yield* call(othersSessionOpen, email)) yield* endSession();
+  if (!(yield* call(othersSessionOpen, email))) return false;
+  yield* endSession();
+  return true;
 }
 
 export async function prepareSignInWith(dispatch: (action: AppAction) => unknown, email?: string | null): Promise<void> {
@@ -108,7 +113,7 @@ export async function prepareSignInWith(dispatch: (action: AppAction) => unknown
 async function heldByOther(uid: string): Promise<boolean> {
   await sessionsSettled();
   const owner = await appStateSercice.getSessionOwner();
-  return owner !== null && owner !== uid;
+  return typeof owner === 'string' && owner !== uid;
 }
 
 const recordOwner = (uid: string): Promise<void> => appStateSercice.saveSessionOwner(uid).catch(() => undefined);
@@ -118,8 +123,10 @@ const recordOwner = (uid: string): Promise<void> => appStateSercice.saveSessionO
  * the device still holds for someone else is kept for them and cleared away first.
  */
 export function* adoptSession(uid: string) {
-  if (yield* call(heldByOther, uid)) yield* endSession();
+  const other = yield* call(heldByOther, uid);
+  if (other) yield* endSession();
   yield* call(recordOwner, uid);
+  return other;
 }
 
 export async function adoptSessionWith(dispatch: (action: AppAction) => unknown, uid: string): Promise<void> {
