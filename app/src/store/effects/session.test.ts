@@ -161,6 +161,25 @@ describe('a plan refresh racing a sign-out', () => {
   });
 });
 
+describe('tracker work racing a sign-out', () => {
+  it('a preparation that lands after the sign-out leaves the next patient a fresh tracker', async () => {
+    const t = world();
+    await signedInAs(t, 'Ada', planOf('Ada'));
+    const prepared = deferred<unknown>();
+    appStateSercice.prepareTracker.mockReturnValueOnce(prepared.promise);
+    t.store.dispatch(actions.prepareTracker());
+    await settle();
+    t.store.dispatch(actions.signOut());
+    await settle(30);
+    const fresh = t.store.getState().appState.tracker;
+    prepared.resolve({ ...fresh, state: 'running', remaining: 72000, timerStates: running });
+    await settle(30);
+    expect(t.store.getState().appState.tracker).toEqual(fresh);
+    expect(treatmentService.calculateAndReportPastDayStates).not.toHaveBeenCalled();
+    t.stop();
+  });
+});
+
 describe('a sign-in while a session is open or ending', () => {
   it('waits for a sign-out under way; the first patient\'s presses reach their plan before the next one signs in', async () => {
     const t = world();

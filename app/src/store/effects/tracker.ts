@@ -24,7 +24,7 @@ import {
   UPDATE_RESUME_TRACKER_REMINDER_SUCCESS,
 } from '../actions/types';
 import { getCurrentTreatment, getTrackerState } from '../selectors';
-import { beginSessionEnd } from './session';
+import { beginSessionEnd, isSessionCurrent, sessionGeneration } from './session';
 import type { TimerStateEntry, TrackerRecord } from '../types';
 
 export type TrackerDeps = {
@@ -137,12 +137,15 @@ function pressTurn(): { started: Promise<void>; release: () => void } {
 
 export function* persistTrackerStateWorker(action: ReturnType<typeof persistTrackerState>) {
   const { appStateSercice } = yield* deps();
+  const session = sessionGeneration();
   const { started, release } = pressTurn();
   try {
     yield* call(() => started);
     const tracker: TrackerRecord = yield* select(getTrackerState);
     const held = tracker?.timerStates ?? [];
     const stored = yield* call(readStoredPresses, appStateSercice);
+    // pressed in a session that has ended since: the cleared device is no longer that person's
+    if (!isSessionCurrent(session)) return;
     const merged = mergePresses(held, stored);
     const changedElsewhere = merged.length !== held.length;
     const { date, action: pressed, remaining } = action.state;
@@ -236,8 +239,11 @@ export function* prepareTrackerWorker() {
   const { started, release } = pressTurn();
   try {
     yield* call(() => started);
+    const session = sessionGeneration();
     const plan = yield* select(getCurrentTreatment);
     const tracker = yield* call([appStateSercice, appStateSercice.prepareTracker], plan);
+    // figures of a session that ended meanwhile must not reach the next person's tracker
+    if (!isSessionCurrent(session)) return;
     yield* put(updateTracker(tracker));
   } catch (error) {
     yield* put(updateTrackerFailure(messageOf(error)));
