@@ -6,6 +6,7 @@ import { identity } from '../../platform/identity';
 import { openHome } from '../../screens/auth/openHome';
 import * as container from '../../services/container';
 import * as actions from '../actions';
+import { createTreatmentPlan } from '../actions/treatmentAsync';
 import type { TimerStateEntry, TreatmentPlan, UserRecord } from '../types';
 import * as authentication from './authentication';
 import { resetServiceDoubles } from './testing/containerDouble';
@@ -162,6 +163,24 @@ describe('a plan refresh racing a sign-out', () => {
 });
 
 describe('tracker work racing a sign-out', () => {
+  it('a plan created in the wizard that lands after the sign-out stays out of the store', async () => {
+    const t = world();
+    await signedInAs(t, 'Ada', planOf('Ada'));
+    const created = deferred<TreatmentPlan>();
+    treatmentService.createTreatment.mockReturnValueOnce(created.promise);
+    const creating = t.store.dispatch(createTreatmentPlan({ total_aligners: 20, remind_time: 30600 }));
+    await settle();
+    t.store.dispatch(actions.signOut());
+    await settle(30);
+    notificationService.scheduleReminderForTreatmentPlan.mockClear();
+    created.resolve(planOf('Ada'));
+    await creating;
+    await settle();
+    expect(t.store.getState().user.currentTreatment).toBeNull();
+    expect(notificationService.scheduleReminderForTreatmentPlan).not.toHaveBeenCalled();
+    t.stop();
+  });
+
   it('a preparation that lands after the sign-out leaves the next patient a fresh tracker', async () => {
     const t = world();
     await signedInAs(t, 'Ada', planOf('Ada'));
