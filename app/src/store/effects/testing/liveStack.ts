@@ -114,6 +114,8 @@ export type LiveStack = {
   stopAll(): Promise<void>;
   /** a new e-mail account in the emulator: its uid and ID token */
   createEmailUser(email: string, password: string): Promise<{ uid: string; idToken: string }>;
+  /** marks the identity's address as verified, as the link of the verification e-mail does */
+  verifyEmail(uid: string): Promise<void>;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the backend's answers are read loosely in tests
   api(path: string, idToken: string, method?: string, body?: unknown): Promise<{ status: number; body: any }>;
 };
@@ -193,6 +195,14 @@ export async function startLiveStack(): Promise<LiveStack> {
         body: JSON.stringify({ email, password, returnSecureToken: true }),
       });
       return { uid: body.localId, idToken: body.idToken };
+    },
+    async verifyEmail(uid) {
+      const { status } = await json(`http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:update`, {
+        method: 'POST',
+        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+        body: JSON.stringify({ localId: uid, emailVerified: true }),
+      });
+      if (status >= 300) throw new Error(`the emulator did not verify the address: ${status}`);
     },
     api(path, idToken, method = 'GET', body) {
       return json(`${apiUrl}${path}`, {
