@@ -147,9 +147,8 @@ function storeWithGroups() {
 async function patient(name: string, appointmentName: string) {
   const email = unique(name);
   const password = 'correct-horse-9';
-  const { uid, idToken } = await stack.createEmailUser(email, password);
   // verified, so that the backend keeps the address (and the store shows it)
-  await stack.verifyEmail(uid);
+  const { uid, idToken } = await stack.createVerifiedEmailUser(email, password);
   expect((await stack.api('/accounts', idToken, 'POST', { uid_firebase: uid, first_name: name, last_name: 'Test', email })).status).toBeLessThan(300);
   const plan = await stack.api('/accounts/treatment-plan', idToken, 'POST', {
     new_plan: true,
