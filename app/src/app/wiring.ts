@@ -6,6 +6,9 @@ import { notifications } from '../platform/notifications';
 import { applyAccessToken, notificationService, treatmentService, userService } from '../services/container';
 import { store } from '../store';
 import { describeError } from '../store/describeError';
+import { alertMessage } from '../store/effects/alertMessage';
+import { adoptSessionWith } from '../store/effects/session';
+import { t } from '../resources/i18n';
 import type { AppAction } from '../store/actions';
 import { createStartup, type Startup } from './startup';
 
@@ -31,7 +34,13 @@ export function appStartup(): Startup {
     treatmentService,
     notificationService,
     applyAccessToken,
-    store: { dispatch: (action: AppAction) => store.dispatch(action), getState: () => store.getState() },
+    store: {
+      dispatch: (action: AppAction) => store.dispatch(action),
+      getState: () => store.getState(),
+      subscribe: (listener: () => void) => store.subscribe(listener),
+    },
+    alertNetworkError: () => alertMessage(t('alert_error_network_error')),
+    adoptSession: (uid: string) => adoptSessionWith((action: AppAction) => store.dispatch(action), uid),
     nav: NavUtil,
     log,
   });

@@ -151,7 +151,7 @@ it('a verification link opened in the app verifies the address and, without a pl
     links: { clearHandledLink: () => undefined },
     appState: { current: () => 'active' },
     userService: { getUser: async (uid: string) => ({ _id: `acc-${uid}`, email }) },
-    treatmentService: { getCurrentTreatment: async () => null },
+    treatmentService: { getCurrentTreatment: async () => null, findCurrentTreatment: async () => null },
     applyAccessToken: (token: string) => tokens.push(token),
     store: { dispatch: (action: { type: string }) => dispatched.push(action.type), getState: () => ({}) },
     log: () => undefined,

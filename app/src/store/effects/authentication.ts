@@ -10,7 +10,7 @@ import { GOOGLE_CANCELLED_CODES } from '../../platform/socialSignIn/types';
 import { t } from '../../resources/i18n';
 import { applyAccessToken, userService } from '../../services/container';
 import { hideSpinner, showSpinner } from '../actions/app';
-import { fetchUserSuccess, login, logout } from '../actions/account';
+import { fetchUserSuccess, login } from '../actions/account';
 import type { applyNewPasswordViaReset, sendResetPasswordEmail } from '../actions/account';
 import { getCurrentTreatmentSuccess } from '../actions/treatment';
 import {
@@ -29,7 +29,8 @@ import type { FileRecord, UserRecord } from '../types';
 import { alertMessage } from './alertMessage';
 import { failureCode, failureMessage } from './failure';
 import * as identityAccess from './identityAccess';
-import { handOverTrackerState, reportTrackerAtSignOut } from './trackerHandover';
+import { adoptSession, adoptSessionWith, endSession, prepareSignIn, prepareSignInWith } from './session';
+import { handOverTrackerState } from './trackerHandover';
 import { saveFileOrFail, schedulePlanReminders } from './treatment';
 
 /** What the Google and Facebook workers learn of the person from the social network. */
@@ -44,8 +45,14 @@ const smallPicture = (picture: UserRecord['profile_picture']): string | null => 
 export const withSmallPicture = (user: UserRecord) => ({ ...user, profile_picture: smallPicture(user.profile_picture) });
 
 /** Signs in to the identity service, hands its ID token to the HTTP clients and loads the account. */
-async function signInAndLoad(email: string, password: string): Promise<{ uid: string; user: UserRecord }> {
+async function signInAndLoad(
+  dispatch: Parameters<AsyncAction<unknown>>[0],
+  email: string,
+  password: string,
+): Promise<{ uid: string; user: UserRecord }> {
+  await prepareSignInWith(dispatch, email);
   const { uid, idToken } = await identityAccess.signInWithEmail(email, password);
+  await adoptSessionWith(dispatch, uid);
   applyAccessToken(idToken);
   const user = await userService.getUser(uid);
   if (!user) throw new Error(`API have no linked accounts with UID: ${uid}`);
@@ -56,7 +63,7 @@ async function signInAndLoad(email: string, password: string): Promise<{ uid: st
 export const loginWithEmail =
   (email: string, password: string): AsyncAction<UserRecord> =>
   async (dispatch) => {
-    const { uid, user } = await signInAndLoad(email, password);
+    const { uid, user } = await signInAndLoad(dispatch, email, password);
     dispatch(fetchUserSuccess(withSmallPicture(user)));
     const plan = user.treatment_plan;
     if (plan) {
@@ -83,8 +90,12 @@ function* openAfterSignIn(uid: string, user: UserRecord) {
 export function* emailSignInWorker(action: ReturnType<typeof login>) {
   yield* put(showSpinner());
   try {
+    // someone else's session on the device (a reset link opened there) ends before this one begins
+    const ended = yield* prepareSignIn(action.email);
+    if (ended) yield* put(showSpinner());
     // step by step, so that a newer sign-in cancels this one between the steps
     const { uid, idToken } = yield* call(identityAccess.signInWithEmail, action.email, action.password);
+    if (yield* adoptSession(uid)) yield* put(showSpinner());
     yield* call(applyAccessToken, idToken);
     const user = yield* call([userService, userService.getUser], uid);
     if (!user) throw new Error(`API have no linked accounts with UID: ${uid}`);
@@ -100,6 +111,7 @@ export function* emailSignInWorker(action: ReturnType<typeof login>) {
 /** Finds or creates the backend account of a social identity, then opens the right screen. */
 export function* completeSocialSignIn(uid: string, profile: SocialProfile) {
   try {
+    yield* adoptSession(uid);
     let user: UserRecord | null | undefined = yield* call([userService, userService.getUser], uid);
     if (!user) {
       user = yield* call([userService, userService.createAccount], {
@@ -133,6 +145,7 @@ export function* googleSignInWorker() {
   try {
     let signedIn: identityAccess.SocialSignedIn;
     try {
+      yield* prepareSignIn();
       socialSignIn.google.configure({ webClientId: config.ggAuthWebClientId, forceConsentPrompt: true });
       yield* call([socialSignIn.google, socialSignIn.google.hasPlayServices]);
       // a previous account choice must not be reused silently
@@ -171,6 +184,7 @@ export function* facebookSignInWorker() {
   try {
     let signedIn: identityAccess.SocialSignedIn;
     try {
+      yield* prepareSignIn();
       yield* call(() => socialSignIn.facebook.logOut().catch(() => undefined));
       const result = yield* call([socialSignIn.facebook, socialSignIn.facebook.logInWithPermissions], [
         'public_profile',
@@ -200,18 +214,8 @@ export function* facebookSignInWorker() {
 export function* signOutWorker() {
   NavUtil.navigate(Routes.WalkThrough);
   NavUtil.reset(Routes.WalkThrough);
-  const uid = identityAccess.currentUid();
-  yield* call(reportTrackerAtSignOut, uid);
-  // someone else signed in on the walkthrough while the report was on its way: that session and
-  // its stored state are theirs, not this sign-out's
-  const signedIn = identityAccess.currentUid();
-  if (signedIn !== null && signedIn !== uid) return;
-  try {
-    yield* call([userService, userService.logout]);
-  } finally {
-    // the local state goes whatever the identity service said
-    yield* put(logout());
-  }
+  // a sign-in made on the walkthrough meanwhile waits until this has finished
+  yield* endSession();
 }
 
 export function* resetPasswordEmailWorker(action: ReturnType<typeof sendResetPasswordEmail>) {

@@ -35,3 +35,9 @@ export const sendPasswordResetEmail = (email: string): Promise<void> => identity
 
 export const confirmPasswordReset = (oobCode: string, newPassword: string): Promise<void> =>
   identity.confirmPasswordReset(oobCode, newPassword);
+
+/** The identity signed in now, with its e-mail address when it has one. */
+export const currentIdentity = (): { uid: string; email: string | null } | null => {
+  const user = identity.currentUser();
+  return user ? { uid: user.uid, email: user.email ?? null } : null;
+};

@@ -67,6 +67,7 @@ import type { AddTimeDayStateData } from '../actions/treatmentAsync';
 import { alertMessage } from './alertMessage';
 import { backendError, failureMessage, failureResponse } from './failure';
 import { isSameLocalDay } from './localDay';
+import { isSessionCurrent, sessionGeneration } from './session';
 
 const startWithoutWaiting = (work: () => Promise<unknown>): void => {
   work().catch(() => undefined);
@@ -79,12 +80,24 @@ export async function saveFileOrFail(uri: string): Promise<FileRecord> {
   return file;
 }
 
+/** The change and appointment reminders of a plan that has just arrived. */
 export function schedulePlanReminders(plan: TreatmentPlan): void {
   startWithoutWaiting(() => notificationService.scheduleReminderForTreatmentPlan(plan));
+  scheduleAppointmentReminders(plan);
+}
+
+function scheduleAppointmentReminders(plan: TreatmentPlan): void {
+  try {
+    notificationService.scheduleReminderForAppointment(Array.isArray(plan.appointments) ? plan.appointments : []);
+  } catch {
+    // reminders are background work
+  }
 }
 
 /** Fetches the whole plan again and puts it in the store; reminders follow the fetched plan. */
 export function* refreshPlanWorker() {
+  // a plan that lands after its session ended is the previous person's: it is dropped
+  const session = sessionGeneration();
   try {
     let plan: TreatmentPlan | null = null;
     try {
@@ -92,13 +105,16 @@ export function* refreshPlanWorker() {
     } catch {
       plan = null;
     }
+    if (!isSessionCurrent(session)) return;
     if (!plan) {
       yield* put({ type: TREATMENT_GET_CURRENT_FAILURE });
       return;
     }
     yield* put(getCurrentTreatmentSuccess(plan));
     yield* put(hideSpinner());
+    scheduleAppointmentReminders(plan);
     const settings = yield* call([userService, userService.getNotificationSettings]);
+    if (!isSessionCurrent(session)) return;
     if (settings?.alignerChange) {
       yield* call([notificationService, notificationService.scheduleReminderForTreatmentPlan], plan);
     }
