@@ -3,10 +3,10 @@ import { appState } from '../platform/appState';
 import { identity } from '../platform/identity';
 import { links } from '../platform/links';
 import { notifications } from '../platform/notifications';
-import { applyAccessToken, notificationService, treatmentService, userService } from '../services/container';
+import { applyAccessToken, notificationService, onSessionEnded, treatmentService, userService } from '../services/container';
 import { store } from '../store';
 import { describeError } from '../store/describeError';
-import type { AppAction } from '../store/actions';
+import { sessionEnded, type AppAction } from '../store/actions';
 import { createStartup, type Startup } from './startup';
 
 const isDevelopment = typeof __DEV__ !== 'undefined' && __DEV__;
@@ -22,6 +22,7 @@ let startup: Startup | null = null;
 
 // The one start-up of the process, over the real facilities and services.
 export function appStartup(): Startup {
+  if (!startup) onSessionEnded(() => store.dispatch(sessionEnded()));
   startup ??= createStartup({
     identity,
     links,

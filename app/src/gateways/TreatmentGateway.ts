@@ -40,6 +40,16 @@ export class TreatmentGateway {
     }
   }
 
+  /** The plan, null when the account has none (404); any other failure passes to the caller. */
+  async fetchCurrentTreatment(): Promise<TreatmentPlan | null> {
+    try {
+      return payload<TreatmentPlan>(await this.rest.get(PLAN)) ?? null;
+    } catch (error) {
+      if ((error as RequestFailure).response?.status === 404) return null;
+      throw error;
+    }
+  }
+
   async getAlignerSeriesStatistics(aligner: number): Promise<AlignerStatistics | null> {
     try {
       return payload<AlignerStatistics>(await this.rest.get(`${PLAN}/aligner-series-statistics/${segment(aligner)}`)) ?? null;

@@ -42,6 +42,11 @@ export class TreatmentService {
     return this.treatmentGateway.getCurrentTreatment();
   }
 
+  /** Like `getCurrentTreatment`, but a failure is reported rather than read as "no plan". */
+  fetchCurrentTreatment() {
+    return this.treatmentGateway.fetchCurrentTreatment();
+  }
+
   createTreatment(body: Record<string, unknown>) {
     return this.treatmentGateway.createTreatment(body);
   }

@@ -19,8 +19,17 @@ import { ProviderService } from './ProviderService';
 import { TreatmentService } from './TreatmentService';
 import { UserService } from './UserService';
 
-// Built once, when this module is first loaded; nothing here is torn down at sign-out.
-const adapters = createAdapters(config.apiBaseUrl, () => device.timeZone());
+const sessionEndedListeners = new Set<() => void>();
+
+// Built once, when this module is first loaded; nothing here is torn down at sign-out. Every
+// request asks the identity service for the current token, so that an hour-long session keeps
+// working; a session the backend no longer accepts is reported to the listeners.
+const adapters = createAdapters(config.apiBaseUrl, () => device.timeZone(), undefined, {
+  idToken: async (forceRefresh) => (identity.currentUser() ? identity.getIdToken(forceRefresh) : null),
+  onSessionEnded: () => {
+    for (const listener of [...sessionEndedListeners]) listener();
+  },
+});
 const clients = { restAdapter: adapters.restAdapter, fileAdapter: adapters.fileAdapter };
 
 const gateways: GatewaySet = {
@@ -43,6 +52,12 @@ export const treatmentService = new TreatmentService(gateways, clock);
 
 export const applyAccessToken = (token: string): void => adapters.applyAccessToken(token);
 export const clearAccessToken = (): void => adapters.clearAccessToken();
+
+/** Calls `listener` whenever the signed-in session turns out to have ended; returns its removal. */
+export function onSessionEnded(listener: () => void): () => void {
+  sessionEndedListeners.add(listener);
+  return () => sessionEndedListeners.delete(listener);
+}
 
 /** The clock and zone the services count days in (the device's). */
 export const deviceClock = clock;

@@ -9,6 +9,13 @@ export const es = {
   alert_error_network_error: 'Error de red',
   alert_error_empty_phone_input: 'Introduce el código de área y el número de teléfono',
 
+  // connection and session
+  alert_session_ended: 'Tu sesión ha terminado. Vuelve a iniciar sesión.',
+  alert_error_timeout: 'El servidor no respondió a tiempo. Inténtalo de nuevo.',
+  alert_error_offline: 'No tienes conexión. Inténtalo de nuevo cuando estés conectado.',
+  offline_banner: 'No tienes conexión. Los registros del contador se guardan en este teléfono y se enviarán cuando vuelvas a estar en línea.',
+  dashboard_refresh_failed: 'No se pudo actualizar tu plan: %{reason}',
+
   // buttons and single words
   get_started: 'Comenzar',
   sign_up: 'Registrarse',

@@ -45,6 +45,7 @@ import {
 } from '../../store/actions';
 import { alertMessage } from '../../store/effects/alertMessage';
 import { failureMessage } from '../../store/effects/failure';
+import { failureText } from '../../store/effects/failureText';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { getCurrentTreatment, getTrackerState } from '../../store/selectors';
 import type { TimerStateEntry, TreatmentPlan } from '../../store/types';
@@ -274,7 +275,12 @@ export function DashboardScreen({ route }: Props) {
             refreshing={refreshing}
             onRefresh={() => {
               setRefreshing(true);
-              dispatch(getCurrentTreatmentRequest());
+              dispatch(
+                getCurrentTreatmentRequest((failure) => {
+                  setRefreshing(false);
+                  if (failure) alertMessage(t('dashboard_refresh_failed', { reason: failureText(failure) }));
+                }),
+              );
             }}
           />
         }

@@ -11,6 +11,7 @@ import {
   LOGOUT,
   PROFILE_UPDATE_PHOTO,
   RESET_PASSWORD_WITH_EMAIL,
+  SESSION_ENDED,
   SIGN_OUT,
   USER_LOGIN_WITH_FACEBOOK,
   USER_LOGIN_WITH_GOOGLE,
@@ -63,6 +64,9 @@ export const loginWithFacebook = () => ({ type: USER_LOGIN_WITH_FACEBOOK }) as c
 
 export const signOut = () => ({ type: SIGN_OUT }) as const;
 
+/** The backend no longer accepts the session's identity: sign out and ask for a new sign-in. */
+export const sessionEnded = () => ({ type: SESSION_ENDED }) as const;
+
 export const sendResetPasswordEmail = (email: string) => ({ type: RESET_PASSWORD_WITH_EMAIL, email }) as const;
 
 export const applyNewPasswordViaReset = (email: string, newPassword: string, oobCode: string) =>
@@ -88,6 +92,7 @@ export type AccountAction =
   | ReturnType<typeof loginWithGoogle>
   | ReturnType<typeof loginWithFacebook>
   | ReturnType<typeof signOut>
+  | ReturnType<typeof sessionEnded>
   | ReturnType<typeof sendResetPasswordEmail>
   | ReturnType<typeof applyNewPasswordViaReset>
   | ReturnType<typeof updateProfilePhoto>;

@@ -8,7 +8,7 @@ import type { PickPictureOptions } from '../../platform/imagePicker/types';
 import { socialSignIn } from '../../platform/socialSignIn';
 import { GOOGLE_CANCELLED_CODES } from '../../platform/socialSignIn/types';
 import { t } from '../../resources/i18n';
-import { applyAccessToken, userService } from '../../services/container';
+import { applyAccessToken, clearAccessToken, userService } from '../../services/container';
 import { hideSpinner, showSpinner } from '../actions/app';
 import { fetchUserSuccess, login, logout } from '../actions/account';
 import type { applyNewPasswordViaReset, sendResetPasswordEmail } from '../actions/account';
@@ -19,6 +19,7 @@ import {
   LOGIN,
   PROFILE_UPDATE_PHOTO,
   RESET_PASSWORD_WITH_EMAIL,
+  SESSION_ENDED,
   SIGN_OUT,
   USER_LOGIN_WITH_FACEBOOK,
   USER_LOGIN_WITH_GOOGLE,
@@ -207,11 +208,22 @@ export function* signOutWorker() {
   const signedIn = identityAccess.currentUid();
   if (signedIn !== null && signedIn !== uid) return;
   try {
+    // no request after this point may carry the leaving patient's token
+    yield* call(clearAccessToken);
     yield* call([userService, userService.logout]);
   } finally {
     // the local state goes whatever the identity service said
     yield* put(logout());
   }
+}
+
+/** A session the backend no longer accepts: the usual sign-out, then the sign-in screen says why. */
+export function* sessionEndedWorker() {
+  // already signed out (another request saw the end first)
+  if (!identityAccess.currentUid() && !(yield* select(getUserId))) return;
+  yield* call(signOutWorker);
+  yield* call([NavUtil, NavUtil.navigate], Routes.SignInForm);
+  yield* call(alertMessage, t('alert_session_ended'));
 }
 
 export function* resetPasswordEmailWorker(action: ReturnType<typeof sendResetPasswordEmail>) {
@@ -280,6 +292,7 @@ export const latest = [
   [USER_LOGIN_WITH_FACEBOOK, facebookSignInWorker],
   [SIGN_OUT, signOutWorker],
   [FETCH_USER_FAILED, signOutWorker],
+  [SESSION_ENDED, sessionEndedWorker],
   [RESET_PASSWORD_WITH_EMAIL, resetPasswordEmailWorker],
   [APPLY_NEW_PASSWORD_VIA_RESET, applyNewPasswordWorker],
   [PROFILE_UPDATE_PHOTO, profilePictureWorker],

@@ -84,12 +84,24 @@ export function schedulePlanReminders(plan: TreatmentPlan): void {
 }
 
 /** Fetches the whole plan again and puts it in the store; reminders follow the fetched plan. */
-export function* refreshPlanWorker() {
+export function* refreshPlanWorker(action?: { settled?: (failure: unknown) => void }) {
+  // told once: null when it worked (or was stopped for a newer fetch), else the failure
+  let told = false;
+  const tell = (outcome: unknown) => {
+    if (told) return;
+    told = true;
+    action?.settled?.(outcome);
+  };
+  let outcome: unknown = null;
   try {
     let plan: TreatmentPlan | null = null;
     try {
-      plan = (yield* call([treatmentService, treatmentService.getCurrentTreatment])) ?? null;
-    } catch {
+      // a fetch the patient asked for must be able to say why it failed
+      plan = action?.settled
+        ? yield* call([treatmentService, treatmentService.fetchCurrentTreatment])
+        : ((yield* call([treatmentService, treatmentService.getCurrentTreatment])) ?? null);
+    } catch (error) {
+      outcome = error;
       plan = null;
     }
     if (!plan) {
@@ -97,6 +109,7 @@ export function* refreshPlanWorker() {
       return;
     }
     yield* put(getCurrentTreatmentSuccess(plan));
+    tell(null);
     yield* put(hideSpinner());
     const settings = yield* call([userService, userService.getNotificationSettings]);
     if (settings?.alignerChange) {
@@ -104,6 +117,8 @@ export function* refreshPlanWorker() {
     }
   } catch {
     // a refresh that fails after the plan arrived changes nothing more
+  } finally {
+    tell(outcome);
   }
 }
 

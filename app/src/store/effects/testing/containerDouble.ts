@@ -1,6 +1,7 @@
 /* Stand-ins for the service container's instances; each test file gives them behaviour. */
 export const treatmentService = {
   getCurrentTreatment: jest.fn(),
+  fetchCurrentTreatment: jest.fn(),
   createTreatment: jest.fn(),
   updateTreatment: jest.fn(),
   addNewAppointment: jest.fn(),
