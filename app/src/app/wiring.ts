@@ -22,7 +22,7 @@ let startup: Startup | null = null;
 
 // The one start-up of the process, over the real facilities and services.
 export function appStartup(): Startup {
-  if (!startup) onSessionEnded(() => store.dispatch(sessionEnded()));
+  if (!startup) onSessionEnded((uid) => store.dispatch(sessionEnded(uid)));
   startup ??= createStartup({
     identity,
     links,

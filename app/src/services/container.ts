@@ -19,15 +19,23 @@ import { ProviderService } from './ProviderService';
 import { TreatmentService } from './TreatmentService';
 import { UserService } from './UserService';
 
-const sessionEndedListeners = new Set<() => void>();
+const sessionEndedListeners = new Set<(uid: string | null) => void>();
+// the identity whose token the clients last carried: once its session has ended the identity
+// service may already have forgotten who it was
+let lastUid: string | null = null;
 
 // Built once, when this module is first loaded; nothing here is torn down at sign-out. Every
 // request asks the identity service for the current token, so that an hour-long session keeps
 // working; a session the backend no longer accepts is reported to the listeners.
 const adapters = createAdapters(config.apiBaseUrl, () => device.timeZone(), undefined, {
-  idToken: async (forceRefresh) => (identity.currentUser() ? identity.getIdToken(forceRefresh) : null),
+  idToken: async (forceRefresh) => {
+    const user = identity.currentUser();
+    if (!user) return null;
+    lastUid = user.uid;
+    return identity.getIdToken(forceRefresh);
+  },
   onSessionEnded: () => {
-    for (const listener of [...sessionEndedListeners]) listener();
+    for (const listener of [...sessionEndedListeners]) listener(lastUid);
   },
 });
 const clients = { restAdapter: adapters.restAdapter, fileAdapter: adapters.fileAdapter };
@@ -53,8 +61,11 @@ export const treatmentService = new TreatmentService(gateways, clock);
 export const applyAccessToken = (token: string): void => adapters.applyAccessToken(token);
 export const clearAccessToken = (): void => adapters.clearAccessToken();
 
-/** Calls `listener` whenever the signed-in session turns out to have ended; returns its removal. */
-export function onSessionEnded(listener: () => void): () => void {
+/**
+ * Calls `listener` with the identity's uid whenever the signed-in session turns out to have
+ * ended; returns its removal.
+ */
+export function onSessionEnded(listener: (uid: string | null) => void): () => void {
   sessionEndedListeners.add(listener);
   return () => sessionEndedListeners.delete(listener);
 }

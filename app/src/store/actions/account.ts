@@ -65,7 +65,7 @@ export const loginWithFacebook = () => ({ type: USER_LOGIN_WITH_FACEBOOK }) as c
 export const signOut = () => ({ type: SIGN_OUT }) as const;
 
 /** The backend no longer accepts the session's identity: sign out and ask for a new sign-in. */
-export const sessionEnded = () => ({ type: SESSION_ENDED }) as const;
+export const sessionEnded = (uid: string | null) => ({ type: SESSION_ENDED, uid }) as const;
 
 export const sendResetPasswordEmail = (email: string) => ({ type: RESET_PASSWORD_WITH_EMAIL, email }) as const;
 

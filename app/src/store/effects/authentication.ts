@@ -11,7 +11,7 @@ import { t } from '../../resources/i18n';
 import { applyAccessToken, clearAccessToken, userService } from '../../services/container';
 import { hideSpinner, showSpinner } from '../actions/app';
 import { fetchUserSuccess, login, logout } from '../actions/account';
-import type { applyNewPasswordViaReset, sendResetPasswordEmail } from '../actions/account';
+import type { applyNewPasswordViaReset, sendResetPasswordEmail, sessionEnded } from '../actions/account';
 import { getCurrentTreatmentSuccess } from '../actions/treatment';
 import {
   APPLY_NEW_PASSWORD_VIA_RESET,
@@ -198,10 +198,11 @@ export function* facebookSignInWorker() {
   }
 }
 
-export function* signOutWorker() {
+export function* signOutWorker(action?: { uid?: string | null }) {
   NavUtil.navigate(Routes.WalkThrough);
   NavUtil.reset(Routes.WalkThrough);
-  const uid = identityAccess.currentUid();
+  // an ended session names its identity: the identity service may have let go of it already
+  const uid = identityAccess.currentUid() ?? action?.uid ?? null;
   yield* call(reportTrackerAtSignOut, uid);
   // someone else signed in on the walkthrough while the report was on its way: that session and
   // its stored state are theirs, not this sign-out's
@@ -218,10 +219,10 @@ export function* signOutWorker() {
 }
 
 /** A session the backend no longer accepts: the usual sign-out, then the sign-in screen says why. */
-export function* sessionEndedWorker() {
+export function* sessionEndedWorker(action: ReturnType<typeof sessionEnded>) {
   // already signed out (another request saw the end first)
   if (!identityAccess.currentUid() && !(yield* select(getUserId))) return;
-  yield* call(signOutWorker);
+  yield* call(signOutWorker, action);
   yield* call([NavUtil, NavUtil.navigate], Routes.SignInForm);
   yield* call(alertMessage, t('alert_session_ended'));
 }
