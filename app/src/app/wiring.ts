@@ -3,10 +3,20 @@ import { appState } from '../platform/appState';
 import { identity } from '../platform/identity';
 import { links } from '../platform/links';
 import { notifications } from '../platform/notifications';
-import { applyAccessToken, notificationService, onSessionEnded, treatmentService, userService } from '../services/container';
+import { network } from '../platform/network';
+import {
+  applyAccessToken,
+  notificationService,
+  onBackendAnswer,
+  onSessionEnded,
+  probeBackend,
+  treatmentService,
+  userService,
+} from '../services/container';
 import { store } from '../store';
 import { describeError } from '../store/describeError';
-import { sessionEnded, type AppAction } from '../store/actions';
+import { connectionRestored, sessionEnded, type AppAction } from '../store/actions';
+import { createConnectionWatch, type ConnectionWatch } from './connection';
 import { createStartup, type Startup } from './startup';
 
 const isDevelopment = typeof __DEV__ !== 'undefined' && __DEV__;
@@ -37,4 +47,17 @@ export function appStartup(): Startup {
     log,
   });
   return startup;
+}
+
+let connection: ConnectionWatch | null = null;
+
+// The one watch of the connection; what waited on the device is sent when it comes back.
+export function appConnection(): ConnectionWatch {
+  connection ??= createConnectionWatch({
+    network,
+    onBackendAnswer,
+    probe: probeBackend,
+    onRestored: () => store.dispatch(connectionRestored()),
+  });
+  return connection;
 }

@@ -66,6 +66,8 @@ export type SessionOptions = {
   idToken?: (forceRefresh: boolean) => Promise<string | null>;
   /** Told once per session when the backend refuses even a fresh token, or none can be had. */
   onSessionEnded?: () => void;
+  /** Told after every request whether the backend answered at all (any status) or not. */
+  onAnswer?: (answered: boolean) => void;
   /** time limit of one JSON request, and of one upload */
   timeoutMs?: number;
   uploadTimeoutMs?: number;
@@ -163,9 +165,12 @@ export function createAdapters(
       if (token !== null) headers.Authorization = `Bearer ${token}`;
       try {
         const response = await instance.request<T>({ ...config, headers });
+        options.onAnswer?.(true);
         return { status: response.status, data: response.data };
       } catch (error) {
-        throw toFailure(error);
+        const failure = toFailure(error);
+        options.onAnswer?.(Boolean(failure.response));
+        throw failure;
       }
     };
     const run = async <T>(config: AxiosRequestConfig): Promise<HttpResponse<T>> => {

@@ -20,6 +20,7 @@ import { TreatmentService } from './TreatmentService';
 import { UserService } from './UserService';
 
 const sessionEndedListeners = new Set<(uid: string | null) => void>();
+const answerListeners = new Set<(answered: boolean) => void>();
 // the identity whose token the clients last carried: once its session has ended the identity
 // service may already have forgotten who it was
 let lastUid: string | null = null;
@@ -33,6 +34,9 @@ const adapters = createAdapters(config.apiBaseUrl, () => device.timeZone(), unde
     if (!user) return null;
     lastUid = user.uid;
     return identity.getIdToken(forceRefresh);
+  },
+  onAnswer: (answered) => {
+    for (const listener of [...answerListeners]) listener(answered);
   },
   onSessionEnded: () => {
     for (const listener of [...sessionEndedListeners]) listener(lastUid);
@@ -72,3 +76,12 @@ export function onSessionEnded(listener: (uid: string | null) => void): () => vo
 
 /** The clock and zone the services count days in (the device's). */
 export const deviceClock = clock;
+
+/** Calls `listener` after every backend request: whether any answer came; returns its removal. */
+export function onBackendAnswer(listener: (answered: boolean) => void): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
+/** Asks the backend whether it is there; the answer reaches the `onBackendAnswer` listeners. */
+export const probeBackend = (): Promise<unknown> => adapters.restAdapter.get('/health');
