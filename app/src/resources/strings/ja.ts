@@ -15,6 +15,11 @@ export const ja = {
   alert_error_offline: 'オフラインです。接続してからもう一度お試しください。',
   offline_banner: 'オフラインです。トラッカーの操作はこの端末に保存され、オンラインに戻ったときに送信されます。',
   dashboard_refresh_failed: 'プランを更新できませんでした：%{reason}',
+  retry: '再試行',
+  dashboard_aligner_questionaires_upload_failed: '赤く表示された写真はアップロードされませんでした。矢印をタップして再送信するか、撮り直してください。',
+  dashboard_images_add_photo_failed: '写真を追加できませんでした：%{reason}',
+  dashboard_images_delete_photo_failed: '写真を削除できませんでした：%{reason}',
+  dashboard_shift_dates_failed: 'アライナー交換日を変更できませんでした：%{reason}',
 
   // buttons and single words
   get_started: 'はじめる',

@@ -15,6 +15,8 @@ import type * as Actions from '../actions';
 import type { TimerStateEntry } from '../types';
 import type * as Authentication from './authentication';
 import type * as Tracker from './tracker';
+import type * as Connection from './connection';
+import { createConnectionWatch } from '../../app/connection';
 import type * as Treatment from './treatment';
 import { startLiveStack, useRealFetch, type LiveStack } from './testing/liveStack';
 import { makeTestStore, settle } from './testing/testStore';
@@ -43,6 +45,7 @@ type Modules = {
   authentication: typeof Authentication;
   treatment: typeof Treatment;
   tracker: typeof Tracker;
+  connection: typeof Connection;
   container: typeof Container;
   identity: typeof Identity;
   socialSignIn: typeof SocialSignIn;
@@ -65,6 +68,7 @@ beforeAll(async () => {
     authentication: require('./authentication'),
     treatment: require('./treatment'),
     tracker: require('./tracker'),
+    connection: require('./connection'),
     container: require('../../services/container'),
     identity: require('../../platform/identity'),
     socialSignIn: require('../../platform/socialSignIn'),
@@ -104,7 +108,7 @@ async function waitFor<T>(probe: () => T | undefined | null | false, label: stri
   }
 }
 
-const groups = () => [m.authentication, m.treatment, m.tracker];
+const groups = () => [m.authentication, m.treatment, m.tracker, m.connection];
 
 // The tracker group loads its services on first use through a dynamic import, which jest cannot
 // run; it gets the same instances directly, and the purge acts on the test's own store.
@@ -233,6 +237,49 @@ describe('a session that outlives its ID token', () => {
     } finally {
       stop();
       navigations.mockRestore();
+      t.stop();
+    }
+  });
+});
+
+describe('a backend that goes away and comes back', () => {
+  it('shows offline meanwhile, and the presses kept on the device reach it once it answers', async () => {
+    const { user, t } = await signedIn('Tunnel');
+    const shown: boolean[] = [];
+    const watch = createConnectionWatch({
+      network: { isConnected: async () => true, addListener: () => () => undefined },
+      onBackendAnswer: m.container.onBackendAnswer,
+      probe: m.container.probeBackend,
+      onRestored: () => t.store.dispatch(m.actions.connectionRestored()),
+      probeEveryMs: 200,
+    });
+    watch.subscribe((offline) => shown.push(offline));
+    const stop = watch.start();
+    await stack.stopServer();
+    let restarted = false;
+    try {
+      await m.container.treatmentService.getCurrentTreatment();
+      await waitFor(() => watch.offline(), 'the offline state');
+      const pressed: TimerStateEntry[] = [
+        { date: new Date(Date.now() - 600_000).toISOString(), action: 'start', remaining: 79200 },
+        { date: new Date(Date.now() - 60_000).toISOString(), action: 'pause', remaining: 78660 },
+      ];
+      await m.container.appStateSercice.persistTrackerState({ timerStates: pressed });
+      await settle();
+      await stack.startServer();
+      restarted = true;
+      await waitFor(() => !watch.offline(), 'the backend to be seen again', 60_000);
+      const deadline = Date.now() + 30_000;
+      let delivered: TimerStateEntry[] = [];
+      while (Date.now() < deadline && delivered.length < 2) {
+        delivered = await serverEntries(user.idToken);
+        if (delivered.length < 2) await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(delivered.map((e) => e.action)).toEqual(['start', 'pause']);
+      expect(shown).toEqual([true, false]);
+    } finally {
+      if (!restarted) await stack.startServer();
+      stop();
       t.stop();
     }
   });

@@ -66,6 +66,7 @@ import type { AppointmentRecord, DayStateRecord, FileRecord, TreatmentPlan } fro
 import type { AddTimeDayStateData } from '../actions/treatmentAsync';
 import { alertMessage } from './alertMessage';
 import { backendError, failureMessage, failureResponse } from './failure';
+import { failureText } from './failureText';
 import { isSameLocalDay } from './localDay';
 
 const startWithoutWaiting = (work: () => Promise<unknown>): void => {
@@ -181,6 +182,7 @@ export function* shiftChangeDatesWorker(action: ReturnType<typeof treatmentShift
     yield* call([notificationService, notificationService.disableChangeAlignerNotification]);
     yield* put(treatmentShiftChangeDatesSuccess(response));
   } catch (error) {
+    yield* call(alertMessage, t('dashboard_shift_dates_failed', { reason: failureText(error) }));
     yield* put(treatmentShiftChangeDatesFailure(backendError(error)));
   } finally {
     yield* put(hideSpinner());
@@ -209,7 +211,8 @@ export function* addPhotoWorker(action: { type: typeof TREATMENT_ADD_PHOTO_REQUE
     const file = yield* call(saveFileOrFail, photo);
     const response = yield* call([treatmentService, treatmentService.addPhoto], { photo: file, note, date });
     yield* put(treatmentAddPhotoSuccess(response));
-  } catch {
+  } catch (error) {
+    yield* call(alertMessage, t('dashboard_images_add_photo_failed', { reason: failureText(error) }));
     yield* put(treatmentAddPhotoFailure());
   } finally {
     yield* put(hideSpinner());
@@ -221,7 +224,8 @@ export function* deletePhotoWorker(action: ReturnType<typeof treatmentDelPhotoRe
     yield* put(showSpinner());
     yield* call([treatmentService, treatmentService.deletePhoto], action.photoId);
     yield* put(treatmentDelPhotoSuccess());
-  } catch {
+  } catch (error) {
+    yield* call(alertMessage, t('dashboard_images_delete_photo_failed', { reason: failureText(error) }));
     yield* put(treatmentDelPhotoFailure());
   } finally {
     yield* put(hideSpinner());
