@@ -13,6 +13,7 @@ export const en = {
   alert_error_timeout: 'The server did not answer in time. Please try again.',
   alert_error_offline: 'You are offline. Please try again when you are connected.',
   offline_banner: 'You are offline. Your tracker presses are kept on this phone and sent when you are back online.',
+  dashboard_refresh: 'Refresh',
   dashboard_refresh_failed: 'Your plan could not be refreshed: %{reason}',
   retry: 'Retry',
   dashboard_aligner_questionaires_upload_failed: 'A photo marked in red did not upload. Tap its arrow to send it again, or take it again.',

@@ -14,6 +14,7 @@ export const es = {
   alert_error_timeout: 'El servidor no respondió a tiempo. Inténtalo de nuevo.',
   alert_error_offline: 'No tienes conexión. Inténtalo de nuevo cuando estés conectado.',
   offline_banner: 'No tienes conexión. Los registros del contador se guardan en este teléfono y se enviarán cuando vuelvas a estar en línea.',
+  dashboard_refresh: 'Actualizar',
   dashboard_refresh_failed: 'No se pudo actualizar tu plan: %{reason}',
   retry: 'Reintentar',
   dashboard_aligner_questionaires_upload_failed: 'Una foto marcada en rojo no se subió. Toca su flecha para enviarla de nuevo o vuelve a tomarla.',

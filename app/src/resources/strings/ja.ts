@@ -14,6 +14,7 @@ export const ja = {
   alert_error_timeout: 'サーバーが時間内に応答しませんでした。もう一度お試しください。',
   alert_error_offline: 'オフラインです。接続してからもう一度お試しください。',
   offline_banner: 'オフラインです。トラッカーの操作はこの端末に保存され、オンラインに戻ったときに送信されます。',
+  dashboard_refresh: '更新',
   dashboard_refresh_failed: 'プランを更新できませんでした：%{reason}',
   retry: '再試行',
   dashboard_aligner_questionaires_upload_failed: '赤く表示された写真はアップロードされませんでした。矢印をタップして再送信するか、撮り直してください。',

@@ -14,6 +14,7 @@ export const ko = {
   alert_error_timeout: '서버가 제시간에 응답하지 않았습니다. 다시 시도해 주세요.',
   alert_error_offline: '오프라인 상태입니다. 연결된 후 다시 시도해 주세요.',
   offline_banner: '오프라인 상태입니다. 트래커 기록은 이 휴대폰에 보관되며 다시 온라인이 되면 전송됩니다.',
+  dashboard_refresh: '새로 고침',
   dashboard_refresh_failed: '플랜을 새로 고칠 수 없습니다: %{reason}',
   retry: '다시 시도',
   dashboard_aligner_questionaires_upload_failed: '빨간색으로 표시된 사진이 업로드되지 않았습니다. 화살표를 눌러 다시 보내거나 다시 촬영해 주세요.',

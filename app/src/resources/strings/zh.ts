@@ -14,6 +14,7 @@ export const zh = {
   alert_error_timeout: '服务器未能及时响应，请重试。',
   alert_error_offline: '您已离线，请在连接网络后重试。',
   offline_banner: '您已离线。计时器的操作会保存在此手机上，并在恢复联网后发送。',
+  dashboard_refresh: '刷新',
   dashboard_refresh_failed: '无法刷新您的计划：%{reason}',
   retry: '重试',
   dashboard_aligner_questionaires_upload_failed: '标为红色的照片未能上传。点按其箭头重新发送，或重新拍摄。',
