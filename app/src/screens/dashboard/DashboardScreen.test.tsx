@@ -1,4 +1,4 @@
-import { configureStore } from '@reduxjs/toolkit';
+import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { Provider } from 'react-redux';
@@ -199,14 +199,14 @@ describe('pull to refresh', () => {
     jest.clearAllMocks();
     mockReview.isReviewApp.mockResolvedValue(false);
     const asked: { settled?: (failure: unknown) => void }[] = [];
+    const recordRequests: Middleware = () => (next) => (action) => {
+      const request = action as { type: string; settled?: (failure: unknown) => void };
+      if (request.type === 'CURRENT_TREATMENT_REQUEST') asked.push(request);
+      return next(action);
+    };
     const store = configureStore({
       reducer: rootReducer,
-      middleware: (m) =>
-        m({ serializableCheck: false, immutableCheck: false }).concat(() => (next) => (action) => {
-          const request = action as { type: string; settled?: (failure: unknown) => void };
-          if (request.type === 'CURRENT_TREATMENT_REQUEST') asked.push(request);
-          return next(action);
-        }),
+      middleware: (m) => m({ serializableCheck: false, immutableCheck: false }).concat(recordRequests),
     });
     render(
       <Provider store={store}>
