@@ -41,7 +41,7 @@ export function ImagesPhotoDetailsScreen({ route }: { route?: { params?: { photo
       <ScrollView>
         <PhotoBanner
           testID="images-photo-details-picture"
-          accessibilityLabel="View full size"
+          accessibilityLabel={t('a11y_view_full_size')}
           uri={photo.photo?.['thumb@256_256']}
           onOpen={() => setFullView(true)}
           caption={dayjs(photo.date).format(DATE_MMM_DD_YYYY)}
