@@ -3,13 +3,23 @@ import { appState } from '../platform/appState';
 import { identity } from '../platform/identity';
 import { links } from '../platform/links';
 import { notifications } from '../platform/notifications';
-import { applyAccessToken, notificationService, treatmentService, userService } from '../services/container';
+import { network } from '../platform/network';
+import {
+  applyAccessToken,
+  notificationService,
+  onBackendAnswer,
+  onSessionEnded,
+  probeBackend,
+  treatmentService,
+  userService,
+} from '../services/container';
 import { store } from '../store';
 import { describeError } from '../store/describeError';
+import { connectionRestored, sessionEnded, type AppAction } from '../store/actions';
 import { alertMessage } from '../store/effects/alertMessage';
 import { adoptSessionWith } from '../store/effects/session';
 import { t } from '../resources/i18n';
-import type { AppAction } from '../store/actions';
+import { createConnectionWatch, type ConnectionWatch } from './connection';
 import { createStartup, type Startup } from './startup';
 
 const isDevelopment = typeof __DEV__ !== 'undefined' && __DEV__;
@@ -25,6 +35,7 @@ let startup: Startup | null = null;
 
 // The one start-up of the process, over the real facilities and services.
 export function appStartup(): Startup {
+  if (!startup) onSessionEnded((uid) => store.dispatch(sessionEnded(uid)));
   startup ??= createStartup({
     identity,
     links,
@@ -45,4 +56,17 @@ export function appStartup(): Startup {
     log,
   });
   return startup;
+}
+
+let connection: ConnectionWatch | null = null;
+
+// The one watch of the connection; what waited on the device is sent when it comes back.
+export function appConnection(): ConnectionWatch {
+  connection ??= createConnectionWatch({
+    network,
+    onBackendAnswer,
+    probe: probeBackend,
+    onRestored: () => store.dispatch(connectionRestored()),
+  });
+  return connection;
 }

@@ -11,7 +11,7 @@ import { t } from '../../resources/i18n';
 import { applyAccessToken, userService } from '../../services/container';
 import { hideSpinner, showSpinner } from '../actions/app';
 import { fetchUserSuccess, login } from '../actions/account';
-import type { applyNewPasswordViaReset, sendResetPasswordEmail } from '../actions/account';
+import type { applyNewPasswordViaReset, sendResetPasswordEmail, sessionEnded } from '../actions/account';
 import { getCurrentTreatmentSuccess } from '../actions/treatment';
 import {
   APPLY_NEW_PASSWORD_VIA_RESET,
@@ -19,6 +19,7 @@ import {
   LOGIN,
   PROFILE_UPDATE_PHOTO,
   RESET_PASSWORD_WITH_EMAIL,
+  SESSION_ENDED,
   SIGN_OUT,
   USER_LOGIN_WITH_FACEBOOK,
   USER_LOGIN_WITH_GOOGLE,
@@ -211,11 +212,21 @@ export function* facebookSignInWorker() {
   }
 }
 
-export function* signOutWorker() {
+export function* signOutWorker(action?: { uid?: string | null }) {
   NavUtil.navigate(Routes.WalkThrough);
   NavUtil.reset(Routes.WalkThrough);
-  // a sign-in made on the walkthrough meanwhile waits until this has finished
-  yield* endSession();
+  // a sign-in made on the walkthrough meanwhile waits until this has finished; an ended session
+  // names its identity, which the identity service may have let go of already
+  yield* endSession(action?.uid ?? null);
+}
+
+/** A session the backend no longer accepts: the usual sign-out, then the sign-in screen says why. */
+export function* sessionEndedWorker(action: ReturnType<typeof sessionEnded>) {
+  // already signed out (another request saw the end first)
+  if (!identityAccess.currentUid() && !(yield* select(getUserId))) return;
+  yield* call(signOutWorker, action);
+  yield* call([NavUtil, NavUtil.navigate], Routes.SignInForm);
+  yield* call(alertMessage, t('alert_session_ended'));
 }
 
 export function* resetPasswordEmailWorker(action: ReturnType<typeof sendResetPasswordEmail>) {
@@ -284,6 +295,7 @@ export const latest = [
   [USER_LOGIN_WITH_FACEBOOK, facebookSignInWorker],
   [SIGN_OUT, signOutWorker],
   [FETCH_USER_FAILED, signOutWorker],
+  [SESSION_ENDED, sessionEndedWorker],
   [RESET_PASSWORD_WITH_EMAIL, resetPasswordEmailWorker],
   [APPLY_NEW_PASSWORD_VIA_RESET, applyNewPasswordWorker],
   [PROFILE_UPDATE_PHOTO, profilePictureWorker],

@@ -4,7 +4,7 @@
 // began in an ended session (a plan on its way) is dropped when it lands.
 import { call, put } from 'typed-redux-saga';
 
-import { appStateSercice, notificationService, userService } from '../../services/container';
+import { appStateSercice, clearAccessToken, notificationService, userService } from '../../services/container';
 import { logout } from '../actions/account';
 import type { AppAction } from '../actions';
 import * as identityAccess from './identityAccess';
@@ -51,21 +51,26 @@ const sameAddress = (a: string | null | undefined, b: string | null | undefined)
  * Presses go to the backend only while that person still holds the identity session; otherwise
  * a request would carry someone else's token, so they are kept on the device for them. Never fails.
  */
-export async function handOverAndLeave(): Promise<void> {
+export async function handOverAndLeave(endedUid: string | null = null): Promise<void> {
   const signedIn = identityAccess.currentUid();
-  const owner = (await appStateSercice.getSessionOwner()) ?? signedIn;
+  // a session the backend ended names its identity: the identity service may have let go of it
+  const owner = (await appStateSercice.getSessionOwner()) ?? signedIn ?? endedUid;
   await reportTrackerAtSignOut(owner, Date.now(), signedIn !== null && signedIn === owner);
   await notificationService.cancelAllReminders().catch(() => undefined);
   const now = identityAccess.currentUid();
-  // someone else who signed in meanwhile stays signed in
-  if (now === null || now === owner) await userService.logout().catch(() => undefined);
+  // someone else who signed in meanwhile stays signed in, with their token
+  if (now === null || now === owner) {
+    // no request after this point may carry the leaving patient's token
+    clearAccessToken();
+    await userService.logout().catch(() => undefined);
+  }
 }
 
 /** Ends the session: hands over, then `LOGOUT` (the tracker group purges the store and storage). */
-export function* endSession() {
+export function* endSession(endedUid: string | null = null) {
   const finish = beginSessionEnd();
   try {
-    yield* call(handOverAndLeave);
+    yield* call(handOverAndLeave, endedUid);
   } finally {
     yield* put(logout());
     finish();

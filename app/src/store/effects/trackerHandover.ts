@@ -35,11 +35,12 @@ export function mergeEntries(
   return out;
 }
 
-// A refusal by the backend (4xx) will not turn into a success later; anything else may.
+// A refusal by the backend (4xx) will not turn into a success later; anything else may, and so
+// may a refusal of an ended session (401) once the patient signs in again.
 const worthKeeping = (error: unknown): boolean => {
   const response = failureResponse(error) as { status?: unknown } | undefined;
   const status = typeof response?.status === 'number' ? response.status : null;
-  return status === null || status >= 500;
+  return status === null || status === 401 || status >= 500;
 };
 
 async function readKept(): Promise<Record<string, TimerStateEntry[]>> {
