@@ -18,6 +18,7 @@ import authenticationRoutes from './routes/authentication.ts';
 import providerRoutes from './routes/providers.ts';
 import fileRoutes from './routes/files.ts';
 import treatmentPlanRoutes from './routes/treatmentPlan.ts';
+import wellKnownRoutes, { readAppLinkSettings, type AppLinkSettings } from './routes/wellKnown.ts';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,6 +29,8 @@ export interface BuildOptions extends Partial<Settings> {
   /** an open database to use instead of DATABASE_URL */
   database?: Db;
   verifier?: TokenVerifier;
+  /** the app-link documents' settings instead of the environment's */
+  appLinks?: AppLinkSettings;
 }
 
 const serverRoot = resolve(fileURLToPath(import.meta.url), '..', '..');
@@ -55,6 +58,7 @@ function hasNul(value: unknown, depth = 0): boolean {
 
 export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...Object.fromEntries(Object.entries(opts).filter(([, v]) => v !== undefined)) };
+  const appLinks = opts.appLinks ?? readAppLinkSettings();
   const now = opts.now ?? (() => new Date());
   const verifier =
     opts.verifier ??
@@ -186,5 +190,6 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(providerRoutes);
   await app.register(fileRoutes);
   await app.register(treatmentPlanRoutes);
+  await app.register(wellKnownRoutes, { appLinks });
   return app;
 }
