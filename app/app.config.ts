@@ -81,7 +81,6 @@ const config: ExpoConfig = {
     authEmulatorHost: phone.authEmulatorHost,
     appScheme,
     appLinkBase: phone.appLinkBase,
-    facebookAppId: phone.facebookAppId,
     outboxUrl: env('OUTBOX_URL', 'http://127.0.0.1:8082'),
     // development screens (the kit gallery, the outbox link) are on unless a production build is made
     devScreens: phone.devScreens,

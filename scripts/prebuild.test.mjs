@@ -194,10 +194,16 @@ describe('build profiles', () => {
     }
   });
 
-  test('a production build with its own settings has no emulator and no developer screens', () => {
+  test('each build profile names its variant; production has no emulator and no developer screens', () => {
+    const { build } = JSON.parse(readFileSync(join(app, 'eas.json'), 'utf8'));
+    assert.deepEqual(Object.keys(build).filter((k) => k !== 'base').sort(), ['development', 'preview', 'production']);
+    for (const name of ['development', 'preview', 'production']) assert.equal(build[name].env.APP_VARIANT, name);
+    assert.equal(build.production.developmentClient, undefined);
+    assert.equal(build.development.developmentClient, true);
+    // the production profile's own values, and what its EAS environment adds
     const run = configOf({
-      APP_VARIANT: 'production',
-      NODE_ENV: 'production',
+      ...build.base.env,
+      ...build.production.env,
       API_BASE_URL: 'https://api.orvella.example.com',
       APP_LINK_BASE: `https://${LINK_HOST}`,
       // the project's own files (the demo ones under another name stand in for them here)
