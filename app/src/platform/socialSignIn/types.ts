@@ -22,8 +22,11 @@ export type SocialSignIn = {
   };
 };
 
+/** The code of a closed account choice where the platform reports it as a result rather than an error. */
+export const SOCIAL_CANCELLED = 'social/cancelled';
+
 /** Codes with which a person closing the Google account choice is reported. */
-export const GOOGLE_CANCELLED_CODES: readonly string[] = ['-5', '12501', 'auth/popup-closed-by-user'];
+export const GOOGLE_CANCELLED_CODES: readonly string[] = ['-5', '12501', 'auth/popup-closed-by-user', SOCIAL_CANCELLED];
 
 export class SocialSignInError extends Error {
   readonly code: string;
