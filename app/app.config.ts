@@ -1,6 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { DEMO_GOOGLE_SERVICE_INFO_PLIST, DEMO_GOOGLE_SERVICES_JSON, phoneBuildSettings } from './native/phoneBuild';
+import {
+  DEMO_FACEBOOK_CLIENT_TOKEN,
+  DEMO_GOOGLE_SERVICE_INFO_PLIST,
+  DEMO_GOOGLE_SERVICES_JSON,
+  phoneBuildSettings,
+} from './native/phoneBuild';
 import release from './release.json';
 
 // Every value is a setting: read from the environment at build time, with development defaults.
@@ -27,7 +32,7 @@ const phone = phoneBuildSettings({
   googleServicesJson: env('GOOGLE_SERVICES_JSON', DEMO_GOOGLE_SERVICES_JSON),
   googleServiceInfoPlist: env('GOOGLE_SERVICE_INFO_PLIST', DEMO_GOOGLE_SERVICE_INFO_PLIST),
   facebookAppId: env('FACEBOOK_APP_ID', '000000000000000'),
-  facebookClientToken: env('FACEBOOK_CLIENT_TOKEN', 'orvella-development-client-token'),
+  facebookClientToken: env('FACEBOOK_CLIENT_TOKEN', DEMO_FACEBOOK_CLIENT_TOKEN),
 });
 
 const config: ExpoConfig = {

@@ -189,7 +189,7 @@ describe('build profiles', () => {
   test('a production build with development values is refused, naming each one', () => {
     const run = configOf({ APP_VARIANT: 'production', API_BASE_URL: 'http://127.0.0.1:8080', AUTH_EMULATOR_HOST: '127.0.0.1:9099' });
     assert.notEqual(run.code, 0);
-    for (const name of ['AUTH_EMULATOR_HOST', 'API_BASE_URL', 'APP_LINK_BASE', 'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'FACEBOOK_APP_ID']) {
+    for (const name of ['AUTH_EMULATOR_HOST', 'API_BASE_URL', 'APP_LINK_BASE', 'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'FACEBOOK_APP_ID', 'FACEBOOK_CLIENT_TOKEN']) {
       assert.match(run.output, new RegExp(name), name);
     }
   });
@@ -210,6 +210,7 @@ describe('build profiles', () => {
       GOOGLE_SERVICES_JSON: 'native/firebase/google-services.json',
       GOOGLE_SERVICE_INFO_PLIST: 'native/firebase/GoogleService-Info.plist',
       FACEBOOK_APP_ID,
+      FACEBOOK_CLIENT_TOKEN: 'test-client-token',
     });
     assert.equal(run.code, 0, run.output);
     const config = JSON.parse(run.stdout);

@@ -6,6 +6,7 @@ const en = require('./locales/en.json');
 const DEMO_GOOGLE_SERVICES_JSON = './native/firebase/google-services.json';
 const DEMO_GOOGLE_SERVICE_INFO_PLIST = './native/firebase/GoogleService-Info.plist';
 const DEMO_FACEBOOK_APP_ID = '000000000000000';
+const DEMO_FACEBOOK_CLIENT_TOKEN = 'orvella-development-client-token';
 
 const PRIMARY = '#3199EA';
 
@@ -60,6 +61,7 @@ function phoneBuildSettings(input) {
       problems.push('GOOGLE_SERVICE_INFO_PLIST must name the project\'s GoogleService-Info.plist');
     }
     if (input.facebookAppId === DEMO_FACEBOOK_APP_ID) problems.push('FACEBOOK_APP_ID must be set');
+    if (input.facebookClientToken === DEMO_FACEBOOK_CLIENT_TOKEN) problems.push('FACEBOOK_CLIENT_TOKEN must be set');
     if (problems.length > 0) throw new Error(`A production build needs its own settings: ${problems.join('; ')}`);
   }
   if (!/^\d+$/.test(input.facebookAppId)) throw new Error('FACEBOOK_APP_ID must be the digits of the Facebook app id');
@@ -154,6 +156,7 @@ module.exports = {
   ANDROID_BLOCKED_PERMISSIONS,
   ANDROID_PERMISSIONS,
   DEMO_GOOGLE_SERVICE_INFO_PLIST,
+  DEMO_FACEBOOK_CLIENT_TOKEN,
   DEMO_GOOGLE_SERVICES_JSON,
   phoneBuildSettings,
 };

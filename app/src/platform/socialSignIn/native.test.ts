@@ -31,7 +31,7 @@ jest.mock('../../platform/identity', () => ({
 const { userService } = container as unknown as typeof Doubles;
 const id = identity as unknown as Record<'currentUser' | 'getIdToken' | 'signInWithGoogleCredential' | 'signInWithFacebookCredential', jest.Mock>;
 // the library's mocked native module, which its JavaScript layer (under test here) calls
-const google = jest.requireMock<Record<'signIn' | 'getTokens' | 'playServicesAvailable', jest.Mock>>(
+const google = jest.requireMock<{ NativeModule: Record<'signIn' | 'getTokens' | 'playServicesAvailable', jest.Mock> }>(
   path.join(path.dirname(require.resolve('@react-native-google-signin/google-signin/package.json')), 'lib/module/spec/NativeGoogleSignin'),
 ).NativeModule;
 const login = jest.mocked(LoginManager);
@@ -98,7 +98,7 @@ describe('Facebook Login on phones', () => {
 });
 
 describe('the sign-in effects over the phone SDKs', () => {
-  const run = async (action: ReturnType<typeof actions.loginWithGoogle>) => {
+  const run = async (action: ReturnType<typeof actions.loginWithGoogle | typeof actions.loginWithFacebook>) => {
     const store = makeTestStore([authentication]);
     store.store.dispatch(action);
     await settle(24);
