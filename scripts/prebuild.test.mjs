@@ -180,6 +180,9 @@ describe('iOS Info.plist', () => {
     const release = JSON.parse(readFileSync(join(app, 'release.json'), 'utf8'));
     assert.equal(info().CFBundleShortVersionString, release.version);
     assert.equal(info().CFBundleVersion, String(release.build));
+    // the workspace's own version is npm's copy of it and must not drift
+    assert.equal(JSON.parse(readFileSync(join(app, 'package.json'), 'utf8')).version, release.version);
+    assert.match(readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8'), new RegExp(`versionCode ${release.build}\\b[\\s\\S]*versionName "${release.version}"`));
   });
 });
 
