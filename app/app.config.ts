@@ -4,6 +4,7 @@ import {
   DEMO_FACEBOOK_CLIENT_TOKEN,
   DEMO_GOOGLE_SERVICE_INFO_PLIST,
   DEMO_GOOGLE_SERVICES_JSON,
+  DEMO_GOOGLE_WEB_CLIENT_ID,
   phoneBuildSettings,
 } from './native/phoneBuild';
 import release from './release.json';
@@ -19,10 +20,12 @@ const shop = env('SHOP_URL', 'https://shop.orvella.example.com');
 const androidPackage = env('ANDROID_PACKAGE', 'com.orvella.mobile');
 const iosBundle = env('IOS_BUNDLE_ID', 'com.orvella.mobile');
 const appScheme = env('APP_SCHEME', 'orvella');
-// In development the Auth emulator is used unless a real Firebase project is named.
-const emulatorDefault = process.env.NODE_ENV === 'production' ? '' : '127.0.0.1:9099';
 // development, preview or production: the build profile (eas.json) names it
 const variant = env('APP_VARIANT', 'development');
+// In development the Auth emulator is used unless a real Firebase project is named; testers'
+// and store builds use the real service.
+const emulatorDefault = process.env.NODE_ENV === 'production' || variant !== 'development' ? '' : '127.0.0.1:9099';
+const ggAuthWebClientId = env('GG_AUTH_WEB_CLIENT_ID', DEMO_GOOGLE_WEB_CLIENT_ID);
 const phone = phoneBuildSettings({
   variant,
   appLinkBase: env('APP_LINK_BASE', 'http://127.0.0.1:8081'),
@@ -31,6 +34,7 @@ const phone = phoneBuildSettings({
   devScreens: env('DEV_SCREENS', process.env.NODE_ENV === 'production' ? '0' : '1') === '1',
   googleServicesJson: env('GOOGLE_SERVICES_JSON', DEMO_GOOGLE_SERVICES_JSON),
   googleServiceInfoPlist: env('GOOGLE_SERVICE_INFO_PLIST', DEMO_GOOGLE_SERVICE_INFO_PLIST),
+  googleWebClientId: ggAuthWebClientId,
   facebookAppId: env('FACEBOOK_APP_ID', '000000000000000'),
   facebookClientToken: env('FACEBOOK_CLIENT_TOKEN', DEMO_FACEBOOK_CLIENT_TOKEN),
 });
@@ -76,7 +80,7 @@ const config: ExpoConfig = {
   extra: {
     apiBaseUrl: phone.apiBaseUrl,
     countryCode: env('COUNTRY_CODE', '1'),
-    ggAuthWebClientId: env('GG_AUTH_WEB_CLIENT_ID', 'orvella-dev.apps.googleusercontent.com'),
+    ggAuthWebClientId,
     firebase: {
       apiKey: env('FIREBASE_API_KEY', 'demo-api-key'),
       authDomain: env('FIREBASE_AUTH_DOMAIN', 'demo-orvella.firebaseapp.com'),

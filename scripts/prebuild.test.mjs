@@ -192,7 +192,7 @@ describe('build profiles', () => {
   test('a production build with development values is refused, naming each one', () => {
     const run = configOf({ APP_VARIANT: 'production', API_BASE_URL: 'http://127.0.0.1:8080', AUTH_EMULATOR_HOST: '127.0.0.1:9099' });
     assert.notEqual(run.code, 0);
-    for (const name of ['AUTH_EMULATOR_HOST', 'API_BASE_URL', 'APP_LINK_BASE', 'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'FACEBOOK_APP_ID', 'FACEBOOK_CLIENT_TOKEN']) {
+    for (const name of ['AUTH_EMULATOR_HOST', 'API_BASE_URL', 'APP_LINK_BASE', 'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'GG_AUTH_WEB_CLIENT_ID', 'FACEBOOK_APP_ID', 'FACEBOOK_CLIENT_TOKEN']) {
       assert.match(run.output, new RegExp(name), name);
     }
   });
@@ -214,11 +214,25 @@ describe('build profiles', () => {
       GOOGLE_SERVICE_INFO_PLIST: 'native/firebase/GoogleService-Info.plist',
       FACEBOOK_APP_ID,
       FACEBOOK_CLIENT_TOKEN: 'test-client-token',
+      GG_AUTH_WEB_CLIENT_ID: '123-web.apps.googleusercontent.com',
     });
     assert.equal(run.code, 0, run.output);
     const config = JSON.parse(run.stdout);
     assert.equal(config.extra.authEmulatorHost, '');
     assert.equal(config.extra.devScreens, false);
     assert.equal(config.extra.apiBaseUrl, 'https://api.orvella.example.com');
+  });
+
+  test('testers\' builds use the real service; development builds the emulator', () => {
+    const { build } = JSON.parse(readFileSync(join(app, 'eas.json'), 'utf8'));
+    const extraOf = (profile) => {
+      const run = configOf({ ...build.base.env, ...build[profile].env });
+      assert.equal(run.code, 0, run.output);
+      return JSON.parse(run.stdout).extra;
+    };
+    const preview = extraOf('preview');
+    const development = extraOf('development');
+    assert.deepEqual([preview.authEmulatorHost, preview.devScreens], ['', false]);
+    assert.deepEqual([development.authEmulatorHost, development.devScreens], ['127.0.0.1:9099', true]);
   });
 });

@@ -3,6 +3,7 @@ import type { ExpoConfig } from 'expo/config';
 export declare const DEMO_GOOGLE_SERVICES_JSON: string;
 export declare const DEMO_GOOGLE_SERVICE_INFO_PLIST: string;
 export declare const DEMO_FACEBOOK_CLIENT_TOKEN: string;
+export declare const DEMO_GOOGLE_WEB_CLIENT_ID: string;
 export declare const ANDROID_PERMISSIONS: readonly string[];
 export declare const ANDROID_BLOCKED_PERMISSIONS: readonly string[];
 
@@ -14,6 +15,7 @@ export type PhoneBuildInput = {
   devScreens: boolean;
   googleServicesJson: string;
   googleServiceInfoPlist: string;
+  googleWebClientId: string;
   facebookAppId: string;
   facebookClientToken: string;
 };

@@ -7,6 +7,7 @@ const DEMO_GOOGLE_SERVICES_JSON = './native/firebase/google-services.json';
 const DEMO_GOOGLE_SERVICE_INFO_PLIST = './native/firebase/GoogleService-Info.plist';
 const DEMO_FACEBOOK_APP_ID = '000000000000000';
 const DEMO_FACEBOOK_CLIENT_TOKEN = 'orvella-development-client-token';
+const DEMO_GOOGLE_WEB_CLIENT_ID = 'orvella-dev.apps.googleusercontent.com';
 
 const PRIMARY = '#3199EA';
 
@@ -60,6 +61,7 @@ function phoneBuildSettings(input) {
     if (input.googleServiceInfoPlist === DEMO_GOOGLE_SERVICE_INFO_PLIST) {
       problems.push('GOOGLE_SERVICE_INFO_PLIST must name the project\'s GoogleService-Info.plist');
     }
+    if (input.googleWebClientId === DEMO_GOOGLE_WEB_CLIENT_ID) problems.push('GG_AUTH_WEB_CLIENT_ID must be set');
     if (input.facebookAppId === DEMO_FACEBOOK_APP_ID) problems.push('FACEBOOK_APP_ID must be set');
     if (input.facebookClientToken === DEMO_FACEBOOK_CLIENT_TOKEN) problems.push('FACEBOOK_CLIENT_TOKEN must be set');
     if (problems.length > 0) throw new Error(`A production build needs its own settings: ${problems.join('; ')}`);
@@ -158,5 +160,6 @@ module.exports = {
   DEMO_GOOGLE_SERVICE_INFO_PLIST,
   DEMO_FACEBOOK_CLIENT_TOKEN,
   DEMO_GOOGLE_SERVICES_JSON,
+  DEMO_GOOGLE_WEB_CLIENT_ID,
   phoneBuildSettings,
 };
