@@ -8,7 +8,7 @@ import type { IdentityUser, PhoneVerificationEvent } from './types';
 
 type Credential =
   | { providerId: 'google.com'; token: string | null; secret: string | null }
-  | { providerId: 'facebook.com'; token: string }
+  | { providerId: 'facebook.com'; token: string; nonce?: string }
   | { providerId: 'phone'; verificationId: string; code: string };
 
 type FakeUser = { uid: string; email: string | null; emailVerified: boolean; phoneNumber: string | null; photoURL: string | null; displayName: string | null };
@@ -58,6 +58,11 @@ function fakeSdk({ autoVerify = false } = {}) {
         return signInAs(`google:${claims.sub}`, () => ({ ...blank(`uid-${(counter += 1)}`), email: claims.email, emailVerified: true }), claims);
       }
       if (credential.token === 'expired') throw nativeError('auth/invalid-credential', 'The supplied auth credential has expired.');
+      // a Limited Login token names the nonce it was issued for
+      const limitedFor = /^oidc:(.*)$/.exec(credential.token)?.[1];
+      if (limitedFor !== undefined && limitedFor !== credential.nonce) {
+        throw nativeError('auth/missing-or-invalid-nonce', 'Duplicate credential received. Please try again with a new credential.');
+      }
       return signInAs(`facebook:${credential.token}`, () => blank(`uid-${(counter += 1)}`), { first_name: 'Ada', last_name: 'L' });
     },
     getAdditionalUserInfo: (credential: { additionalUserInfo: unknown }) => credential.additionalUserInfo,
@@ -89,7 +94,9 @@ function fakeSdk({ autoVerify = false } = {}) {
     confirmPasswordReset: jest.fn(async () => undefined),
     applyActionCode: jest.fn(async () => undefined),
     GoogleAuthProvider: { credential: (token: string | null, secret: string | null) => ({ providerId: 'google.com', token, secret }) },
-    FacebookAuthProvider: { credential: (token: string) => ({ providerId: 'facebook.com', token }) },
+    FacebookAuthProvider: {
+      credential: (token: string, nonce?: string) => ({ providerId: 'facebook.com', token, ...(nonce === undefined ? {} : { nonce }) }),
+    },
     PhoneAuthProvider: { credential: (verificationId: string, code: string) => ({ providerId: 'phone', verificationId, code }) },
   };
   return { sdk: sdk as unknown as NativeAuthSdk, raw: sdk, emulator, sentCodes };
@@ -209,6 +216,16 @@ describe('Google and Facebook credentials', () => {
     const result = await identity.signInWithFacebookCredential('fb-token');
     expect(result.profile).toEqual({ first_name: 'Ada', last_name: 'L' });
     expect(identity.currentUser()?.uid).toBe(result.user.uid);
+  });
+
+  it('a Limited Login token goes with its nonce; a token for another nonce is refused', async () => {
+    const { identity } = make();
+    const result = await identity.signInWithFacebookCredential('oidc:n-1', 'n-1');
+    expect(identity.currentUser()?.uid).toBe(result.user.uid);
+    await identity.signOut();
+    await expect(identity.signInWithFacebookCredential('oidc:n-1', 'n-2')).rejects.toMatchObject({ code: 'auth/missing-or-invalid-nonce' });
+    await expect(identity.signInWithFacebookCredential('oidc:n-1')).rejects.toMatchObject({ code: 'auth/missing-or-invalid-nonce' });
+    expect(identity.currentUser()).toBeNull();
   });
 
   it.each([

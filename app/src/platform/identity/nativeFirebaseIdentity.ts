@@ -96,8 +96,13 @@ export function createNativeFirebaseIdentity(sdk: NativeAuthSdk, { appLinkBase, 
       toSignIn(await sdk.signInWithEmailAndPassword(auth, email, password)),
     signInWithGoogleCredential: async (idToken, accessToken) =>
       toSignIn(await sdk.signInWithCredential(auth, sdk.GoogleAuthProvider.credential(idToken, accessToken))),
-    signInWithFacebookCredential: async (accessToken) =>
-      toSignIn(await sdk.signInWithCredential(auth, sdk.FacebookAuthProvider.credential(accessToken))),
+    signInWithFacebookCredential: async (accessToken, nonce) =>
+      toSignIn(
+        await sdk.signInWithCredential(
+          auth,
+          nonce ? sdk.FacebookAuthProvider.credential(accessToken, nonce) : sdk.FacebookAuthProvider.credential(accessToken),
+        ),
+      ),
     // Resolves once the code is on its way; later states (timeout, automatic verification on
     // Android) come as events, a later failure to `onError`.
     verifyPhoneNumber: (phoneNumber, { onEvent, onError }) =>

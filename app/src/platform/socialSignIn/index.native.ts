@@ -1,10 +1,13 @@
 import { GoogleSignin, isErrorWithCode, statusCodes } from '@react-native-google-signin/google-signin';
-import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+import { randomUUID } from 'expo-crypto';
+import { Platform } from 'react-native';
+import { AccessToken, AuthenticationToken, LoginManager } from 'react-native-fbsdk-next';
 
 import {
   SOCIAL_CANCELLED,
   SocialSignInError,
   type GoogleConfiguration,
+  type FacebookToken,
   type GoogleSignInTokens,
   type SocialSignIn,
 } from './types';
@@ -21,6 +24,9 @@ const asSocialError = (error: unknown, fallback: string): SocialSignInError => {
 };
 
 type NativeSignInResponse = { type: 'success'; data: { idToken: string | null } } | { type: 'cancelled'; data: null };
+
+// the nonce of the last Limited Login on iOS, which Firebase checks the OpenID token against
+let limitedLoginNonce: string | null = null;
 
 export const socialSignIn = {
   google: {
@@ -55,17 +61,31 @@ export const socialSignIn = {
   },
   facebook: {
     async logOut() {
+      limitedLoginNonce = null;
       LoginManager.logOut();
     },
     async logInWithPermissions(permissions: string[]) {
       try {
-        const result = await LoginManager.logInWithPermissions(permissions);
+        if (Platform.OS !== 'ios') {
+          const result = await LoginManager.logInWithPermissions(permissions);
+          return { isCancelled: result.isCancelled };
+        }
+        // The app never asks iOS for the tracking permission, so Facebook answers with Limited
+        // Login: an OpenID token bound to a nonce of ours, instead of an access token.
+        const nonce = randomUUID();
+        if (!nonce) throw new SocialSignInError('social/no-nonce', 'Facebook login did not complete');
+        const result = await LoginManager.logInWithPermissions(permissions, 'limited', nonce);
+        limitedLoginNonce = result.isCancelled ? null : nonce;
         return { isCancelled: result.isCancelled };
       } catch (error) {
         throw asSocialError(error, 'Facebook login did not complete');
       }
     },
-    async getCurrentAccessToken() {
+    async getCurrentAccessToken(): Promise<FacebookToken | null> {
+      if (Platform.OS === 'ios' && limitedLoginNonce) {
+        const token = await AuthenticationToken.getAuthenticationTokenIOS();
+        if (token?.authenticationToken) return { accessToken: token.authenticationToken, nonce: limitedLoginNonce };
+      }
       const token = await AccessToken.getCurrentAccessToken();
       return token?.accessToken ? { accessToken: token.accessToken } : null;
     },

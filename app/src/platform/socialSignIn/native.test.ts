@@ -3,7 +3,7 @@
 // results into a session or the screens' message.
 import path from 'node:path';
 
-import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+import { AccessToken, AuthenticationToken, LoginManager } from 'react-native-fbsdk-next';
 import { Alert, Platform } from 'react-native';
 
 import { t } from '../../resources';
@@ -17,6 +17,8 @@ import { identity } from '../../platform/identity';
 import { socialSignIn } from './index.native';
 import { GOOGLE_CANCELLED_CODES, SocialSignInError } from './types';
 
+// the device's random source (a native module) stands in as Node's
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<{ randomUUID: () => string }>('node:crypto').randomUUID() }));
 jest.mock('../../services/container', () => require('../../store/effects/testing/containerDouble'));
 jest.mock('../../platform/identity', () => ({
   identity: {
@@ -36,6 +38,9 @@ const google = jest.requireMock<{ NativeModule: Record<'signIn' | 'getTokens' | 
 ).NativeModule;
 const login = jest.mocked(LoginManager);
 const token = jest.mocked(AccessToken);
+const limited = jest.mocked(AuthenticationToken);
+const authToken = (authenticationToken: string, nonce: string) =>
+  ({ authenticationToken, nonce, graphDomain: 'facebook' }) as unknown as Awaited<ReturnType<typeof AuthenticationToken.getAuthenticationTokenIOS>>;
 // what the native module reports for a closed account choice (the library's mock constants)
 const NATIVE_CANCELLED = 'mock_SIGN_IN_CANCELLED';
 
@@ -49,6 +54,7 @@ beforeEach(() => {
   id.currentUser.mockReturnValue({ uid: 'uid-1' });
   login.logInWithPermissions.mockReset();
   token.getCurrentAccessToken.mockReset();
+  limited.getAuthenticationTokenIOS.mockReset();
 });
 afterEach(() => {
   alerts.mockRestore();
@@ -87,12 +93,45 @@ describe('Google Sign-In on phones', () => {
 });
 
 describe('Facebook Login on phones', () => {
-  it('reports a cancelled login, and the access token of a completed one', async () => {
+  it('Android: a cancelled login, then the access token of a completed one', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
     login.logInWithPermissions.mockResolvedValueOnce({ isCancelled: true });
     await expect(socialSignIn.facebook.logInWithPermissions(['public_profile', 'email'])).resolves.toEqual({ isCancelled: true });
+    login.logInWithPermissions.mockResolvedValueOnce({ isCancelled: false });
+    await socialSignIn.facebook.logInWithPermissions(['public_profile', 'email']);
+    expect(login.logInWithPermissions).toHaveBeenLastCalledWith(['public_profile', 'email']);
     token.getCurrentAccessToken.mockResolvedValueOnce({ accessToken: 'fb-token' } as never);
     await expect(socialSignIn.facebook.getCurrentAccessToken()).resolves.toEqual({ accessToken: 'fb-token' });
     token.getCurrentAccessToken.mockResolvedValueOnce(null);
+    await expect(socialSignIn.facebook.getCurrentAccessToken()).resolves.toBeNull();
+  });
+
+  it('iOS: Limited Login with a fresh nonce each time, handed over with its OpenID token', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const nonces: string[] = [];
+    for (const round of [1, 2]) {
+      login.logInWithPermissions.mockResolvedValueOnce({ isCancelled: false });
+      await socialSignIn.facebook.logInWithPermissions(['public_profile', 'email']);
+      const [permissions, tracking, nonce] = login.logInWithPermissions.mock.calls.at(-1) as [string[], string, string];
+      expect([permissions, tracking]).toEqual([['public_profile', 'email'], 'limited']);
+      nonces.push(nonce);
+      limited.getAuthenticationTokenIOS.mockResolvedValueOnce(authToken(`oidc-${round}`, nonce));
+      await expect(socialSignIn.facebook.getCurrentAccessToken()).resolves.toEqual({ accessToken: `oidc-${round}`, nonce });
+    }
+    expect(nonces[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(nonces[1]).not.toBe(nonces[0]);
+  });
+
+  it('iOS: after a cancelled login or a log-out no token is handed over', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    token.getCurrentAccessToken.mockResolvedValue(null);
+    limited.getAuthenticationTokenIOS.mockResolvedValue(authToken('stale', 'old'));
+    login.logInWithPermissions.mockResolvedValueOnce({ isCancelled: true });
+    await socialSignIn.facebook.logInWithPermissions(['public_profile', 'email']);
+    await expect(socialSignIn.facebook.getCurrentAccessToken()).resolves.toBeNull();
+    login.logInWithPermissions.mockResolvedValueOnce({ isCancelled: false });
+    await socialSignIn.facebook.logInWithPermissions(['public_profile', 'email']);
+    await socialSignIn.facebook.logOut();
     await expect(socialSignIn.facebook.getCurrentAccessToken()).resolves.toBeNull();
   });
 });
@@ -135,13 +174,27 @@ describe('the sign-in effects over the phone SDKs', () => {
     else expect(alerts).toHaveBeenCalledWith(t(key));
   });
 
-  it('Facebook: the access token becomes a Firebase credential', async () => {
+  it('Facebook on Android: the access token becomes a Firebase credential', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
     login.logInWithPermissions.mockResolvedValueOnce({ isCancelled: false });
     token.getCurrentAccessToken.mockResolvedValueOnce({ accessToken: 'fb-token' } as never);
     id.signInWithFacebookCredential.mockResolvedValue(signedIn({ first_name: 'Ada', last_name: 'L' }));
     await run(actions.loginWithFacebook());
     expect(login.logInWithPermissions).toHaveBeenCalledWith(['public_profile', 'email']);
     expect(id.signInWithFacebookCredential).toHaveBeenCalledWith('fb-token');
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it('Facebook on iOS: the Limited Login token and its nonce become a Firebase credential', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    login.logInWithPermissions.mockResolvedValueOnce({ isCancelled: false });
+    limited.getAuthenticationTokenIOS.mockImplementationOnce(async () =>
+      authToken('oidc-token', login.logInWithPermissions.mock.calls[0]?.[2] as string),
+    );
+    id.signInWithFacebookCredential.mockResolvedValue(signedIn({ first_name: 'Ada', last_name: 'L' }));
+    await run(actions.loginWithFacebook());
+    const nonce = login.logInWithPermissions.mock.calls[0]?.[2];
+    expect(id.signInWithFacebookCredential).toHaveBeenCalledWith('oidc-token', nonce);
     expect(alerts).not.toHaveBeenCalled();
   });
 

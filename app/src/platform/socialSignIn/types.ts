@@ -5,6 +5,9 @@ export type GoogleConfiguration = { webClientId: string; forceConsentPrompt: boo
 
 export type FacebookLoginResult = { isCancelled: boolean };
 
+/** An access token, or on iOS the OpenID token of Facebook's Limited Login with the nonce it was asked with. */
+export type FacebookToken = { accessToken: string; nonce?: string };
+
 export type SocialSignIn = {
   google: {
     configure(configuration: GoogleConfiguration): void;
@@ -17,8 +20,8 @@ export type SocialSignIn = {
   facebook: {
     logOut(): Promise<void>;
     logInWithPermissions(permissions: string[]): Promise<FacebookLoginResult>;
-    /** The access token of the last successful login, or null. */
-    getCurrentAccessToken(): Promise<{ accessToken: string } | null>;
+    /** The token of the last successful login, or null. */
+    getCurrentAccessToken(): Promise<FacebookToken | null>;
   };
 };
 
