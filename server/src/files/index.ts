@@ -1,9 +1,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdir, readFile, writeFile, rename } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 
 import { createLimiter } from './limit.ts';
+import { assertProportionate } from './proportion.ts';
 
 export const THUMB_SIZES = [64, 128, 256] as const;
 export type ThumbKey = 'thumb@64_64' | 'thumb@128_128' | 'thumb@256_256';
@@ -23,22 +24,39 @@ export class UnsupportedImageError extends Error {
   readonly statusCode = 415;
 }
 
+export class StorageFullError extends Error {
+  readonly statusCode = 507;
+}
+
+/** The stored names of one upload: the original and its thumbnails. */
+export function storedNames(fileName: string): string[] {
+  const base = fileName.slice(0, -'.jpg'.length);
+  return [fileName, ...THUMB_SIZES.map((s) => `${base}@${s}_${s}.jpg`)];
+}
+
 export interface FileStoreOptions {
   dir: string;
   publicBaseUrl: string;
   secret: string;
   ttlSeconds: number;
+  /** expiries are rounded up to a multiple of this, so that links repeat and caches hit (0: no rounding) */
+  windowSeconds?: number;
 }
 
 // two pictures decoded at a time, each output made in turn: a 100-megapixel upload needs about
-// 400 MB while it is decoded
-const decoding = createLimiter(2);
+// 400 MB while it is decoded (the upload queue in front bounds how many wait)
+export const DECODERS = 2;
+const decoding = createLimiter(DECODERS);
 
 export class FileStore {
   constructor(readonly opts: FileStoreOptions) {}
 
   async init(): Promise<void> {
     await mkdir(this.opts.dir, { recursive: true });
+    // what a write cut short by a crash left behind
+    for (const entry of await readdir(this.opts.dir)) {
+      if (entry.endsWith('.tmp')) await rm(join(this.opts.dir, entry), { force: true });
+    }
   }
 
   private signature(name: string, expires: number): string {
@@ -46,7 +64,9 @@ export class FileStore {
   }
 
   signedUrl(name: string, now = Date.now()): string {
-    const expires = Math.floor(now / 1000) + this.opts.ttlSeconds;
+    const window = this.opts.windowSeconds ?? 0;
+    const earliest = Math.floor(now / 1000) + this.opts.ttlSeconds;
+    const expires = window > 0 ? Math.ceil(earliest / window) * window : earliest;
     return `${this.opts.publicBaseUrl}/files/${name}?expires=${expires}&signature=${this.signature(name, expires)}`;
   }
 
@@ -71,14 +91,17 @@ export class FileStore {
   }
 
   /** Decodes the upload, stores it upright without metadata, and its square thumbnails. */
-  async store(input: Buffer): Promise<string> {
-    let format: string | undefined;
+  async store(input: Buffer): Promise<{ fileName: string; size: number }> {
+    let meta: Metadata;
     try {
-      format = (await sharp(input, { limitInputPixels: 100_000_000 }).metadata()).format;
+      meta = await sharp(input, { limitInputPixels: 100_000_000 }).metadata();
     } catch {
       throw new UnsupportedImageError('The file is not a supported image');
     }
+    const format = meta.format;
     if (!format || !ACCEPTED_FORMATS.has(format)) throw new UnsupportedImageError('The file is not a supported image');
+    // the header alone tells what decoding would cost: refuse a bomb before any pixel is made
+    assertProportionate(meta.width, meta.height, input.length);
     const id = randomBytes(16).toString('hex');
     let outputs: [string, Buffer][];
     try {
@@ -94,14 +117,52 @@ export class FileStore {
     } catch {
       throw new UnsupportedImageError('The file is not a supported image');
     }
+    try {
+      await Promise.all(outputs.map(([name, buf]) => this.put(name, buf)));
+    } catch (err) {
+      // nothing of a failed write stays behind: neither its temporary files nor the outputs already in place
+      await this.remove(`${id}.jpg`).catch(() => undefined);
+      if ((err as { code?: unknown }).code === 'ENOSPC') throw new StorageFullError('The server has no room to store the file');
+      throw err;
+    }
+    return { fileName: `${id}.jpg`, size: outputs.reduce((sum, [, buf]) => sum + buf.length, 0) };
+  }
+
+  /** Writes one stored object whole or not at all. */
+  private async put(name: string, content: Buffer): Promise<void> {
+    const tmp = join(this.opts.dir, `.${name}.tmp`);
+    try {
+      await writeFile(tmp, content);
+      await rename(tmp, join(this.opts.dir, name));
+    } catch (err) {
+      await rm(tmp, { force: true }).catch(() => undefined);
+      throw err;
+    }
+  }
+
+  /** Deletes an upload: the original and its thumbnails, with any temporary file of theirs. */
+  async remove(fileName: string): Promise<void> {
+    if (!FILE_NAME.test(fileName)) return;
     await Promise.all(
-      outputs.map(async ([name, buf]) => {
-        const tmp = join(this.opts.dir, `.${name}.tmp`);
-        await writeFile(tmp, buf);
-        await rename(tmp, join(this.opts.dir, name));
-      }),
+      storedNames(fileName).flatMap((name) => [
+        rm(join(this.opts.dir, name), { force: true }),
+        rm(join(this.opts.dir, `.${name}.tmp`), { force: true }),
+      ]),
     );
-    return `${id}.jpg`;
+  }
+
+  /** The uploads present in the store (by original name), with when they were written. */
+  async list(): Promise<{ fileName: string; modifiedAt: number }[]> {
+    // a thumbnail whose original is gone still counts, so that it is swept too
+    const found = new Map<string, number>();
+    for (const entry of await readdir(this.opts.dir)) {
+      if (!STORED_NAME.test(entry)) continue;
+      const info = await stat(join(this.opts.dir, entry)).catch(() => null);
+      if (!info) continue;
+      const fileName = `${entry.slice(0, 32)}.jpg`;
+      found.set(fileName, Math.max(found.get(fileName) ?? 0, info.mtimeMs));
+    }
+    return [...found].map(([fileName, modifiedAt]) => ({ fileName, modifiedAt }));
   }
 
   async read(name: string): Promise<Buffer | null> {
