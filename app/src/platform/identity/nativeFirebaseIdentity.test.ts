@@ -11,7 +11,15 @@ type Credential =
   | { providerId: 'facebook.com'; token: string; nonce?: string }
   | { providerId: 'phone'; verificationId: string; code: string };
 
-type FakeUser = { uid: string; email: string | null; emailVerified: boolean; phoneNumber: string | null; photoURL: string | null; displayName: string | null };
+type FakeUser = {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  phoneNumber: string | null;
+  photoURL: string | null;
+  displayName: string | null;
+  providerData: { providerId: string }[];
+};
 
 const nativeError = (code: string, text: string) => Object.assign(new Error(`[${code}] ${text}`), { code });
 
@@ -34,7 +42,16 @@ function fakeSdk({ autoVerify = false } = {}) {
     setUser(user);
     return { user, additionalUserInfo: { isNewUser, profile } };
   };
-  const blank = (uid: string): FakeUser => ({ uid, email: null, emailVerified: false, phoneNumber: null, photoURL: null, displayName: null });
+  const blank = (uid: string, providerId = 'phone'): FakeUser => ({
+    uid,
+    email: null,
+    emailVerified: false,
+    phoneNumber: null,
+    photoURL: null,
+    displayName: null,
+    providerData: [{ providerId }],
+  });
+  const passwords = new Map<string, string>();
 
   const sdk = {
     getAuth: () => auth,
@@ -88,8 +105,20 @@ function fakeSdk({ autoVerify = false } = {}) {
     reload: async () => undefined,
     deleteUser: async () => undefined,
     sendEmailVerification: jest.fn(async () => undefined),
-    createUserWithEmailAndPassword: jest.fn(),
-    signInWithEmailAndPassword: jest.fn(),
+    createUserWithEmailAndPassword: async (_auth: unknown, email: string, password: string) => {
+      passwords.set(email, password);
+      return signInAs(`password:${email}`, () => ({ ...blank(`uid-${(counter += 1)}`, 'password'), email }), null);
+    },
+    signInWithEmailAndPassword: async (_auth: unknown, email: string, password: string) => {
+      if (passwords.get(email) !== password) throw nativeError('auth/wrong-password', 'The password is invalid.');
+      return signInAs(`password:${email}`, () => blank('never'), null);
+    },
+    reauthenticateWithCredential: async (user: FakeUser, credential: { email: string; password: string }) => {
+      if (user.email !== credential.email || passwords.get(credential.email) !== credential.password) {
+        throw nativeError('auth/wrong-password', 'The password is invalid.');
+      }
+    },
+    EmailAuthProvider: { credential: (email: string, password: string) => ({ providerId: 'password', email, password }) },
     sendPasswordResetEmail: jest.fn(async () => undefined),
     confirmPasswordReset: jest.fn(async () => undefined),
     applyActionCode: jest.fn(async () => undefined),
@@ -235,6 +264,26 @@ describe('Google and Facebook credentials', () => {
     const { identity } = make();
     await expect(attempt(identity)).rejects.toMatchObject({ code: 'auth/invalid-credential' });
     expect(identity.currentUser()).toBeNull();
+  });
+});
+
+describe('confirming a password before a step that needs a recent sign-in', () => {
+  it('an e-mail user confirms with the password; a wrong one fails with its code', async () => {
+    const { identity } = make();
+    await identity.createUserWithEmailAndPassword('ada@example.com', 'correct-horse-9');
+    expect(identity.signsInWithPassword()).toBe(true);
+    await expect(identity.reauthenticateWithPassword('wrong-horse')).rejects.toMatchObject({ code: 'auth/wrong-password' });
+    await expect(identity.reauthenticateWithPassword('correct-horse-9')).resolves.toBeUndefined();
+  });
+
+  it('a phone user has no password to confirm with', async () => {
+    const { identity } = make();
+    const { events } = await requestCode(identity, '+15550123456');
+    await identity.signInWithPhoneCode(events[0]?.verificationId ?? '', '123456');
+    expect(identity.signsInWithPassword()).toBe(false);
+    await expect(identity.reauthenticateWithPassword('anything')).rejects.toMatchObject({ code: 'auth/no-current-user' });
+    await identity.signOut();
+    expect(identity.signsInWithPassword()).toBe(false);
   });
 });
 

@@ -12,6 +12,7 @@ export type NativeAuthSdk = Pick<
   | 'getIdToken'
   | 'reload'
   | 'deleteUser'
+  | 'reauthenticateWithCredential'
   | 'sendEmailVerification'
   | 'createUserWithEmailAndPassword'
   | 'signInWithEmailAndPassword'
@@ -22,6 +23,7 @@ export type NativeAuthSdk = Pick<
   | 'confirmPasswordReset'
   | 'applyActionCode'
   | 'signOut'
+  | 'EmailAuthProvider'
   | 'GoogleAuthProvider'
   | 'FacebookAuthProvider'
   | 'PhoneAuthProvider'
@@ -89,6 +91,12 @@ export function createNativeFirebaseIdentity(sdk: NativeAuthSdk, { appLinkBase, 
     getIdToken: async (forceRefresh = false) => sdk.getIdToken(signedIn(), forceRefresh),
     reloadCurrentUser: async () => sdk.reload(signedIn()),
     deleteCurrentUser: async () => sdk.deleteUser(signedIn()),
+    signsInWithPassword: () => auth.currentUser?.providerData.some((p) => p.providerId === 'password') ?? false,
+    reauthenticateWithPassword: async (password) => {
+      const user = signedIn();
+      if (!user.email) throw noUser();
+      await sdk.reauthenticateWithCredential(user, sdk.EmailAuthProvider.credential(user.email, password));
+    },
     sendEmailVerification: async () => sdk.sendEmailVerification(signedIn(), { url: `${appLinkBase}/` }),
     createUserWithEmailAndPassword: async (email, password) =>
       toIdentityUser((await sdk.createUserWithEmailAndPassword(auth, email, password)).user),
