@@ -194,7 +194,7 @@ export function* facebookSignInWorker() {
       if (result.isCancelled) return;
       const token = yield* call([socialSignIn.facebook, socialSignIn.facebook.getCurrentAccessToken]);
       if (!token?.accessToken) throw new Error('Something went wrong obtaining the users access token');
-      signedIn = yield* call(identityAccess.signInWithFacebook, token.accessToken);
+      signedIn = yield* call(identityAccess.signInWithFacebook, token.accessToken, token.nonce);
       applyAccessToken(signedIn.idToken);
     } catch (error) {
       yield* call(alertMessage, failureMessage(error));

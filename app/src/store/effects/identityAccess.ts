@@ -25,8 +25,8 @@ export async function signInWithGoogle(idToken: string | null, accessToken: stri
   return withToken(await identity.signInWithGoogleCredential(idToken, accessToken));
 }
 
-export async function signInWithFacebook(accessToken: string): Promise<SocialSignedIn> {
-  return withToken(await identity.signInWithFacebookCredential(accessToken));
+export async function signInWithFacebook(accessToken: string, nonce?: string): Promise<SocialSignedIn> {
+  return withToken(await identity.signInWithFacebookCredential(accessToken, ...(nonce ? [nonce] : [])));
 }
 
 export const currentUid = (): string | null => identity.currentUser()?.uid ?? null;
