@@ -25,6 +25,7 @@ import {
   UPDATE_RESUME_TRACKER_REMINDER_SUCCESS,
 } from '../actions/types';
 import { getCurrentTreatment, getTrackerState } from '../selectors';
+import { beginSessionEnd, isSessionCurrent, sessionGeneration } from './session';
 import type { TimerStateEntry, TrackerRecord } from '../types';
 
 export type TrackerDeps = {
@@ -141,12 +142,15 @@ function pressTurn(): { started: Promise<void>; release: () => void } {
 
 export function* persistTrackerStateWorker(action: ReturnType<typeof persistTrackerState>) {
   const { appStateSercice } = yield* deps();
+  const session = sessionGeneration();
   const { started, release } = pressTurn();
   try {
     yield* call(() => started);
     const tracker: TrackerRecord = yield* select(getTrackerState);
     const held = tracker?.timerStates ?? [];
     const stored = yield* call(readStoredPresses, appStateSercice);
+    // pressed in a session that has ended since: the cleared device is no longer that person's
+    if (!isSessionCurrent(session)) return;
     const merged = mergePresses(held, stored);
     const changedElsewhere = merged.length !== held.length;
     const { date, action: pressed, remaining } = action.state;
@@ -242,6 +246,7 @@ export function* prepareTrackerWorker() {
   const { started, release } = pressTurn();
   try {
     yield* call(() => started);
+    const session = sessionGeneration();
     const plan = yield* select(getCurrentTreatment);
     const previous: TrackerRecord | undefined = yield* select(getTrackerState);
     const goal = plan ? goalSeconds(plan.wear_hours) : undefined;
@@ -254,6 +259,8 @@ export function* prepareTrackerWorker() {
       }
     }
     const tracker = yield* call([appStateSercice, appStateSercice.prepareTracker], plan);
+    // figures of a session that ended meanwhile must not reach the next person's tracker
+    if (!isSessionCurrent(session)) return;
     yield* put(updateTracker(goal === undefined ? tracker : { ...tracker, goal }));
   } catch (error) {
     yield* put(updateTrackerFailure(messageOf(error)));
@@ -279,9 +286,15 @@ export function* resetTrackerWorker() {
 }
 
 export function* logoutWorker() {
-  const { appStateSercice, purge } = yield* deps();
-  yield* call(purge);
-  yield* call([appStateSercice, appStateSercice.clearAsyncStorage]);
+  // begun before the first wait, so that a sign-in waiting for the session's end waits for this too
+  const finish = beginSessionEnd();
+  try {
+    const { appStateSercice, purge } = yield* deps();
+    yield* call(purge);
+    yield* call([appStateSercice, appStateSercice.clearAsyncStorage]);
+  } finally {
+    finish();
+  }
 }
 
 export const every = [
