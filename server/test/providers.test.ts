@@ -70,6 +70,39 @@ test('search text is data, never SQL or a pattern', async () => {
   assert.equal((await h.call(null, 'GET', '/providers?name=a')).statusCode, 401);
 });
 
+test('the name index follows renames and removals, folds case beyond ASCII and reads query syntax as text', async () => {
+  const user = await h.signUp();
+  const tag = randomUUID().slice(0, 8);
+  const create = async (first: string, last: string) =>
+    json(await h.call(user, 'POST', '/providers', { first_name: first, last_name: last, practice_name: `Clinic ${tag}`, city: 'C', state: 'S' })).data._id as string;
+  const found = async (text: string) =>
+    json(await h.call(user, 'GET', `/providers?name=${encodeURIComponent(text)}&limit=50`)).data.map((p: { first_name: string }) => p.first_name);
+  const muller = await create('Müller', `Brandt${tag}`);
+  await create('Ann', `NEAR "x" OR y* ${tag}`);
+
+  for (const [text, names] of [
+    [`MÜLLER ${tag}`, ['Müller']],
+    [`ülle ${tag}`, ['Müller']],
+    // words of one or two letters are still looked for
+    [`mü ${tag}`, ['Müller']],
+    [`"x" ${tag}`, ['Ann']],
+    [`y* ${tag}`, ['Ann']],
+    [`OR ${tag}`, ['Ann']],
+    [`NEAR( ${tag}`, []],
+    [`" ${tag}`, ['Ann']],
+    [`-brandt ${tag}`, []],
+    [`brandt${tag}:x`, []],
+  ] as const) {
+    assert.deepEqual(await found(text), names, text);
+  }
+
+  await h.app.ctx.db.updateTable('providers').set({ first_name: 'Schmidt' }).where('id', '=', muller).execute();
+  assert.deepEqual(await found(`müller ${tag}`), []);
+  assert.deepEqual(await found(`schmidt ${tag}`), ['Schmidt']);
+  await h.app.ctx.db.deleteFrom('providers').where('id', '=', muller).execute();
+  assert.deepEqual(await found(`schmidt ${tag}`), []);
+});
+
 test('the development seed fills an empty directory once', async () => {
   const { db, close } = openDb(`sqlite:${join(h.dir, 'seed.db')}`);
   try {
