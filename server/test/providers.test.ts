@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { harness, json } from './support.ts';
+import { sql } from 'kysely';
+import { dialectName, harness, json } from './support.ts';
 import { join } from 'node:path';
 import { seedProviders } from '../src/seed.ts';
 import { migrate, openDb } from '../src/db/index.ts';
@@ -101,6 +102,13 @@ test('the name index follows renames and removals, folds case beyond ASCII and r
   assert.deepEqual(await found(`schmidt ${tag}`), ['Schmidt']);
   await h.app.ctx.db.deleteFrom('providers').where('id', '=', muller).execute();
   assert.deepEqual(await found(`schmidt ${tag}`), []);
+
+  // the index itself is in place (the test run's PostgreSQL has the trigram extension)
+  const { rows } =
+    dialectName() === 'postgres'
+      ? await sql<{ name: string }>`select indexname as name from pg_indexes where indexname = 'providers_names_trgm'`.execute(h.app.ctx.db)
+      : await sql<{ name: string }>`select name from sqlite_master where name = 'providers_names'`.execute(h.app.ctx.db);
+  assert.equal(rows.length, 1);
 });
 
 test('the development seed fills an empty directory once', async () => {

@@ -182,10 +182,11 @@ export const migrations: Record<string, Migration> = {
       // the search looks for words anywhere in a provider's names: an index of three-letter pieces
       // serves that without reading every row
       if (db.getExecutor().adapter instanceof PostgresAdapter) {
-        // a database user that may not add extensions keeps the scan rather than failing to start
+        // a database without the extension, or a user who may not add it, keeps the scan rather than
+        // failing to start
         await sql`do $$ begin
             create extension if not exists pg_trgm;
-          exception when insufficient_privilege then
+          exception when others then
             raise notice 'pg_trgm is not available: the provider search reads every row';
           end $$`.execute(db);
         await sql`do $$ begin
