@@ -114,6 +114,25 @@ export async function reportTrackerAtSignOut(
   }
 }
 
+/** Drops what the device keeps for an identity that no longer exists (its account was deleted). */
+export async function forgetKept(uid: string): Promise<void> {
+  try {
+    const kept = await readKept();
+    if (uid in kept) {
+      delete kept[uid];
+      await appStateSercice.saveUnsentTrackerStates(kept);
+    }
+    const manual = await appStateSercice.getKeptManualTime();
+    if (manual && uid in manual) {
+      delete manual[uid];
+      await appStateSercice.saveKeptManualTime(manual);
+    }
+    if ((await appStateSercice.getSessionOwner()) === uid) await appStateSercice.saveSessionOwner(null);
+  } catch {
+    // the sign-out clear that follows takes what it can
+  }
+}
+
 /** The time this identity added by hand before its last sign-out, back on the device. */
 async function restoreManualTime(uid: string): Promise<void> {
   try {
