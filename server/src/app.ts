@@ -9,8 +9,10 @@ import './context.ts';
 import { openDb, migrate, type Db } from './db/index.ts';
 import { createVerifier, type TokenVerifier } from './auth/index.ts';
 import { FileStore } from './files/index.ts';
+import { BucketStore } from './files/s3.ts';
 import { isValidTimeZone } from './domain/days.ts';
 import { readSettings, type Settings } from './settings.ts';
+import { openRateLimitStore } from './rateLimitStore.ts';
 import { data, HttpError } from './routes/common.ts';
 import { seedProviders } from './seed.ts';
 import accountRoutes from './routes/accounts.ts';
@@ -65,11 +67,17 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
       listenHost: settings.host,
     });
   const database = opts.database ?? openDb(settings.databaseUrl);
+  const limits = await openRateLimitStore(settings.redisUrl, settings.redisKeyPrefix).catch(async (err: unknown) => {
+    await verifier.close();
+    if (!opts.database) await database.close();
+    throw err;
+  });
   const files = new FileStore({
     dir: resolve(serverRoot, settings.filesDir),
     publicBaseUrl: settings.publicBaseUrl,
     secret: settings.filesUrlSecret,
     ttlSeconds: settings.filesUrlTtlSeconds,
+    ...(settings.filesStore.kind === 's3' && { bytes: new BucketStore(settings.filesStore) }),
   });
 
   const app = Fastify({
@@ -91,6 +99,8 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   app.decorateRequest('sentTimeZone', null);
   app.addHook('onClose', async () => {
     await verifier.close();
+    files.close();
+    await limits.close();
     if (!opts.database) await database.close();
   });
 
@@ -131,6 +141,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     global: true,
     max: settings.rateLimitMax,
     timeWindow: '1 minute',
+    ...limits.options,
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`Too many requests, retry in ${context.after}`), { statusCode: context.statusCode }),
   });

@@ -1,8 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdir, readFile, writeFile, rename } from 'node:fs/promises';
-import { join } from 'node:path';
 import sharp from 'sharp';
 
+import { LocalFolderStore, type ByteStore } from './bytes.ts';
 import { createLimiter } from './limit.ts';
 
 export const THUMB_SIZES = [64, 128, 256] as const;
@@ -24,7 +23,10 @@ export class UnsupportedImageError extends Error {
 }
 
 export interface FileStoreOptions {
+  /** the local folder, when no other byte store is given */
   dir: string;
+  /** where the bytes live: a shared bucket, or by default the folder `dir` */
+  bytes?: ByteStore;
   publicBaseUrl: string;
   secret: string;
   ttlSeconds: number;
@@ -35,10 +37,18 @@ export interface FileStoreOptions {
 const decoding = createLimiter(2);
 
 export class FileStore {
-  constructor(readonly opts: FileStoreOptions) {}
+  readonly bytes: ByteStore;
+
+  constructor(readonly opts: FileStoreOptions) {
+    this.bytes = opts.bytes ?? new LocalFolderStore(opts.dir);
+  }
 
   async init(): Promise<void> {
-    await mkdir(this.opts.dir, { recursive: true });
+    await this.bytes.init();
+  }
+
+  close(): void {
+    this.bytes.close();
   }
 
   private signature(name: string, expires: number): string {
@@ -94,22 +104,12 @@ export class FileStore {
     } catch {
       throw new UnsupportedImageError('The file is not a supported image');
     }
-    await Promise.all(
-      outputs.map(async ([name, buf]) => {
-        const tmp = join(this.opts.dir, `.${name}.tmp`);
-        await writeFile(tmp, buf);
-        await rename(tmp, join(this.opts.dir, name));
-      }),
-    );
+    await Promise.all(outputs.map(([name, buf]) => this.bytes.put(name, buf)));
     return `${id}.jpg`;
   }
 
   async read(name: string): Promise<Buffer | null> {
     if (!STORED_NAME.test(name)) return null;
-    try {
-      return await readFile(join(this.opts.dir, name));
-    } catch {
-      return null;
-    }
+    return this.bytes.get(name);
   }
 }

@@ -10,8 +10,9 @@ export default async function authenticationRoutes(fastify: FastifyInstance, opt
   app.post(
     '/authentication/check-phone-number-registered/:number',
     {
-      // public, and it tells whether a number has an account: keep guessing slow
-      config: { public: true, rateLimit: { max: opts.rateLimitMax, timeWindow: '1 minute' } },
+      // public, and it tells whether a number has an account: keep guessing slow (and closed while
+      // the shared counters cannot be reached)
+      config: { public: true, rateLimit: { max: opts.rateLimitMax, timeWindow: '1 minute', skipOnError: false } },
       schema: {
         params: Type.Object({ number: Type.String({ pattern: PHONE }) }),
         response: { 200: data(Type.Boolean()) },
