@@ -45,7 +45,7 @@ try {
     ORVELLA_TEST_REDIS_URL: redisUrl,
   };
 
-  console.log('\n== server tests on SQLite ==');
+  console.log(`\n== server tests on SQLite (Node ${process.version}) ==`);
   if ((await run(process.execPath, testArgs, { ...base, ORVELLA_TEST_DATABASE_URL: 'sqlite' })) !== 0) failed = true;
 
   let pgUrl = /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '') ? process.env.DATABASE_URL : undefined;
@@ -54,7 +54,7 @@ try {
     stops.push(() => pg.stop());
     pgUrl = pg.url;
   }
-  console.log('\n== server tests on PostgreSQL ==');
+  console.log(`\n== server tests on PostgreSQL (Node ${process.version}) ==`);
   // migrate once up front, so that test files starting together find the schema in place
   if ((await run(process.execPath, ['--import', 'tsx', 'scripts/migrate.ts', pgUrl], {})) !== 0) failed = true;
   else if ((await run(process.execPath, testArgs, { ...base, ORVELLA_TEST_DATABASE_URL: pgUrl, ORVELLA_TEST_SHARED_STORES: '1' })) !== 0) failed = true;
