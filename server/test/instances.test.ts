@@ -6,9 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import sharp from 'sharp';
 import { startAuthEmulator, startRedis, startS3 } from '../scripts/services.mjs';
-import { databaseUrl, freshBucket, signUpAt, type TestUser } from './support.ts';
+import { databaseUrl, dialectName, freshBucket, signUpAt, type TestUser } from './support.ts';
 
 // Two server processes behind one address, as a load balancer would run them: one database, one
 // bucket, one Redis. Nothing an instance keeps for itself may make it answer differently.
@@ -28,6 +29,7 @@ interface Instance {
 const stops: (() => Promise<unknown>)[] = [];
 const instances: Instance[] = [];
 let emulatorHost = '';
+let sharedEnv: NodeJS.ProcessEnv = {};
 
 function startInstance(name: string, env: NodeJS.ProcessEnv): Promise<Instance> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -108,24 +110,26 @@ before(async () => {
     PHONE_CHECK_RATE_LIMIT_MAX: String(PHONE_CHECKS_PER_MINUTE),
     SEED_PROVIDERS: '0',
   };
-  // one after the other: the first one migrates the database
+  sharedEnv = env;
+  // one after the other here; starting together is tested below
   for (const name of ['A', 'B']) {
     const instance = await startInstance(name, env);
     instances.push(instance);
-    stops.push(
-      () =>
-        new Promise<void>((done) => {
-          if (instance.child.exitCode !== null) return done();
-          instance.child.once('exit', () => done());
-          instance.child.kill('SIGTERM');
-        }),
-    );
+    stops.push(() => stopInstance(instance));
   }
 });
 
 after(async () => {
   for (const stop of stops.reverse()) await stop().catch(() => {});
 });
+
+function stopInstance(instance: Instance): Promise<void> {
+  return new Promise<void>((done) => {
+    if (instance.child.exitCode !== null) return done();
+    instance.child.once('exit', () => done());
+    instance.child.kill('SIGTERM');
+  });
+}
 
 const pair = () => {
   const [a, b] = instances;
@@ -213,4 +217,27 @@ test('a change of the plan through one instance is seen at once through the othe
 
   assert.equal((await a.call(user, 'PATCH', `${base}/change-aligner`)).status, 200);
   assert.equal((await readB()).aligner_series, 2);
+});
+
+test('instances that start together on a new PostgreSQL database all come up on one schema', { skip: dialectName() !== 'postgres' && 'needs PostgreSQL' }, async (t) => {
+  const server = new URL(process.env.ORVELLA_TEST_DATABASE_URL!);
+  const name = `orvella_fresh_${process.pid}_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: server.href });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const fresh = new URL(server.href);
+  fresh.pathname = `/${name}`;
+  const started = await Promise.allSettled(['C', 'D', 'E'].map((n) => startInstance(n, { ...sharedEnv, DATABASE_URL: fresh.href })));
+  t.after(async () => {
+    for (const s of started) if (s.status === 'fulfilled') await stopInstance(s.value);
+  });
+  assert.deepEqual(started.map((s) => (s.status === 'fulfilled' ? 'listening' : String(s.reason))), ['listening', 'listening', 'listening']);
+  const user = await signUpAt(emulatorHost);
+  const [c, d] = started.map((s) => (s as PromiseFulfilledResult<Instance>).value);
+  assert.equal((await c!.call(user, 'POST', '/accounts', { uid_firebase: user.uid, first_name: 'Ana', last_name: 'Ruiz', email: user.email })).status, 201);
+  assert.equal((await d!.call(user, 'GET', `/accounts/firebase/${user.uid}`)).status, 200);
 });
