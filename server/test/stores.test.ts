@@ -7,7 +7,8 @@ import { LocalFolderStore, type ByteStore } from '../src/files/bytes.ts';
 import { BucketStore } from '../src/files/s3.ts';
 import { readFilesStore } from '../src/files/config.ts';
 import { openRateLimitStore } from '../src/rateLimitStore.ts';
-import { freePort, startS3 } from '../scripts/services.mjs';
+import { freePort, startRedis, startS3 } from '../scripts/services.mjs';
+import { build } from '../src/app.ts';
 import { freshBucket } from './support.ts';
 
 let endpoint = process.env.ORVELLA_TEST_S3_ENDPOINT ?? '';
@@ -145,4 +146,27 @@ test('REDIS_URL that is not a Redis URL, or that nothing answers, stops the star
     [`redis://127.0.0.1:${await freePort()}`, /REDIS_URL cannot be reached/],
   ];
   for (const [url, message] of cases) await assert.rejects(openRateLimitStore(url, 'orvella:'), message, url);
+});
+
+test('while Redis is away, requests go on but the phone check is refused', async (t) => {
+  const redis = await startRedis();
+  t.after(() => redis.stop());
+  const app = await build({
+    databaseUrl: `sqlite:${join(mkdtempSync(join(dir, 'redis-')), 'x.db')}`,
+    filesDir: join(dir, 'redis-files'),
+    authEmulatorHost: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9',
+    host: '127.0.0.1',
+    seedProviders: false,
+    redisUrl: redis.url,
+    redisKeyPrefix: `away-${process.pid}:`,
+    phoneCheckRateLimitMax: 5,
+  });
+  t.after(() => app.close());
+  const check = () => app.inject({ method: 'POST', url: '/authentication/check-phone-number-registered/%2B815012345678' });
+  assert.equal((await check()).statusCode, 200);
+  await redis.stop();
+  assert.equal((await app.inject({ method: 'GET', url: '/health' })).statusCode, 200);
+  const refused = await check();
+  assert.equal(refused.statusCode, 500, refused.body);
+  assert.deepEqual(refused.json(), { error: { message: 'Internal server error' } });
 });
