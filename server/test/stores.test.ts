@@ -89,6 +89,18 @@ test('a bucket under a prefix sees only its own keys', async () => {
   assert.equal((await whole.get('photos/mine.jpg'))?.toString(), 'yz');
 });
 
+test('a bucket listing goes on over every page of keys', async () => {
+  const setting = bucketOptions(await freshBucket(endpoint));
+  const store = new BucketStore({ ...setting, prefix: 'p/' }, 2);
+  opened.push(store);
+  const expected: Record<string, number> = {};
+  for (let i = 0; i < 5; i++) {
+    await store.put(`${i}.jpg`, Buffer.alloc(i + 1));
+    expected[`${i}.jpg`] = i + 1;
+  }
+  assert.deepEqual(await names(store), expected);
+});
+
 test('a bucket that cannot be used stops the start with the reason', async () => {
   const setting = bucketOptions(await freshBucket(endpoint));
   const cases: [string, ConstructorParameters<typeof BucketStore>[0], RegExp][] = [

@@ -2,7 +2,7 @@ import {
   DeleteObjectsCommand,
   GetObjectCommand,
   HeadBucketCommand,
-  ListObjectsV2Command,
+  ListObjectsCommand,
   NoSuchKey,
   PutObjectCommand,
   S3Client,
@@ -27,7 +27,11 @@ export interface BucketOptions {
 export class BucketStore implements ByteStore {
   private readonly client: S3Client;
 
-  constructor(readonly opts: BucketOptions) {
+  /** `listPageSize`: keys per listing request (the server's own, at most 1000, when not given) */
+  constructor(
+    readonly opts: BucketOptions,
+    private readonly listPageSize?: number,
+  ) {
     this.client = new S3Client({
       region: opts.region,
       ...(opts.endpoint && { endpoint: opts.endpoint }),
@@ -88,20 +92,30 @@ export class BucketStore implements ByteStore {
   }
 
   async *list(): AsyncIterable<StoredObject> {
-    let token: string | undefined;
-    do {
+    // the first listing call, whose pages follow on from the last key seen: some S3-compatible
+    // servers cannot make the second one's continuation tokens (s3rver's need DES, gone from OpenSSL 3)
+    let after: string | undefined;
+    for (;;) {
       const page = await this.client.send(
-        new ListObjectsV2Command({ Bucket: this.opts.bucket, Prefix: this.opts.prefix || undefined, ContinuationToken: token }),
+        new ListObjectsCommand({
+          Bucket: this.opts.bucket,
+          Prefix: this.opts.prefix || undefined,
+          Marker: after,
+          MaxKeys: this.listPageSize,
+        }),
       );
-      for (const item of page.Contents ?? []) {
+      const items = page.Contents ?? [];
+      for (const item of items) {
         if (!item.Key) continue;
         const name = item.Key.slice(this.opts.prefix.length);
         // a deeper key is not one of ours
         if (name === '' || name.includes('/')) continue;
         yield { name, size: item.Size ?? 0, modified: item.LastModified ?? new Date(0) };
       }
-      token = page.IsTruncated ? page.NextContinuationToken : undefined;
-    } while (token);
+      const last = items.at(-1)?.Key;
+      if (!page.IsTruncated || !last) return;
+      after = last;
+    }
   }
 
   close(): void {
