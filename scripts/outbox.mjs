@@ -3,6 +3,7 @@
 // Usage: node scripts/outbox.mjs   settings: OUTBOX_PORT (8082), OUTBOX_HOST (127.0.0.1),
 //   AUTH_EMULATOR_HOST or AUTH_EMULATOR (127.0.0.1:9099), FIREBASE_PROJECT_ID (demo-orvella),
 //   APP_LINK_BASE or APP_URL (http://127.0.0.1:8081)
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -68,10 +69,29 @@ export async function readOutbox({ emulatorHost, projectId, appLinkBase }) {
   return { emails, texts };
 }
 
+// Swaps in new messages without reloading the page, and never while a finger or the mouse is down,
+// so that a tap on a link is not lost to a refresh.
+const REFRESH_SCRIPT = `(() => {
+  let held = false;
+  let releasedAt = 0;
+  addEventListener('pointerdown', () => { held = true; });
+  for (const type of ['pointerup', 'pointercancel']) addEventListener(type, () => { held = false; releasedAt = Date.now(); });
+  setInterval(async () => {
+    if (held || Date.now() - releasedAt < 1500 || document.hidden) return;
+    try {
+      const response = await fetch(location.pathname, { cache: 'no-store' });
+      if (!response.ok) return;
+      const next = new DOMParser().parseFromString(await response.text(), 'text/html').getElementById('outbox');
+      const current = document.getElementById('outbox');
+      if (next && current && next.innerHTML !== current.innerHTML) current.innerHTML = next.innerHTML;
+    } catch {}
+  }, 3000);
+})();`;
+
 const escapeHtml = (text) =>
   String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
-export function renderOutbox({ emails, texts }, { appLinkBase }) {
+export function renderOutbox({ emails, texts }, { appLinkBase }, nonce = '') {
   const emailRows = emails
     .map(
       (mail, i) => `<tr data-testid="outbox-email-${i}">
@@ -88,17 +108,19 @@ export function renderOutbox({ emails, texts }, { appLinkBase }) {
     )
     .join('\n');
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta http-equiv="refresh" content="5">
+<html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Orvella outbox (development)</title>
 <style>
-body{font-family:system-ui,sans-serif;margin:24px;color:#1b1b1b}h1{color:#3199ea;font-size:22px}
-table{border-collapse:collapse;width:100%;margin-bottom:24px}td,th{text-align:left;padding:8px;border-bottom:1px solid #e0e0e0}
-a{color:#3199ea}p{color:#6b6b73}code{font-size:18px;letter-spacing:2px}
+body{font-family:system-ui,sans-serif;margin:16px;color:#1b1b1b;max-width:960px}h1{color:#3199ea;font-size:22px}
+table{border-collapse:collapse;width:100%;margin-bottom:24px;table-layout:fixed}td,th{text-align:left;padding:8px;border-bottom:1px solid #e0e0e0;overflow-wrap:anywhere}
+a{color:#3199ea;display:inline-block;padding:6px 0}p{color:#6b6b73}code{font-size:18px;letter-spacing:2px}
+@media (max-width:560px){thead{display:none}table,tbody,tr,td{display:block;width:auto}tr{padding:8px 0;border-bottom:1px solid #e0e0e0}td{border:0;padding:2px 0}}
 </style></head><body>
 <h1>Orvella outbox</h1>
-<p>Development only: what the Auth emulator would have sent. Newest first; the page refreshes every 5 seconds.
+<p>Development only: what the Auth emulator would have sent. Newest first; new messages appear by themselves.
 Links open the app at <a href="${escapeHtml(appLinkBase)}">${escapeHtml(appLinkBase)}</a>.</p>
+<main id="outbox">
 <h2>E-mails</h2>
 <table><thead><tr><th>To</th><th>Kind</th><th>Link</th></tr></thead><tbody>
 ${emailRows || '<tr><td colspan="3">No e-mails yet.</td></tr>'}
@@ -107,6 +129,8 @@ ${emailRows || '<tr><td colspan="3">No e-mails yet.</td></tr>'}
 <table><thead><tr><th>To</th><th>Code</th></tr></thead><tbody>
 ${textRows || '<tr><td colspan="2">No text messages yet.</td></tr>'}
 </tbody></table>
+</main>
+<script nonce="${nonce}">${REFRESH_SCRIPT}</script>
 </body></html>`;
 }
 
@@ -126,9 +150,10 @@ export function settingsFrom(env) {
 export function startOutbox(settings) {
   const options = { ...defaults, ...settings };
   const server = createServer(async (req, res) => {
+    const nonce = randomBytes(16).toString('base64');
     const security = {
       'cache-control': 'no-store',
-      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+      'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'`,
       'x-content-type-options': 'nosniff',
     };
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -145,7 +170,7 @@ export function startOutbox(settings) {
       if (path === '/messages.json') {
         res.writeHead(200, { ...security, 'content-type': 'application/json' }).end(JSON.stringify(outbox));
       } else {
-        res.writeHead(200, { ...security, 'content-type': 'text/html; charset=utf-8' }).end(renderOutbox(outbox, options));
+        res.writeHead(200, { ...security, 'content-type': 'text/html; charset=utf-8' }).end(renderOutbox(outbox, options, nonce));
       }
     } catch (error) {
       res

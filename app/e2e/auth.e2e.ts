@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { createEmailUser, env, newPage, openBrowser, screenshot, uniqueEmail } from './support/browser';
+import { createEmailUser, env, misfitsAtWidths, newPage, openBrowser, screenshot, uniqueEmail } from './support/browser';
 import {
   CompleteProfile,
   NewPassword,
@@ -19,6 +19,7 @@ import {
   codesSentTo,
   createBackendAccount,
   createPhoneIdentity,
+  deleteIdentity,
   signInWithPassword,
   signedInIdentity,
   uniqueUsDigits,
@@ -69,6 +70,40 @@ describe('signing up and signing in', () => {
     await until('the second page', async () => (await walkThrough.selectedPage()) === 1, 6000);
     await until('the third page', async () => (await walkThrough.selectedPage()) === 2, 6000);
     await until('the first page again', async () => (await walkThrough.selectedPage()) === 0, 6000);
+  });
+
+  it('lays every sign-in and registration form out within phones of 320 to 430 pixels', async () => {
+    const widths = [320, 390, 430];
+    const misfits: Record<string, Record<number, string[]>> = {};
+    const check = async (page: Page, name: string) => {
+      const found = await misfitsAtWidths(page, widths);
+      if (Object.keys(found).length > 0) misfits[name] = found;
+    };
+    {
+      const { page, walkThrough } = await visitor();
+      await check(page, 'walkthrough');
+      const registration = await walkThrough.getStarted();
+      await check(page, 'registration');
+      const choice = await registration.continueAs('Ada', 'Lovelace');
+      await check(page, 'verification choice');
+      await choice.byEmail();
+      await check(page, 'verification e-mail');
+    }
+    {
+      const { page, walkThrough } = await visitor();
+      const choice = await walkThrough.logIn();
+      await check(page, 'sign-in choice');
+      const withEmail = await choice.withEmail();
+      await check(page, 'sign-in e-mail');
+      await withEmail.forgotPassword();
+      await check(page, 'reset password');
+    }
+    {
+      const { page, walkThrough } = await visitor();
+      await (await walkThrough.logIn()).withPhone();
+      await check(page, 'sign-in phone');
+    }
+    assert.deepEqual(misfits, {});
   });
 
   it('registers by e-mail and opens the wizard from the verification link', async () => {
@@ -212,17 +247,19 @@ describe('signing up and signing in', () => {
   it('opens the incomplete registration for a phone identity without an account, and "Finish" opens the wizard', async () => {
     const digits = uniqueUsDigits();
     const phoneNumber = `+1${digits}`;
-    // the backend knows the number (so a code is sent) but not this identity: an account left
-    // behind by another identity stands for the check, as after a deleted and remade identity
-    const other = await createEmailUser(uniqueEmail('holder'), PASSWORD);
-    await createBackendAccount(other, { first_name: 'Old', last_name: 'Holder', phone: phoneNumber });
+    // the backend knows the number (so a code is sent) but not this identity: the account of an
+    // identity since deleted holds it, and the new identity that proves the number takes it over
+    const previous = await createPhoneIdentity(phoneNumber);
+    await createBackendAccount(previous, { first_name: 'Old', last_name: 'Holder', phone: phoneNumber });
+    await deleteIdentity(previous);
 
     const { page, walkThrough } = await visitor();
     const phone = await (await walkThrough.logIn()).withPhone();
     await phone.enterNumber(digits);
+    const before = (await codesSentTo(phoneNumber)).length;
     await phone.sendCode();
     await phone.codeEntryShown();
-    await phone.enterCode(await codeFor(phoneNumber, 0));
+    await phone.enterCode(await codeFor(phoneNumber, before));
     await phone.submitCode();
     const complete = await new CompleteProfile(page).ready();
     await complete.finish('Katherine', 'Johnson');
@@ -264,7 +301,8 @@ describe('signing up and signing in', () => {
       assert.ok(account, 'the backend holds the account');
       assert.equal(account.first_name, 'Hedy');
       assert.equal(account.last_name, provider);
-      assert.equal(account.email, email);
+      // the identity service vouches for Google's address, not for Facebook's
+      assert.equal(account.email, provider === 'Google' ? email : undefined);
     });
   }
 });

@@ -161,7 +161,7 @@ describe('the progress tab', () => {
       return false;
     }, 'aligner 3’s new change day in the timeline');
     assert.equal(await changeRow.innerText(), 'Switch Aligner');
-    assert.equal(await page.getByTestId(`timeline-row-${localDay(planned[2]!)}-title`).innerText(), 'Not Tracked');
+    assert.equal(await page.getByTestId(`timeline-row-${localDay(planned[2]!)}-title`).innerText(), 'Upcoming', 'the old change day is a plain day still to come');
   });
 
   it('opens the calendar with the current aligner banded and today ringed', async () => {

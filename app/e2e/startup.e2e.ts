@@ -140,9 +140,49 @@ describe('start-up', () => {
         await page.goto(env.appUrl);
         await new WalkThrough(page).ready();
         assert.equal((await page.getByTestId('walkthrough-get-started').innerText()).trim(), getStarted, locale);
+        const lang = ['es', 'ja', 'ko', 'zh'].find((l) => locale!.startsWith(l)) ?? 'en';
+        assert.equal(await page.evaluate(() => document.documentElement.lang), lang, `the page's language for ${locale}`);
       });
       await context.close();
     }
+  });
+
+  it('paints the splash from the page itself, before any script has run', async () => {
+    const { context, page } = await newPage(browser);
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(env.appUrl);
+    const splash = page.locator('#static-splash');
+    await splash.waitFor({ state: 'visible' });
+    assert.equal(await splash.evaluate((node) => getComputedStyle(node).backgroundColor), 'rgb(49, 153, 234)');
+    assert.equal((await splash.innerText()).trim(), 'ORVELLA');
+    await page.unroute('**/*.js');
+    // with its scripts the app takes over the page
+    await page.goto(env.appUrl);
+    await new WalkThrough(page).ready();
+    assert.equal(await splash.count(), 0);
+    await context.close();
+  });
+
+  it('shows the background and a spinner while the code of a screen is still on the way', async () => {
+    const { context, page } = await newPage(browser);
+    await page.goto(env.appUrl);
+    const walkThrough = await new WalkThrough(page).ready();
+    // from now on scripts wait until they are let through
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    const choice = walkThrough.logIn();
+    const loading = page.getByTestId('screen-loading');
+    await loading.waitFor({ state: 'visible' });
+    const background = await loading.evaluate((node) => getComputedStyle(node).backgroundColor);
+    assert.equal(background, 'rgb(255, 255, 255)');
+    release();
+    await choice;
+    assert.equal(await loading.count(), 0);
+    await context.close();
   });
 
   it('opens the new-password screen from a password-reset link, for a visitor who is not signed in', async () => {

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { dashboard } from './screens/dashboard';
 import { wizard } from './screens/wizard';
-import { journey, newPage, openBrowser, screenshot, type EmailUser } from './support/browser';
+import { journey, misfitsAtWidths, newPage, openBrowser, screenshot, type EmailUser } from './support/browser';
 import { api, DAY_MS, localDay, patientWithAccount, signInByEmail, type ServerPlan } from './support/patient';
 
 const TIME_ZONE = 'America/New_York';
@@ -145,6 +145,8 @@ describe('setup wizard', () => {
       // ... and a provider entered by hand becomes the plan's
       await page.getByTestId('profile-provider').click({ timeout: 20_000 });
       await page.getByTestId('provider-not-found').click({ timeout: 20_000 });
+      await page.getByTestId('provider-form-state').waitFor({ timeout: 20_000 });
+      assert.deepEqual(await misfitsAtWidths(page, [320, 390, 430]), {}, 'the provider form fits phones from 320 to 430 pixels');
       await w.fillProviderForm({ name: 'Dr Jane Smith', phone: '5551234567', city: 'Saint Louis', state: 'NY' });
       await page.getByTestId('profile-provider').waitFor({ timeout: 20_000 });
     }, { dismissDialogs: true });

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import helmet from '@fastify/helmet';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -6,17 +6,21 @@ import multipart from '@fastify/multipart';
 import swagger from '@fastify/swagger';
 import Type from 'typebox';
 import './context.ts';
-import { openDb, migrate, type Db } from './db/index.ts';
+import { isDatabaseUnavailable, openDb, migrate, ping, type Db } from './db/index.ts';
 import { createVerifier, type TokenVerifier } from './auth/index.ts';
-import { FileStore } from './files/index.ts';
+import { DECODERS, FileStore } from './files/index.ts';
 import { BucketStore } from './files/s3.ts';
+import { UploadQueue } from './files/queue.ts';
+import { limitConnectionsPerAddress } from './http/connections.ts';
 import { isValidTimeZone } from './domain/days.ts';
 import { readSettings, type Settings } from './settings.ts';
 import { openRateLimitStore } from './rateLimitStore.ts';
 import { data, HttpError } from './routes/common.ts';
 import { seedProviders } from './seed.ts';
+import { startFileSweep } from './files/references.ts';
+import { saveSentZoneOnSuccess } from './routes/zone.ts';
 import accountRoutes from './routes/accounts.ts';
-import authenticationRoutes from './routes/authentication.ts';
+import authenticationRoutes, { maskLoggedPath } from './routes/authentication.ts';
 import providerRoutes from './routes/providers.ts';
 import fileRoutes from './routes/files.ts';
 import treatmentPlanRoutes from './routes/treatmentPlan.ts';
@@ -37,7 +41,7 @@ const serverRoot = resolve(fileURLToPath(import.meta.url), '..', '..');
 export const requestLogSerializers = {
   // only method, path and caller: never headers (Authorization), query (file signatures) or bodies
   req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
-    return { method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip ?? req.socket?.remoteAddress };
+    return { method: req.method, url: maskLoggedPath(req.url.split('?')[0] ?? ''), remoteAddress: req.ip ?? req.socket?.remoteAddress };
   },
   res(res: { statusCode: number }) {
     return { statusCode: res.statusCode };
@@ -77,6 +81,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     publicBaseUrl: settings.publicBaseUrl,
     secret: settings.filesUrlSecret,
     ttlSeconds: settings.filesUrlTtlSeconds,
+    windowSeconds: settings.filesUrlWindowSeconds,
     ...(settings.filesStore.kind === 's3' && { bytes: new BucketStore(settings.filesStore) }),
   });
 
@@ -88,16 +93,35 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
           ? { ...opts.logger, serializers: requestLogSerializers }
           : false,
     bodyLimit: 1024 * 1024,
-    forceCloseConnections: true,
+    // on close, idle keep-alive connections go at once; requests in flight run to their end
+    // (server.ts cuts them off after the grace period)
+    forceCloseConnections: 'idle',
+    // a trickling body is cut off with 408 when this runs out; the check runs several times
+    // within the limit, so that it is kept closely
+    requestTimeout: settings.bodyTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: Math.min(60_000, settings.bodyTimeoutSeconds * 1000),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(250, (settings.bodyTimeoutSeconds * 1000) / 4)),
+    },
     // the nearest `trustProxy` hops are the proxies; the address before them is the client's
     trustProxy: settings.trustProxy > 0 ? (_address: string, hop: number) => hop < settings.trustProxy : false,
     // bodies are taken as sent: "12" is not a number; params and queries are parsed by their routes
     ajv: { customOptions: { coerceTypes: false } },
   });
-  app.decorate('ctx', { db: database.db, dialect: database.dialect, files, verifier, now, dayStatesCache: new Map() });
+  const uploads = new UploadQueue({ max: settings.uploadQueueMax, perUser: settings.uploadQueuePerUser, decoders: DECODERS });
+  app.decorate('ctx', { db: database.db, dialect: database.dialect, files, uploads, verifier, now, dayStatesCache: new Map() });
+  database.onConnectionError((err) => app.log.warn({ err: { message: err.message } }, 'database connection lost; the pool drops it'));
+  // behind a proxy every connection comes from the proxy: the limit would only throttle it
+  if (settings.maxConnectionsPerAddress > 0 && settings.trustProxy === 0) {
+    limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  }
   app.decorateRequest('uid', '');
   app.decorateRequest('sentTimeZone', null);
+  app.decorateRequest('identity', null as never);
+  app.decorateRequest('zoneOwner', null);
+  const stopSweep = startFileSweep(app.ctx, settings.filesSweepSeconds, settings.filesGraceSeconds, app.log);
   app.addHook('onClose', async () => {
+    await stopSweep();
     await verifier.close();
     files.close();
     await limits.close();
@@ -154,29 +178,49 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     },
   });
 
-  app.setErrorHandler((err: { statusCode?: number; message?: string; validation?: unknown }, request, reply) => {
+  app.setErrorHandler((err: { statusCode?: number; message?: string; validation?: unknown; retryAfterSeconds?: unknown }, request, reply) => {
+    if (isDatabaseUnavailable(err)) {
+      request.log.warn({ err: { message: err.message } }, 'database unavailable');
+      return reply.code(503).header('retry-after', '5').send({ error: { message: 'The database is not available; try again shortly' } });
+    }
+    if (typeof err.retryAfterSeconds === 'number') reply.header('retry-after', String(err.retryAfterSeconds));
     const status = err.validation ? 400 : (err.statusCode ?? 500);
+    if (status === 503) return reply.code(503).send({ error: { message: err.message || 'Service unavailable' } });
+    // a full disk is told as such, so that the app can say why (and operators see it logged)
+    if (status === 507) {
+      request.log.error({ err }, 'storage full');
+      return reply.code(507).send({ error: { message: err.message || 'Insufficient storage' } });
+    }
     if (status >= 500 || status < 400) {
       request.log.error({ err }, 'request failed');
       return reply.code(500).send({ error: { message: 'Internal server error' } });
     }
     return reply.code(status).send({ error: { message: err.message || 'Bad request' } });
   });
-  app.setNotFoundHandler((request, reply) => {
+  // unknown paths count towards the limit too: probing them must not be free
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) => {
     reply.code(404).send({ error: { message: `Route ${request.method} ${request.url.split('?')[0]} not found` } });
   });
 
-  app.addHook('onRequest', async (request) => {
-    if (request.is404 || request.routeOptions.config.public) return;
+  // Runs on each route after the rate limit, so that a request with a bad token is still counted.
+  async function authenticate(request: FastifyRequest): Promise<void> {
     const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
     if (!match?.[1]) throw new HttpError(401, 'Authentication required');
-    request.uid = (await verifier.verify(match[1])).uid;
+    request.identity = await verifier.verify(match[1]);
+    request.uid = request.identity.uid;
     const zone = request.headers['x-time-zone'];
     if (zone !== undefined) {
       if (typeof zone !== 'string' || !isValidTimeZone(zone)) throw new HttpError(400, 'X-Time-Zone must be an IANA time zone');
       request.sentTimeZone = zone;
     }
+  }
+  app.addHook('onRoute', (route) => {
+    if (route.config?.public) return;
+    const own = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
+    route.onRequest = [...own, authenticate];
   });
+
+  saveSentZoneOnSuccess(app);
 
   // PostgreSQL text cannot hold NUL: refuse it everywhere rather than only on one database
   app.addHook('preValidation', async (request) => {
@@ -190,12 +234,29 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     { config: { public: true }, schema: { response: { 200: data(Type.Object({ status: Type.String() })) } } },
     async () => ({ data: { status: 'ok' } }),
   );
+  // readiness: whether this instance can serve, i.e. whether its database answers
+  app.get(
+    '/ready',
+    {
+      config: { public: true },
+      schema: { response: { 200: data(Type.Object({ status: Type.String() })), 503: Type.Object({ error: Type.Object({ message: Type.String() }) }) } },
+    },
+    async (_request, reply) => {
+      try {
+        await ping(database.db);
+      } catch (err) {
+        reply.log.warn({ err: { message: (err as Error).message } }, 'not ready: the database does not answer');
+        return reply.code(503).send({ error: { message: 'The database does not answer' } });
+      }
+      return { data: { status: 'ready' } };
+    },
+  );
   app.get('/docs/json', { config: { public: true }, schema: { hide: true } }, async () => app.swagger());
 
   await app.register(accountRoutes);
   await app.register(authenticationRoutes, { rateLimitMax: settings.phoneCheckRateLimitMax });
   await app.register(providerRoutes);
-  await app.register(fileRoutes);
+  await app.register(fileRoutes, { quotaBytes: settings.filesQuotaBytes });
   await app.register(treatmentPlanRoutes);
   return app;
 }

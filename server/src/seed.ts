@@ -33,6 +33,7 @@ export async function seedProviders(db: Kysely<Database>, now: Date): Promise<nu
       city,
       state,
       created_by: null,
+      approved: 1,
       created_at: now.toISOString(),
     };
   });

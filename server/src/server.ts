@@ -12,8 +12,15 @@ async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
   app.log.info(`${signal}: shutting down`);
+  // new connections are refused at once; requests in flight get the grace period to finish
+  const cutOff = setTimeout(() => {
+    app.log.warn(`requests still running after ${settings.shutdownGraceSeconds} s: closing their connections`);
+    app.server.closeAllConnections();
+  }, settings.shutdownGraceSeconds * 1000);
+  cutOff.unref();
   try {
     await app.close();
+    clearTimeout(cutOff);
     process.exit(0);
   } catch (err) {
     app.log.error(err);

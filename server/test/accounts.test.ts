@@ -13,7 +13,8 @@ test('an account is created once per Firebase user and read back with its plan',
   let res = await h.call(user, 'POST', '/accounts', body);
   assert.equal(res.statusCode, 201, res.body);
   const created = json(res).data;
-  assert.deepEqual({ ...created, _id: undefined }, { _id: undefined, uid_firebase: user.uid, first_name: 'Ana', last_name: 'Silva', email: user.email });
+  // the address is not verified yet: the account does not claim it
+  assert.deepEqual({ ...created, _id: undefined }, { _id: undefined, uid_firebase: user.uid, first_name: 'Ana', last_name: 'Silva' });
 
   res = await h.call(user, 'POST', '/accounts', body);
   assert.equal(res.statusCode, 409);
@@ -43,7 +44,6 @@ test('account bodies that do not fit answer 400, another uid 403', async () => {
   const ok = { uid_firebase: user.uid, first_name: 'Ana', last_name: 'Silva', email: user.email };
   const cases: [Record<string, unknown>, number][] = [
     [{ ...ok, uid_firebase: other.uid }, 403],
-    [{ ...ok, email: undefined }, 400],
     [{ ...ok, email: 'not-an-email' }, 400],
     [{ ...ok, email: undefined, phone: '5551234' }, 400],
     [{ ...ok, first_name: 'x'.repeat(101) }, 400],
@@ -86,7 +86,8 @@ test('notification tokens are stored once per device', async () => {
 
 test('the phone check is public and tells whether an account has the number', async () => {
   const phone = `+1555${String(Date.now()).slice(-7)}`;
-  await h.account({ email: undefined, phone });
+  const owner = await h.phoneSignUp(phone);
+  assert.equal((await h.call(owner, 'POST', '/accounts', { uid_firebase: owner.uid, first_name: 'Pat', last_name: 'Lee' })).statusCode, 201);
   for (const [number, status, answer] of [
     [encodeURIComponent(phone), 200, true],
     [encodeURIComponent('+15550000000'), 200, false],

@@ -44,7 +44,7 @@ async function upload(user: TestUser | null, file: Buffer, name = 'abc.jpg') {
 const pathOf = (url: string) => url.slice('http://127.0.0.1:8080'.length);
 
 test('an upload is stored upright without metadata, with square thumbnails behind signed URLs', async () => {
-  const user = await h.signUp();
+  const user = await h.account();
   const source = await sidewaysPhoto();
   assert.equal((await sharp(source).metadata()).orientation, 6);
   assert.ok(source.includes('PhoneMaker'));
@@ -69,7 +69,7 @@ test('an upload is stored upright without metadata, with square thumbnails behin
 });
 
 test('uploads that are not images, too large, or not multipart are refused', async () => {
-  const user = await h.signUp();
+  const user = await h.account();
   const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>');
   const cases: [string, () => Promise<{ statusCode: number; body: string }>, number][] = [
     ['text', () => upload(user, Buffer.from('hello, not an image')), 415],
@@ -94,7 +94,7 @@ function withAuth(user: TestUser, f: ReturnType<typeof form>) {
 }
 
 test('file downloads need a valid, unexpired signature for that very file', async () => {
-  const user = await h.signUp();
+  const user = await h.account();
   const a = json(await upload(user, await sidewaysPhoto())).data;
   const b = json(await upload(user, await sidewaysPhoto())).data;
   const files = h.app.ctx.files;
@@ -218,4 +218,12 @@ test('another user\'s day state and statistics are out of reach', async () => {
   const stats = json(await h.call(b, 'GET', `${base}/aligner-series-statistics/1`)).data;
   assert.ok(stats.dayStates.every((d: { _id?: string }) => d._id !== ds._id));
   assert.equal(stats.statistics.totalHoursWorn, 0);
+});
+
+test('a set of eight photos sent at once by one patient is taken whole', async () => {
+  const user = await h.account();
+  const photo = await sidewaysPhoto();
+  const results = await Promise.all(Array.from({ length: 8 }, () => upload(user, photo)));
+  assert.deepEqual(results.map((r) => r.statusCode), Array(8).fill(201), results.map((r) => r.body).join('\n'));
+  assert.equal(new Set(results.map((r) => json(r).data.file_name)).size, 8);
 });

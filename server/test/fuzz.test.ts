@@ -52,6 +52,7 @@ test('random and malformed requests answer 4xx, never 5xx, and leave the data co
     ['PUT', '/accounts/:id', { profile_picture: file }],
     ['POST', '/accounts/notification-token', { push_notification_token: 't' }],
     ['POST', '/authentication/check-phone-number-registered/:number', undefined],
+    ['POST', '/authentication/check-phone-number-registered', { phone: '+15551234567' }],
     ['GET', '/providers?name=:q&limit=:n', undefined],
     ['POST', '/providers', { first_name: 'A', last_name: 'B', practice_name: 'P', city: 'C', state: 'S', email: 'x@example.com' }],
     ['POST', '/files', undefined],

@@ -182,6 +182,10 @@ test('a photo uploaded through one instance is read through the other, and delet
   assert.deepEqual(deleted.body.data, []);
   assert.deepEqual((await a.call(user, 'GET', base)).body.data.photos, []);
   assert.equal((await a.call(user, 'DELETE', `${base}/photos/${photoId}`)).status, 404);
+  // the photo's files went with it, out of the bucket both read
+  for (const key of ['original', 'thumb@64_64', 'thumb@128_128', 'thumb@256_256']) {
+    assert.equal((await fetch(`${a.url}${record[key]!.slice(PUBLIC.length)}`)).status, 404, `${key} through A after the deletion`);
+  }
 });
 
 test('the phone check counts the requests of both instances together', async () => {

@@ -21,6 +21,10 @@ export interface Harness {
   /** the clock the server reads; set() moves it */
   clock: { now: Date; set(iso: string): void };
   signUp(): Promise<TestUser>;
+  /** an identity signed in with a text code sent to `phone` (the token carries `phone_number`) */
+  phoneSignUp(phone: string): Promise<TestUser>;
+  /** confirms the user's address through the verification link and signs in again (the token then has `email_verified`) */
+  verifyEmail(user: TestUser): Promise<TestUser>;
   /** a signed-up user who also has an account */
   account(extra?: Record<string, unknown>): Promise<TestUser & { id: string }>;
   call(user: TestUser | null, method: InjectOptions['method'], url: string, payload?: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
@@ -126,6 +130,38 @@ export function harness(opts: BuildOptions & { timeZone?: string } = {}): Harnes
   });
 
   h.signUp = () => signUpAt(h.emulatorHost);
+
+  const identityToolkit = async (method: string, body: unknown) => {
+    const res = await fetch(`http://${h.emulatorHost}/identitytoolkit.googleapis.com/v1/${method}?key=any`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const answer = (await res.json()) as Record<string, unknown>;
+    if (!res.ok) throw new Error(`${method} failed: ${JSON.stringify(answer)}`);
+    return answer;
+  };
+  const emulatorList = async <T>(what: string): Promise<T[]> => {
+    const res = await fetch(`http://${h.emulatorHost}/emulator/v1/projects/demo-orvella/${what}`);
+    return ((await res.json()) as Record<string, T[]>)[what] ?? [];
+  };
+
+  h.phoneSignUp = async (phone) => {
+    const { sessionInfo } = await identityToolkit('accounts:sendVerificationCode', { phoneNumber: phone, recaptchaToken: 'test' });
+    const codes = await emulatorList<{ sessionInfo: string; code: string }>('verificationCodes');
+    const code = codes.filter((c) => c.sessionInfo === sessionInfo).at(-1)?.code;
+    const signedIn = await identityToolkit('accounts:signInWithPhoneNumber', { sessionInfo, code });
+    return { uid: String(signedIn.localId), token: String(signedIn.idToken), email: '' };
+  };
+
+  h.verifyEmail = async (user) => {
+    await identityToolkit('accounts:sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: user.token });
+    const codes = await emulatorList<{ email: string; requestType: string; oobCode: string }>('oobCodes');
+    const oobCode = codes.filter((c) => c.email === user.email && c.requestType === 'VERIFY_EMAIL').at(-1)?.oobCode;
+    await identityToolkit('accounts:update', { oobCode });
+    const signedIn = await identityToolkit('accounts:signInWithPassword', { email: user.email, password: 'secret-password', returnSecureToken: true });
+    return { ...user, token: String(signedIn.idToken) };
+  };
 
   h.call = (user, method, url, payload, headers = {}) =>
     h.app.inject({

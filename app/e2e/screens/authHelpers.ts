@@ -61,6 +61,11 @@ export async function backendAccount(identity: Identity): Promise<BackendUser | 
   return ((await response.json()) as { data: BackendUser }).data;
 }
 
+/** Deletes an identity at the identity service, as a patient removing it would; a backend account of it stays. */
+export async function deleteIdentity(identity: Identity): Promise<void> {
+  await emulatorCall('accounts:delete', { idToken: identity.idToken });
+}
+
 export async function createBackendAccount(identity: Identity, body: Record<string, string>): Promise<BackendUser> {
   const response = await api('/accounts', identity, {
     method: 'POST',

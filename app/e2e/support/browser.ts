@@ -134,3 +134,45 @@ export async function emulatorVerificationCodes(): Promise<VerificationCode[]> {
 
 export const uniqueEmail = (label: string) =>
   `${label}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.com`;
+
+// A string, so that the test runner's transform adds nothing to it that the page lacks.
+const CONTROLS_WIDER_THAN_SCREEN = `(() => {
+  const width = window.innerWidth;
+  const outside = (box) => box.right > width + 0.5 || box.left < -0.5;
+  const inSidewaysScroller = (node) => {
+    for (let up = node.parentElement; up; up = up.parentElement) {
+      const overflow = getComputedStyle(up).overflowX;
+      if ((overflow === 'auto' || overflow === 'scroll') && !outside(up.getBoundingClientRect())) return true;
+    }
+    return false;
+  };
+  return [...document.querySelectorAll('[data-testid]')]
+    .filter((node) => {
+      const box = node.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && outside(box) && !inSidewaysScroller(node);
+    })
+    .map((node) => node.dataset.testid || '');
+})()`;
+
+/**
+ * The test ids of the controls that reach past the left or right edge of the window, cut off or
+ * not. What a container that fits scrolls sideways (the pages of a pager) is not counted.
+ */
+export async function controlsWiderThanScreen(page: Page): Promise<string[]> {
+  return page.evaluate<string[]>(CONTROLS_WIDER_THAN_SCREEN);
+}
+
+/** Lays the page out at each width and returns what did not fit, width by width. */
+export async function misfitsAtWidths(page: Page, widths: number[]): Promise<Record<number, string[]>> {
+  const original = page.viewportSize();
+  const misfits: Record<number, string[]> = {};
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: original?.height ?? 844 });
+    // one frame for the layout to follow the new width
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const wide = await controlsWiderThanScreen(page);
+    if (wide.length > 0) misfits[width] = wide;
+  }
+  if (original) await page.setViewportSize(original);
+  return misfits;
+}

@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { t } from '../resources';
 import { DialogBox, type DialogButtonId, type DialogButtonList } from './DialogFrame';
 import { Touchable } from './Touchable';
 
@@ -45,7 +46,7 @@ export function BackdropModal({
       <View style={styles.center}>
         <Touchable
           testID={`${testID}-backdrop`}
-          accessibilityLabel="Close"
+          accessibilityLabel={t('a11y_close')}
           onPress={() => (onBackdropPress ?? onClose)?.()}
           style={styles.backdrop}
         />

@@ -31,6 +31,9 @@ interface BaseProps extends HeaderButtonProps {
   children: ReactNode;
 }
 
+// glyphs of 18 to 24 points answer presses over at least 44 points
+const HIT_SLOP = 13;
+
 function HeaderButtonBase({
   defaultTestID,
   defaultLabel,
@@ -49,6 +52,7 @@ function HeaderButtonBase({
       testOnly_pressed={testOnly_pressed}
       disabled={disabled}
       onPress={onPress}
+      hitSlop={HIT_SLOP}
       style={[styles.base, style]}
     >
       {children}
@@ -67,7 +71,7 @@ export function AddButton({ iconStyle, ...props }: HeaderButtonProps) {
 
 export function BackButton({ iconStyle, ...props }: HeaderButtonProps) {
   return (
-    <HeaderButtonBase defaultTestID="header-back" defaultLabel="Back" {...props}>
+    <HeaderButtonBase defaultTestID="header-back" defaultLabel={t('a11y_back')} {...props}>
       <MaterialCommunityIcons name="chevron-left" size={45} color={Colors.primary} style={iconStyle} />
     </HeaderButtonBase>
   );
@@ -75,7 +79,7 @@ export function BackButton({ iconStyle, ...props }: HeaderButtonProps) {
 
 export function CheckButton({ iconStyle, ...props }: HeaderButtonProps) {
   return (
-    <HeaderButtonBase defaultTestID="header-check" defaultLabel="Done" {...props} style={[styles.right, props.style]}>
+    <HeaderButtonBase defaultTestID="header-check" defaultLabel={t('a11y_done')} {...props} style={[styles.right, props.style]}>
       <MaterialCommunityIcons name="check" size={24} color={Colors.white} style={iconStyle} />
     </HeaderButtonBase>
   );
@@ -83,7 +87,7 @@ export function CheckButton({ iconStyle, ...props }: HeaderButtonProps) {
 
 export function CloseButton({ iconStyle, ...props }: HeaderButtonProps) {
   return (
-    <HeaderButtonBase defaultTestID="header-close" defaultLabel="Close" {...props} style={[styles.left, props.style]}>
+    <HeaderButtonBase defaultTestID="header-close" defaultLabel={t('a11y_close')} {...props} style={[styles.left, props.style]}>
       <MaterialCommunityIcons name="window-close" size={24} color={Colors.white} style={iconStyle} />
     </HeaderButtonBase>
   );
@@ -101,7 +105,7 @@ export function PlusButton({ iconStyle, ...props }: HeaderButtonProps) {
 
 export function SettingsButton({ iconStyle, ...props }: HeaderButtonProps) {
   return (
-    <HeaderButtonBase defaultTestID="header-settings" defaultLabel="Settings" {...props} style={[styles.left, props.style]}>
+    <HeaderButtonBase defaultTestID="header-settings" defaultLabel={t('a11y_settings')} {...props} style={[styles.left, props.style]}>
       <Ionicons name="settings" size={18} color={Colors.blueDeFrance} style={iconStyle} />
     </HeaderButtonBase>
   );

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useNotificationBanner } from '../platform/notifications/useNotificationBanner';
-import { Colors } from '../resources';
+import { Colors, t } from '../resources';
 import { Text } from './primitives';
 
 // A reminder that fires while the app is open shows here too: the browser may not be allowed to
@@ -36,7 +36,7 @@ export function NotificationBanner() {
         <Pressable
           testID="notification-banner-dismiss"
           accessibilityRole="button"
-          accessibilityLabel="Dismiss"
+          accessibilityLabel={t('a11y_dismiss')}
           onPress={() => banner.dismiss()}
           style={styles.dismiss}
         >

@@ -11,6 +11,7 @@ import {
   PHONE_PLACEHOLDER,
   PhoneCountryCode,
   Spacings,
+  t,
 } from '../resources';
 import { AppText } from './AppText';
 import { DialogWithBackdrop } from './DialogWithBackdrop';
@@ -82,7 +83,7 @@ export function PhoneNumberInput({
     <View testID={testID} style={[styles.row, style]}>
       <Touchable
         testID={`${testID}-country`}
-        accessibilityLabel={`Country code ${label}`}
+        accessibilityLabel={t('a11y_country_code', { code: label })}
         onPress={() => setOpen(true)}
         style={[TextInput.styles.input, styles.country]}
       >
@@ -93,7 +94,7 @@ export function PhoneNumberInput({
       </Touchable>
       <TextInput
         testID={`${testID}-number`}
-        accessibilityLabel="Phone number"
+        accessibilityLabel={t('a11y_phone_number')}
         reference={(input) => {
           field.current = input;
         }}
@@ -115,7 +116,7 @@ export function PhoneNumberInput({
       >
         <Picker
           testID={`${testID}-picker`}
-          accessibilityLabel="Country"
+          accessibilityLabel={t('a11y_country')}
           selectedValue={selected ? position : 0}
           onValueChange={choose}
           style={styles.picker}

@@ -32,6 +32,18 @@ describe('ScreenHeader', () => {
     expect(screen.queryByTestId('screen-header-right-button')).toBeNull();
   });
 
+  it.each(Object.values(ButtonTypes))('gives the %s button, not its slot, the button role, and a hit area of 44 points or more', (type) => {
+    render(<ScreenHeader header="T" leftIcon={type} onLeftPress={jest.fn()} />);
+    // a button inside a button is invalid in a page
+    expect(screen.getByTestId('screen-header-left').props.accessibilityRole).toBe('none');
+    const button = screen.getByTestId('screen-header-left-button');
+    expect(button.props.accessibilityRole).toBe('button');
+    expect(button.props.accessibilityLabel).toBeTruthy();
+    const { width = 0, height = 0 } = StyleSheet.flatten(button.props.style) ?? {};
+    expect(Math.max(Number(width), 24) + 2 * button.props.hitSlop).toBeGreaterThanOrEqual(44);
+    expect(Math.max(Number(height), 18) + 2 * button.props.hitSlop).toBeGreaterThanOrEqual(44);
+  });
+
   it('reports presses on the whole slot, and on an empty slot too', () => {
     const onLeftPress = jest.fn();
     const onRightPress = jest.fn();

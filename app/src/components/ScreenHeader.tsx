@@ -41,8 +41,10 @@ export function ScreenHeader({
       // the whole slot answers presses, so a small glyph is easy to hit
       <Touchable
         testID={`${testID}-${side}`}
-        // with a button inside, that button is what assistive technology announces
+        // with a button inside, that button is what assistive technology announces (and the page
+        // must not nest one button in another)
         accessible={!type && !!onPress}
+        accessibilityRole={type ? 'none' : 'button'}
         accessibilityLabel={`${header} ${side}`}
         onPress={onPress}
         style={[styles.slot, side === 'left' ? styles.slotLeft : styles.slotRight]}

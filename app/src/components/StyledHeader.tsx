@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { Colors, FontSizes } from '../resources';
+import { Colors, FontSizes, t } from '../resources';
 import { AppText } from './AppText';
 import { BRAND_GRADIENT } from './gradient';
 import { OutlinedImage } from './OutlinedImage';
@@ -36,7 +36,7 @@ export function StyledHeader({ head, lead, avatar, footer, onAvatarPress, style,
         </View>
         <OutlinedImage
           testID={`${testID}-avatar`}
-          accessibilityLabel="Profile picture"
+          accessibilityLabel={t('a11y_profile_picture')}
           source={avatar ? { uri: avatar } : null}
           color={Colors.white}
           style={styles.avatar}

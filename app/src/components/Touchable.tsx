@@ -3,6 +3,7 @@ import {
   Pressable,
   type AccessibilityRole,
   type AccessibilityState,
+  type Insets,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -19,6 +20,8 @@ interface TouchableProps extends PressableInputs {
   accessible?: boolean;
   accessibilityRole?: AccessibilityRole;
   accessibilityState?: AccessibilityState;
+  /** How far outside its frame a press still counts. */
+  hitSlop?: number | Insets;
   disabled?: boolean;
   /** How strongly a disabled control is dimmed. */
   disabledOpacity?: number;

@@ -42,7 +42,8 @@ export class UserGateway {
 
   async checkPhoneNumber(phone: string): Promise<unknown> {
     try {
-      return payload(await this.rest.post(`/authentication/check-phone-number-registered/${segment(phone)}`)) ?? null;
+      // in the body: a number in the path would end up in request logs
+      return payload(await this.rest.post('/authentication/check-phone-number-registered', { phone })) ?? null;
     } catch {
       return null;
     }

@@ -86,7 +86,8 @@ describe('requests the gateways send', () => {
     ],
     ['device token', (g) => g.user.addDeviceRegistrationToken('tok'), 'POST', '/accounts/notification-token', { push_notification_token: 'tok' }],
     ['account by identity', (g) => g.user.getUser('uid-1'), 'GET', '/accounts/firebase/uid-1', undefined],
-    ['phone check', (g) => g.user.checkPhoneNumber('+15551234567'), 'POST', '/authentication/check-phone-number-registered/%2B15551234567', undefined],
+    // the number travels in the body, never in the logged path
+    ['phone check', (g) => g.user.checkPhoneNumber('+15551234567'), 'POST', '/authentication/check-phone-number-registered', { phone: '+15551234567' }],
     ['profile picture', (g) => g.user.updateProfilePicture('a1', { original: 'http://x/o.jpg' }), 'PUT', '/accounts/a1', { profile_picture: { original: 'http://x/o.jpg' } }],
     ['provider search with blanks and &', (g) => g.provider.searchProvider('Smith & Sons dental'), 'GET', '/providers?name=Smith%20%26%20Sons%20dental&limit=20', undefined],
     [

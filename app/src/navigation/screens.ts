@@ -5,6 +5,7 @@ import { WalkThroughScreen } from '../screens/auth/WalkThroughScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import type * as LaterScreens from './laterScreens';
 import { Routes, type RouteName } from './Routes';
+import { ScreenLoading } from './ScreenLoading';
 
 // Screens receive the navigator's props; most of them read only what they need.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -20,7 +21,7 @@ const later = () => import('./laterScreens');
 function fromLater(name: keyof typeof LaterScreens): ScreenComponent {
   const Loaded = lazy(async () => ({ default: (await later())[name] as ScreenComponent }));
   function OnDemandScreen(props: Record<string, unknown>) {
-    return createElement(Suspense, { fallback: null }, createElement(Loaded, props));
+    return createElement(Suspense, { fallback: createElement(ScreenLoading) }, createElement(Loaded, props));
   }
   return OnDemandScreen;
 }

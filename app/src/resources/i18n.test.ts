@@ -1,4 +1,7 @@
+import type Dayjs from 'dayjs';
+
 import type * as Constants from './constants';
+import type * as DateLocaleModule from './dateLocale';
 import type * as I18nModule from './i18n';
 import { createI18n, pickLanguage, type StringTables } from './i18n';
 import { en, type StringKey } from './strings';
@@ -24,6 +27,19 @@ describe('plural records', () => {
     ['profile_head_hours_worn', 0, '0 Hours Worn'],
   ] as [StringKey, number, string][])('%s with count %d is "%s"', (key, count, text) => {
     expect(i18n.t(key, { count })).toBe(text);
+  });
+
+  it.each([
+    // language, record, counts, texts
+    ['en', { one: '{{count}} Hour Worn', other: '{{count}} Hours Worn' }, [0, 1, 2, 1.5], ['0 Hours Worn', '1 Hour Worn', '2 Hours Worn', '1.5 Hours Worn']],
+    ['es', { one: '{{count}} hora', other: '{{count}} horas' }, [0, 1, 2, 21], ['0 horas', '1 hora', '2 horas', '21 horas']],
+    // a single form: `one` is never picked, even for 1
+    ['ja', { one: 'ONE', other: '{{count}}時間' }, [0, 1, 2], ['0時間', '1時間', '2時間']],
+    ['ko', { one: 'ONE', other: '{{count}}시간' }, [1, 3], ['1시간', '3시간']],
+    ['zh', { one: 'ONE', other: '{{count}}小时' }, [1, 3], ['1小时', '3小时']],
+  ] as const)('follows the plural rules of %s', (language, record, counts, texts) => {
+    const i18n = createI18n({ en, [language]: { hours: record } } as StringTables, language);
+    expect(counts.map((count) => i18n.t('hours', { count }))).toEqual(texts);
   });
 
   it('selects the same way in the other languages', () => {
@@ -123,11 +139,23 @@ describe('texts fetched after start', () => {
 
   // The web's first download holds English only; the device's language is fetched (jest cannot run
   // the bundler's dynamic import, so the fetch hands over the module or fails).
-  function loadWebLike(language: string, fetchTable: (lang: string) => Promise<unknown>) {
+  const announced = jest.fn();
+  beforeEach(() => announced.mockClear());
+  const dateLocaleFromApp = (lang: string) =>
+    Promise.resolve(require(`dayjs/locale/${lang === 'zh' ? 'zh-cn' : lang}`) as unknown);
+  function loadWebLike(
+    language: string,
+    fetchTable: (lang: string) => Promise<unknown>,
+    fetchDateLocale: (lang: string) => Promise<unknown> = dateLocaleFromApp,
+  ) {
     jest.resetModules();
     jest.doMock('./strings/preloaded', () => ({ preloadedTables: { en } }));
-    jest.doMock('./strings', () => ({ ...jest.requireActual<object>('./strings'), loadStringTable: fetchTable }));
-    jest.doMock('../platform/device', () => ({ device: { preferredLanguage: () => language } }));
+    jest.doMock('./strings', () => ({
+      ...jest.requireActual<object>('./strings'),
+      loadStringTable: fetchTable,
+      loadDateLocale: fetchDateLocale,
+    }));
+    jest.doMock('../platform/device', () => ({ device: { preferredLanguage: () => language, announceLanguage: announced } }));
     return require('./i18n') as typeof I18nModule;
   }
   const fromApp = (lang: string) => Promise.resolve((require(`./strings/${lang}`) as Record<string, unknown>)[lang]);
@@ -156,5 +184,26 @@ describe('texts fetched after start', () => {
     const i18n = loadWebLike('ja', () => Promise.reject(new Error('chunk failed to load')));
     await new Promise<void>((resolve) => i18n.whenTextsReady(resolve));
     expect(i18n.t('cancel')).toBe('Cancel');
+  });
+
+  it.each([
+    // device tag, what the texts fetch does, Monday 2024-03-04 as "ddd MMM", week start, calendar month names
+    ['ja-JP', 'both load', '月 3月', '2024-03-04', '3月'],
+    ['es-ES', 'both load', 'lun. mar', '2024-03-04', 'marzo'],
+    ['zh-CN', 'both load', '周一 3月', '2024-03-04', '三月'],
+    ['ko-KR', 'table fails', 'Mon Mar', '2024-03-04', 'March'],
+    ['ko-KR', 'date locale fails', 'Mon Mar', '2024-03-04', 'March'],
+  ])('writes dates of a %s device in the language its texts are in (%s)', async (tag, fetch, monday, weekStart, march) => {
+    const offline = () => Promise.reject(new Error('offline'));
+    const i18n = loadWebLike(tag, fetch === 'table fails' ? offline : fromApp, fetch === 'date locale fails' ? offline : undefined);
+    await new Promise<void>((resolve) => i18n.whenTextsReady(resolve));
+    const dayjs = require('dayjs') as typeof Dayjs;
+    const { monthAndDayNames } = require('./dateLocale') as typeof DateLocaleModule;
+    expect(dayjs('2024-03-04T12:00').format('ddd MMM')).toBe(monday);
+    // weeks start on Monday whatever the language
+    expect(dayjs('2024-03-06T12:00').startOf('week').format('YYYY-MM-DD')).toBe(weekStart);
+    expect(monthAndDayNames().monthNames[2]).toBe(march);
+    // the page's language is that of its texts
+    expect(announced.mock.calls).toEqual([[fetch === 'table fails' ? 'en' : tag.slice(0, 2)]]);
   });
 });

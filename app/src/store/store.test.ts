@@ -3,7 +3,7 @@ import { PURGE } from 'redux-persist';
 
 import { fetchUserSuccess, getCurrentTreatmentSuccess, login, showSpinner, updateTracker } from './actions';
 import { configureStore, type AppStore } from './configureStore';
-import { createLogger, MASK } from './logger';
+import { createLogger } from './logger';
 import type { RootState } from './reducers';
 import type { EffectGroup } from './rootSaga';
 import type { TreatmentPlan } from './types';
@@ -255,22 +255,26 @@ describe('dispatch stages', () => {
 });
 
 describe('action log', () => {
-  it('writes the action with the state before and after, secrets masked', () => {
+  it('writes one line per action: its type and field names, never a value or the state', () => {
     const write = jest.fn();
-    const state = { n: 1 };
+    const state = { user: { user: { first_name: 'Grace', email: 'grace@b.co' } } };
     const middleware = createLogger(write)({ getState: () => state, dispatch: jest.fn() } as never);
-    const next = jest.fn((a: unknown) => {
-      state.n = 2;
-      return a;
-    });
+    const next = jest.fn((a: unknown) => a);
     middleware(next)(login('a@b.co', 'hunter22'));
     middleware(next)({ type: 'APPLY_NEW_PASSWORD_VIA_RESET', email: 'a@b.co', newPassword: 'n3wpass!!', oobCode: 'CODE-1' });
-    middleware(next)({ type: 'NESTED', payload: { data: { password: 'deep-secret' } } });
+    middleware(next)({ type: 'NESTED', payload: { data: { password: 'deep-secret', phone: '+15550100' } } });
+    middleware(next)({ type: 'HIDE_SPINNER' });
     const logged = JSON.stringify(write.mock.calls);
-    for (const secret of ['hunter22', 'n3wpass!!', 'CODE-1', 'deep-secret']) expect(logged).not.toContain(secret);
-    expect(write.mock.calls[0]?.[1]).toMatchObject({ action: { email: 'a@b.co', password: MASK } });
-    expect(write.mock.calls[0]?.[1]).toHaveProperty('prev');
-    expect(write.mock.calls[0]?.[1]).toHaveProperty('next');
+    for (const secret of ['hunter22', 'n3wpass!!', 'CODE-1', 'deep-secret', 'a@b.co', '+15550100', 'Grace', 'grace@b.co']) {
+      expect(logged).not.toContain(secret);
+    }
+    expect(write.mock.calls.map(([line]) => line)).toEqual([
+      `action ${login('a@b.co', 'hunter22').type} (email, password)`,
+      'action APPLY_NEW_PASSWORD_VIA_RESET (email, newPassword, oobCode)',
+      'action NESTED (payload)',
+      'action HIDE_SPINNER',
+    ]);
+    expect(next).toHaveBeenCalledTimes(4);
   });
 
   it('is off unless asked for outside development builds', () => {
@@ -278,7 +282,7 @@ describe('action log', () => {
     const made = configureStore({ storage: memoryStorage() as unknown as Storage, logActions: false, groups: [], restoreTimeoutMs: 200 });
     started.push(made);
     made.store.dispatch(login('a@b.co', 'pw'));
-    expect(log).not.toHaveBeenCalledWith(expect.stringContaining('LOGIN'), expect.anything());
+    expect(log.mock.calls.flat().join('\n')).not.toContain('LOGIN');
     log.mockRestore();
   });
 });

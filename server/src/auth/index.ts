@@ -1,12 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { isLoopbackHost } from '../settings.ts';
+import { hostOf, isLoopbackHost } from '../settings.ts';
 
 const MAX_CACHED_TOKENS = 10_000;
 
+/** Who the token says the caller is; `email` only when the identity service verified it. */
+export interface VerifiedIdentity {
+  uid: string;
+  phone?: string;
+  email?: string;
+}
+
 export interface TokenVerifier {
-  verify(token: string): Promise<{ uid: string }>;
+  verify(token: string): Promise<VerifiedIdentity>;
   close(): Promise<void>;
 }
 
@@ -25,6 +32,10 @@ export interface VerifierOptions {
 export function createVerifier(opts: VerifierOptions): TokenVerifier {
   if (opts.emulatorHost) {
     if (opts.production) throw new Error('FIREBASE_AUTH_EMULATOR_HOST must not be set when NODE_ENV=production');
+    // unsigned tokens are accepted from the emulator: it must be this machine's own
+    if (!isLoopbackHost(hostOf(opts.emulatorHost))) {
+      throw new Error('FIREBASE_AUTH_EMULATOR_HOST must name a loopback address (127.0.0.1, ::1 or localhost)');
+    }
     if (!isLoopbackHost(opts.listenHost)) {
       throw new Error('The Auth emulator is only allowed while the server listens on a loopback address');
     }
@@ -36,11 +47,11 @@ export function createVerifier(opts: VerifierOptions): TokenVerifier {
   const app: App = initializeApp({ projectId: opts.projectId }, `orvella-${randomUUID()}`);
   const auth = getAuth(app);
   // a verified token stays valid until it expires: skip the signature check on every request
-  const verified = new Map<string, { uid: string; expiresAt: number }>();
+  const verified = new Map<string, { identity: VerifiedIdentity; expiresAt: number }>();
   return {
     async verify(token) {
       const hit = verified.get(token);
-      if (hit && hit.expiresAt > Date.now()) return { uid: hit.uid };
+      if (hit && hit.expiresAt > Date.now()) return hit.identity;
       if (hit) verified.delete(token);
       try {
         const decoded = await auth.verifyIdToken(token);
@@ -48,8 +59,13 @@ export function createVerifier(opts: VerifierOptions): TokenVerifier {
           const oldest = verified.keys().next().value;
           if (oldest !== undefined) verified.delete(oldest);
         }
-        verified.set(token, { uid: decoded.uid, expiresAt: decoded.exp * 1000 });
-        return { uid: decoded.uid };
+        const identity: VerifiedIdentity = {
+          uid: decoded.uid,
+          ...(typeof decoded.phone_number === 'string' && { phone: decoded.phone_number }),
+          ...(typeof decoded.email === 'string' && decoded.email_verified === true && { email: decoded.email.toLowerCase() }),
+        };
+        verified.set(token, { identity, expiresAt: decoded.exp * 1000 });
+        return identity;
       } catch (err) {
         const code = (err as { code?: unknown }).code;
         if (typeof code === 'string' && code.startsWith('auth/')) throw new AuthError('Invalid or expired token');

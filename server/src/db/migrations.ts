@@ -145,4 +145,36 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0004_files_size': {
+    async up(db: Kysely<unknown>) {
+      // bytes of the original and its thumbnails, counted against the owner's quota (unknown for older uploads)
+      await db.schema.alterTable('files').addColumn('size', 'integer').execute();
+      // 0 while no record is known to hold the upload: only those are looked at by the sweep (older uploads count as held)
+      await db.schema.alterTable('files').addColumn('held', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+      await db.schema.createIndex('files_owner').on('files').column('uid_firebase').execute();
+      await db.schema.createIndex('files_unheld').on('files').columns(['held', 'created_at']).execute();
+    },
+  },
+  '0005_providers_approval': {
+    async up(db: Kysely<unknown>) {
+      // providers already listed stay listed; one a patient enters is theirs alone until approved
+      await db.schema
+        .alterTable('providers')
+        .addColumn('approved', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+    },
+  },
+  '0006_users_unique_contacts': {
+    async up(db: Kysely<unknown>) {
+      // a number or address held twice stays with the account that had it first
+      for (const column of ['phone', 'email'] as const) {
+        await sql`update users set ${sql.ref(column)} = null where ${sql.ref(column)} is not null and exists (
+          select 1 from users earlier where earlier.${sql.ref(column)} = users.${sql.ref(column)}
+            and (earlier.created_at < users.created_at or (earlier.created_at = users.created_at and earlier.id < users.id)))`.execute(db);
+      }
+      await db.schema.dropIndex('users_phone').execute();
+      await db.schema.createIndex('users_phone_unique').on('users').column('phone').unique().execute();
+      await db.schema.createIndex('users_email_unique').on('users').column('email').unique().execute();
+    },
+  },
 };

@@ -30,6 +30,8 @@ export interface ProvidersTable {
   city: string | null;
   state: string | null;
   created_by: string | null;
+  /** 1: shown to every patient; 0: only to the patient who entered it */
+  approved: number;
   created_at: string;
 }
 
@@ -37,6 +39,9 @@ export interface FilesTable {
   file_name: string;
   uid_firebase: string;
   created_at: string;
+  size: number | null;
+  /** 1 once a record took the upload up; 0 while none is known to hold it */
+  held: number;
 }
 
 export interface PlansTable {

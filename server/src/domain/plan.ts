@@ -16,6 +16,20 @@ export class RuleError extends Error {
   }
 }
 
+// the plan's days stay within the years any date-time of the API may take (1970 to 2199)
+export const FIRST_PLAN_DAY = Date.UTC(1970, 0, 1) / 86_400_000;
+export const LAST_PLAN_DAY = Date.UTC(2199, 11, 31) / 86_400_000;
+
+/** Refuses a schedule with a day before 1970 or after 2199 (shifts added up, a far start date). */
+export function assertInRange(s: Schedule): Schedule {
+  for (const d of [s.created, ...s.changes, s.end]) {
+    if (!Number.isInteger(d) || d < FIRST_PLAN_DAY || d > LAST_PLAN_DAY) {
+      throw new RuleError(400, 'The plan\'s dates must stay between 1970 and 2199');
+    }
+  }
+  return s;
+}
+
 export function scheduleFrom(created: number, totalAligners: number, wearLength: number): Schedule {
   const changes: number[] = [];
   for (let i = 0; i < totalAligners - 1; i++) changes.push(created + (i + 1) * wearLength - 1);

@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** A stored object as a listing shows it. */
@@ -13,7 +13,7 @@ export interface StoredObject {
  * instance of the server shares. Names are ours (checked by the caller), never a client's.
  */
 export interface ByteStore {
-  /** Checks that the store can be reached (and makes the folder); run once at start. */
+  /** Checks that the store can be reached (and makes the folder, clearing what crashed writes left); run once at start. */
   init(): Promise<void>;
   /** Writes the whole object, replacing one of that name; a reader never sees half of it. */
   put(name: string, bytes: Buffer): Promise<void>;
@@ -33,13 +33,22 @@ export class LocalFolderStore implements ByteStore {
 
   async init(): Promise<void> {
     await mkdir(this.dir, { recursive: true });
+    // what a write cut short by a crash left behind
+    for (const entry of await readdir(this.dir)) {
+      if (entry.endsWith('.tmp')) await rm(join(this.dir, entry), { force: true });
+    }
   }
 
   async put(name: string, bytes: Buffer): Promise<void> {
     // written aside and renamed, so that a reader sees the old file or the whole new one
     const tmp = join(this.dir, `.${name}.tmp`);
-    await writeFile(tmp, bytes);
-    await rename(tmp, join(this.dir, name));
+    try {
+      await writeFile(tmp, bytes);
+      await rename(tmp, join(this.dir, name));
+    } catch (err) {
+      await rm(tmp, { force: true }).catch(() => undefined);
+      throw err;
+    }
   }
 
   async get(name: string): Promise<Buffer | null> {
@@ -52,13 +61,8 @@ export class LocalFolderStore implements ByteStore {
   }
 
   async delete(names: readonly string[]): Promise<void> {
-    await Promise.all(
-      names.map((name) =>
-        unlink(join(this.dir, name)).catch((err: unknown) => {
-          if (!missing(err)) throw err;
-        }),
-      ),
-    );
+    // with the temporary file of a write still under way
+    await Promise.all(names.flatMap((name) => [rm(join(this.dir, name), { force: true }), rm(join(this.dir, `.${name}.tmp`), { force: true })]));
   }
 
   async *list(): AsyncIterable<StoredObject> {

@@ -1,8 +1,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 
 import { LocalFolderStore, type ByteStore } from './bytes.ts';
 import { createLimiter } from './limit.ts';
+import { assertProportionate } from './proportion.ts';
 
 export const THUMB_SIZES = [64, 128, 256] as const;
 export type ThumbKey = 'thumb@64_64' | 'thumb@128_128' | 'thumb@256_256';
@@ -22,6 +23,16 @@ export class UnsupportedImageError extends Error {
   readonly statusCode = 415;
 }
 
+export class StorageFullError extends Error {
+  readonly statusCode = 507;
+}
+
+/** The stored names of one upload: the original and its thumbnails. */
+export function storedNames(fileName: string): string[] {
+  const base = fileName.slice(0, -'.jpg'.length);
+  return [fileName, ...THUMB_SIZES.map((s) => `${base}@${s}_${s}.jpg`)];
+}
+
 export interface FileStoreOptions {
   /** the local folder, when no other byte store is given */
   dir: string;
@@ -30,11 +41,14 @@ export interface FileStoreOptions {
   publicBaseUrl: string;
   secret: string;
   ttlSeconds: number;
+  /** expiries are rounded up to a multiple of this, so that links repeat and caches hit (0: no rounding) */
+  windowSeconds?: number;
 }
 
 // two pictures decoded at a time, each output made in turn: a 100-megapixel upload needs about
-// 400 MB while it is decoded
-const decoding = createLimiter(2);
+// 400 MB while it is decoded (the upload queue in front bounds how many wait)
+export const DECODERS = 2;
+const decoding = createLimiter(DECODERS);
 
 export class FileStore {
   readonly bytes: ByteStore;
@@ -56,7 +70,9 @@ export class FileStore {
   }
 
   signedUrl(name: string, now = Date.now()): string {
-    const expires = Math.floor(now / 1000) + this.opts.ttlSeconds;
+    const window = this.opts.windowSeconds ?? 0;
+    const earliest = Math.floor(now / 1000) + this.opts.ttlSeconds;
+    const expires = window > 0 ? Math.ceil(earliest / window) * window : earliest;
     return `${this.opts.publicBaseUrl}/files/${name}?expires=${expires}&signature=${this.signature(name, expires)}`;
   }
 
@@ -81,14 +97,17 @@ export class FileStore {
   }
 
   /** Decodes the upload, stores it upright without metadata, and its square thumbnails. */
-  async store(input: Buffer): Promise<string> {
-    let format: string | undefined;
+  async store(input: Buffer): Promise<{ fileName: string; size: number }> {
+    let meta: Metadata;
     try {
-      format = (await sharp(input, { limitInputPixels: 100_000_000 }).metadata()).format;
+      meta = await sharp(input, { limitInputPixels: 100_000_000 }).metadata();
     } catch {
       throw new UnsupportedImageError('The file is not a supported image');
     }
+    const format = meta.format;
     if (!format || !ACCEPTED_FORMATS.has(format)) throw new UnsupportedImageError('The file is not a supported image');
+    // the header alone tells what decoding would cost: refuse a bomb before any pixel is made
+    assertProportionate(meta.width, meta.height, input.length);
     const id = randomBytes(16).toString('hex');
     let outputs: [string, Buffer][];
     try {
@@ -104,8 +123,33 @@ export class FileStore {
     } catch {
       throw new UnsupportedImageError('The file is not a supported image');
     }
-    await Promise.all(outputs.map(([name, buf]) => this.bytes.put(name, buf)));
-    return `${id}.jpg`;
+    try {
+      await Promise.all(outputs.map(([name, buf]) => this.bytes.put(name, buf)));
+    } catch (err) {
+      // nothing of a failed write stays behind: neither its temporary files nor the outputs already in place
+      await this.remove(`${id}.jpg`).catch(() => undefined);
+      if ((err as { code?: unknown }).code === 'ENOSPC') throw new StorageFullError('The server has no room to store the file');
+      throw err;
+    }
+    return { fileName: `${id}.jpg`, size: outputs.reduce((sum, [, buf]) => sum + buf.length, 0) };
+  }
+
+  /** Deletes an upload: the original and its thumbnails (with any temporary file of theirs). */
+  async remove(fileName: string): Promise<void> {
+    if (!FILE_NAME.test(fileName)) return;
+    await this.bytes.delete(storedNames(fileName));
+  }
+
+  /** The uploads present in the store (by original name), with when they were written. */
+  async list(): Promise<{ fileName: string; modifiedAt: number }[]> {
+    // a thumbnail whose original is gone still counts, so that it is swept too
+    const found = new Map<string, number>();
+    for await (const { name, modified } of this.bytes.list()) {
+      if (!STORED_NAME.test(name)) continue;
+      const fileName = `${name.slice(0, 32)}.jpg`;
+      found.set(fileName, Math.max(found.get(fileName) ?? 0, modified.getTime()));
+    }
+    return [...found].map(([fileName, modifiedAt]) => ({ fileName, modifiedAt }));
   }
 
   async read(name: string): Promise<Buffer | null> {

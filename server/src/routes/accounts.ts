@@ -1,13 +1,55 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { assertOwnFiles, data, FileRecordIn, findAccount, HttpError, IdParams, newId, requireAccount } from './common.ts';
+import { assertOwnFiles, data, FileRecordIn, findAccount, HttpError, IdParams, newId, requireAccount, type Executor } from './common.ts';
+import type { Kysely } from 'kysely';
+import type { Database, UsersTable } from '../db/schema.ts';
+import type { VerifiedIdentity } from '../auth/index.ts';
 import { UserSchema } from './schemas.ts';
 import { currentPlanRow, planAnswer, userRecord } from './records.ts';
+import { markHeld, releaseFiles } from '../files/references.ts';
 
 // social sign-ins may come without a given or family name
 const Name = Type.String({ maxLength: 100 });
 export const PHONE = '^\\+[0-9]{6,15}$';
+
+const CONTACT_TAKEN = 'This phone number or e-mail address already belongs to another account';
+
+/**
+ * A verified number or address belongs to the identity that proved it: an account that holds it
+ * without that proof (stored when the body was believed, or left by a deleted identity) lets go.
+ */
+async function takeOverContacts(trx: Executor, uid: string, { phone, email }: VerifiedIdentity): Promise<void> {
+  if (phone) await trx.updateTable('users').set({ phone: null }).where('phone', '=', phone).where('uid_firebase', '!=', uid).execute();
+  if (email) await trx.updateTable('users').set({ email: null }).where('email', '=', email).where('uid_firebase', '!=', uid).execute();
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** An address verified after sign-up (or a number changed since) reaches the account on its next read. */
+async function followIdentity(db: Kysely<Database>, user: UsersTable, identity: VerifiedIdentity): Promise<void> {
+  const phone = identity.phone && identity.phone !== user.phone ? identity.phone : undefined;
+  const email = identity.email && identity.email !== user.email ? identity.email : undefined;
+  if (!phone && !email) return;
+  try {
+    await db.transaction().execute(async (trx) => {
+      await takeOverContacts(trx, user.uid_firebase, { uid: user.uid_firebase, ...(phone && { phone }), ...(email && { email }) });
+      await trx
+        .updateTable('users')
+        .set({ ...(phone && { phone }), ...(email && { email }) })
+        .where('id', '=', user.id)
+        .execute();
+    });
+    if (phone) user.phone = phone;
+    if (email) user.email = email;
+  } catch (err) {
+    // taken by another sign-up at this very moment: the stored values stay
+    if (!isUniqueViolation(err)) throw err;
+  }
+}
 
 export default async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -33,26 +75,38 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
     async (request, reply) => {
       const body = request.body;
       if (body.uid_firebase !== request.uid) throw new HttpError(403, 'uid_firebase must be the signed-in user');
-      if (!body.email && !body.phone) throw new HttpError(400, 'email or phone is required');
+      // the number and address are the ones the identity service vouches for, never the body's
+      const { phone, email } = request.identity;
       const row = {
         id: newId(),
         uid_firebase: body.uid_firebase,
         first_name: body.first_name,
         last_name: body.last_name,
-        email: body.email ?? null,
-        phone: body.phone ?? null,
+        email: email ?? null,
+        phone: phone ?? null,
         photo: null,
         profile_picture: null,
         time_zone: request.sentTimeZone,
         created_at: ctx.now().toISOString(),
       };
       const inserted = await ctx.db
-        .insertInto('users')
-        .values(row)
-        .onConflict((oc) => oc.column('uid_firebase').doNothing())
-        .returningAll()
-        .executeTakeFirst();
-      if (!inserted) throw new HttpError(409, 'An account for this user already exists');
+        .transaction()
+        .execute(async (trx) => {
+          await takeOverContacts(trx, request.uid, request.identity);
+          const made = await trx
+            .insertInto('users')
+            .values(row)
+            .onConflict((oc) => oc.column('uid_firebase').doNothing())
+            .returningAll()
+            .executeTakeFirst();
+          // undoes the take-over too
+          if (!made) throw new HttpError(409, 'An account for this user already exists');
+          return made;
+        })
+        .catch((err: unknown) => {
+          if (isUniqueViolation(err)) throw new HttpError(409, CONTACT_TAKEN);
+          throw err;
+        });
       return reply.code(201).send({ data: userRecord(ctx, inserted) });
     },
   );
@@ -69,6 +123,7 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
       if (request.params.uid !== request.uid) throw new HttpError(403, 'This account belongs to another user');
       if (!(await findAccount(ctx.db, request.uid))) throw new HttpError(404, 'No account for this user');
       const user = await requireAccount(ctx, request);
+      await followIdentity(ctx.db, user, request.identity);
       const plan = await currentPlanRow(ctx.db, user.id);
       const record = JSON.stringify(userRecord(ctx, user));
       // already JSON, built from known fields only
@@ -92,6 +147,8 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
       const fileName = request.body.profile_picture.file_name;
       await assertOwnFiles(ctx.db, request.uid, [fileName]);
       await ctx.db.updateTable('users').set({ profile_picture: fileName }).where('id', '=', user.id).execute();
+      await markHeld(ctx.db, [fileName]);
+      if (user.profile_picture && user.profile_picture !== fileName) await releaseFiles(ctx, [user.profile_picture], request.log);
       return { data: userRecord(ctx, { ...user, profile_picture: fileName }) };
     },
   );

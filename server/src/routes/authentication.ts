@@ -4,23 +4,49 @@ import Type from 'typebox';
 import { data } from './common.ts';
 import { PHONE } from './accounts.ts';
 
+const CHECK_PATH = '/authentication/check-phone-number-registered';
+
+/** Request paths as logged: a number in the phone check's path is masked. */
+export function maskLoggedPath(path: string): string {
+  // whatever the path looks like around it (double slashes, case), the segment after the check's name
+  return path.replace(/(check-phone-number-registered\/+)[^/]+/gi, '$1***');
+}
+
 export default async function authenticationRoutes(fastify: FastifyInstance, opts: { rateLimitMax: number }): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
+  const registered = async (phone: string) =>
+    (await ctx.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()) !== undefined;
+  // public, and it tells whether a number has an account: keep guessing slow, with one count
+  // for both forms of the check (and closed while the shared counters cannot be reached)
+  const limit = fastify.rateLimit({ max: opts.rateLimitMax, timeWindow: '1 minute', skipOnError: false });
+  const config = { public: true, rateLimit: false as const };
+
+  // the number travels in the body, out of the paths that logs and proxies keep
   app.post(
-    '/authentication/check-phone-number-registered/:number',
+    CHECK_PATH,
     {
-      // public, and it tells whether a number has an account: keep guessing slow (and closed while
-      // the shared counters cannot be reached)
-      config: { public: true, rateLimit: { max: opts.rateLimitMax, timeWindow: '1 minute', skipOnError: false } },
+      config,
+      onRequest: limit,
+      schema: {
+        body: Type.Object({ phone: Type.String({ pattern: PHONE }) }, { additionalProperties: false }),
+        response: { 200: data(Type.Boolean()) },
+      },
+    },
+    async (request) => ({ data: await registered(request.body.phone) }),
+  );
+
+  // the form older apps send
+  app.post(
+    `${CHECK_PATH}/:number`,
+    {
+      config,
+      onRequest: limit,
       schema: {
         params: Type.Object({ number: Type.String({ pattern: PHONE }) }),
         response: { 200: data(Type.Boolean()) },
       },
     },
-    async (request) => {
-      const found = await ctx.db.selectFrom('users').select('id').where('phone', '=', request.params.number).executeTakeFirst();
-      return { data: found !== undefined };
-    },
+    async (request) => ({ data: await registered(request.params.number) }),
   );
 }

@@ -63,11 +63,8 @@ export async function findAccount(db: Executor, uid: string): Promise<UsersTable
 export async function requireAccount(ctx: AppContext, request: FastifyRequest): Promise<UsersTable> {
   const user = await findAccount(ctx.db, request.uid);
   if (!user) throw new HttpError(404, 'No account for this user');
-  // the latest zone the app reported is the patient's zone
-  if (request.sentTimeZone && request.sentTimeZone !== user.time_zone) {
-    await ctx.db.updateTable('users').set({ time_zone: request.sentTimeZone }).where('id', '=', user.id).execute();
-    user.time_zone = request.sentTimeZone;
-  }
+  // the latest zone the app reported is the patient's zone, saved when the request succeeds
+  if (request.sentTimeZone && request.sentTimeZone !== user.time_zone) request.zoneOwner = user.id;
   return user;
 }
 

@@ -1,16 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { data, FileRecordSchema, HttpError } from './common.ts';
+import { data, FileRecordSchema, findAccount, HttpError } from './common.ts';
+import { queued } from '../files/queue.ts';
 import { STORED_NAME } from '../files/index.ts';
+import { acceptUpload } from '../files/uploads.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-export default async function fileRoutes(fastify: FastifyInstance): Promise<void> {
+export default async function fileRoutes(fastify: FastifyInstance, opts: { quotaBytes: number }): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
 
-  app.post('/files', { schema: { response: { 201: data(FileRecordSchema) } } }, async (request, reply) => {
+  // uploads cost decoding time and disk: only an identity that has an account may make them
+  async function requireUploader(request: FastifyRequest): Promise<void> {
+    if (!(await findAccount(ctx.db, request.uid))) throw new HttpError(403, 'Create an account before uploading files');
+  }
+
+  app.post('/files', { schema: { response: { 201: data(FileRecordSchema) } }, preHandler: requireUploader }, queued(ctx.uploads, async (request, reply) => {
     if (!request.isMultipart()) throw new HttpError(415, 'Expected a multipart/form-data upload');
     let image: Buffer | undefined;
     try {
@@ -30,13 +37,9 @@ export default async function fileRoutes(fastify: FastifyInstance): Promise<void
       throw new HttpError(400, 'Malformed multipart body');
     }
     if (!image || image.length === 0) throw new HttpError(400, 'The upload has no "file" part');
-    const fileName = await ctx.files.store(image);
-    await ctx.db
-      .insertInto('files')
-      .values({ file_name: fileName, uid_firebase: request.uid, created_at: ctx.now().toISOString() })
-      .execute();
+    const fileName = await acceptUpload(ctx, request.uid, image, opts.quotaBytes);
     return reply.code(201).send({ data: ctx.files.record(fileName) });
-  });
+  }));
 
   // an image tag cannot send a token: the signature in the query authorises the download
   app.get(

@@ -35,6 +35,8 @@ export default async function providerRoutes(fastify: FastifyInstance): Promise<
       const rows = await ctx.db
         .selectFrom('providers')
         .selectAll()
+        // listed providers, and those this patient entered that nobody has approved yet
+        .where((eb) => eb.or([eb('approved', '=', 1), eb('created_by', '=', request.uid)]))
         .where((eb) =>
           eb.and(
             words.map((word) =>
@@ -89,6 +91,7 @@ export default async function providerRoutes(fastify: FastifyInstance): Promise<
         city: b.city,
         state: b.state,
         created_by: request.uid,
+        approved: 0,
         created_at: ctx.now().toISOString(),
       };
       await ctx.db.insertInto('providers').values(row).execute();

@@ -3,8 +3,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import type { DayStatesTable, PlansTable, UsersTable } from '../db/schema.ts';
 import { dayOf, startOfDayIso } from '../domain/days.ts';
-import { alignerSpan, changeAligner, resizeSeries, RuleError, scheduleFrom, shiftSchedule, underwayStart, type Schedule } from '../domain/plan.ts';
+import { alignerSpan, assertInRange, changeAligner, resizeSeries, RuleError, scheduleFrom, shiftSchedule, underwayStart, type Schedule } from '../domain/plan.ts';
 import { alignerStatistics, stateFor } from '../domain/dayStates.ts';
+import { markHeld, releaseFiles } from '../files/references.ts';
 import { sql } from 'kysely';
 import {
   assertOwnFiles,
@@ -131,6 +132,7 @@ export function toSchedule(plan: PlansTable, tz: string): Schedule {
 }
 
 function scheduleColumns(s: Schedule, tz: string) {
+  ruled(() => assertInRange(s));
   return {
     created_date: startOfDayIso(s.created, tz),
     changes_dates: JSON.stringify(s.changes.map((d) => startOfDayIso(d, tz))),
@@ -163,9 +165,7 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
       throw new HttpError(404, NO_PLAN);
     }
     const { account_time_zone, ...plan } = row;
-    if (request.sentTimeZone && request.sentTimeZone !== account_time_zone) {
-      await ctx.db.updateTable('users').set({ time_zone: request.sentTimeZone }).where('uid_firebase', '=', request.uid).execute();
-    }
+    if (request.sentTimeZone && request.sentTimeZone !== account_time_zone) request.zoneOwner = plan.user_id;
     return { plan, tz: request.sentTimeZone ?? account_time_zone ?? 'UTC' };
   }
 
@@ -185,8 +185,14 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
     });
   }
 
-  async function assertProvider(db: Executor, id: string): Promise<void> {
-    const found = await db.selectFrom('providers').select('id').where('id', '=', id).executeTakeFirst();
+  async function assertProvider(db: Executor, id: string, uid: string): Promise<void> {
+    // another patient's unapproved entry is as unknown as one that does not exist
+    const found = await db
+      .selectFrom('providers')
+      .select('id')
+      .where('id', '=', id)
+      .where((eb) => eb.or([eb('approved', '=', 1), eb('created_by', '=', uid)]))
+      .executeTakeFirst();
     if (!found) throw new HttpError(400, 'Unknown provider');
   }
 
@@ -241,7 +247,7 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
       if (ctx.dialect === 'postgres') {
         await trx.selectFrom('users').select('id').where('id', '=', user.id).forUpdate().execute();
       }
-      if (row.provider_id) await assertProvider(trx, row.provider_id);
+      if (row.provider_id) await assertProvider(trx, row.provider_id, request.uid);
       await trx.updateTable('plans').set({ is_current: 0 }).where('user_id', '=', user.id).where('is_current', '=', 1).execute();
       await trx.insertInto('plans').values(row).execute();
       return planRecord(ctx, trx, row);
@@ -265,7 +271,7 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
         }
         if (body.provider !== undefined) {
           const id = body.provider === null ? null : typeof body.provider === 'string' ? body.provider : body.provider._id;
-          if (id !== null && id !== plan.provider_id) await assertProvider(trx, id);
+          if (id !== null && id !== plan.provider_id) await assertProvider(trx, id, request.uid);
           next.provider_id = id;
         }
         if (body.total_aligners !== undefined && body.total_aligners !== plan.total_aligners) {
@@ -379,22 +385,22 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
     async (request) => {
       const { plan } = await planContext(request);
       const body = request.body;
-      const set = {
-        ...(body.tracked_time !== undefined && { tracked_time: body.tracked_time }),
-        ...(body.state !== undefined && { state: body.state }),
-        ...(body.manually_added_time !== undefined && { manually_added_time: body.manually_added_time }),
-      };
-      const existing = await ctx.db
-        .selectFrom('day_states')
-        .selectAll()
-        .where('id', '=', request.params.id)
-        .where('plan_id', '=', plan.id)
-        .executeTakeFirst();
-      if (!existing) throw new HttpError(404, 'Day state not found');
-      if (Object.keys(set).length > 0) {
-        await ctx.db.updateTable('day_states').set(set).where('id', '=', existing.id).execute();
-      }
-      return { data: dayStateRecord({ ...existing, ...set }) };
+      // as a second report of the day: times only grow and the state follows the time and the goal,
+      // whatever state was sent; one statement, so that concurrent writes merge
+      const tracked = sql`cast(${body.tracked_time ?? null} as integer)`;
+      const manual = sql`cast(${body.manually_added_time ?? null} as integer)`;
+      const { rows } = await sql<DayStatesTable>`
+        update day_states set
+          tracked_time = case when ${tracked} is not null and ${tracked} > tracked_time then ${tracked} else tracked_time end,
+          manually_added_time = case when ${manual} is null then manually_added_time
+            when manually_added_time is null or ${manual} > manually_added_time then ${manual} else manually_added_time end,
+          state = case when (case when ${tracked} is not null and ${tracked} > tracked_time then ${tracked} else tracked_time end)
+            >= goal * 3600 then 'success' else 'failed' end
+        where id = ${request.params.id} and plan_id = ${plan.id}
+        returning *`.execute(ctx.db);
+      const stored = rows[0];
+      if (!stored) throw new HttpError(404, 'Day state not found');
+      return { data: dayStateRecord(stored) };
     },
   );
 
@@ -487,6 +493,7 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
           created_at: ctx.now().toISOString(),
         })
         .execute();
+      await markHeld(ctx.db, Object.values(set));
       return { data: await questionnairesOf(ctx, ctx.db, plan.id) };
     },
   );
@@ -506,7 +513,9 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
     async (request) => {
       const { set, removed } = photoNames(request.body.photos);
       await assertOwnFiles(ctx.db, request.uid, Object.values(set));
-      return {
+      // the pictures this change lets go of
+      let dropped: string[] = [];
+      const answer = {
         data: await withLockedPlan(request, async (trx, plan) => {
           const existing = await trx
             .selectFrom('questionnaires')
@@ -515,8 +524,11 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
             .where('plan_id', '=', plan.id)
             .executeTakeFirst();
           if (!existing) throw new HttpError(404, 'Questionnaire not found');
-          const photos: Record<string, string> = { ...(JSON.parse(existing.photos) as Record<string, string>), ...set };
+          const before = JSON.parse(existing.photos) as Record<string, string>;
+          const photos: Record<string, string> = { ...before, ...set };
           for (const type of removed) delete photos[type];
+          const kept = new Set(Object.values(photos));
+          dropped = Object.values(before).filter((name) => !kept.has(name));
           const next = {
             ...existing,
             discomfort_level: request.body.discomfort_level ?? existing.discomfort_level,
@@ -527,9 +539,12 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
             .set({ discomfort_level: next.discomfort_level, photos: next.photos })
             .where('id', '=', existing.id)
             .execute();
+          await markHeld(trx, Object.values(set));
           return questionnaireRecord(ctx, next);
         }),
       };
+      await releaseFiles(ctx, dropped, request.log);
+      return answer;
     },
   );
 
@@ -558,6 +573,7 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
           created_at: ctx.now().toISOString(),
         })
         .execute();
+      await markHeld(ctx.db, [request.body.photo.file_name]);
       return { data: await photosOf(ctx, ctx.db, plan.id) };
     },
   );
@@ -567,12 +583,14 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
     { schema: { params: IdParams, response: { 200: data(Type.Array(PlanPhotoSchema)) } } },
     async (request) => {
       const { plan } = await planContext(request);
-      const result = await ctx.db
+      const deleted = await ctx.db
         .deleteFrom('plan_photos')
         .where('id', '=', request.params.id)
         .where('plan_id', '=', plan.id)
+        .returning('file_name')
         .executeTakeFirst();
-      if (Number(result.numDeletedRows) === 0) throw new HttpError(404, 'Photo not found');
+      if (!deleted) throw new HttpError(404, 'Photo not found');
+      await releaseFiles(ctx, [deleted.file_name], request.log);
       return { data: await photosOf(ctx, ctx.db, plan.id) };
     },
   );

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
+import { CHART_FONT } from './chartFont';
+
 export type ChartPoint = { date: string; tracked_time?: number; style: { color: string } };
 
 const DAY = 86400;
@@ -46,7 +48,7 @@ export function AlignerChart({ chartData, width = 320 }: { chartData: ChartPoint
             return (
               <G key={hour}>
                 <Line x1={x} x2={x} y1={MARGIN.top} y2={height - MARGIN.bottom - 16} stroke={TICK_COLOR} strokeWidth={0.5} />
-                <SvgText x={x} y={height - MARGIN.bottom} fontSize={12} fill={TICK_COLOR} textAnchor="middle">
+                <SvgText x={x} y={height - MARGIN.bottom} fontSize={12} fontFamily={CHART_FONT} fill={TICK_COLOR} textAnchor="middle">
                   {String(hour)}
                 </SvgText>
               </G>
@@ -57,11 +59,11 @@ export function AlignerChart({ chartData, width = 320 }: { chartData: ChartPoint
             const length = scale(point.tracked_time ?? 0) * progress;
             return (
               <G key={`${point.date}-${index}`}>
-                <SvgText x={MARGIN.left - 8} y={y + BAR} fontSize={12} fill="#ABABB6" textAnchor="end">
+                <SvgText x={MARGIN.left - 8} y={y + BAR} fontSize={12} fontFamily={CHART_FONT} fill="#ABABB6" textAnchor="end">
                   {point.date}
                 </SvgText>
                 <Rect x={MARGIN.left + plotWidth - length} y={y} width={length} height={BAR} rx={2.5} fill={point.style.color} />
-                <SvgText x={MARGIN.left + plotWidth + 4} y={y + BAR} fontSize={12} fill="#4E4E56">
+                <SvgText x={MARGIN.left + plotWidth + 4} y={y + BAR} fontSize={12} fontFamily={CHART_FONT} fill="#4E4E56">
                   {chartLabel(point.tracked_time)}
                 </SvgText>
               </G>

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../resources';
+import { Colors, t } from '../../resources';
 import type { DialogButtonId, DialogButtonList, DialogButtonRecord } from '../DialogFrame';
 import { Text } from '../primitives';
 
@@ -50,7 +50,7 @@ export function DialogReviewApp({
       <View style={styles.center}>
         <Pressable
           testID="review-dialog-backdrop"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('a11y_close')}
           style={StyleSheet.absoluteFill}
           onPress={() => (onBackdropPress ?? onClose)?.()}
         >
@@ -63,7 +63,7 @@ export function DialogReviewApp({
                 key={n}
                 testID={`review-star-${n}`}
                 accessibilityRole="button"
-                accessibilityLabel={`${n} star${n > 1 ? 's' : ''}`}
+                accessibilityLabel={t('a11y_stars', { count: n })}
                 accessibilityState={{ selected: n <= stars }}
                 onPress={() => setStars(n)}
               >

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Colors, type DayStatusDescriptor } from '../../resources';
+import { Colors, type DayStatusDescriptor, t } from '../../resources';
 import { Text } from '../primitives';
 
 dayjs.extend(customParseFormat);
@@ -33,7 +33,7 @@ export function WeekLine({ dateList = new Map(), noMarginHorizontal, noTop, onPr
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel="This week"
+      accessibilityLabel={t('a11y_this_week')}
       onPress={onPress}
       style={[styles.box, !noMarginHorizontal && styles.margin, !noTop && styles.lifted]}
     >

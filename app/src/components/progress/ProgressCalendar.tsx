@@ -2,9 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import dayjs from 'dayjs';
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CalendarList } from 'react-native-calendars';
+import { CalendarList, LocaleConfig } from 'react-native-calendars';
 
 import { Colors, DATE_FORMAT_MMMM_YYYY, DAY_STATUS_MAP, type DayStatusDescriptor } from '../../resources';
+import { monthAndDayNames } from '../../resources/dateLocale';
 import type { CalendarData, CalendarMark } from '../../screens/progress/progressRules';
 import { Text } from '../primitives';
 
@@ -41,14 +42,24 @@ function DayCell({ date, state, marking }: DayCellProps) {
 
 const MemoDay = memo(DayCell);
 
+/** The calendar names months and weekdays in the language dates are written in. */
+function useCalendarLanguage(): string {
+  const code = dayjs.locale();
+  if (!LocaleConfig.locales[code]) LocaleConfig.locales[code] = { ...monthAndDayNames(), today: '' };
+  LocaleConfig.defaultLocale = code;
+  return code;
+}
+
 /** Every treatment month in one vertical list, the current aligner's days drawn as one band. */
 export function ProgressCalendar({ data, testID = 'progress-calendar' }: ProgressCalendarProps) {
   const dayComponent = useCallback((props: DayCellProps) => <MemoDay {...props} />, []);
   const theme = useMemo(() => ({ textSectionTitleColor: Colors.gray, calendarBackground: Colors.white }), []);
+  const language = useCalendarLanguage();
   if (!data) return null;
   return (
     <View testID={testID} style={styles.wrap}>
       <CalendarList
+        key={language}
         testID={`${testID}-list`}
         current={dayjs().format('YYYY-MM-DD')}
         firstDay={1}

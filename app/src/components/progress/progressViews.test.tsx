@@ -1,8 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { StyleSheet } from 'react-native';
+import { LocaleConfig } from 'react-native-calendars';
 
 import { Colors, DAY_STATUS_MAP } from '../../resources';
+import { applyDateLanguage } from '../../resources/dateLocale';
 import type { CalendarData } from '../../screens/progress/progressRules';
 import { ProgressCalendar } from './ProgressCalendar';
 import { StatisticsWidget } from './StatisticsWidget';
@@ -71,6 +73,23 @@ describe('the progress calendar', () => {
     const outside = dayjs().date() === 1 ? dayjs().add(1, 'day') : dayjs().startOf('month');
     expect(screen.getByTestId(`calendar-day-${today}`).props.accessibilityLabel).toBe(`${today} CURRENT`);
     expect(screen.getByTestId(`calendar-day-${outside.format('YYYY-MM-DD')}`).props.accessibilityLabel).toMatch(/OUT_OF_TREATMENT$/);
+  });
+
+  it.each([
+    ['ja', '3月', '月'],
+    ['es', 'marzo', 'lun.'],
+    ['en', 'March', 'Mon'],
+  ] as const)('names the months and weekdays in %s', (language, march, monday) => {
+    require('dayjs/locale/ja');
+    require('dayjs/locale/es');
+    applyDateLanguage(language);
+    try {
+      render(<ProgressCalendar data={{ markedDates: {}, monthAmount: { pastScrollRange: 0, futureScrollRange: 0 } }} />);
+      const names = LocaleConfig.locales[LocaleConfig.defaultLocale];
+      expect([names.monthNames[2], names.dayNamesShort[1]]).toEqual([march, monday]);
+    } finally {
+      applyDateLanguage('en');
+    }
   });
 });
 

@@ -22,6 +22,8 @@ export const device = {
     const first = getLocales()[0];
     return first?.languageCode ?? first?.languageTag ?? null;
   },
+  // a phone reads the app's language from its bundle settings
+  announceLanguage: (_language: string) => {},
   // React Native's FormData reads the file from the URI itself
   filePart: async (uri, name, type) => ({ uri, name, type }),
 } satisfies Device;

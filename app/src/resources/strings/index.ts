@@ -24,3 +24,17 @@ export function loadStringTable(language: OtherLanguage): Promise<StringTable> {
       return import('./zh').then((m) => m.zh);
   }
 }
+
+/** The date locale of a language other than English, fetched with its table where it is not in the app. */
+export function loadDateLocale(language: OtherLanguage): Promise<unknown> {
+  switch (language) {
+    case 'es':
+      return import('dayjs/locale/es');
+    case 'ja':
+      return import('dayjs/locale/ja');
+    case 'ko':
+      return import('dayjs/locale/ko');
+    case 'zh':
+      return import('dayjs/locale/zh-cn');
+  }
+}

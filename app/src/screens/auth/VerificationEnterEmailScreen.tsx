@@ -7,7 +7,7 @@ import { applyAccessToken, clearAccessToken, userService } from '../../services/
 import { fetchUserSuccess, hideSpinner, showSpinner } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
 import { isRefusal } from './accountRefusal';
-import { FALLBACK_FAILURE_TEXT, messageOf } from './authRules';
+import { FALLBACK_FAILURE_TEXT, identityEmail, messageOf } from './authRules';
 import * as authIdentity from './authIdentity';
 import { EmailPasswordFields } from './EmailPasswordFields';
 import { KeyboardScreen } from './KeyboardScreen';
@@ -47,7 +47,7 @@ export function VerificationEnterEmailScreen({ route }: RouteWith<NamesParams>) 
           uid_firebase: uid,
           first_name: route?.params?.firstName ?? '',
           last_name: route?.params?.lastName ?? '',
-          email,
+          email: identityEmail(email),
         });
         if (isRefusal(created)) throw new Error('The account was refused');
         const user = await userService.getUser(uid);
@@ -58,7 +58,8 @@ export function VerificationEnterEmailScreen({ route }: RouteWith<NamesParams>) 
           NavUtil.navres(Routes.WalkThrough);
           return;
         }
-        dispatch(fetchUserSuccess(user));
+        // the backend takes the address once it is verified; until then the patient still sees the one they typed
+        dispatch(fetchUserSuccess(user.email ? user : { ...user, email: identityEmail(email) }));
         try {
           await authIdentity.sendEmailVerification();
         } catch {

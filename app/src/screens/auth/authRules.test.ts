@@ -4,6 +4,8 @@ import {
   checkNames,
   checkNewPassword,
   confirmCodeFailureMessage,
+  fullPhoneNumber,
+  identityEmail,
   nextVerificationId,
   sendCodeFailureMessage,
   toggleMethod,
@@ -101,5 +103,24 @@ describe('failure messages', () => {
     [null, { text: FALLBACK_FAILURE_TEXT }],
   ])('confirming the code fails with %j', (error, expected) => {
     expect(confirmCodeFailureMessage(error)).toEqual(expected);
+  });
+});
+
+describe('numbers and addresses in the identity service\'s form', () => {
+  it.each([
+    ['+1', '5551234567', '+15551234567'],
+    ['+44', '7700 900123', '+447700900123'],
+    ['+1', '(555) 123-4567', '+15551234567'],
+    ['1', '5551234567', '+15551234567'],
+    [' +49 ', '30-1234567', '+49301234567'],
+  ])('calling code %p and digits %p make %p', (areaCode, digits, expected) => {
+    expect(fullPhoneNumber(areaCode, digits)).toBe(expected);
+  });
+
+  it.each([
+    ['Ada@Example.COM', 'ada@example.com'],
+    ['  ada@example.com ', 'ada@example.com'],
+  ])('address %p is sent as %p', (typed, expected) => {
+    expect(identityEmail(typed)).toBe(expected);
   });
 });

@@ -63,8 +63,14 @@ export function hasEnoughDigits(digits: string, minimum: number): boolean {
 }
 
 /** The number in international form: the calling code ("+1") followed by the local digits. */
+/** The number in the identity service's form (E.164): "+", the calling code and the digits, nothing else. */
 export function fullPhoneNumber(areaCode: string, digits: string): string {
-  return `${areaCode}${digits}`;
+  return `+${`${areaCode}${digits}`.replace(/\D/g, '')}`;
+}
+
+/** An address as the identity service keeps it: no surrounding blanks, lower case. */
+export function identityEmail(typed: string): string {
+  return typed.trim().toLowerCase();
 }
 
 export function isPhoneInputEmpty(areaCode: string, digits: string): boolean {

@@ -10,7 +10,7 @@ import { Touchable } from '../../components/Touchable';
 import { camera } from '../../platform/camera';
 import type { CameraHandle, Lens } from '../../platform/camera/types';
 import { imageEditor } from '../../platform/imageEditor';
-import { Colors, type PhotoType } from '../../resources';
+import { Colors, type PhotoType, t } from '../../resources';
 import { takeShot, type TakenPicture } from './cameraRules';
 
 export type StripItem = { key: string; label: string; image: ImageSourcePropType | null; active: boolean };
@@ -145,7 +145,7 @@ export function CameraFrame(props: CameraFrameProps) {
             </Touchable>
             <Touchable
               testID={`${testID}-shutter`}
-              accessibilityLabel="Take picture"
+              accessibilityLabel={t('a11y_take_picture')}
               disabled={!ready}
               disabledOpacity={0.5}
               onPress={props.onShutter}
@@ -156,7 +156,7 @@ export function CameraFrame(props: CameraFrameProps) {
             </Touchable>
             <Touchable
               testID={`${testID}-flash`}
-              accessibilityLabel="Flash"
+              accessibilityLabel={t('a11y_flash')}
               accessibilityState={{ checked: props.flashlight }}
               onPress={props.onToggleFlash}
               style={styles.side}

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components';
 import { NavUtil } from '../../navigation/NavUtil';
-import { Colors, DATE_MMM_DD_YYYY } from '../../resources';
+import { Colors, DATE_MMM_DD_YYYY, t } from '../../resources';
 import { hideSpinner, showSpinner } from '../../store/actions';
 import { removePhoto } from '../../store/actions/treatmentAsync';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -40,7 +40,7 @@ export function ImagesPhotoDetailsScreen({ route }: { route?: { params?: { photo
       <ScrollView>
         <PhotoBanner
           testID="images-photo-details-picture"
-          accessibilityLabel="View full size"
+          accessibilityLabel={t('a11y_view_full_size')}
           uri={photo.photo?.['thumb@256_256']}
           onOpen={() => setFullView(true)}
           caption={dayjs(photo.date).format(DATE_MMM_DD_YYYY)}

@@ -5,7 +5,7 @@ import { AppBody, AppText, DialogWithBackdrop, TextInput, type DialogButtonId } 
 import { Touchable } from '../../components/Touchable';
 import type { AlarmPreset } from '../../gateways/UserGateway';
 import { NavUtil } from '../../navigation/NavUtil';
-import { Colors } from '../../resources';
+import { Colors, t } from '../../resources';
 import { userService } from '../../services/container';
 import { alertMessage } from '../../store/effects/alertMessage';
 import { ALARM_LENGTHS, checkPresetName, lengthText } from './profileRules';
@@ -100,7 +100,7 @@ export function AlarmSettingsScreen() {
       >
         <TextInput
           testID="alarm-name-input"
-          accessibilityLabel="Name"
+          accessibilityLabel={t('a11y_name')}
           value={typed}
           onChangeText={setTyped}
           autoFocus

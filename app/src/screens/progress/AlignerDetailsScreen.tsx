@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppText, DialogWithBackdrop, StepButton } from '../../components';
 import { AlignerChart } from '../../components/dashboard/AlignerChart';
@@ -8,6 +8,7 @@ import { WeekMultipleLine } from '../../components/dashboard/WeekLine';
 import { StatisticsWidget } from '../../components/progress';
 import { NavUtil } from '../../navigation/NavUtil';
 import { Routes } from '../../navigation/Routes';
+import { backButton } from '../../platform/backButton';
 import { BUTTON_CONTINUE, Colors, Images, t } from '../../resources';
 import { treatmentService } from '../../services/container';
 import {
@@ -50,20 +51,20 @@ const fromBackend = (aligner: number) => treatmentService.getAlignerSeriesStatis
 /** While the screen is in front, the back key does nothing: it is left only through its step button. */
 function useNoBackKey(navigation: FocusEvents | undefined) {
   useEffect(() => {
-    let sub: { remove(): void } | null = null;
-    const block = () => {
-      sub?.remove();
-      sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    let release = () => {};
+    const unblock = () => {
+      release();
+      release = () => {};
     };
-    const release = () => {
-      sub?.remove();
-      sub = null;
+    const block = () => {
+      unblock();
+      release = backButton.subscribe(() => true);
     };
     block();
     const stopFocus = navigation?.addListener?.('focus', block);
-    const stopBlur = navigation?.addListener?.('blur', release);
+    const stopBlur = navigation?.addListener?.('blur', unblock);
     return () => {
-      release();
+      unblock();
       stopFocus?.();
       stopBlur?.();
     };

@@ -89,6 +89,7 @@ describe('timeline rows', () => {
     ['the first day without a day state', plan(), '2024-03-01', 'START_TREATMENT', 'Treatment Start', Colors.primary, 'star'],
     ['the first day missed', plan({ day_states: [dayState('2024-03-01', { state: 'failed', tracked_time: 3600 })] }), '2024-03-01', 'START_TREATMENT_FAILED', 'Treatment Start', Colors.indianRed, 'star'],
     ['a past day without a day state', plan(), '2024-03-04', 'EMPTY', 'Not Tracked', Colors.lightGray2, null],
+    ['a day ahead without a day state', plan(), '2024-03-12', 'EMPTY', 'Upcoming', Colors.lightGray2, null],
     ['a past day close to its goal', plan({ day_states: [dayState('2024-03-04', { state: 'failed', tracked_time: 64800 })] }), '2024-03-04', 'FAILED', 'Goal Missed', Colors.yellow, 'close'],
   ])('%s', (_label, p, day, name, title, color, icon) => {
     const r = row(p, day);

@@ -173,6 +173,9 @@ export function buildRow(
         : notTracked(DAY_STATUS_MAP[change === 'end' ? 'REACHED_FAILED' : 'CHANGING_FAILED']);
   } else if (change && !isToday) {
     state = DAY_STATUS_MAP[change === 'end' ? 'REACHED' : 'CHANGING'];
+  } else if (!isToday && !isPast && !dayState && key !== lookups.createdKey) {
+    // a day still to come has not been missed
+    state = { ...state, label: t('day_status_label_upcoming') };
   }
 
   let progress: RowProgress | undefined;

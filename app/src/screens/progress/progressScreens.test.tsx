@@ -217,6 +217,22 @@ describe('the aligner details screen', () => {
     listen.mockRestore();
   });
 
+  it('gives the back key back while another screen is in front, and takes it again on return', async () => {
+    const removed = jest.fn();
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation(() => ({ remove: removed }));
+    const listeners: Record<string, () => void> = {};
+    const navigation = { addListener: (event: string, fn: () => void) => ((listeners[event] = fn), () => {}) };
+    renderScreen((props: object) => <AlignerDetailsScreen {...props} navigation={navigation as never} loadStatistics={async () => null} />, { params });
+    await act(async () => {});
+    expect(listen).toHaveBeenCalledTimes(1);
+    act(() => listeners.blur?.());
+    expect(removed).toHaveBeenCalledTimes(1);
+    act(() => listeners.focus?.());
+    expect(listen).toHaveBeenCalledTimes(2);
+    expect(removed).toHaveBeenCalledTimes(1);
+    listen.mockRestore();
+  });
+
   it('does not open the summary over the questionnaire when the patient went on before it appeared', async () => {
     const run = await show(stats([dayState(-2, 'success'), dayState(-1, 'failed')]));
     fireEvent.press(screen.getByTestId('aligner-details-next'));

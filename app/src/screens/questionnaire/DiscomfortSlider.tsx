@@ -2,7 +2,7 @@ import Slider from '@react-native-community/slider';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../../components';
-import { Colors } from '../../resources';
+import { Colors, t } from '../../resources';
 import { levelColor, levelLabelPlacement, MAX_LEVEL, MIN_LEVEL } from './questionnaireRules';
 
 export type DiscomfortSliderProps = { value: number; onChange: (value: number) => void };
@@ -19,7 +19,7 @@ export function DiscomfortSlider({ value, onChange }: DiscomfortSliderProps) {
     <View style={styles.box} testID="questionnaire-slider-box" accessibilityLabel={`Discomfort ${value}`}>
       <Slider
         testID="questionnaire-slider"
-        accessibilityLabel="Discomfort level"
+        accessibilityLabel={t('a11y_discomfort_level')}
         style={styles.slider}
         minimumValue={MIN_LEVEL}
         maximumValue={MAX_LEVEL}

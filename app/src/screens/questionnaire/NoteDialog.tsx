@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components';
 import { Touchable } from '../../components/Touchable';
-import { Colors } from '../../resources';
+import { Colors, t } from '../../resources';
 import { TextInput } from '../../components/primitives';
 
 export type NoteDialogProps = {
@@ -28,7 +28,7 @@ export function NoteDialog({ visible, text, onChangeText, onAdd, onClose }: Note
           <AppText style={styles.title}>Add Note</AppText>
           <Touchable
             testID="questionnaire-note-add"
-            accessibilityLabel="Add"
+            accessibilityLabel={t('add')}
             disabled={!canAdd}
             disabledOpacity={1}
             onPress={() => onAdd(text)}
@@ -39,7 +39,7 @@ export function NoteDialog({ visible, text, onChangeText, onAdd, onClose }: Note
         </View>
         <TextInput
           testID="questionnaire-note-input"
-          accessibilityLabel="Write a new note"
+          accessibilityLabel={t('a11y_write_note')}
           autoFocus
           multiline
           value={text}

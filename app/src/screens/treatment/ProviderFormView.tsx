@@ -135,5 +135,6 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   pair: { flexDirection: 'row', marginHorizontal: -5 },
-  half: { flex: 1, marginHorizontal: 5 },
+  // a text field in a page is as wide as 20 letters unless allowed to shrink
+  half: { flex: 1, minWidth: 0, marginHorizontal: 5 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
@@ -19,8 +19,11 @@ const withAddresses: ProviderRecord = {
 };
 const withoutAddresses: ProviderRecord = { _id: 'p2', first_name: 'Leon', last_name: 'Lowell', addresses: [] };
 
+const storeOf: { current: ReturnType<typeof configureStore>['store'] | null } = { current: null };
+
 function renderSearch(inWizard: boolean) {
   const { store, persistor } = configureStore({ logActions: false });
+  storeOf.current = store;
   persistor.pause();
   store.dispatch(receiveProvidersSuccess([withAddresses, withoutAddresses]));
   const dispatch = jest.spyOn(store, 'dispatch');
@@ -54,7 +57,7 @@ describe('provider search', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const { onAccept } = renderSearch(true);
     fireEvent.press(screen.getByTestId('provider-result-p1'));
-    expect(screen.getByText('Bright Smile Orthodontics')).toBeTruthy();
+    expect(within(screen.getByTestId('provider-dialog')).getByText('Bright Smile Orthodontics')).toBeTruthy();
     fireEvent.press(screen.getByTestId('provider-dialog-button-3'));
     expect(alert).toHaveBeenCalledWith('', 'Please select the provider address');
     expect(onAccept).not.toHaveBeenCalled();
@@ -86,5 +89,39 @@ describe('provider search', () => {
     expect(onAccept).not.toHaveBeenCalled();
     expect(alert).toHaveBeenCalledTimes(1);
     alert.mockRestore();
+  });
+
+  it('tells providers of one name apart by practice and city', () => {
+    renderSearch(true);
+    const smith = (_id: string, practice_name?: string, city?: string): ProviderRecord => ({
+      _id,
+      first_name: 'Jane',
+      last_name: 'Smith',
+      practice_name,
+      city,
+      addresses: [],
+    });
+    const found = [smith('a', 'Bright Smile', 'Austin'), smith('b', 'Bright Smile', ' Dallas '), smith('c', undefined, 'Reno'), smith('d')];
+    act(() => void storeOf.current?.dispatch(receiveProvidersSuccess(found)));
+    const line = (id: string) => within(screen.getByTestId(`provider-result-${id}`));
+    expect(line('a').getByText('Bright Smile · Austin')).toBeTruthy();
+    expect(line('b').getByText('Bright Smile · Dallas')).toBeTruthy();
+    expect(line('c').getByText('Reno')).toBeTruthy();
+    expect(line('d').queryByText(/·/)).toBeNull();
+    expect(screen.getByLabelText('Jane Smith, Bright Smile · Austin')).toBeTruthy();
+  });
+
+  it.each([
+    ['while the first search is still waiting', 'zz', 999, false],
+    ['once the search for the text answered nothing', 'zz', 1000, true],
+    ['for a blank text', '   ', 1000, false],
+  ])('says that nothing matches only %s', (_label, text, waited, shown) => {
+    const { searches } = renderSearch(true);
+    fireEvent.changeText(screen.getByTestId('provider-search-input'), text);
+    act(() => jest.advanceTimersByTime(waited));
+    if (searches().length > 0) act(() => void storeOf.current?.dispatch(receiveProvidersSuccess([])));
+    expect(screen.queryByTestId('provider-search-empty') !== null).toBe(shown);
+    if (shown) expect(screen.getByText(/No provider matches "zz"/)).toBeTruthy();
+    expect(screen.getByTestId('provider-not-found')).toBeTruthy();
   });
 });

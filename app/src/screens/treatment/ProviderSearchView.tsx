@@ -3,7 +3,8 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { AppText, LinkButton, ListLine } from '../../components';
+import { AppText, LinkButton } from '../../components';
+import { Touchable } from '../../components/Touchable';
 import { Colors } from '../../resources/colors';
 import { t } from '../../resources/i18n';
 import { getProviders } from '../../store/actions/provider';
@@ -31,8 +32,17 @@ export function ProviderSearchView({ inWizard, phoneShown, onAccept, onNotFound 
   const [dialogVisible, setDialogVisible] = useState(false);
   const [provider, setProvider] = useState<ProviderRecord | null>(null);
   const [address, setAddress] = useState<number | null>(null);
+  // the text of the search whose answer the list holds, so that "nothing found" is never said too early
+  const [searched, setSearched] = useState('');
 
-  const search = useMemo(() => createDebouncer<string>((value) => dispatch(getProviders(value))), [dispatch]);
+  const search = useMemo(
+    () =>
+      createDebouncer<string>((value) => {
+        setSearched(value);
+        dispatch(getProviders(value));
+      }),
+    [dispatch],
+  );
   useEffect(() => () => search.cancel(), [search]);
 
   const onChangeText = (value: string) => {
@@ -89,9 +99,14 @@ export function ProviderSearchView({ inWizard, phoneShown, onAccept, onNotFound 
         data={list}
         keyExtractor={(p) => p._id}
         keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) => (
-          <ListLine testID={`provider-result-${item._id}`} label={providerName(item)} onPress={() => open(item)} />
-        )}
+        renderItem={({ item }) => <ProviderResult provider={item} onPress={() => open(item)} />}
+        ListEmptyComponent={
+          searched.trim() !== '' && !loading ? (
+            <AppText testID="provider-search-empty" style={styles.empty}>
+              {t('treatment_provider_no_match', { text: searched.trim() })}
+            </AppText>
+          ) : null
+        }
         ListFooterComponent={
           <LinkButton testID="provider-not-found" onPress={onNotFound}>
             {t('treatment_provider_not_found')}
@@ -111,6 +126,30 @@ export function ProviderSearchView({ inWizard, phoneShown, onAccept, onNotFound 
   );
 }
 
+/** A result names the practice and the city too, so that providers of one name can be told apart. */
+function ProviderResult({ provider, onPress }: { provider: ProviderRecord; onPress: () => void }) {
+  const where = [provider.practice_name, provider.city]
+    .map((part) => part?.trim() ?? '')
+    .filter((part) => part !== '')
+    .join(' · ');
+  return (
+    <Touchable
+      testID={`provider-result-${provider._id}`}
+      accessibilityLabel={where ? `${providerName(provider)}, ${where}` : providerName(provider)}
+      style={styles.result}
+      onPress={onPress}
+    >
+      <AppText style={styles.resultName} numberOfLines={1}>
+        {providerName(provider)}
+      </AppText>
+      {where ? (
+        <AppText style={styles.resultWhere} numberOfLines={1}>
+          {where}
+        </AppText>
+      ) : null}
+    </Touchable>
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16 },
@@ -125,4 +164,14 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   input: { flex: 1, fontSize: 17, marginLeft: 8, height: 60 },
+  result: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.antiFlashWhite,
+  },
+  resultName: { fontSize: 16 },
+  resultWhere: { color: Colors.gray, fontSize: 13, marginTop: 2 },
+  empty: { color: Colors.gray, paddingVertical: 12 },
 });

@@ -1,10 +1,11 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BackButton, ButtonTypes, TreatmentProgress } from '../../components';
 import { NavUtil } from '../../navigation/NavUtil';
+import { backButton } from '../../platform/backButton';
 import { t } from '../../resources/i18n';
 import { TreatmentInfoExistingScreen } from './TreatmentInfoExistingScreen';
 import { TreatmentInfoNewScreen } from './TreatmentInfoNewScreen';
@@ -71,15 +72,12 @@ export function TreatmentWizzardScreen({ navigation, route }: Props) {
     navigation.setOptions({
       title: t('treatment_title_header', { step: frame.step }),
       headerShadowVisible: false,
-      headerLeft: showBack ? () => <BackButton testID="wizard-back" accessibilityLabel="Back" onPress={() => onBack()} /> : () => null,
+      headerLeft: showBack ? () => <BackButton testID="wizard-back" accessibilityLabel={t('a11y_back')} onPress={() => onBack()} /> : () => null,
     });
     setParams({ step: frame.step, leftButton: showBack ? ButtonTypes.BACK : null });
   }, [frame.step, showBack, navigation, onBack, setParams]);
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', onBack);
-    return () => sub.remove();
-  }, [onBack]);
+  useEffect(() => backButton.subscribe(onBack), [onBack]);
 
   const Page = PAGES[frame.page];
   return (

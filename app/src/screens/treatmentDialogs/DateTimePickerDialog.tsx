@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DialogWithBackdrop } from '../../components';
-import { BUTTON_CANCEL, BUTTON_SELECT } from '../../resources';
+import { BUTTON_CANCEL, BUTTON_SELECT, t } from '../../resources';
 import { combine, dayRange, type DayChoice } from './dialogRules';
 
 export type DateTimePickerDialogProps = {
@@ -61,7 +61,7 @@ export function DateTimePickerDialog({ visible, value, mode, minimumDate, maximu
       <View style={styles.row}>
         <Picker<string>
           testID={`${testID}-day`}
-          accessibilityLabel="Day"
+          accessibilityLabel={t('a11y_day')}
           selectedValue={day}
           onValueChange={(v) => setDay(String(v))}
           style={styles.day}
@@ -74,7 +74,7 @@ export function DateTimePickerDialog({ visible, value, mode, minimumDate, maximu
           <>
             <Picker<number>
               testID={`${testID}-hour`}
-              accessibilityLabel="Hour"
+              accessibilityLabel={t('a11y_hour')}
               selectedValue={hour}
               onValueChange={(v) => setHour(Number(v))}
               style={styles.wheel}
@@ -85,7 +85,7 @@ export function DateTimePickerDialog({ visible, value, mode, minimumDate, maximu
             </Picker>
             <Picker<number>
               testID={`${testID}-minute`}
-              accessibilityLabel="Minute"
+              accessibilityLabel={t('a11y_minute')}
               selectedValue={minute}
               onValueChange={(v) => setMinute(Number(v))}
               style={styles.wheel}

@@ -1,0 +1,2 @@
+// Phones draw chart labels in the system font by default.
+export const CHART_FONT: string | undefined = undefined;
