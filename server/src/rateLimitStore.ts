@@ -36,6 +36,9 @@ export async function openRateLimitStore(redisUrl: string | undefined, keyPrefix
     redis.disconnect();
     throw new Error(`REDIS_URL cannot be reached: ${(err as Error).message}`);
   }
+  // each route's limit counts under its method and path; limiters made with fastify.rateLimit({...})
+  // have neither, so in Redis they all share one count per client (in memory each has its own):
+  // a second such limiter needs a keyGenerator of its own
   return {
     options: { redis, nameSpace: `${keyPrefix}rate-limit:`, skipOnError: true },
     async close() {
