@@ -144,6 +144,26 @@ describe('signing up and signing in', () => {
     await assert.rejects(signInWithPassword(fresh, PASSWORD), /EMAIL_NOT_FOUND|INVALID_LOGIN_CREDENTIALS/);
   });
 
+  it('registers a Chinese mobile number of 11 digits, written the Chinese way and sent in international form', async () => {
+    const national = `139${String(Date.now()).slice(-8)}`;
+    const { page, walkThrough } = await visitor();
+    const phone = await (await (await walkThrough.getStarted()).continueAs('Li', 'Wei')).byText();
+    await phone.chooseCountry('CN', '+86');
+    await phone.enterNumber(national);
+    assert.equal(
+      await page.getByTestId('verification-phone-number').inputValue(),
+      `${national.slice(0, 3)} ${national.slice(3, 7)} ${national.slice(7)}`,
+    );
+    await phone.sendCode();
+    await phone.codeEntryShown();
+    const code = await codeFor(`+86${national}`, 0);
+    await phone.enterCode(code);
+    await phone.submitCode();
+    await new Wizard(page).ready();
+    const account = await backendAccount(await signedInIdentity(page));
+    assert.equal(account?.phone, `+86${national}`);
+  });
+
   it('registers by phone, and refuses the same number a second time without sending a code', async () => {
     const digits = uniqueUsDigits();
     const phoneNumber = `+1${digits}`;

@@ -24,6 +24,7 @@ import authenticationRoutes, { maskLoggedPath } from './routes/authentication.ts
 import providerRoutes from './routes/providers.ts';
 import fileRoutes from './routes/files.ts';
 import treatmentPlanRoutes from './routes/treatmentPlan.ts';
+import accountDataRoutes from './routes/accountData.ts';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -176,6 +177,8 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
       security: [{ bearer: [] }],
     },
+    // shared schemas appear under their own $id
+    refResolver: { buildLocalReference: (json, _baseUri, _fragment, i) => (typeof json.$id === 'string' ? json.$id : `def-${i}`) },
   });
 
   app.setErrorHandler((err: { statusCode?: number; message?: string; validation?: unknown; retryAfterSeconds?: unknown }, request, reply) => {
@@ -258,5 +261,10 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(providerRoutes);
   await app.register(fileRoutes, { quotaBytes: settings.filesQuotaBytes });
   await app.register(treatmentPlanRoutes);
+  await app.register(accountDataRoutes, {
+    projectId: settings.firebaseProjectId,
+    secret: settings.filesUrlSecret,
+    publicBaseUrl: settings.publicBaseUrl,
+  });
   return app;
 }

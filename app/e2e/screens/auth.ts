@@ -165,6 +165,15 @@ export class PhoneEntry extends ScreenObject {
     return this;
   }
 
+  /** Turns the calling-code wheel to a country and its code ("CN", "+86"). */
+  async chooseCountry(name: string, code: string): Promise<void> {
+    await this.press(`${this.prefix}-phone-country`);
+    await this.id(`${this.prefix}-phone-picker`).selectOption({ label: `${name} (${code})` });
+    // "Select"
+    await this.press(`${this.prefix}-phone-dialog-button-3`);
+    await this.id(`${this.prefix}-phone-country`).filter({ hasText: name }).waitFor(VISIBLE);
+  }
+
   async enterNumber(digits: string): Promise<void> {
     const field = this.id(`${this.prefix}-phone-number`);
     await field.click();

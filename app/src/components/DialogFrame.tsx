@@ -19,6 +19,8 @@ export interface DialogButtonRecord {
   id: DialogButtonId;
   label: string;
   primary?: boolean;
+  /** drawn in the warning colour: the choice erases something for good */
+  destructive?: boolean;
 }
 
 /** Each element is a full-width row of its own, or a list of buttons that share one row. */
@@ -94,7 +96,9 @@ export function DialogBox({
                   onPress={() => onPress?.(button.id)}
                   style={[styles.cell, index > 0 && styles.divided]}
                 >
-                  <AppText style={[styles.buttonText, { color: primary ? Colors.primary : Colors.lightGray }]}>
+                  <AppText
+                    style={[styles.buttonText, { color: button.destructive ? Colors.indianRed : primary ? Colors.primary : Colors.lightGray }]}
+                  >
                     {button.label}
                   </AppText>
                 </Touchable>

@@ -75,4 +75,36 @@ describe('PhoneNumberInput', () => {
     fireEvent.changeText(field, '(555) 123-456');
     expect(onPhoneNumberChanged).toHaveBeenLastCalledWith('555123456');
   });
+
+  it.each([
+    // country, typed, shown, national number reported
+    ['CN', '13812345678', '138 1234 5678', '13812345678'],
+    ['GB', '07911123456', '07911 123456', '7911123456'],
+    ['JP', '09012345678', '090-1234-5678', '9012345678'],
+    // at most 15 digits with the calling code: 13 after +86
+    ['CN', '1381234567899999', '1381234567899', '1381234567899'],
+  ])('formats a %s number as that country writes it: %s', (name, typed, shown, national) => {
+    const onPhoneNumberChanged = jest.fn();
+    const onAreaCodeChanged = jest.fn();
+    render(<PhoneNumberInput onPhoneNumberChanged={onPhoneNumberChanged} onAreaCodeChanged={onAreaCodeChanged} />);
+    fireEvent.press(country());
+    const position = PhoneCountryCode.findIndex((entry) => entry.name === name);
+    turnWheelTo(position);
+    const field = screen.getByTestId('phone-number-input-number');
+    expect(field.props.placeholder).toBe('');
+    fireEvent.changeText(field, typed);
+    expect(screen.getByTestId('phone-number-input-number').props.value).toBe(shown);
+    expect(onPhoneNumberChanged).toHaveBeenLastCalledWith(national);
+    expect(onAreaCodeChanged).toHaveBeenLastCalledWith(PhoneCountryCode[position]!.code);
+  });
+
+  it('reads the digits typed so far again when the country changes', () => {
+    const onPhoneNumberChanged = jest.fn();
+    render(<PhoneNumberInput onPhoneNumberChanged={onPhoneNumberChanged} />);
+    fireEvent.changeText(screen.getByTestId('phone-number-input-number'), '5551234567');
+    fireEvent.press(country());
+    turnWheelTo(PhoneCountryCode.findIndex((entry) => entry.name === 'CN'));
+    expect(screen.getByTestId('phone-number-input-number').props.value).not.toContain('(');
+    expect(onPhoneNumberChanged).toHaveBeenLastCalledWith('5551234567');
+  });
 });

@@ -2,11 +2,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type TextInput as PlatformTextInput, type ViewStyle } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Picker } from '@react-native-picker/picker';
+import { AsYouType, type CountryCode } from 'libphonenumber-js/min';
 
 import {
   BUTTON_CANCEL,
   BUTTON_SELECT,
   Colors,
+  COUNTRY_CODE,
   PHONE_MASK,
   PHONE_PLACEHOLDER,
   PhoneCountryCode,
@@ -39,6 +41,26 @@ export interface PhoneNumberInputProps {
 
 const MASK = parseMask(PHONE_MASK);
 const DIALOG_BUTTONS = [[BUTTON_CANCEL, BUTTON_SELECT]] as const;
+// an international number holds at most 15 digits, its calling code included
+const E164_DIGITS = 15;
+
+export type TypedNumber = { formatted: string; digits: string; national: string };
+
+/**
+ * The number as typed for a country: the home calling code keeps its fixed mask; any other is
+ * formatted the way that country writes its numbers, and gives its national number (without a
+ * trunk prefix such as a leading 0), which the calling code turns into the international form.
+ */
+export function typeNumber(country: CountryEntry | undefined, text: string): TypedNumber {
+  if (!country || country.code === `+${COUNTRY_CODE}`) {
+    const { formatted, extracted } = applyMask(MASK, text);
+    return { formatted, digits: extracted, national: extracted };
+  }
+  const digits = text.replace(/\D/g, '').slice(0, E164_DIGITS - country.code.replace(/\D/g, '').length);
+  const typer = new AsYouType(country.name as CountryCode);
+  const formatted = typer.input(digits);
+  return { formatted, digits, national: typer.getNumber()?.nationalNumber ?? digits };
+}
 
 export function PhoneNumberInput({
   onAreaCodeChanged,
@@ -62,7 +84,7 @@ export function PhoneNumberInput({
   }, [firstCode]);
 
   const selected = countries[position] ?? countries[0];
-  const shown = useMemo(() => applyMask(MASK, digits).formatted, [digits]);
+  const shown = useMemo(() => typeNumber(selected, digits).formatted, [selected, digits]);
 
   const choose = (value: unknown) => {
     const next = Number(value);
@@ -70,12 +92,16 @@ export function PhoneNumberInput({
     if (!entry) return;
     setPosition(next);
     onAreaCodeChanged?.(entry.code);
+    // the digits typed so far are read the new country's way
+    const typed = typeNumber(entry, digits);
+    setDigits(typed.digits);
+    onPhoneNumberChanged?.(typed.national);
   };
 
   const type = (text: string) => {
-    const { extracted } = applyMask(MASK, text);
-    setDigits(extracted);
-    onPhoneNumberChanged?.(extracted);
+    const typed = typeNumber(selected, text);
+    setDigits(typed.digits);
+    onPhoneNumberChanged?.(typed.national);
   };
 
   const label = selected ? `${selected.name} ${selected.code}` : '';
@@ -100,7 +126,7 @@ export function PhoneNumberInput({
         }}
         value={shown}
         onChangeText={type}
-        placeholder={PHONE_PLACEHOLDER}
+        placeholder={selected?.code === `+${COUNTRY_CODE}` ? PHONE_PLACEHOLDER : ''}
         keyboardType="phone-pad"
         textContentType="telephoneNumber"
         autoComplete="tel"

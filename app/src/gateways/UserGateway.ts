@@ -4,6 +4,8 @@ import { readJson, writeJson, type KeyValueStorage } from './storage';
 
 export type AlarmPreset = { label: string; duration: number };
 export type NotificationSettings = { alignerReminder: boolean; alignerChange: boolean };
+export type SignedLink = { url: string; expires_at: string };
+export type WearReportChoice = { aligner?: string; photos?: '0' | '1'; paper?: 'a4' | 'letter'; language?: string };
 export type AccountCreationBody = { uid_firebase: string; first_name: string; last_name: string; email?: string; phone?: string };
 
 export const LOCAL_LOGIN_USER = 'USER@LOCAL_LOGIN_USER';
@@ -38,6 +40,21 @@ export class UserGateway {
 
   async updateProfilePicture(id: string, file: FileRecord): Promise<UserRecord | undefined> {
     return payload<UserRecord>(await this.rest.put(`/accounts/${segment(id)}`, { profile_picture: file }));
+  }
+
+  /** Deletes the account of the identity with every record and file of it, and the identity. */
+  async deleteAccount(uid: string): Promise<void> {
+    await this.rest.delete(`/accounts/${segment(uid)}`);
+  }
+
+  /** A short-lived address that downloads the account's data as one ZIP without a token. */
+  async exportLink(uid: string): Promise<SignedLink | undefined> {
+    return payload<SignedLink>(await this.rest.post(`/accounts/${segment(uid)}/export-link`));
+  }
+
+  /** A link that opens the wear report without a sign-in until it expires. */
+  async wearReportLink(uid: string, choice: WearReportChoice): Promise<SignedLink | undefined> {
+    return payload<SignedLink>(await this.rest.post(`/accounts/${segment(uid)}/wear-report-link`, choice));
   }
 
   async checkPhoneNumber(phone: string): Promise<unknown> {

@@ -15,6 +15,8 @@ export interface DialogButton {
   id: number;
   label: string;
   primary?: boolean;
+  /** drawn in the warning colour: the choice erases something for good */
+  destructive?: boolean;
 }
 
 // labels are looked up once, in the language the app started with

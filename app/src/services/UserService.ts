@@ -1,5 +1,6 @@
 import { NETWORK_ERROR, type RequestFailure } from '../gateways/http';
-import type { AccountCreationBody, AlarmPreset, NotificationSettings, UserGateway } from '../gateways/UserGateway';
+import type { AccountCreationBody, AlarmPreset, NotificationSettings, SignedLink, UserGateway, WearReportChoice } from '../gateways/UserGateway';
+import { t } from '../resources/i18n';
 import type { FileRecord, ResumeTrackerReminder, TreatmentPlan, UserRecord } from '../store/types';
 import type { GatewaySet } from './gatewaySet';
 import type { NotificationService } from './NotificationService';
@@ -88,6 +89,22 @@ export class UserService {
     else if (context.treatmentPlan) await this.notificationService.scheduleReminderForTreatmentPlan(context.treatmentPlan);
     if (!next.alignerReminder) this.notificationService.disableResumeAlignerNotification();
     else if (context.resumeTrackerReminder) this.notificationService.enableResumeTrackerNotification(context.resumeTrackerReminder);
+  }
+
+  deleteAccount(uid: string): Promise<void> {
+    return this.userGateway.deleteAccount(uid);
+  }
+
+  async exportLink(uid: string): Promise<SignedLink> {
+    const link = await this.userGateway.exportLink(uid);
+    if (!link?.url) throw new Error(t('profile_download_data_failed'));
+    return link;
+  }
+
+  async wearReportLink(uid: string, choice: WearReportChoice): Promise<SignedLink> {
+    const link = await this.userGateway.wearReportLink(uid, choice);
+    if (!link?.url) throw new Error(t('profile_wear_report_failed'));
+    return link;
   }
 
   async logout(): Promise<void> {

@@ -2,11 +2,13 @@ import {
   applyActionCode,
   confirmPasswordReset,
   createUserWithEmailAndPassword,
+  EmailAuthProvider,
   FacebookAuthProvider,
   getAdditionalUserInfo,
   GoogleAuthProvider,
   onAuthStateChanged,
   PhoneAuthProvider,
+  reauthenticateWithCredential,
   reload,
   sendEmailVerification,
   sendPasswordResetEmail,
@@ -69,6 +71,12 @@ export function createFirebaseIdentity({ auth, appLinkBase, phoneVerifier }: Opt
     getIdToken: async (forceRefresh = false) => signedIn().getIdToken(forceRefresh),
     reloadCurrentUser: async () => reload(signedIn()),
     deleteCurrentUser: async () => signedIn().delete(),
+    signsInWithPassword: () => auth.currentUser?.providerData.some((p) => p.providerId === 'password') ?? false,
+    reauthenticateWithPassword: async (password) => {
+      const user = signedIn();
+      if (!user.email) throw new NotSignedInError();
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
+    },
     sendEmailVerification: async () => sendEmailVerification(signedIn(), { url: `${appLinkBase}/` }),
     createUserWithEmailAndPassword: async (email, password) =>
       toIdentityUser((await createUserWithEmailAndPassword(auth, email, password)).user),

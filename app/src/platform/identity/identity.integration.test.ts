@@ -83,6 +83,26 @@ it('reports the signed-in user, hands out its tokens and forgets it at sign-out'
   expect(await firstReport()).toBeNull();
 });
 
+const signInTime = (token: string) =>
+  (JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as { auth_time: number }).auth_time;
+
+it('signs the user in again with the password, so that the next token carries the new sign-in time', async () => {
+  const email = unique('again');
+  const { uid } = await stack.createEmailUser(email, 'first-pass-1');
+  await identity.signInWithEmailAndPassword(email, 'first-pass-1');
+  expect(identity.signsInWithPassword()).toBe(true);
+  const before = signInTime(await identity.getIdToken(true));
+  // sign-in times count whole seconds: wait for the next one
+  while (Math.floor(Date.now() / 1000) <= before) await new Promise((r) => setTimeout(r, 50));
+
+  await expect(identity.reauthenticateWithPassword('wrong-pass-1')).rejects.toMatchObject({ code: expect.stringMatching(/^auth\//) });
+  expect(identity.currentUser()?.uid).toBe(uid);
+  await identity.reauthenticateWithPassword('first-pass-1');
+  const token = await identity.getIdToken(true);
+  expect(tokenSubject(token)).toBe(uid);
+  expect(signInTime(token)).toBeGreaterThan(before);
+});
+
 it('verifies the address with the code of the verification e-mail, once', async () => {
   const email = unique('verify');
   await identity.createUserWithEmailAndPassword(email, 'first-pass-1');

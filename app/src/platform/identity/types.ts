@@ -36,6 +36,10 @@ export type Identity = {
   getIdToken(forceRefresh?: boolean): Promise<string>;
   reloadCurrentUser(): Promise<void>;
   deleteCurrentUser(): Promise<void>;
+  /** Whether the signed-in user has an e-mail and password to confirm their identity with. */
+  signsInWithPassword(): boolean;
+  /** Signs the current user in again with their password, for steps that need a recent sign-in. */
+  reauthenticateWithPassword(password: string): Promise<void>;
   sendEmailVerification(): Promise<void>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<IdentityUser>;
   signInWithEmailAndPassword(email: string, password: string): Promise<IdentitySignIn>;

@@ -158,4 +158,16 @@ describe('the profile tab', () => {
     expect(screen.getByTestId('profile-provider')).toHaveTextContent(/Provider\s*No Provider/);
     expect(screen.getByTestId('profile-change-aligner')).toHaveTextContent(/07:45 PM/);
   });
+
+  it('asks before deleting the account, says what goes, and a cancel deletes nothing', async () => {
+    const rendered = await renderProfile(plan());
+    expect(screen.queryByTestId('delete-account-text')).toBeNull();
+    fireEvent.press(screen.getByTestId('profile-delete-account'));
+    expect(screen.getByTestId('delete-account-text').props.children).toMatch(/treatment plan.*photos.*cannot be undone/);
+    expect(screen.getByTestId('delete-account-dialog-button-delete')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('delete-account-dialog-button-1'));
+    expect(screen.queryByTestId('delete-account-text')).toBeNull();
+    expect(screen.getByTestId('profile-screen')).toBeTruthy();
+    expect(rendered.dispatched).toEqual([]);
+  });
 });

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText, Section, SectionLine, StyledHeader } from '../../components';
@@ -12,6 +12,11 @@ import { deviceClock } from '../../services/container';
 import { signOut, updateProfilePhoto } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { getTrackerState } from '../../store/selectors';
+import { downloadMyData } from '../../store/effects/accountData';
+import { alertMessage } from '../../store/effects/alertMessage';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { PreparingDialog } from './PreparingDialog';
+import { WearReportDialog } from './WearReportDialog';
 import { accountLine, daysLeft, hoursWorn, percentComplete, providerText, reminderTimeText } from './profileRules';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -23,6 +28,9 @@ export function ProfileScreen() {
   const user = useAppSelector((state) => state.user);
   const tracker = useAppSelector(getTrackerState);
   const resumeTrackerReminder = useAppSelector((state) => state.appState.resumeTrackerReminder);
+  const [deleting, setDeleting] = useState(false);
+  const [preparing, setPreparing] = useState<string | null>(null);
+  const [reporting, setReporting] = useState(false);
   const plan = user.currentTreatment;
   if (!plan) return null;
 
@@ -55,6 +63,19 @@ export function ProfileScreen() {
     { label: 'profile_settings_support_us', glyph: 'thumb-up-outline', testID: 'profile-support-us', open: go(Routes.ProfileSupportUs) },
     { label: 'profile_settings_privacy_and_terms', glyph: 'file-document-outline', testID: 'profile-privacy-and-terms', open: go(Routes.ProfilePrivacyAndTerms) },
   ];
+
+  // one preparation at a time; its spinner says what is on its way
+  const prepare = (text: string, failed: string, work: () => Promise<unknown>) => async () => {
+    if (preparing !== null) return;
+    setPreparing(text);
+    try {
+      await work();
+    } catch {
+      alertMessage(failed);
+    } finally {
+      setPreparing(null);
+    }
+  };
 
   const footer = (
     <View style={styles.footer}>
@@ -95,6 +116,26 @@ export function ProfileScreen() {
             />
           ))}
         </Section>
+        <Section testID="profile-record-section">
+          <SectionLine
+            testID="profile-download-data"
+            label={t('profile_download_data')}
+            icon={<MaterialCommunityIcons name="download-outline" size={22} color={Colors.platinum} />}
+            onPress={prepare(t('profile_download_data_preparing'), t('profile_download_data_failed'), () => dispatch(downloadMyData()))}
+          />
+          <SectionLine
+            testID="profile-wear-report"
+            label={t('profile_wear_report')}
+            icon={<MaterialCommunityIcons name="file-chart-outline" size={22} color={Colors.platinum} />}
+            onPress={() => setReporting(true)}
+          />
+          <SectionLine
+            testID="profile-delete-account"
+            label={t('profile_delete_account')}
+            icon={<MaterialCommunityIcons name="account-remove-outline" size={22} color={Colors.indianRed} />}
+            onPress={() => setDeleting(true)}
+          />
+        </Section>
         <Section>
           <Touchable testID="profile-sign-out" accessibilityLabel={t('sign_out')} style={styles.signOut} onPress={() => dispatch(signOut())}>
             <AppText style={styles.signOutText}>{t('sign_out')}</AppText>
@@ -105,6 +146,9 @@ export function ProfileScreen() {
         </Section>
         <AppText style={styles.version} testID="profile-version">{`Version: ${device.appVersion()}`}</AppText>
       </ScrollView>
+      <DeleteAccountDialog visible={deleting} onClose={() => setDeleting(false)} />
+      <PreparingDialog testID="profile-preparing" text={preparing} />
+      <WearReportDialog visible={reporting} onClose={() => setReporting(false)} />
     </View>
   );
 }

@@ -23,6 +23,8 @@ import {
   type AlignerStatistics,
 } from './alignerDetailsRules';
 import { Text } from '../../components/primitives';
+import { Touchable } from '../../components/Touchable';
+import { WearReportDialog } from '../profile/WearReportDialog';
 
 const SUMMARY_DELAY_MS = 1000;
 
@@ -76,6 +78,7 @@ export function AlignerDetailsScreen({ route, navigation, loadStatistics = fromB
   useNoBackKey(navigation);
   const [statisticsData, setStatisticsData] = useState<AlignerStatistics | null>(null);
   const [showSummaryModal, setShowSummaryModal] = useState(false);
+  const [reporting, setReporting] = useState(false);
   // once the patient has gone on to the questionnaire, the summary must not open over it
   const leftForQuestionnaire = useRef(false);
   const { width } = useWindowDimensions();
@@ -135,7 +138,13 @@ export function AlignerDetailsScreen({ route, navigation, loadStatistics = fromB
             </View>
           </DashboardCategory>
         ) : null}
+        {params && statisticsData?.statistics ? (
+          <Touchable testID="aligner-details-wear-report" accessibilityRole="button" style={styles.report} onPress={() => setReporting(true)}>
+            <AppText style={styles.reportText}>{t('profile_wear_report')}</AppText>
+          </Touchable>
+        ) : null}
       </ScrollView>
+      <WearReportDialog visible={reporting} aligner={params?.aligner_series} onClose={() => setReporting(false)} />
       <StepButton testID="aligner-details-next" accessibilityLabel="Next" onPress={onStep} />
       <DialogWithBackdrop
         testID="aligner-summary"
@@ -159,6 +168,8 @@ const styles = StyleSheet.create({
   chartBox: { marginTop: 15, backgroundColor: Colors.white, borderRadius: 10, paddingVertical: 10, borderWidth: 1, borderColor: Colors.antiFlashWhite },
   chartTitle: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 15 },
   goal: { color: Colors.lightGray },
+  report: { marginTop: 20, marginHorizontal: 15, paddingVertical: 14, alignItems: 'center', borderRadius: 5, borderWidth: 1, borderColor: Colors.primary },
+  reportText: { color: Colors.primary, fontWeight: 'bold' },
   summary: { textAlign: 'center', color: Colors.secondary },
   highlight: { fontWeight: 'bold', color: Colors.primary },
 });

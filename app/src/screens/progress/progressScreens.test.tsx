@@ -250,8 +250,18 @@ describe('the aligner details screen', () => {
     });
     expect(screen.queryByTestId('aligner-details-statistics')).toBeNull();
     expect(screen.queryByTestId('aligner-details-compliance')).toBeNull();
+    expect(screen.queryByTestId('aligner-details-wear-report')).toBeNull();
     expect(screen.queryByText('Oh no!')).toBeNull();
     fireEvent.press(screen.getByTestId('aligner-details-next'));
     expect(navigatedTo(run)).toEqual([Routes.AlignerQuestionnaireScreen]);
+  });
+
+  it("offers this aligner's wear report beside its figures", async () => {
+    await show(stats([dayState(-2, 'success')]));
+    expect(screen.queryByTestId('wear-report-scope')).toBeNull();
+    fireEvent.press(screen.getByTestId('aligner-details-wear-report'));
+    expect(screen.getByTestId('wear-report-scope').props.children).toBe(`Aligner ${params.aligner_series}`);
+    fireEvent.press(screen.getByTestId('wear-report-dialog-button-1'));
+    expect(screen.queryByTestId('wear-report-scope')).toBeNull();
   });
 });

@@ -122,7 +122,7 @@ function withTracker(t: ReturnType<typeof makeTestStore>) {
 async function accountWith(name: string, withPlan: boolean, timerStates?: TimerStateEntry[]) {
   const email = unique(name);
   const password = 'correct-horse-9';
-  const { uid, idToken } = await stack.createEmailUser(email, password);
+  const { uid, idToken } = await stack.createVerifiedEmailUser(email, password);
   const created = await stack.api('/accounts', idToken, 'POST', { uid_firebase: uid, first_name: name, last_name: 'Test', email });
   expect(created.status).toBeLessThan(300);
   if (withPlan) {
@@ -153,7 +153,7 @@ describe('e-mail sign-in', () => {
     t.store.dispatch(m.actions.login(user.email, user.password));
     await waitFor(() => resets.mock.calls.length > 0, 'the navigation');
     expect(resets).toHaveBeenCalledWith(m.Routes.Treatment);
-    expect(t.store.getState().user.email).toBe(user.email);
+    expect(t.store.getState().user.email).toBe(user.email.toLowerCase()); // the identity service keeps addresses in lower case
     await waitFor(() => !t.store.getState().app.loading, 'the spinner to go');
     t.stop();
   });

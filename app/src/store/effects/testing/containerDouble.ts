@@ -50,6 +50,7 @@ export const userService = {
   getNotificationSettings: jest.fn(),
   updateNotificationSettings: jest.fn(),
   logout: jest.fn(),
+  deleteAccount: jest.fn(),
 };
 
 export const applyAccessToken = jest.fn();

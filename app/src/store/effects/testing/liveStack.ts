@@ -114,6 +114,8 @@ export type LiveStack = {
   stopAll(): Promise<void>;
   /** a new e-mail account in the emulator: its uid and ID token */
   createEmailUser(email: string, password: string): Promise<{ uid: string; idToken: string }>;
+  /** an e-mail identity that has followed its verification link, with a token that says so */
+  createVerifiedEmailUser(email: string, password: string): Promise<{ uid: string; idToken: string }>;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the backend's answers are read loosely in tests
   api(path: string, idToken: string, method?: string, body?: unknown): Promise<{ status: number; body: any }>;
 };
@@ -177,6 +179,15 @@ export async function startLiveStack(): Promise<LiveStack> {
     await Promise.all([stop(emulator.child), stopServer()]);
     throw error;
   }
+  const toolkit = async (method: string, payload: object) =>
+    (
+      await json(`http://${authHost}/identitytoolkit.googleapis.com/v1/${method}?key=demo-api-key`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(payload),
+      })
+    ).body;
+
   return {
     authHost,
     apiUrl,
@@ -186,13 +197,22 @@ export async function startLiveStack(): Promise<LiveStack> {
       await Promise.all([stop(emulator.child), stopServer()]);
       rmSync(work, { recursive: true, force: true });
     },
-    async createEmailUser(email, password) {
-      const { body } = await json(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email, password, returnSecureToken: true }),
-      });
-      return { uid: body.localId, idToken: body.idToken };
+    createEmailUser: async (email, password) => {
+      const signedUp = await toolkit('accounts:signUp', { email, password, returnSecureToken: true });
+      return { uid: signedUp.localId, idToken: signedUp.idToken };
+    },
+    // the backend takes an address only from a token that says it is verified
+    async createVerifiedEmailUser(email, password) {
+      const signedUp = await toolkit('accounts:signUp', { email, password, returnSecureToken: true });
+      await toolkit('accounts:sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: signedUp.idToken });
+      const codes = (await json(`http://${authHost}/emulator/v1/projects/${PROJECT_ID}/oobCodes`)).body?.oobCodes ?? [];
+      // the identity service keeps addresses in lower case
+      const code = (codes as { email: string; requestType: string; oobCode: string }[])
+        .filter((c) => c.email === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL')
+        .at(-1)?.oobCode;
+      await toolkit('accounts:update', { oobCode: code });
+      const signedIn = await toolkit('accounts:signInWithPassword', { email, password, returnSecureToken: true });
+      return { uid: signedUp.localId, idToken: signedIn.idToken };
     },
     api(path, idToken, method = 'GET', body) {
       return json(`${apiUrl}${path}`, {
