@@ -1,5 +1,14 @@
 import type { ExpoConfig } from 'expo/config';
 
+import {
+  DEMO_FACEBOOK_CLIENT_TOKEN,
+  DEMO_GOOGLE_SERVICE_INFO_PLIST,
+  DEMO_GOOGLE_SERVICES_JSON,
+  DEMO_GOOGLE_WEB_CLIENT_ID,
+  phoneBuildSettings,
+} from './native/phoneBuild';
+import release from './release.json';
+
 // Every value is a setting: read from the environment at build time, with development defaults.
 const env = (name: string, fallback: string): string => {
   const value = process.env[name];
@@ -11,36 +20,79 @@ const shop = env('SHOP_URL', 'https://shop.orvella.example.com');
 const androidPackage = env('ANDROID_PACKAGE', 'com.orvella.mobile');
 const iosBundle = env('IOS_BUNDLE_ID', 'com.orvella.mobile');
 const appScheme = env('APP_SCHEME', 'orvella');
-// In development the Auth emulator is used unless a real Firebase project is named.
-const emulatorDefault = process.env.NODE_ENV === 'production' ? '' : '127.0.0.1:9099';
+// development, preview or production: the build profile (eas.json) names it
+const variant = env('APP_VARIANT', 'development');
+// In development the Auth emulator is used unless a real Firebase project is named; testers'
+// and store builds use the real service.
+const emulatorDefault = process.env.NODE_ENV === 'production' || variant !== 'development' ? '' : '127.0.0.1:9099';
+const ggAuthWebClientId = env('GG_AUTH_WEB_CLIENT_ID', DEMO_GOOGLE_WEB_CLIENT_ID);
+const phone = phoneBuildSettings({
+  variant,
+  appLinkBase: env('APP_LINK_BASE', 'http://127.0.0.1:8081'),
+  apiBaseUrl: env('API_BASE_URL', 'http://127.0.0.1:8080'),
+  authEmulatorHost: env('AUTH_EMULATOR_HOST', emulatorDefault),
+  devScreens: env('DEV_SCREENS', process.env.NODE_ENV === 'production' ? '0' : '1') === '1',
+  googleServicesJson: env('GOOGLE_SERVICES_JSON', DEMO_GOOGLE_SERVICES_JSON),
+  googleServiceInfoPlist: env('GOOGLE_SERVICE_INFO_PLIST', DEMO_GOOGLE_SERVICE_INFO_PLIST),
+  googleWebClientId: ggAuthWebClientId,
+  facebookAppId: env('FACEBOOK_APP_ID', '000000000000000'),
+  facebookClientToken: env('FACEBOOK_CLIENT_TOKEN', DEMO_FACEBOOK_CLIENT_TOKEN),
+});
 
 const config: ExpoConfig = {
   name: 'Orvella',
   slug: 'orvella',
-  version: '0.1.0',
+  // the version name and the store build number live in release.json alone
+  version: release.version,
+  runtimeVersion: { policy: 'appVersion' },
   scheme: appScheme,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: iosBundle, supportsTablet: false },
-  android: { package: androidPackage },
-  web: { bundler: 'metro', output: 'single', name: 'Orvella', themeColor: '#3199EA' },
-  plugins: ['expo-localization', 'expo-notifications', 'expo-camera', 'expo-image-picker'],
+  icon: './native/images/icon.png',
+  ios: {
+    bundleIdentifier: iosBundle,
+    buildNumber: String(release.build),
+    supportsTablet: false,
+    googleServicesFile: phone.googleServiceInfoPlist,
+    associatedDomains: phone.associatedDomains,
+    infoPlist: {
+      CFBundleAllowMixedLocalizations: true,
+      CFBundleLocalizations: ['en', 'es', 'ja', 'ko', 'zh-Hans'],
+      ITSAppUsesNonExemptEncryption: false,
+    },
+  },
+  android: {
+    package: androidPackage,
+    versionCode: release.build,
+    googleServicesFile: phone.googleServicesJson,
+    adaptiveIcon: {
+      foregroundImage: './native/images/adaptive-icon.png',
+      monochromeImage: './native/images/adaptive-monochrome.png',
+      backgroundColor: '#3199EA',
+    },
+    permissions: phone.androidPermissions,
+    blockedPermissions: phone.androidBlockedPermissions,
+    intentFilters: phone.androidIntentFilters,
+  },
+  locales: phone.iosLocales,
+  web: { bundler: 'metro', output: 'single', name: 'Orvella', themeColor: '#3199EA', favicon: './native/images/favicon.png' },
+  plugins: phone.plugins,
   extra: {
-    apiBaseUrl: env('API_BASE_URL', 'http://127.0.0.1:8080'),
+    apiBaseUrl: phone.apiBaseUrl,
     countryCode: env('COUNTRY_CODE', '1'),
-    ggAuthWebClientId: env('GG_AUTH_WEB_CLIENT_ID', 'orvella-dev.apps.googleusercontent.com'),
+    ggAuthWebClientId,
     firebase: {
       apiKey: env('FIREBASE_API_KEY', 'demo-api-key'),
       authDomain: env('FIREBASE_AUTH_DOMAIN', 'demo-orvella.firebaseapp.com'),
       projectId: env('FIREBASE_PROJECT_ID', 'demo-orvella'),
       appId: env('FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
     },
-    authEmulatorHost: env('AUTH_EMULATOR_HOST', emulatorDefault) || null,
+    authEmulatorHost: phone.authEmulatorHost,
     appScheme,
-    appLinkBase: env('APP_LINK_BASE', 'http://127.0.0.1:8081'),
+    appLinkBase: phone.appLinkBase,
     outboxUrl: env('OUTBOX_URL', 'http://127.0.0.1:8082'),
     // development screens (the kit gallery, the outbox link) are on unless a production build is made
-    devScreens: env('DEV_SCREENS', process.env.NODE_ENV === 'production' ? '0' : '1') === '1',
+    devScreens: phone.devScreens,
     urls: {
       website,
       terms: `${website}/terms`,

@@ -5,7 +5,11 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import type AppModule from './App';
+import { launchScreen } from './src/platform/launchScreen';
 import { whenTextsReady } from './src/resources/i18n';
+
+// the system's launch screen stays until the first screen is drawn (see AppNavigator)
+launchScreen.keep();
 
 export const APP_NAME = 'orvellamobile';
 

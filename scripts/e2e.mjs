@@ -3,6 +3,7 @@
 // Usage: node scripts/e2e.mjs [test files...]   (default: every app/e2e/*.e2e.ts)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
@@ -16,6 +17,7 @@ import {
   startAuthEmulator,
   startProcess,
   stopAll,
+  stopProcess,
   waitFor,
 } from './lib.mjs';
 
@@ -52,35 +54,66 @@ export async function startStack({ work, quiet = true } = {}) {
   const api = `http://127.0.0.1:${apiPort}`;
   const web = `http://127.0.0.1:${webPort}`;
   const emulatorReady = startAuthEmulator({ port: authPort, projectId, quiet });
-  const server = startProcess('server', process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: join(root, 'server'),
-    quiet,
-    env: {
-      HOST: '127.0.0.1',
-      PORT: String(apiPort),
-      DATABASE_URL: `sqlite:${join(work, 'e2e.db')}`,
-      FILES_DIR: join(work, 'files'),
-      PUBLIC_BASE_URL: api,
-      FIREBASE_PROJECT_ID: projectId,
-      FIREBASE_AUTH_EMULATOR_HOST: auth,
-      CORS_ORIGINS: web,
-      NODE_ENV: 'test',
-      SEED_PROVIDERS: '1',
-      RATE_LIMIT_MAX: '100000',
-    },
-  });
+  const launchServer = () =>
+    startProcess('server', process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: join(root, 'server'),
+      quiet,
+      env: {
+        HOST: '127.0.0.1',
+        PORT: String(apiPort),
+        DATABASE_URL: `sqlite:${join(work, 'e2e.db')}`,
+        FILES_DIR: join(work, 'files'),
+        PUBLIC_BASE_URL: api,
+        FIREBASE_PROJECT_ID: projectId,
+        FIREBASE_AUTH_EMULATOR_HOST: auth,
+        CORS_ORIGINS: web,
+        NODE_ENV: 'test',
+        SEED_PROVIDERS: '1',
+        RATE_LIMIT_MAX: '100000',
+      },
+    });
+  let server = launchServer();
+  const serverReady = (child) =>
+    waitFor('the server', async () => {
+      if (child.exitCode !== null) throw new Error(`it exited:\n${child.output()}`);
+      return httpOk(`${api}/health`);
+    });
+  // a test may take the server away and bring it back on the same port and data
+  const stopServer = () => stopProcess(server);
+  const startServer = async () => {
+    if (server.exitCode === null && server.signalCode === null) return;
+    server = launchServer();
+    await serverReady(server);
+  };
   const exported = exportWeb({
     outDir: join(work, 'web'),
     env: { API_BASE_URL: api, AUTH_EMULATOR_HOST: auth, APP_LINK_BASE: web, NODE_ENV: 'production', DEV_SCREENS: '1' },
   });
   await emulatorReady;
-  await waitFor('the server', async () => {
-    if (server.exitCode !== null) throw new Error(`it exited:\n${server.output()}`);
-    return httpOk(`${api}/health`);
-  });
+  await serverReady(server);
   await exported;
   const staticServer = await serveStatic(join(work, 'web'), webPort);
-  return { auth, api, web, staticServer };
+  return { auth, api, web, staticServer, stopServer, startServer };
+}
+
+// POST /server/stop and /server/start on a loopback port, for tests that need the server gone.
+async function serveControl(stack) {
+  const port = await freePort();
+  const control = createServer((request, response) => {
+    const act = request.method === 'POST' && request.url === '/server/stop' ? stack.stopServer
+      : request.method === 'POST' && request.url === '/server/start' ? stack.startServer
+      : null;
+    if (!act) {
+      response.writeHead(404).end();
+      return;
+    }
+    act().then(
+      () => response.writeHead(204).end(),
+      (error) => response.writeHead(500, { 'content-type': 'text/plain' }).end(String(error?.message ?? error)),
+    );
+  });
+  await new Promise((done) => control.listen(port, '127.0.0.1', done));
+  return { url: `http://127.0.0.1:${port}`, close: () => control.close() };
 }
 
 async function main() {
@@ -92,14 +125,17 @@ async function main() {
   const chrome = ensureChromium();
   const work = mkdtempSync(join(tmpdir(), 'orvella-e2e-'));
   let stack;
+  let control;
   const cleanup = async () => {
     stack?.staticServer.close();
+    control?.close();
     await stopAll();
     rmSync(work, { recursive: true, force: true });
   };
   onExitSignals(cleanup);
   try {
     stack = await startStack({ work });
+    control = await serveControl(stack);
     console.log(`e2e: app ${stack.web}, api ${stack.api}, auth emulator ${stack.auth}`);
     const code = await run(
       process.execPath,
@@ -112,6 +148,7 @@ async function main() {
           E2E_API_URL: stack.api,
           E2E_AUTH_EMULATOR: stack.auth,
           E2E_PROJECT_ID: projectId,
+          E2E_CONTROL_URL: control.url,
           CHROME_PATH: chrome,
         },
       },

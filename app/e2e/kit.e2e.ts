@@ -91,8 +91,9 @@ describe('the shared view kit in the browser', () => {
     await page.getByTestId('kit-phone-dialog').waitFor({ state: 'detached' });
     await page.getByTestId('kit-phone-country').getByText('GB +44', { exact: true }).waitFor({ state: 'visible' });
 
-    await page.getByTestId('kit-phone-number').fill('5551234567');
-    assert.equal(await page.getByTestId('kit-phone-number').inputValue(), '(555) 123-4567');
+    // a number of another country is written that country's way, not through the home mask
+    await page.getByTestId('kit-phone-number').fill('07911123456');
+    assert.equal(await page.getByTestId('kit-phone-number').inputValue(), '07911 123456');
     await page.context().close();
   });
 });

@@ -209,6 +209,10 @@ describe('profile and settings', () => {
       const appKeys = async () =>
         (await app.storageKeys()).filter((k) => k.startsWith('@AppState:') || k.startsWith('USER@LOCAL_') || k.startsWith('persist:'));
       assert.ok((await appKeys()).includes('persist:root'), 'the signed-in app keeps its store on the device');
+      // the browser keeps pending reminders in a list of its own, which the sign-out must empty too
+      const pendingReminders = () =>
+        page.evaluate(() => (JSON.parse(window.localStorage.getItem('orvella:pending-notifications') ?? '[]') as unknown[]).length);
+      assert.ok((await pendingReminders()) > 0, 'the plan has change-aligner reminders pending');
       await app.press('profile-sign-out');
       await app.id('walkthrough-screen').waitFor({ state: 'visible', timeout: 20_000 });
       const started = Date.now();
@@ -219,6 +223,11 @@ describe('profile and settings', () => {
         await page.waitForTimeout(200);
       }
       assert.deepEqual(keys.filter((k) => k !== '@AppState:REVIEW_APP'), [], 'only the review state is left');
+      assert.equal(await pendingReminders(), 0, 'no reminder of the patient who left is pending');
+      // the page writes its list once more when it goes away: it stays empty
+      await page.reload();
+      await app.id('walkthrough-screen').waitFor({ state: 'visible', timeout: 30_000 });
+      assert.equal(await pendingReminders(), 0, 'no reminder comes back with a reload');
     });
     await context.close();
   });

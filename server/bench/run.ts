@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
 import { freePort, startAuthEmulator } from '../scripts/services.mjs';
+import { openDb } from '../src/db/index.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const duration = Number(process.env.BENCH_SECONDS || 3);
@@ -77,6 +78,29 @@ try {
   const plan = (await call('GET', '/accounts/treatment-plan')) as { data: { day_states: unknown[] } };
   if (plan.data.day_states.length !== 1000) throw new Error(`plan holds ${plan.data.day_states.length} day states`);
 
+  // a directory of 10,000 listed providers, written beside the running server
+  const FIRST = ['Ada', 'Ben', 'Cleo', 'Dan', 'Eva', 'Finn', 'Gia', 'Hugo', 'Iris', 'Jon'];
+  const LAST = ['Anderson', 'Baker', 'Carter', 'Dalton', 'Ellis', 'Foster', 'Garcia', 'Hughes', 'Ingram', 'Jensen'];
+  const PRACTICE = ['Smile', 'Bright', 'Align', 'Pearl', 'Crown', 'Grin', 'Clear', 'Orbit', 'Summit', 'Harbor'];
+  const directory = openDb(`sqlite:${join(dir, 'bench.db')}`);
+  await directory.db.transaction().execute(async (trx) => {
+    for (let i = 0; i < 10_000; i += 500) {
+      const rows = Array.from({ length: 500 }, (_, k) => {
+        const n = i + k;
+        return {
+          id: `bench-provider-${n}`, first_name: FIRST[n % 10]!, last_name: `${LAST[Math.floor(n / 10) % 10]!}${n}`,
+          practice_name: `${PRACTICE[Math.floor(n / 100) % 10]!} Orthodontics ${n}`, phone: null, message_phone: null, email: null,
+          addresses: '[]', city: 'Springfield', state: 'IL', created_by: null, approved: 1, created_at: new Date().toISOString(),
+        };
+      });
+      await trx.insertInto('providers').values(rows).execute();
+    }
+  });
+  await directory.close();
+  const searchPath = `/providers?name=${encodeURIComponent('dalton42')}&limit=20`;
+  const searched = (await call('GET', searchPath)) as { data: unknown[] };
+  if (searched.data.length === 0) throw new Error('the provider search found nothing');
+
   const measure = async (name: string, request: Parameters<typeof autocannon>[0]['requests']) => {
     const r = await autocannon({ url: base, connections: 20, duration, headers, requests: request });
     if (r.non2xx || r.errors) throw new Error(`${name}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
@@ -93,14 +117,15 @@ try {
     }),
   };
   // rounds interleave the three loads, and the median of each damps a noisy machine
-  const samples: Record<'health' | 'posts' | 'reads', number[]> = { health: [], posts: [], reads: [] };
+  const samples: Record<'health' | 'posts' | 'reads' | 'search', number[]> = { health: [], posts: [], reads: [], search: [] };
   for (let round = 0; round < rounds; round++) {
     samples.health.push(await measure('GET /health', [{ method: 'GET', path: '/health' }]));
     samples.posts.push(await measure('POST /day-states', [postDayState]));
     samples.reads.push(await measure('GET /accounts/treatment-plan', [{ method: 'GET', path: '/accounts/treatment-plan' }]));
+    samples.search.push(await measure('GET /providers', [{ method: 'GET', path: searchPath }]));
   }
   const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)] ?? 0;
-  const [health, posts, reads] = [median(samples.health), median(samples.posts), median(samples.reads)];
+  const [health, posts, reads, search] = [median(samples.health), median(samples.posts), median(samples.reads), median(samples.search)];
 
   // photo-like: about 450 KB, what a phone sends at this size
   const jpeg = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#6a8caf', noise: { type: 'gaussian', mean: 128, sigma: 12 } } })
@@ -123,6 +148,7 @@ try {
     ['GET /health', `${health.toFixed(0)} req/s`, 'baseline', true],
     ['POST /accounts/treatment-plan/day-states', `${posts.toFixed(0)} req/s`, `${(posts / health).toFixed(2)} of baseline (goal >= 0.3)`, posts / health >= 0.3],
     ['GET /accounts/treatment-plan (1000 day states)', `${reads.toFixed(0)} req/s`, `${(reads / health).toFixed(2)} of baseline (goal >= 0.1)`, reads / health >= 0.1],
+    ['GET /providers?name= (10,000 providers)', `${search.toFixed(0)} req/s`, `${(search / health).toFixed(3)} of baseline (goal >= 0.1)`, search / health >= 0.1],
     [`POST /files 1600x1200 JPEG`, `${msPerUpload.toFixed(1)} ms/upload`, 'goal < 100 ms', msPerUpload < 100],
   ];
   for (const [name, figure, ratio, ok] of rows) console.log(`${ok ? 'ok  ' : 'MISS'} ${name.padEnd(48)} ${figure.padStart(16)}  ${ratio}`);

@@ -24,6 +24,7 @@ import authenticationRoutes, { maskLoggedPath } from './routes/authentication.ts
 import providerRoutes from './routes/providers.ts';
 import fileRoutes from './routes/files.ts';
 import treatmentPlanRoutes from './routes/treatmentPlan.ts';
+import wellKnownRoutes, { readAppLinkSettings, type AppLinkSettings } from './routes/wellKnown.ts';
 import accountDataRoutes from './routes/accountData.ts';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +36,8 @@ export interface BuildOptions extends Partial<Settings> {
   /** an open database to use instead of DATABASE_URL */
   database?: Db;
   verifier?: TokenVerifier;
+  /** the app-link documents' settings instead of the environment's */
+  appLinks?: AppLinkSettings;
 }
 
 const serverRoot = resolve(fileURLToPath(import.meta.url), '..', '..');
@@ -62,6 +65,7 @@ function hasNul(value: unknown, depth = 0): boolean {
 
 export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...Object.fromEntries(Object.entries(opts).filter(([, v]) => v !== undefined)) };
+  const appLinks = opts.appLinks ?? readAppLinkSettings();
   const now = opts.now ?? (() => new Date());
   const verifier =
     opts.verifier ??
@@ -266,5 +270,6 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     secret: settings.filesUrlSecret,
     publicBaseUrl: settings.publicBaseUrl,
   });
+  await app.register(wellKnownRoutes, { appLinks });
   return app;
 }

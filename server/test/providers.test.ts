@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { harness, json } from './support.ts';
+import { sql } from 'kysely';
+import { dialectName, harness, json } from './support.ts';
 import { join } from 'node:path';
 import { seedProviders } from '../src/seed.ts';
 import { migrate, openDb } from '../src/db/index.ts';
@@ -68,6 +69,46 @@ test('search text is data, never SQL or a pattern', async () => {
     assert.equal((await h.call(user, 'GET', `/providers?name=a&${q}`)).statusCode, 400, q);
   }
   assert.equal((await h.call(null, 'GET', '/providers?name=a')).statusCode, 401);
+});
+
+test('the name index follows renames and removals, folds case beyond ASCII and reads query syntax as text', async () => {
+  const user = await h.signUp();
+  const tag = randomUUID().slice(0, 8);
+  const create = async (first: string, last: string) =>
+    json(await h.call(user, 'POST', '/providers', { first_name: first, last_name: last, practice_name: `Clinic ${tag}`, city: 'C', state: 'S' })).data._id as string;
+  const found = async (text: string) =>
+    json(await h.call(user, 'GET', `/providers?name=${encodeURIComponent(text)}&limit=50`)).data.map((p: { first_name: string }) => p.first_name);
+  const muller = await create('Müller', `Brandt${tag}`);
+  await create('Ann', `NEAR "x" OR y* ${tag}`);
+
+  for (const [text, names] of [
+    [`MÜLLER ${tag}`, ['Müller']],
+    [`ülle ${tag}`, ['Müller']],
+    // words of one or two letters are still looked for
+    [`mü ${tag}`, ['Müller']],
+    [`"x" ${tag}`, ['Ann']],
+    [`y* ${tag}`, ['Ann']],
+    [`OR ${tag}`, ['Ann']],
+    [`NEAR( ${tag}`, []],
+    [`" ${tag}`, ['Ann']],
+    [`-brandt ${tag}`, []],
+    [`brandt${tag}:x`, []],
+  ] as const) {
+    assert.deepEqual(await found(text), names, text);
+  }
+
+  await h.app.ctx.db.updateTable('providers').set({ first_name: 'Schmidt' }).where('id', '=', muller).execute();
+  assert.deepEqual(await found(`müller ${tag}`), []);
+  assert.deepEqual(await found(`schmidt ${tag}`), ['Schmidt']);
+  await h.app.ctx.db.deleteFrom('providers').where('id', '=', muller).execute();
+  assert.deepEqual(await found(`schmidt ${tag}`), []);
+
+  // the index itself is in place (the test run's PostgreSQL has the trigram extension)
+  const { rows } =
+    dialectName() === 'postgres'
+      ? await sql<{ name: string }>`select indexname as name from pg_indexes where indexname = 'providers_names_trgm'`.execute(h.app.ctx.db)
+      : await sql<{ name: string }>`select name from sqlite_master where name = 'providers_names'`.execute(h.app.ctx.db);
+  assert.equal(rows.length, 1);
 });
 
 test('the development seed fills an empty directory once', async () => {

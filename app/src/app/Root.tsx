@@ -3,11 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { OfflineBanner } from '../components/OfflineBanner';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { SplashScreen } from '../screens/auth/SplashScreen';
 import { persistor, store } from '../store';
 import { applyProcessDefaults } from './defaults';
-import { appStartup } from './wiring';
+import { useOffline } from './useOffline';
+import { appConnection, appStartup } from './wiring';
 
 applyProcessDefaults();
 
@@ -16,12 +18,15 @@ export function Root() {
   useEffect(() => {
     void appStartup().onFirstShown();
   }, []);
+  useEffect(() => appConnection().start(), []);
+  const offline = useOffline(appConnection());
 
   return (
     <Provider store={store}>
       <PersistGate persistor={persistor} loading={<SplashScreen />}>
         <View style={styles.window}>
           <AppNavigator />
+          <OfflineBanner visible={offline} />
         </View>
       </PersistGate>
     </Provider>

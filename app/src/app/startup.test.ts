@@ -5,7 +5,7 @@ import type { DeliveredNotification } from '../platform/notifications/types';
 import type { AppAction } from '../store/actions';
 import { rootReducer, type RootState } from '../store/reducers';
 import type { TreatmentPlan, UserRecord } from '../store/types';
-import { createStartup, type StartupDeps } from './startup';
+import { createStartup, NOTIFICATION_POLL_MS as NOTIFICATION_SETTLE, type StartupDeps } from './startup';
 
 const at = (day: number, hour = 0, minute = 0) => new Date(2026, 0, day, hour, minute);
 const iso = (d: Date) => d.toISOString();
@@ -52,6 +52,8 @@ function harness(opts: {
   now?: Date;
   initialLink?: string | null;
   currentPlan?: TreatmentPlan | null;
+  /** the plan fetch after a verification link; by default it answers `currentPlan` */
+  findPlan?: () => Promise<TreatmentPlan | null>;
 }) {
   const calls: string[] = [];
   const resets: { route: string; params?: Record<string, unknown> }[] = [];
@@ -59,6 +61,8 @@ function harness(opts: {
   const logs: string[] = [];
   let state = rootReducer(undefined, { type: '@@init' } as unknown as AppAction) as RootState;
   let signedIn = opts.signedIn === undefined ? identityUser() : opts.signedIn;
+  const listeners = new Set<() => void>();
+  let networkAlerts = 0;
   const handlers: {
     link?: (url: string) => void;
     appState?: (next: AppStatus) => void;
@@ -126,16 +130,27 @@ function harness(opts: {
         throw new Error('offline');
       }),
     },
-    treatmentService: { getCurrentTreatment: jest.fn(async () => opts.currentPlan ?? null) },
+    treatmentService: {
+      getCurrentTreatment: jest.fn(async () => opts.currentPlan ?? null),
+      findCurrentTreatment: jest.fn(async () => (opts.findPlan ? opts.findPlan() : (opts.currentPlan ?? null))),
+    },
     notificationService: { scheduleReminderForTreatmentPlan: jest.fn(async () => undefined) },
     applyAccessToken: (token) => calls.push(`applyToken:${token}`),
     store: {
       dispatch: (action) => {
         actions.push(action);
         state = rootReducer(state, action) as RootState;
+        listeners.forEach((listener) => listener());
         return action;
       },
       getState: () => state,
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    alertNetworkError: () => {
+      networkAlerts += 1;
     },
     nav: {
       reset: (route, params) => {
@@ -162,6 +177,10 @@ function harness(opts: {
     signOut: () => {
       signedIn = null;
     },
+    signIn: (user: IdentityUser) => {
+      signedIn = user;
+    },
+    networkAlerts: () => networkAlerts,
   };
 }
 
@@ -271,6 +290,26 @@ describe('first screen', () => {
     expect(h.startup.isDataLoaded()).toBe(true);
   });
 
+  it("a launch whose identity is not the one whose data the device holds clears that data before loading", async () => {
+    const h = harness({ getUser: async () => account({ treatment_plan: plan() }) });
+    h.deps.adoptSession = jest.fn(async (uid: string) => {
+      h.calls.push(`adopt:${uid}`);
+    });
+    const loaded = h.deps.userService.getUser as jest.Mock;
+    await h.startup.onFirstShown();
+    expect(h.calls.filter((c) => c.startsWith('adopt') || c.startsWith('getUser'))).toEqual(['adopt:uid-1', 'getUser:uid-1']);
+    expect(loaded).toHaveBeenCalledTimes(1);
+  });
+
+  it('a launch on a new device builds the appointment reminders from the plan, like the change reminders', async () => {
+    const appointments = [{ _id: 'a1', start: iso(at(12, 10)), remind_me_before: 60, name: 'Ortho' }];
+    const h = harness({ getUser: async () => account({ treatment_plan: plan({ appointments }) }) });
+    const scheduled = jest.fn();
+    h.deps.notificationService.scheduleReminderForAppointment = scheduled;
+    await h.startup.onFirstShown();
+    expect(scheduled).toHaveBeenCalledWith(appointments);
+  });
+
   it('still opens the dashboard when the reminders cannot be scheduled', async () => {
     const h = harness({ getUser: async () => account({ treatment_plan: plan() }) });
     (h.deps.notificationService.scheduleReminderForTreatmentPlan as jest.Mock).mockImplementation(() => {
@@ -287,9 +326,6 @@ describe('first screen', () => {
     await Promise.all([h.startup.onFirstShown(), h.startup.onFirstShown()]);
     expect(h.calls.filter((c) => c === 'configureNotifications' || c === 'listen')).toEqual(['configureNotifications', 'listen']);
     expect(h.resets).toHaveLength(1);
-    // a push token that cannot be saved is ignored
-    expect(() => h.handlers.token?.('push-1')).not.toThrow();
-    expect(h.deps.userService.saveDeviceTokenForUser).toHaveBeenCalledWith('push-1');
   });
 });
 
@@ -483,5 +519,139 @@ describe('app links', () => {
     await h.startup.onFirstShown();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(h.resets).toEqual([{ route: Routes.Treatment }]);
+  });
+});
+
+describe('a session begun in the app', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // the identity's first report comes on a timer
+  const shownOnce = async (h: Harness) => {
+    const shown = h.startup.onFirstShown();
+    await jest.advanceTimersByTimeAsync(0);
+    await shown;
+  };
+
+  const tapped = (id: string): DeliveredNotification => ({ title: 't', message: 'm', data: { id }, userInteraction: true });
+
+  // what the sign-in workers do: the token first, then the account and the plan into the store
+  const signInInApp = (h: Harness, user: IdentityUser, record: UserRecord, p: TreatmentPlan) => {
+    h.signIn(user);
+    h.deps.store.dispatch({ type: 'FETCH_USER_SUCCESS', user: record } as unknown as AppAction);
+    h.deps.store.dispatch({ type: 'CURRENT_TREATMENT_SUCCESS', payload: { data: p } });
+  };
+
+  it('acts on a reminder tapped while signed out once the sign-in has loaded the data, and polls no more', async () => {
+    const h = harness({ signedIn: null, now: at(5) });
+    await shownOnce(h);
+    expect(h.resets).toEqual([{ route: Routes.WalkThrough }]);
+    const handled = h.startup.handleNotification(tapped('1000000003'));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(h.resets).toHaveLength(1);
+    // nothing ticks while it waits
+    expect(jest.getTimerCount()).toBe(0);
+
+    signInInApp(h, identityUser({ uid: 'uid-2' }), account({ _id: 'acc-2' }), plan());
+    await jest.advanceTimersByTimeAsync(NOTIFICATION_SETTLE);
+    await handled;
+    expect(h.resets[1]).toEqual({ route: Routes.Dashboard, params: { showAppointmentReminderModal: true, notification: tapped('1000000003') } });
+    expect(h.deps.notifications.finish).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('after a sign-out, a tapped reminder waits for the next session instead of acting on the purged store', async () => {
+    const h = harness({ getUser: async () => account({ treatment_plan: plan() }), now: at(11) });
+    await shownOnce(h);
+    h.deps.store.dispatch({ type: 'CURRENT_TREATMENT_SUCCESS', payload: { data: plan() } });
+    h.resets.length = 0;
+    h.signOut();
+    h.deps.store.dispatch({ type: 'persist/PURGE' } as unknown as AppAction);
+    const handled = h.startup.handleNotification(tapped('1000000002'));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(h.resets).toEqual([]);
+
+    signInInApp(h, identityUser({ uid: 'uid-2' }), account({ _id: 'acc-2' }), plan());
+    await jest.advanceTimersByTimeAsync(NOTIFICATION_SETTLE);
+    await handled;
+    expect(h.resets).toEqual([{ route: Routes.Dashboard, params: { showChangeAlignerModal: true } }]);
+  });
+
+  it('sends the push token only with a session in place: after the first screen, after an in-app sign-in, once per identity', async () => {
+    const h = harness({ signedIn: null });
+    const sent = h.deps.userService.saveDeviceTokenForUser as jest.Mock;
+    const shown = h.startup.onFirstShown();
+    h.handlers.token?.('push-1');
+    await jest.advanceTimersByTimeAsync(0);
+    await shown;
+    // nobody is signed in: there is no one to send it for
+    expect(sent).not.toHaveBeenCalled();
+
+    signInInApp(h, identityUser({ uid: 'uid-2' }), account({ _id: 'acc-2' }), plan());
+    expect(sent.mock.calls).toEqual([['push-1']]);
+    h.deps.store.dispatch({ type: 'CURRENT_TREATMENT_SUCCESS', payload: { data: plan({ aligner_series: 2 }) } });
+    expect(sent).toHaveBeenCalledTimes(1);
+
+    // the permission is granted later and the platform hands over a new token
+    h.handlers.token?.('push-2');
+    expect(sent.mock.calls.at(-1)).toEqual(['push-2']);
+
+    h.signOut();
+    h.deps.store.dispatch({ type: 'persist/PURGE' } as unknown as AppAction);
+    signInInApp(h, identityUser({ uid: 'uid-3' }), account({ _id: 'acc-3' }), plan());
+    expect(sent.mock.calls).toEqual([['push-1'], ['push-2'], ['push-2']]);
+  });
+
+  it('at launch, a token that arrives before the first screen waits for the bearer token', async () => {
+    const h = harness({});
+    let release: () => void = () => undefined;
+    (h.deps.identity.getIdToken as jest.Mock).mockImplementation(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      h.calls.push('token:forced');
+      return 'fresh-token';
+    });
+    (h.deps.userService.saveDeviceTokenForUser as jest.Mock).mockImplementation(async () => {
+      h.calls.push('sendPushToken');
+    });
+    const shown = h.startup.onFirstShown();
+    await jest.advanceTimersByTimeAsync(0);
+    h.handlers.token?.('push-1');
+    expect(h.calls).not.toContain('sendPushToken');
+    release();
+    await shown;
+    expect(h.calls.indexOf('applyToken:fresh-token')).toBeGreaterThan(-1);
+    expect(h.calls.indexOf('sendPushToken')).toBeGreaterThan(h.calls.indexOf('applyToken:fresh-token'));
+  });
+});
+
+describe('the plan fetch after a verification link', () => {
+  const link = 'http://127.0.0.1:8081/?mode=verifyEmail&oobCode=V';
+  const offline = () => Object.assign(new Error('Network Error'), { message: 'Network Error' });
+
+  it.each<[string, ((call: number) => TreatmentPlan | null | Error)[], object[], number]>([
+    ['a real "no plan" answer opens the setup wizard', [() => null], [{ route: Routes.Treatment }], 0],
+    ['a failure that passes on a retry opens the dashboard', [offline, () => plan()], [{ route: Routes.Dashboard }], 0],
+    ['failures on every try say so and leave the patient where they are', [offline, offline, offline], [], 1],
+  ])('%s', async (_name, answers, resets, alerts) => {
+    jest.useFakeTimers();
+    try {
+      let calls = 0;
+      const h = harness({
+        findPlan: async () => {
+          const answer = answers[Math.min(calls, answers.length - 1)]!(calls);
+          calls += 1;
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
+      });
+      const handled = h.startup.handleLink(link);
+      await jest.advanceTimersByTimeAsync(10_000);
+      await handled;
+      expect(h.resets).toEqual(resets);
+      expect(h.networkAlerts()).toBe(alerts);
+      expect(h.state().app.loading).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -20,7 +20,11 @@ import { queryOf } from './appLinks';
 
 export const CHANGE_ALIGNER_NOTIFICATION_ID = '1000000002';
 export const APPOINTMENT_NOTIFICATION_ID = '1000000003';
+/** How long a tapped reminder waits after the data is loaded, so that the screen chosen by the load is in place. */
 export const NOTIFICATION_POLL_MS = 500;
+/** Tries of the plan fetch after an e-mail verification link, and the pause before the second. */
+export const PLAN_FETCH_ATTEMPTS = 3;
+export const PLAN_RETRY_MS = 1000;
 
 export type StartupDeps = {
   identity: Pick<Identity, 'onAuthStateChanged' | 'currentUser' | 'getIdToken' | 'applyActionCode' | 'reloadCurrentUser'>;
@@ -31,10 +35,26 @@ export type StartupDeps = {
     getUser(uid: string): Promise<UserRecord | null>;
     saveDeviceTokenForUser(token: string): Promise<unknown>;
   };
-  treatmentService: { getCurrentTreatment(): Promise<TreatmentPlan | null | undefined> };
-  notificationService: { scheduleReminderForTreatmentPlan(plan: TreatmentPlan): Promise<unknown> };
+  treatmentService: {
+    getCurrentTreatment(): Promise<TreatmentPlan | null | undefined>;
+    /** null only for a real "no plan" answer; failures are thrown */
+    findCurrentTreatment(): Promise<TreatmentPlan | null>;
+  };
+  notificationService: {
+    scheduleReminderForTreatmentPlan(plan: TreatmentPlan): Promise<unknown>;
+    scheduleReminderForAppointment?(appointments: NonNullable<TreatmentPlan['appointments']>): void;
+  };
   applyAccessToken(token: string): void;
-  store: { dispatch(action: AppAction): unknown; getState(): Pick<RootState, 'user' | 'appState'> };
+  store: {
+    dispatch(action: AppAction): unknown;
+    getState(): Pick<RootState, 'user' | 'appState'>;
+    /** store changes: a sign-in made in the app loads its data through the store */
+    subscribe?(listener: () => void): () => void;
+  };
+  /** tells the patient that the backend could not be reached */
+  alertNetworkError?(): void;
+  /** before a signed-in identity's data comes in: what the device holds for someone else is cleared away */
+  adoptSession?(uid: string): Promise<void>;
   nav: { reset(routeName: string, params?: Record<string, unknown>): void; back(): void };
   log(message: string, detail?: unknown): void;
   now?: () => Date;
@@ -59,6 +79,12 @@ export function createStartup(deps: StartupDeps) {
   const now = deps.now ?? (() => new Date());
   const sleep = deps.sleep ?? defaultSleep;
   let dataLoaded = false;
+  // tapped reminders waiting for the data of the session
+  let waiting: (() => void)[] = [];
+  let lastPlan: TreatmentPlan | null | undefined = null;
+  // the latest push token, and for whom it was last sent
+  let pushToken: string | null = null;
+  let pushSentFor: string | null = null;
   let lastAppState: AppStatus = deps.appState.current();
   let shown = false;
   const unsubscribers: (() => void)[] = [];
@@ -79,6 +105,37 @@ export function createStartup(deps: StartupDeps) {
     else deps.nav.reset(route, params);
   };
 
+  const markLoaded = () => {
+    dataLoaded = true;
+    const ready = waiting;
+    waiting = [];
+    ready.forEach((resume) => resume());
+  };
+
+  const whenLoaded = (): Promise<void> =>
+    dataLoaded ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve));
+
+  // Sent once per identity and token, and only once a session's bearer token is in place: at
+  // start-up after the first screen is chosen, in the app once a sign-in has loaded the account.
+  const sendPushToken = () => {
+    const user = deps.identity.currentUser();
+    if (!pushToken || !user || !firstScreenChosen || !deps.store.getState().user._id) return;
+    const key = `${user.uid}|${pushToken}`;
+    if (key === pushSentFor) return;
+    pushSentFor = key;
+    deps.userService.saveDeviceTokenForUser(pushToken).catch((error: unknown) => deps.log('saving the push token failed', error));
+  };
+
+  // A sign-in made in the app (or a sign-out) shows in the store.
+  const onStoreChange = () => {
+    const state = deps.store.getState();
+    const plan = getCurrentTreatment(state);
+    if (!state.user._id) dataLoaded = false;
+    else if (firstScreenChosen && plan && plan !== lastPlan) markLoaded();
+    lastPlan = plan;
+    sendPushToken();
+  };
+
   const applyToken = async (forceRefresh: boolean) => {
     deps.applyAccessToken(await deps.identity.getIdToken(forceRefresh));
   };
@@ -88,6 +145,11 @@ export function createStartup(deps: StartupDeps) {
     Promise.resolve()
       .then(() => deps.notificationService.scheduleReminderForTreatmentPlan(plan))
       .catch((error: unknown) => deps.log('scheduling the change-aligner reminders failed', error));
+    try {
+      deps.notificationService.scheduleReminderForAppointment?.(Array.isArray(plan.appointments) ? plan.appointments : []);
+    } catch (error) {
+      deps.log('scheduling the appointment reminders failed', error);
+    }
   };
 
   const resetToDueDialog = () => {
@@ -99,6 +161,7 @@ export function createStartup(deps: StartupDeps) {
 
   async function loadSignedInUser(user: IdentityUser): Promise<void> {
     try {
+      await deps.adoptSession?.(user.uid);
       const record = await deps.userService.getUser(user.uid);
       if (!record) {
         const message = `API have no linked accounts with UID: ${user.uid}`;
@@ -111,7 +174,7 @@ export function createStartup(deps: StartupDeps) {
         startupReset(Routes.Treatment);
         return;
       }
-      dataLoaded = true;
+      markLoaded();
       scheduleReminders(plan);
       startupReset(Routes.Dashboard, alignerChangeFlags(plan, now()));
     } catch (error) {
@@ -158,6 +221,17 @@ export function createStartup(deps: StartupDeps) {
     }
   }
 
+  async function findPlan(): Promise<TreatmentPlan | null> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await deps.treatmentService.findCurrentTreatment();
+      } catch (error) {
+        if (attempt >= PLAN_FETCH_ATTEMPTS) throw error;
+        await sleep(PLAN_RETRY_MS * attempt);
+      }
+    }
+  }
+
   async function verifyEmail(oobCode: string | undefined): Promise<void> {
     try {
       deps.nav.back();
@@ -178,14 +252,22 @@ export function createStartup(deps: StartupDeps) {
         return;
       }
       deps.store.dispatch(fetchUserSuccess(record));
-      const plan = await deps.treatmentService.getCurrentTreatment();
+      let plan: TreatmentPlan | null;
+      try {
+        plan = await findPlan();
+      } catch (error) {
+        // not "no plan": an existing patient must not be sent to the setup wizard
+        deps.log('fetching the plan after the verification failed', error);
+        deps.alertNetworkError?.();
+        return;
+      }
       if (!plan) {
         linkReset(Routes.Treatment);
         return;
       }
       scheduleReminders(plan);
       deps.store.dispatch(getCurrentTreatmentSuccess(plan));
-      dataLoaded = true;
+      markLoaded();
       linkReset(Routes.Dashboard);
     } catch (error) {
       deps.log('e-mail verification link failed', error);
@@ -210,7 +292,8 @@ export function createStartup(deps: StartupDeps) {
   }
 
   async function handleNotification(notification: DeliveredNotification): Promise<void> {
-    while (!dataLoaded) await sleep(NOTIFICATION_POLL_MS);
+    // no polling: the load of the session (at start-up, or a sign-in in the app) lets it through
+    await whenLoaded();
     await sleep(NOTIFICATION_POLL_MS);
     const dataId = notification.data?.id;
     const id = dataId === undefined || dataId === null ? notification.group : String(dataId);
@@ -245,7 +328,8 @@ export function createStartup(deps: StartupDeps) {
     deps.notifications.configure();
     unsubscribers.push(
       deps.notifications.onPushToken((token) => {
-        deps.userService.saveDeviceTokenForUser(token).catch(() => undefined);
+        pushToken = token;
+        sendPushToken();
       }),
       deps.notifications.onNotification((notification) => {
         void handleNotification(notification);
@@ -259,11 +343,14 @@ export function createStartup(deps: StartupDeps) {
     unsubscribers.push(deps.links.addListener((link) => void handleLink(link)));
 
     unsubscribers.push(deps.appState.addChangeListener((next) => void handleAppStateChange(next)));
+    if (deps.store.subscribe) unsubscribers.push(deps.store.subscribe(onStoreChange));
 
     try {
       await decideFirstScreen();
     } finally {
       firstScreenChosen = true;
+      lastPlan = getCurrentTreatment(deps.store.getState());
+      sendPushToken();
     }
   }
 

@@ -3,10 +3,23 @@ import { appState } from '../platform/appState';
 import { identity } from '../platform/identity';
 import { links } from '../platform/links';
 import { notifications } from '../platform/notifications';
-import { applyAccessToken, notificationService, treatmentService, userService } from '../services/container';
+import { network } from '../platform/network';
+import {
+  applyAccessToken,
+  notificationService,
+  onBackendAnswer,
+  onSessionEnded,
+  probeBackend,
+  treatmentService,
+  userService,
+} from '../services/container';
 import { store } from '../store';
 import { describeError } from '../store/describeError';
-import type { AppAction } from '../store/actions';
+import { connectionRestored, sessionEnded, type AppAction } from '../store/actions';
+import { alertMessage } from '../store/effects/alertMessage';
+import { adoptSessionWith } from '../store/effects/session';
+import { t } from '../resources/i18n';
+import { createConnectionWatch, type ConnectionWatch } from './connection';
 import { createStartup, type Startup } from './startup';
 
 const isDevelopment = typeof __DEV__ !== 'undefined' && __DEV__;
@@ -22,6 +35,7 @@ let startup: Startup | null = null;
 
 // The one start-up of the process, over the real facilities and services.
 export function appStartup(): Startup {
+  if (!startup) onSessionEnded((uid) => store.dispatch(sessionEnded(uid)));
   startup ??= createStartup({
     identity,
     links,
@@ -31,9 +45,28 @@ export function appStartup(): Startup {
     treatmentService,
     notificationService,
     applyAccessToken,
-    store: { dispatch: (action: AppAction) => store.dispatch(action), getState: () => store.getState() },
+    store: {
+      dispatch: (action: AppAction) => store.dispatch(action),
+      getState: () => store.getState(),
+      subscribe: (listener: () => void) => store.subscribe(listener),
+    },
+    alertNetworkError: () => alertMessage(t('alert_error_network_error')),
+    adoptSession: (uid: string) => adoptSessionWith((action: AppAction) => store.dispatch(action), uid),
     nav: NavUtil,
     log,
   });
   return startup;
+}
+
+let connection: ConnectionWatch | null = null;
+
+// The one watch of the connection; what waited on the device is sent when it comes back.
+export function appConnection(): ConnectionWatch {
+  connection ??= createConnectionWatch({
+    network,
+    onBackendAnswer,
+    probe: probeBackend,
+    onRestored: () => store.dispatch(connectionRestored()),
+  });
+  return connection;
 }

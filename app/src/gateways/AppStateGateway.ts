@@ -20,6 +20,10 @@ export class AppStateGateway {
   static readonly REPORTED_DAYS = '@AppState:REPORTED_DAYS';
   /** identity → tracker entries its last sign-out could not deliver; survives the sign-out clear */
   static readonly UNSENT_TRACKER_STATES = '@AppState:UNSENT_TRACKER_STATES';
+  /** identity → wear time it added by hand, kept through the sign-out clear until its next sign-in */
+  static readonly KEPT_MANUAL_TIME = '@AppState:KEPT_MANUAL_TIME';
+  /** the identity whose data the device holds */
+  static readonly SESSION_OWNER = '@AppState:SESSION_OWNER';
 
   readonly DAILY_TRACKER_STATE = AppStateGateway.DAILY_TRACKER_STATE;
   readonly TIME_ADDED_MANUALLY = AppStateGateway.TIME_ADDED_MANUALLY;
@@ -27,6 +31,8 @@ export class AppStateGateway {
   readonly REVIEW_APP = AppStateGateway.REVIEW_APP;
   readonly REPORTED_DAYS = AppStateGateway.REPORTED_DAYS;
   readonly UNSENT_TRACKER_STATES = AppStateGateway.UNSENT_TRACKER_STATES;
+  readonly KEPT_MANUAL_TIME = AppStateGateway.KEPT_MANUAL_TIME;
+  readonly SESSION_OWNER = AppStateGateway.SESSION_OWNER;
 
   /** Counts the clears of the storage; writers that began before a clear must not write after it. */
   generation = 0;
@@ -90,6 +96,35 @@ export class AppStateGateway {
     const out: Record<string, TimerStateEntry[]> = {};
     for (const [uid, entries] of Object.entries(stored)) if (Array.isArray(entries)) out[uid] = entries as TimerStateEntry[];
     return out;
+  }
+
+  saveKeptManualTime(kept: Record<string, ManualTimeMap> | null = null): Promise<void> {
+    if (!kept || Object.keys(kept).length === 0) return this.storage.removeItem(AppStateGateway.KEPT_MANUAL_TIME);
+    return writeJson(this.storage, AppStateGateway.KEPT_MANUAL_TIME, kept);
+  }
+
+  /** The kept maps; members that are not records of whole seconds are dropped. */
+  async getKeptManualTime(): Promise<Record<string, ManualTimeMap> | null> {
+    const stored = await readRecord<Record<string, unknown>>(this.storage, AppStateGateway.KEPT_MANUAL_TIME);
+    if (!stored) return null;
+    const out: Record<string, ManualTimeMap> = {};
+    for (const [uid, map] of Object.entries(stored)) {
+      if (!map || typeof map !== 'object' || Array.isArray(map)) continue;
+      const days: ManualTimeMap = {};
+      for (const [key, seconds] of Object.entries(map as Record<string, unknown>)) if (isCount(seconds) && seconds > 0) days[key] = seconds;
+      out[uid] = days;
+    }
+    return out;
+  }
+
+  saveSessionOwner(uid: string | null): Promise<void> {
+    if (!uid) return this.storage.removeItem(AppStateGateway.SESSION_OWNER);
+    return writeJson(this.storage, AppStateGateway.SESSION_OWNER, { uid });
+  }
+
+  async getSessionOwner(): Promise<string | null> {
+    const stored = await readRecord<{ uid?: unknown }>(this.storage, AppStateGateway.SESSION_OWNER);
+    return typeof stored?.uid === 'string' && stored.uid !== '' ? stored.uid : null;
   }
 
   /** Erases every key of the app's storage. */

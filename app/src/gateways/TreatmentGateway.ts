@@ -24,6 +24,8 @@ export type DayStateChange = Partial<Pick<DayStateRecord, 'tracked_time' | 'stat
 type When = DateTime | Date;
 
 const PLAN = '/accounts/treatment-plan';
+/** The backend's answer for an account that has no plan yet. */
+export const NO_PLAN_MESSAGE = 'No current treatment plan';
 
 export class TreatmentGateway {
   private readonly rest: HttpClient;
@@ -37,6 +39,22 @@ export class TreatmentGateway {
       return payload<TreatmentPlan>(await this.rest.get(PLAN)) ?? null;
     } catch {
       return null;
+    }
+  }
+
+  /**
+   * The current plan; null only for the backend's own "no plan" answer. Every other failure
+   * (offline, server down, no account) reaches the caller, which must not take it for "no plan".
+   */
+  async findCurrentTreatment(): Promise<TreatmentPlan | null> {
+    try {
+      return payload<TreatmentPlan>(await this.rest.get(PLAN)) ?? null;
+    } catch (error) {
+      if (error instanceof RequestFailure && error.response?.status === 404) {
+        const data = error.response.data as { error?: { message?: unknown } } | null;
+        if (data?.error?.message === NO_PLAN_MESSAGE) return null;
+      }
+      throw error;
     }
   }
 

@@ -3,11 +3,14 @@ import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from '
 /** What a failed backend call yields: "Network Error" exactly when no response arrived. */
 export class RequestFailure extends Error {
   readonly response?: { status: number; data: unknown };
+  /** no answer came within the request's time limit */
+  readonly timedOut?: true;
 
-  constructor(message: string, response?: { status: number; data: unknown }) {
+  constructor(message: string, response?: { status: number; data: unknown }, timedOut = false) {
     super(message);
     this.name = 'RequestFailure';
     if (response) this.response = response;
+    if (timedOut) this.timedOut = true;
   }
 }
 
@@ -32,7 +35,8 @@ function toFailure(error: unknown): RequestFailure {
         data: response.data,
       });
     }
-    return new RequestFailure(NETWORK_ERROR);
+    const code = (error as AxiosError).code;
+    return new RequestFailure(NETWORK_ERROR, undefined, code === 'ECONNABORTED' || code === 'ETIMEDOUT');
   }
   return new RequestFailure(error instanceof Error && error.message ? error.message : NETWORK_ERROR);
 }
@@ -49,37 +53,104 @@ export interface HttpClient {
 
 export type ClientPair = { restAdapter: HttpClient; fileAdapter: HttpClient };
 
-function wrap(instance: AxiosInstance): HttpClient {
-  const run = async <T>(config: AxiosRequestConfig): Promise<HttpResponse<T>> => {
-    try {
-      const response = await instance.request<T>(config);
-      return { status: response.status, data: response.data };
-    } catch (error) {
-      throw toFailure(error);
-    }
-  };
-  return {
-    get: (url) => run({ method: 'get', url }),
-    post: (url, data, options) => run({ method: 'post', url, data, headers: options?.headers }),
-    put: (url, data) => run({ method: 'put', url, data }),
-    patch: (url, data) => run({ method: 'patch', url, data }),
-    delete: (url) => run({ method: 'delete', url }),
-  };
-}
-
 export type Adapters = ClientPair & {
   applyAccessToken(token: string): void;
   clearAccessToken(): void;
 };
 
+export type SessionOptions = {
+  /**
+   * The signed-in identity's current ID token (the identity SDK refreshes it near expiry, or
+   * always when forced); null when nobody is signed in there.
+   */
+  idToken?: (forceRefresh: boolean) => Promise<string | null>;
+  /** Told once per session when the backend refuses even a fresh token, or none can be had. */
+  onSessionEnded?: () => void;
+  /** Told after every request whether the backend answered at all (any status) or not. */
+  onAnswer?: (answered: boolean) => void;
+  /** time limit of one JSON request, and of one upload */
+  timeoutMs?: number;
+  uploadTimeoutMs?: number;
+  /** further tries of a read that got no answer (or a passing server fault), waiting longer each time */
+  readRetries?: number;
+  backoffMs?: number;
+  sleep?: (ms: number) => Promise<void>;
+};
+
+export const REQUEST_TIMEOUT_MS = 20_000;
+export const UPLOAD_TIMEOUT_MS = 120_000;
+const READ_RETRIES = 2;
+const BACKOFF_MS = 1_000;
+
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// Failures a later try of the same read may not meet: no answer at all, or a gateway or overload fault.
+const passing = (failure: RequestFailure): boolean =>
+  !failure.response || [502, 503, 504].includes(failure.response.status);
+
+// The identity service could not be reached: the session may well go on once it can.
+const unreachable = (error: unknown): boolean => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'auth/network-request-failed' || code === 'auth/internal-error';
+};
+
 /**
  * The two clients of the backend. Both send the device's IANA time zone in "X-Time-Zone" (the
- * backend needs it for calendar days) and, after `applyAccessToken`, the bearer token, which is
- * held only in their default headers.
+ * backend needs it for calendar days) and, once a session is opened by `applyAccessToken`, a
+ * current bearer token on every request: the identity's own (refreshed near expiry) when a
+ * source is given, otherwise the applied one. The token is held only in memory.
  */
-export function createAdapters(baseURL: string, timeZone: () => string, adapter?: AxiosRequestConfig['adapter']): Adapters {
-  const make = () => {
-    const instance = axios.create({ baseURL, ...(adapter ? { adapter } : {}) });
+export function createAdapters(
+  baseURL: string,
+  timeZone: () => string,
+  adapter?: AxiosRequestConfig['adapter'],
+  options: SessionOptions = {},
+): Adapters {
+  const sleep = options.sleep ?? defaultSleep;
+  const retries = options.readRetries ?? READ_RETRIES;
+  const backoff = options.backoffMs ?? BACKOFF_MS;
+  // the session's token and its number: a sign-out or a new sign-in starts a new one, and
+  // answers to an older session's requests no longer act on it
+  let held: string | null = null;
+  let session = 0;
+  let ended = -1;
+
+  const endSession = (of: number) => {
+    if (of !== session || ended === of) return;
+    ended = of;
+    held = null;
+    options.onSessionEnded?.();
+  };
+
+  // The token for a request of session `of`, or null to send none; `undefined` when a forced
+  // refresh could not reach the identity service.
+  const tokenFor = async (of: number, forceRefresh: boolean): Promise<string | null | undefined> => {
+    if (held === null || of !== session) return null;
+    if (!options.idToken) return held;
+    let fresh: string | null;
+    try {
+      fresh = await options.idToken(forceRefresh);
+    } catch (error) {
+      if (!unreachable(error)) {
+        endSession(of);
+        return null;
+      }
+      // offline: the held token is as good as any, and the request will say what happened
+      if (forceRefresh) return undefined;
+      return of === session ? held : null;
+    }
+    if (of !== session) return null;
+    if (fresh === null) {
+      // nobody is signed in with the identity service any more: no one's token goes out
+      endSession(of);
+      return null;
+    }
+    held = fresh;
+    return fresh;
+  };
+
+  const make = (timeout: number) => {
+    const instance = axios.create({ baseURL, timeout, ...(adapter ? { adapter } : {}) });
     instance.interceptors.request.use((config) => {
       const zone = timeZone();
       if (zone) config.headers.set('X-Time-Zone', zone);
@@ -87,17 +158,75 @@ export function createAdapters(baseURL: string, timeZone: () => string, adapter?
     });
     return instance;
   };
-  const rest = make();
-  const file = make();
+
+  const wrap = (instance: AxiosInstance): HttpClient => {
+    const once = async <T>(config: AxiosRequestConfig, token: string | null): Promise<HttpResponse<T>> => {
+      const headers = { ...(config.headers as Record<string, string> | undefined) };
+      if (token !== null) headers.Authorization = `Bearer ${token}`;
+      try {
+        const response = await instance.request<T>({ ...config, headers });
+        options.onAnswer?.(true);
+        return { status: response.status, data: response.data };
+      } catch (error) {
+        const failure = toFailure(error);
+        options.onAnswer?.(Boolean(failure.response));
+        throw failure;
+      }
+    };
+    const run = async <T>(config: AxiosRequestConfig): Promise<HttpResponse<T>> => {
+      const of = session;
+      const read = config.method === 'get';
+      let token = await tokenFor(of, false);
+      let refreshed = false;
+      for (let attempt = 0; ; ) {
+        try {
+          return await once<T>(config, token ?? null);
+        } catch (error) {
+          const failure = error as RequestFailure;
+          if (failure.response?.status === 401 && token && options.idToken) {
+            if (refreshed) {
+              endSession(of);
+              throw failure;
+            }
+            // the token may have expired on its way: one more try with a freshly issued one
+            refreshed = true;
+            token = await tokenFor(of, true);
+            if (!token) throw failure;
+            continue;
+          }
+          if (read && attempt < retries && passing(failure)) {
+            await sleep(backoff * 2 ** attempt);
+            attempt += 1;
+            token = await tokenFor(of, false);
+            continue;
+          }
+          throw failure;
+        }
+      }
+    };
+    return {
+      get: (url) => run({ method: 'get', url }),
+      post: (url, data, options) => run({ method: 'post', url, data, headers: options?.headers }),
+      put: (url, data) => run({ method: 'put', url, data }),
+      patch: (url, data) => run({ method: 'patch', url, data }),
+      delete: (url) => run({ method: 'delete', url }),
+    };
+  };
+
+  const rest = make(options.timeoutMs ?? REQUEST_TIMEOUT_MS);
+  const file = make(options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS);
   return {
     restAdapter: wrap(rest),
     fileAdapter: wrap(file),
     applyAccessToken(token: string) {
-      for (const instance of [rest, file]) instance.defaults.headers.common.Authorization = `Bearer ${token}`;
+      // a token after a sign-out (or an ended session) opens a new session
+      if (held === null) session += 1;
+      held = token;
       file.defaults.headers.post['Content-Type'] = 'multipart/form-data';
     },
     clearAccessToken() {
-      for (const instance of [rest, file]) delete instance.defaults.headers.common.Authorization;
+      session += 1;
+      held = null;
     },
   };
 }

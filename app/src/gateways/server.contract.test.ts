@@ -104,6 +104,19 @@ describe('against the real backend', () => {
     expect(await s.treatmentGateway.getAlignerSeriesStatistics(99)).toBeNull();
   });
 
+  it('tells a real "no plan" answer from a failure when the plan is looked for', async () => {
+    const s = await signedIn();
+    // no account yet: the backend's answer is not "no plan"
+    expect((await s.treatmentGateway.findCurrentTreatment().catch((e: unknown) => e)) as RequestFailure).toMatchObject({ response: { status: 404 } });
+    await s.userService.createAccount({ uid_firebase: s.user.uid, first_name: 'Cy', last_name: 'Ng', email: s.user.email });
+    expect(await s.treatmentGateway.findCurrentTreatment()).toBeNull();
+    await s.treatmentGateway.createTreatment({ new_plan: true, total_aligners: 10, wear_length: 7, wear_hours: 22, change_preference: 'Morning', aligner_series: 1, wear_days: 7, remind_time: 30600, provider: null });
+    expect(await s.treatmentGateway.findCurrentTreatment()).toMatchObject({ total_aligners: 10 });
+    const gone = createAdapters(`http://127.0.0.1:${await freePort()}`, () => NY, nodeHttpAdapter());
+    const offline = new TreatmentGateway({ restAdapter: gone.restAdapter, fileAdapter: gone.fileAdapter });
+    expect(((await offline.findCurrentTreatment().catch((e: unknown) => e)) as RequestFailure).message).toBe(NETWORK_ERROR);
+  });
+
   it('gives "Network Error" without a response when the backend is gone', async () => {
     const adapters = createAdapters(`http://127.0.0.1:${await freePort()}`, () => NY, nodeHttpAdapter());
     const gateway = new UserGateway({ restAdapter: adapters.restAdapter, fileAdapter: adapters.fileAdapter }, memoryStorage(), async () => undefined);

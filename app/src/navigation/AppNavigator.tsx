@@ -14,11 +14,13 @@ import {
   TransitionPresets,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import React, { createContext, isValidElement, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import React, { createContext, isValidElement, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { BackButton } from '../components/HeaderButtons';
+import { launchScreen } from '../platform/launchScreen';
+import { showsFirstScreen } from '../platform/launchScreen/types';
 import { Colors, t, type StringKey } from '../resources';
 import { hideSpinner } from '../store/actions';
 import type { RootState } from '../store/reducers';
@@ -383,6 +385,11 @@ export function AppNavigator({ screens = builtScreens }: { screens?: ScreenSet }
   const onStateChange = useCallback(() => {
     setCurrentRoute(navigationRef.getCurrentRoute()?.name);
   }, [navigationRef]);
+
+  // the system's launch screen stands until the start-up has chosen and drawn the first screen
+  useEffect(() => {
+    if (showsFirstScreen(currentRoute, Routes.SplashScreen)) launchScreen.hide();
+  }, [currentRoute]);
 
   return (
     <ScreensContext.Provider value={screens}>

@@ -89,7 +89,31 @@ export class AppStateService {
     return this.appStateGateway.saveUnsentTrackerStates(kept);
   }
 
-  /** Clears the device storage at sign-out; only the review state and undelivered entries survive. */
+  getKeptManualTime(): Promise<Record<string, ManualTimeMap> | null> {
+    return this.appStateGateway.getKeptManualTime();
+  }
+
+  saveKeptManualTime(kept: Record<string, ManualTimeMap> | null): Promise<void> {
+    return this.appStateGateway.saveKeptManualTime(kept);
+  }
+
+  /** The identity whose data the device holds; null when unknown or unreadable. */
+  async getSessionOwner(): Promise<string | null> {
+    try {
+      return await this.appStateGateway.getSessionOwner();
+    } catch {
+      return null;
+    }
+  }
+
+  saveSessionOwner(uid: string | null): Promise<void> {
+    return this.appStateGateway.saveSessionOwner(uid);
+  }
+
+  /**
+   * Clears the device storage at sign-out; only the review state and what is kept for an identity's
+   * next sign-in (undelivered entries, wear time added by hand) survive.
+   */
   async clearAsyncStorage(): Promise<void> {
     await this.appStateGateway.saveDailyTrackerState(null);
     let review: ReviewState | null = null;
@@ -104,11 +128,18 @@ export class AppStateService {
     } catch (error) {
       this.log('undelivered tracker entries unreadable at sign-out', error);
     }
+    let manual: Record<string, ManualTimeMap> | null = null;
+    try {
+      manual = await this.appStateGateway.getKeptManualTime();
+    } catch (error) {
+      this.log('kept wear time unreadable at sign-out', error);
+    }
     const cleared = this.appStateGateway.clearAll();
     // issued right after the clear so that the storage performs them in this order
     const restored = review ? this.appStateGateway.setCachedReviewApp(review) : Promise.resolve();
     const kept = unsent ? this.appStateGateway.saveUnsentTrackerStates(unsent) : Promise.resolve();
-    await Promise.all([cleared, restored, kept]);
+    const keptManual = manual && Object.keys(manual).length > 0 ? this.appStateGateway.saveKeptManualTime(manual) : Promise.resolve();
+    await Promise.all([cleared, restored, kept, keptManual]);
   }
 
   private store(review: ReviewState): void {

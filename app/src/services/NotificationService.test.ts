@@ -135,3 +135,32 @@ describe('resume-tracker reminder', () => {
     expect((await pending()).map((p) => p.id)).toEqual(['1000000003']);
   });
 });
+
+describe('cancelling every reminder at sign-out', () => {
+  const appointment = { name: 'Ortho', start: new Date(wall(NY, '2024-06-12 10:00')).toISOString(), remind_me_before: 60 };
+  const resume = { message: 'Mia, put your aligners back in', date: new Date(wall(NY, '2024-06-05 13:00')).toISOString(), reason: 'Lunch' };
+
+  it('leaves no kind pending, in the stored list neither, and nothing fires when the clock moves past them', async () => {
+    const { service, pending, page } = setup('2024-06-05 12:00');
+    await service.scheduleReminderForTreatmentPlan(plan(1));
+    service.scheduleReminderForAppointment([appointment]);
+    await service.scheduleResumeTrackerReminder(resume);
+    expect(new Set((await pending()).map((p) => p.id))).toEqual(new Set(['1000000001', '1000000002', '1000000003']));
+    await service.cancelAllReminders();
+    expect(await pending()).toEqual([]);
+    expect(JSON.parse(page.state.stored ?? 'null')).toEqual([]);
+    page.advanceTo(wall(NY, '2024-08-01 00:00'));
+    expect(page.state.shown).toEqual([]);
+  });
+
+  it.each<[string, (s: NotificationService) => Promise<void>]>([
+    ['change-aligner reminders', (s) => s.scheduleReminderForTreatmentPlan(plan(1))],
+    ['a resume-tracker reminder', (s) => s.scheduleResumeTrackerReminder(resume)],
+  ])('%s asked for just before the cancel are not scheduled after it', async (_name, ask) => {
+    const { service, pending } = setup('2024-06-05 12:00');
+    const asked = ask(service);
+    const cancelled = service.cancelAllReminders();
+    await Promise.all([asked, cancelled]);
+    expect(await pending()).toEqual([]);
+  });
+});

@@ -34,6 +34,8 @@ export class NotificationService {
   private readonly appStateGateway: AppStateGateway;
   // runs follow one another so that a later cancel always comes after an earlier run's schedules
   private planRuns: Promise<void> = Promise.resolve();
+  // counts the cancels of every kind at sign-out: a run begun before one schedules nothing after it
+  private epoch = 0;
 
   constructor(
     gateways: Pick<GatewaySet, 'deviceGateway' | 'userGateway' | 'appStateGateway'>,
@@ -46,16 +48,21 @@ export class NotificationService {
   }
 
   scheduleReminderForTreatmentPlan(plan: Pick<TreatmentPlan, 'changes_dates' | 'remind_time' | 'aligner_series'> | null | undefined): Promise<void> {
-    const run = this.planRuns.then(() => this.scheduleChangeReminders(plan));
+    const epoch = this.epoch;
+    const run = this.planRuns.then(() => this.scheduleChangeReminders(plan, epoch));
     this.planRuns = run.catch((error: unknown) => this.log('change-aligner reminders not scheduled', error));
     return run;
   }
 
-  private async scheduleChangeReminders(plan: Pick<TreatmentPlan, 'changes_dates' | 'remind_time' | 'aligner_series'> | null | undefined) {
+  private async scheduleChangeReminders(
+    plan: Pick<TreatmentPlan, 'changes_dates' | 'remind_time' | 'aligner_series'> | null | undefined,
+    epoch: number,
+  ) {
+    if (epoch !== this.epoch) return;
     const kind = NotificationId.CHANGE_ALIGNER_REMINDER_NOTIFICATION_ID;
     void this.deviceGateway.cancelLocalNotification(kind);
     const settings = await this.userGateway.getNotificationSettings();
-    if (!settings.alignerChange) return;
+    if (!settings.alignerChange || epoch !== this.epoch) return;
     const dates = Array.isArray(plan?.changes_dates) ? plan.changes_dates : [];
     if (dates.length === 0) return;
     const remind = Number(plan?.remind_time) || 0;
@@ -102,10 +109,30 @@ export class NotificationService {
   }
 
   async scheduleResumeTrackerReminder(reminder?: ResumeTrackerReminder | null): Promise<void> {
+    const epoch = this.epoch;
     await this.appStateGateway.saveResumeTrackerReminder(reminder ?? null);
     const settings = await this.userGateway.getNotificationSettings();
-    if (!settings.alignerReminder) return;
+    if (!settings.alignerReminder || epoch !== this.epoch) return;
     await this.deviceGateway.scheduleResumeTrackerReminder(reminder ?? null);
+  }
+
+  /**
+   * Cancels every reminder of every kind (a sign-out): nothing of the person who leaves may remind
+   * the next one. Runs after the plan runs already asked for, and stops those still waiting.
+   */
+  cancelAllReminders(): Promise<void> {
+    this.epoch += 1;
+    const run = this.planRuns.then(async () => {
+      await Promise.all(
+        [
+          NotificationId.RESUME_REMINDER_NOTIFICATION_ID,
+          NotificationId.CHANGE_ALIGNER_REMINDER_NOTIFICATION_ID,
+          NotificationId.APPOINTMENT_REMINDER_NOTIFICATION_ID,
+        ].map((kind) => this.deviceGateway.cancelLocalNotification(kind)),
+      );
+    });
+    this.planRuns = run.catch((error: unknown) => this.log('reminders not cancelled', error));
+    return run;
   }
 
   enableResumeTrackerNotification(reminder: ResumeTrackerReminder): void {

@@ -42,6 +42,11 @@ export class TreatmentService {
     return this.treatmentGateway.getCurrentTreatment();
   }
 
+  /** The current plan, null for a real "no plan" answer; failures are thrown, not read as "no plan". */
+  findCurrentTreatment() {
+    return this.treatmentGateway.findCurrentTreatment();
+  }
+
   createTreatment(body: Record<string, unknown>) {
     return this.treatmentGateway.createTreatment(body);
   }

@@ -19,8 +19,29 @@ import { ProviderService } from './ProviderService';
 import { TreatmentService } from './TreatmentService';
 import { UserService } from './UserService';
 
-// Built once, when this module is first loaded; nothing here is torn down at sign-out.
-const adapters = createAdapters(config.apiBaseUrl, () => device.timeZone());
+const sessionEndedListeners = new Set<(uid: string | null) => void>();
+const answerListeners = new Set<(answered: boolean) => void>();
+// the identity whose token the clients last carried: once its session has ended the identity
+// service may already have forgotten who it was
+let lastUid: string | null = null;
+
+// Built once, when this module is first loaded; nothing here is torn down at sign-out. Every
+// request asks the identity service for the current token, so that an hour-long session keeps
+// working; a session the backend no longer accepts is reported to the listeners.
+const adapters = createAdapters(config.apiBaseUrl, () => device.timeZone(), undefined, {
+  idToken: async (forceRefresh) => {
+    const user = identity.currentUser();
+    if (!user) return null;
+    lastUid = user.uid;
+    return identity.getIdToken(forceRefresh);
+  },
+  onAnswer: (answered) => {
+    for (const listener of [...answerListeners]) listener(answered);
+  },
+  onSessionEnded: () => {
+    for (const listener of [...sessionEndedListeners]) listener(lastUid);
+  },
+});
 const clients = { restAdapter: adapters.restAdapter, fileAdapter: adapters.fileAdapter };
 
 const gateways: GatewaySet = {
@@ -44,5 +65,23 @@ export const treatmentService = new TreatmentService(gateways, clock);
 export const applyAccessToken = (token: string): void => adapters.applyAccessToken(token);
 export const clearAccessToken = (): void => adapters.clearAccessToken();
 
+/**
+ * Calls `listener` with the identity's uid whenever the signed-in session turns out to have
+ * ended; returns its removal.
+ */
+export function onSessionEnded(listener: (uid: string | null) => void): () => void {
+  sessionEndedListeners.add(listener);
+  return () => sessionEndedListeners.delete(listener);
+}
+
 /** The clock and zone the services count days in (the device's). */
 export const deviceClock = clock;
+
+/** Calls `listener` after every backend request: whether any answer came; returns its removal. */
+export function onBackendAnswer(listener: (answered: boolean) => void): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
+/** Asks the backend whether it is there; the answer reaches the `onBackendAnswer` listeners. */
+export const probeBackend = (): Promise<unknown> => adapters.restAdapter.get('/health');

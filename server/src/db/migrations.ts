@@ -177,4 +177,43 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('users_email_unique').on('users').column('email').unique().execute();
     },
   },
+  '0007_providers_name_search': {
+    async up(db: Kysely<unknown>) {
+      // the search looks for words anywhere in a provider's names: an index of three-letter pieces
+      // serves that without reading every row
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        // a database without the extension, or a user who may not add it, keeps the scan rather than
+        // failing to start
+        await sql`do $$ begin
+            create extension if not exists pg_trgm;
+          exception when others then
+            raise notice 'pg_trgm is not available: the provider search reads every row';
+          end $$`.execute(db);
+        await sql`do $$ begin
+            if exists (select 1 from pg_extension where extname = 'pg_trgm') then
+              create index providers_names_trgm on providers using gin (${sql.raw(PROVIDER_NAMES_SQL)} gin_trgm_ops);
+            end if;
+          end $$`.execute(db);
+        return;
+      }
+      await sql`create virtual table providers_names using fts5(id unindexed, names, tokenize = 'trigram')`.execute(db);
+      const names = (row: 'new' | 'providers') =>
+        sql.raw(`${row}.first_name || ' ' || ${row}.last_name || ' ' || ${row}.practice_name`);
+      await sql`insert into providers_names (id, names) select id, ${names('providers')} from providers`.execute(db);
+      await sql`create trigger providers_names_insert after insert on providers begin
+          insert into providers_names (id, names) values (new.id, ${names('new')});
+        end`.execute(db);
+      await sql`create trigger providers_names_update after update of first_name, last_name, practice_name on providers begin
+          delete from providers_names where id = old.id;
+          insert into providers_names (id, names) values (new.id, ${names('new')});
+        end`.execute(db);
+      await sql`create trigger providers_names_delete after delete on providers begin
+          delete from providers_names where id = old.id;
+        end`.execute(db);
+    },
+  },
 };
+
+/** A provider's names as one text, the form the name search and its index read. */
+export const PROVIDER_NAMES_SQL = "lower(first_name || ' ' || last_name || ' ' || practice_name)";
+

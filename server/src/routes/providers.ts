@@ -5,12 +5,19 @@ import { sql } from 'kysely';
 import { data, HttpError, newId } from './common.ts';
 import { ProviderSchema } from './schemas.ts';
 import { providerRecord } from './records.ts';
+import { PROVIDER_NAMES_SQL } from '../db/migrations.ts';
 
 const Name = Type.String({ minLength: 1, maxLength: 50 });
 
 export function likePattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+/** One word as an FTS5 phrase: quoted, so that nothing in it is read as query syntax. */
+export const ftsPhrase = (word: string): string => `"${word.replace(/"/g, '""')}"`;
+
+// the trigram index finds words of three letters or more; shorter ones are looked for row by row
+const indexed = (word: string) => [...word].length >= 3;
 
 export default async function providerRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -32,20 +39,27 @@ export default async function providerRoutes(fastify: FastifyInstance): Promise<
       if (limit < 1 || limit > 50) throw new HttpError(400, 'limit must be between 1 and 50');
       // every word must be found in one of the names, so "Jane Smith" finds Dr Jane Smith
       const words = (request.query.name ?? '').trim().split(/\s+/).filter(Boolean);
+      const names = sql<string>`${sql.raw(PROVIDER_NAMES_SQL)}`;
+      const sqlite = ctx.dialect === 'sqlite';
+      const searched = sqlite ? words.filter(indexed) : [];
       const rows = await ctx.db
         .selectFrom('providers')
         .selectAll()
         // listed providers, and those this patient entered that nobody has approved yet
         .where((eb) => eb.or([eb('approved', '=', 1), eb('created_by', '=', request.uid)]))
+        // PostgreSQL's trigram index serves the pattern itself; SQLite's lives in its own table
+        .$if(searched.length > 0, (q) =>
+          q.where(
+            'id',
+            'in',
+            sql<string>`(select id from providers_names where providers_names match ${searched.map(ftsPhrase).join(' ')})`,
+          ),
+        )
         .where((eb) =>
           eb.and(
-            words.map((word) =>
-              eb.or(
-                (['first_name', 'last_name', 'practice_name'] as const).map(
-                  (col) => sql<boolean>`lower(${sql.ref(col)}) like ${likePattern(word)} escape '\\'`,
-                ),
-              ),
-            ),
+            words
+              .filter((word) => !searched.includes(word))
+              .map((word) => sql<boolean>`${names} like ${likePattern(word)} escape '\\'`),
           ),
         )
         .orderBy('last_name')

@@ -5,7 +5,7 @@
 import { createStartup } from '../../app/startup';
 import { Routes } from '../../navigation/Routes';
 import { startLiveStack, useRealFetch, type LiveStack } from '../../store/effects/testing/liveStack';
-import type * as Facility from './index';
+import type * as Facility from '../../platform/identity';
 
 jest.mock('../../config', () => {
   const actual = jest.requireActual('../../config');
@@ -29,7 +29,7 @@ beforeAll(async () => {
   stack = await startLiveStack();
   process.env.ORVELLA_IDENTITY_API = stack.apiUrl;
   process.env.ORVELLA_IDENTITY_AUTH = stack.authHost;
-  identity = (require('./index') as typeof Facility).identity;
+  identity = (require('../../platform/identity') as typeof Facility).identity;
 });
 
 afterAll(async () => {
@@ -151,7 +151,7 @@ it('a verification link opened in the app verifies the address and, without a pl
     links: { clearHandledLink: () => undefined },
     appState: { current: () => 'active' },
     userService: { getUser: async (uid: string) => ({ _id: `acc-${uid}`, email }) },
-    treatmentService: { getCurrentTreatment: async () => null },
+    treatmentService: { getCurrentTreatment: async () => null, findCurrentTreatment: async () => null },
     applyAccessToken: (token: string) => tokens.push(token),
     store: { dispatch: (action: { type: string }) => dispatched.push(action.type), getState: () => ({}) },
     log: () => undefined,

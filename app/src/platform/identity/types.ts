@@ -44,7 +44,8 @@ export type Identity = {
   createUserWithEmailAndPassword(email: string, password: string): Promise<IdentityUser>;
   signInWithEmailAndPassword(email: string, password: string): Promise<IdentitySignIn>;
   signInWithGoogleCredential(idToken: string | null, accessToken: string | null): Promise<IdentitySignIn>;
-  signInWithFacebookCredential(accessToken: string): Promise<IdentitySignIn>;
+  /** With `nonce`, the token is the OpenID token of Facebook's Limited Login (iOS). */
+  signInWithFacebookCredential(accessToken: string, nonce?: string): Promise<IdentitySignIn>;
   /** Sends a text-message code; the code-sent event carries the verification id. */
   verifyPhoneNumber(phoneNumber: string, handlers: PhoneVerificationHandlers): Promise<void>;
   signInWithPhoneCode(verificationId: string, code: string): Promise<IdentitySignIn>;

@@ -4,7 +4,6 @@ import {
   launchCameraAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
-  requestMediaLibraryPermissionsAsync,
   type ImagePickerOptions,
   type ImagePickerResult,
 } from 'expo-image-picker';
@@ -41,8 +40,8 @@ async function launch(source: Source, options: PickPictureOptions): Promise<Imag
     if (!permission.granted) return null;
     return launchCameraAsync(pickerOptions);
   }
-  const permission = await requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) return null;
+  // the system's photo picker hands over only the chosen picture and needs no permission; the
+  // app declares no storage or media permission, so asking for one would always be refused
   return launchImageLibraryAsync(pickerOptions);
 }
 

@@ -6,6 +6,10 @@ import type { DeliveredNotification, Notifications, PermissionStatus, Unsubscrib
 let queue: Promise<void> = Promise.resolve();
 let counter = 0;
 let launchTapAsked = false;
+const pushHandlers = new Set<(token: string) => void>();
+const handPushToken = (token: Expo.DevicePushToken | null) => {
+  if (token) pushHandlers.forEach((handler) => handler(String(token.data)));
+};
 // performed in the order asked, as cancel-then-schedule sequences rely on
 const enqueue = (work: () => Promise<void>): Promise<void> => {
   queue = queue.then(work, work);
@@ -106,6 +110,7 @@ export const notifications = {
     if (n.id) Expo.dismissNotificationAsync(n.id).catch(() => undefined);
   },
   onPushToken(handler): Unsubscribe {
+    pushHandlers.add(handler);
     const subscription = Expo.addPushTokenListener((token) => handler(String(token.data)));
     Expo.getPermissionsAsync()
       .then((p) => (p.status === 'granted' ? Expo.getDevicePushTokenAsync() : null))
@@ -113,10 +118,18 @@ export const notifications = {
         if (token) handler(String(token.data));
       })
       .catch(() => undefined);
-    return () => subscription.remove();
+    return () => {
+      pushHandlers.delete(handler);
+      subscription.remove();
+    };
   },
   getPermission: async () => toStatus((await Expo.getPermissionsAsync()).status),
-  requestPermission: async () => toStatus((await Expo.requestPermissionsAsync()).status),
+  // a token exists only once notifying is allowed: it is handed over as soon as the patient allows it
+  requestPermission: async () => {
+    const status = toStatus((await Expo.requestPermissionsAsync()).status);
+    if (status === 'granted') Expo.getDevicePushTokenAsync().then(handPushToken).catch(() => undefined);
+    return status;
+  },
   // the system shows the banner on phones
   onBanner(handler): Unsubscribe {
     void handler;

@@ -74,4 +74,23 @@ describe('phone notifications', () => {
     expect(await notifications.getPermission()).toBe('undetermined');
     expect(await notifications.requestPermission()).toBe('granted');
   });
+
+  it('hands the push token over once the permission is granted, not before', async () => {
+    const tokens: string[] = [];
+    // every pending promise of the stand-in runs
+    const flush = async () => {
+      for (let i = 0; i < 10; i += 1) await new Promise((r) => setImmediate(r));
+    };
+    const stop = notifications.onPushToken((token) => tokens.push(token));
+    await flush();
+    // not allowed yet at launch: no token
+    expect(tokens).toEqual([]);
+    await notifications.requestPermission();
+    await flush();
+    expect(tokens).toEqual(['token']);
+    stop();
+    await notifications.requestPermission();
+    await flush();
+    expect(tokens).toEqual(['token']);
+  });
 });

@@ -13,7 +13,7 @@ import {
 import { config } from '../../config';
 import { askForClaims } from './claimsForm.web';
 import { facebookAccessTokenFromClaims, googleIdTokenFromClaims } from './emulatorClaims';
-import { SocialSignInError, type GoogleConfiguration, type SocialSignIn } from './types';
+import { SocialSignInError, type FacebookToken, type GoogleConfiguration, type SocialSignIn } from './types';
 
 // The popups run on an auth instance of their own that keeps nothing, so they only yield the
 // provider's tokens; the identity facility then signs the person in with them.
@@ -102,6 +102,7 @@ export const socialSignIn = {
         throw new SocialSignInError(code, messageOf(error));
       }
     },
-    getCurrentAccessToken: () => Promise.resolve(facebookToken ? { accessToken: facebookToken } : null),
+    getCurrentAccessToken: (): Promise<FacebookToken | null> =>
+      Promise.resolve(facebookToken ? { accessToken: facebookToken } : null),
   },
 } satisfies SocialSignIn;

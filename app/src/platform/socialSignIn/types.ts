@@ -5,6 +5,9 @@ export type GoogleConfiguration = { webClientId: string; forceConsentPrompt: boo
 
 export type FacebookLoginResult = { isCancelled: boolean };
 
+/** An access token, or on iOS the OpenID token of Facebook's Limited Login with the nonce it was asked with. */
+export type FacebookToken = { accessToken: string; nonce?: string };
+
 export type SocialSignIn = {
   google: {
     configure(configuration: GoogleConfiguration): void;
@@ -17,13 +20,16 @@ export type SocialSignIn = {
   facebook: {
     logOut(): Promise<void>;
     logInWithPermissions(permissions: string[]): Promise<FacebookLoginResult>;
-    /** The access token of the last successful login, or null. */
-    getCurrentAccessToken(): Promise<{ accessToken: string } | null>;
+    /** The token of the last successful login, or null. */
+    getCurrentAccessToken(): Promise<FacebookToken | null>;
   };
 };
 
+/** The code of a closed account choice where the platform reports it as a result rather than an error. */
+export const SOCIAL_CANCELLED = 'social/cancelled';
+
 /** Codes with which a person closing the Google account choice is reported. */
-export const GOOGLE_CANCELLED_CODES: readonly string[] = ['-5', '12501', 'auth/popup-closed-by-user'];
+export const GOOGLE_CANCELLED_CODES: readonly string[] = ['-5', '12501', 'auth/popup-closed-by-user', SOCIAL_CANCELLED];
 
 export class SocialSignInError extends Error {
   readonly code: string;

@@ -8,6 +8,19 @@ export const en = {
   alert_error_network_error: 'Network error',
   alert_error_empty_phone_input: 'Please enter are code and phone number',
 
+  // connection and session
+  alert_session_ended: 'Your session has ended. Please log in again.',
+  alert_error_timeout: 'The server did not answer in time. Please try again.',
+  alert_error_offline: 'You are offline. Please try again when you are connected.',
+  offline_banner: 'You are offline. Your tracker presses are kept on this phone and sent when you are back online.',
+  dashboard_refresh: 'Refresh',
+  dashboard_refresh_failed: 'Your plan could not be refreshed: %{reason}',
+  retry: 'Retry',
+  dashboard_aligner_questionaires_upload_failed: 'A photo marked in red did not upload. Tap its arrow to send it again, or take it again.',
+  dashboard_images_add_photo_failed: 'The photo could not be added: %{reason}',
+  dashboard_images_delete_photo_failed: 'The photo could not be deleted: %{reason}',
+  dashboard_shift_dates_failed: 'Your aligner change dates could not be moved: %{reason}',
+
   // buttons and single words
   get_started: 'Get Started',
   sign_up: 'Sign Up',

@@ -9,6 +9,19 @@ export const es = {
   alert_error_network_error: 'Error de red',
   alert_error_empty_phone_input: 'Introduce el código de área y el número de teléfono',
 
+  // connection and session
+  alert_session_ended: 'Tu sesión ha terminado. Vuelve a iniciar sesión.',
+  alert_error_timeout: 'El servidor no respondió a tiempo. Inténtalo de nuevo.',
+  alert_error_offline: 'No tienes conexión. Inténtalo de nuevo cuando estés conectado.',
+  offline_banner: 'No tienes conexión. Los registros del contador se guardan en este teléfono y se enviarán cuando vuelvas a estar en línea.',
+  dashboard_refresh: 'Actualizar',
+  dashboard_refresh_failed: 'No se pudo actualizar tu plan: %{reason}',
+  retry: 'Reintentar',
+  dashboard_aligner_questionaires_upload_failed: 'Una foto marcada en rojo no se subió. Toca su flecha para enviarla de nuevo o vuelve a tomarla.',
+  dashboard_images_add_photo_failed: 'No se pudo añadir la foto: %{reason}',
+  dashboard_images_delete_photo_failed: 'No se pudo eliminar la foto: %{reason}',
+  dashboard_shift_dates_failed: 'No se pudieron mover las fechas de cambio de alineador: %{reason}',
+
   // buttons and single words
   get_started: 'Comenzar',
   sign_up: 'Registrarse',

@@ -9,6 +9,19 @@ export const ja = {
   alert_error_network_error: 'ネットワークエラー',
   alert_error_empty_phone_input: '市外局番と電話番号を入力してください',
 
+  // connection and session
+  alert_session_ended: 'セッションが終了しました。もう一度ログインしてください。',
+  alert_error_timeout: 'サーバーが時間内に応答しませんでした。もう一度お試しください。',
+  alert_error_offline: 'オフラインです。接続してからもう一度お試しください。',
+  offline_banner: 'オフラインです。トラッカーの操作はこの端末に保存され、オンラインに戻ったときに送信されます。',
+  dashboard_refresh: '更新',
+  dashboard_refresh_failed: 'プランを更新できませんでした：%{reason}',
+  retry: '再試行',
+  dashboard_aligner_questionaires_upload_failed: '赤く表示された写真はアップロードされませんでした。矢印をタップして再送信するか、撮り直してください。',
+  dashboard_images_add_photo_failed: '写真を追加できませんでした：%{reason}',
+  dashboard_images_delete_photo_failed: '写真を削除できませんでした：%{reason}',
+  dashboard_shift_dates_failed: 'アライナー交換日を変更できませんでした：%{reason}',
+
   // buttons and single words
   get_started: 'はじめる',
   sign_up: '新規登録',

@@ -9,6 +9,19 @@ export const ko = {
   alert_error_network_error: '네트워크 오류',
   alert_error_empty_phone_input: '지역 번호와 전화번호를 입력해 주세요',
 
+  // connection and session
+  alert_session_ended: '세션이 종료되었습니다. 다시 로그인해 주세요.',
+  alert_error_timeout: '서버가 제시간에 응답하지 않았습니다. 다시 시도해 주세요.',
+  alert_error_offline: '오프라인 상태입니다. 연결된 후 다시 시도해 주세요.',
+  offline_banner: '오프라인 상태입니다. 트래커 기록은 이 휴대폰에 보관되며 다시 온라인이 되면 전송됩니다.',
+  dashboard_refresh: '새로 고침',
+  dashboard_refresh_failed: '플랜을 새로 고칠 수 없습니다: %{reason}',
+  retry: '다시 시도',
+  dashboard_aligner_questionaires_upload_failed: '빨간색으로 표시된 사진이 업로드되지 않았습니다. 화살표를 눌러 다시 보내거나 다시 촬영해 주세요.',
+  dashboard_images_add_photo_failed: '사진을 추가할 수 없습니다: %{reason}',
+  dashboard_images_delete_photo_failed: '사진을 삭제할 수 없습니다: %{reason}',
+  dashboard_shift_dates_failed: '교정 장치 교체 날짜를 옮길 수 없습니다: %{reason}',
+
   // buttons and single words
   get_started: '시작하기',
   sign_up: '회원가입',

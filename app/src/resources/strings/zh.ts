@@ -9,6 +9,19 @@ export const zh = {
   alert_error_network_error: '网络错误',
   alert_error_empty_phone_input: '请输入区号和电话号码',
 
+  // connection and session
+  alert_session_ended: '您的会话已结束，请重新登录。',
+  alert_error_timeout: '服务器未能及时响应，请重试。',
+  alert_error_offline: '您已离线，请在连接网络后重试。',
+  offline_banner: '您已离线。计时器的操作会保存在此手机上，并在恢复联网后发送。',
+  dashboard_refresh: '刷新',
+  dashboard_refresh_failed: '无法刷新您的计划：%{reason}',
+  retry: '重试',
+  dashboard_aligner_questionaires_upload_failed: '标为红色的照片未能上传。点按其箭头重新发送，或重新拍摄。',
+  dashboard_images_add_photo_failed: '无法添加照片：%{reason}',
+  dashboard_images_delete_photo_failed: '无法删除照片：%{reason}',
+  dashboard_shift_dates_failed: '无法调整牙套更换日期：%{reason}',
+
   // buttons and single words
   get_started: '开始使用',
   sign_up: '注册',

@@ -5,6 +5,7 @@ import { Routes } from '../../navigation/Routes';
 import { t } from '../../resources';
 import { applyAccessToken, clearAccessToken, userService } from '../../services/container';
 import { fetchUserSuccess, hideSpinner, showSpinner } from '../../store/actions';
+import { adoptSessionWith } from '../../store/effects/session';
 import { useAppDispatch } from '../../store/hooks';
 import { isRefusal } from './accountRefusal';
 import { FALLBACK_FAILURE_TEXT, identityEmail, messageOf } from './authRules';
@@ -58,6 +59,8 @@ export function VerificationEnterEmailScreen({ route }: RouteWith<NamesParams>) 
           NavUtil.navres(Routes.WalkThrough);
           return;
         }
+        // what the device still holds for someone else goes before the new account comes in
+        await adoptSessionWith(dispatch, uid);
         // the backend takes the address once it is verified; until then the patient still sees the one they typed
         dispatch(fetchUserSuccess(user.email ? user : { ...user, email: identityEmail(email) }));
         try {

@@ -5,6 +5,7 @@ import { Routes } from '../../navigation/Routes';
 import { t } from '../../resources';
 import { applyAccessToken, userService } from '../../services/container';
 import { fetchUserSuccess, hideSpinner } from '../../store/actions';
+import { adoptSessionWith } from '../../store/effects/session';
 import { useAppDispatch } from '../../store/hooks';
 import type { UserRecord } from '../../store/types';
 import { isRefusal } from './accountRefusal';
@@ -65,6 +66,8 @@ export function VerificationEnterPhoneScreen({ route }: RouteWith<NamesParams>) 
           NavUtil.navres(Routes.WalkThrough);
           return;
         }
+        // what the device still holds for someone else goes before the new account comes in
+        await adoptSessionWith(dispatch, identityUser.uid);
         dispatch(fetchUserSuccess(user));
         NavUtil.navres(Routes.Treatment);
       } catch {

@@ -1,6 +1,7 @@
 import { NavUtil } from '../../navigation/NavUtil';
 import { Routes } from '../../navigation/Routes';
 import { fetchUserSuccess, getCurrentTreatmentSuccess } from '../../store/actions';
+import { adoptSessionWith } from '../../store/effects/session';
 import { handOverTrackerState } from '../../store/effects/trackerHandover';
 import { schedulePlanReminders } from '../../store/effects/treatment';
 import type { AppDispatch } from '../../store';
@@ -23,6 +24,8 @@ export async function openHome(
   user: UserRecord,
   identityPhoto: string | null | undefined,
 ): Promise<void> {
+  // what the device still holds for someone else goes before this person's data comes in
+  await adoptSessionWith(dispatch, uid);
   dispatch(fetchUserSuccess({ ...user, profile_picture: pictureFor(user, identityPhoto) }));
   const plan = user.treatment_plan;
   if (plan) {

@@ -1,5 +1,6 @@
-import { configureStore } from '@reduxjs/toolkit';
+import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { getCurrentTreatmentSuccess, updateTracker } from '../../store/actions';
@@ -185,5 +186,50 @@ describe('the dashboard as time goes on', () => {
       jest.advanceTimersByTime(5000);
     });
     expect(screen.getByTestId('resume-reminder-countdown')).toHaveTextContent('00:59:5', { exact: false });
+  });
+});
+
+describe('pull to refresh', () => {
+  const endings: [string, unknown, string | null][] = [
+    ['the plan arrived', null, null],
+    ['no answer came', { message: 'Network Error' }, 'Your plan could not be refreshed: Network error'],
+    [
+      'no answer came in time',
+      { message: 'Network Error', timedOut: true },
+      'Your plan could not be refreshed: The server did not answer in time. Please try again.',
+    ],
+    [
+      'the backend failed',
+      { message: 'Request failed with status code 503', response: { status: 503, data: { error: { message: 'Database unavailable' } } } },
+      'Your plan could not be refreshed: Database unavailable',
+    ],
+  ];
+
+  it.each(endings)('stops spinning when %s, and says what failed', async (_case, failure, message) => {
+    jest.clearAllMocks();
+    mockReview.isReviewApp.mockResolvedValue(false);
+    const asked: { settled?: (failure: unknown) => void }[] = [];
+    const recordRequests: Middleware = () => (next) => (action) => {
+      const request = action as { type: string; settled?: (failure: unknown) => void };
+      if (request.type === 'CURRENT_TREATMENT_REQUEST') asked.push(request);
+      return next(action);
+    };
+    const store = configureStore({
+      reducer: rootReducer,
+      middleware: (m) => m({ serializableCheck: false, immutableCheck: false }).concat(recordRequests),
+    });
+    render(
+      <Provider store={store}>
+        <DashboardScreen route={{ params: {} }} />
+      </Provider>,
+    );
+    await act(async () => {});
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => control().props.onRefresh());
+    expect(control().props.refreshing).toBe(true);
+    expect(asked).toHaveLength(1);
+    await act(async () => asked[0]?.settled?.(failure));
+    expect(control().props.refreshing).toBe(false);
+    expect(mockAlert.mock.calls).toEqual(message ? [[message]] : []);
   });
 });

@@ -1,9 +1,11 @@
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DialogWithBackdrop } from '../../components/DialogWithBackdrop';
 import { StyledHeader } from '../../components/StyledHeader';
+import { Touchable } from '../../components/Touchable';
 import { AdvertisementWidget } from '../../components/dashboard/AdvertisementWidget';
 import { DashboardAppointmentReminderModal } from '../../components/dashboard/DashboardAppointmentReminderModal';
 import { DashboardCategory } from '../../components/dashboard/DashboardCategory';
@@ -45,6 +47,7 @@ import {
 } from '../../store/actions';
 import { alertMessage } from '../../store/effects/alertMessage';
 import { failureMessage } from '../../store/effects/failure';
+import { failureText } from '../../store/effects/failureText';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { getCurrentTreatment, getTrackerState } from '../../store/selectors';
 import type { TimerStateEntry, TreatmentPlan } from '../../store/types';
@@ -105,6 +108,17 @@ export function DashboardScreen({ route }: Props) {
   useEffect(() => {
     setRefreshing(false);
   }, [plan, tracker]);
+
+  // ends however the fetch ends, and says why when it failed
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    dispatch(
+      getCurrentTreatmentRequest((failure) => {
+        setRefreshing(false);
+        if (failure) alertMessage(t('dashboard_refresh_failed', { reason: failureText(failure) }));
+      }),
+    );
+  }, [dispatch]);
 
   const stopCountdown = useCallback(() => {
     if (countdown.current) clearInterval(countdown.current);
@@ -270,15 +284,21 @@ export function DashboardScreen({ route }: Props) {
       <ScrollView
         style={styles.body}
         refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => {
-              setRefreshing(true);
-              dispatch(getCurrentTreatmentRequest());
-            }}
-          />
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} />
         }
       >
+        {Platform.OS === 'web' ? (
+          // a browser has no pull gesture: the same refresh, by a press
+          <View style={styles.webRefresh}>
+            {refreshing ? (
+              <ActivityIndicator testID="dashboard-refreshing" size="small" color={Colors.primary} />
+            ) : (
+              <Touchable testID="dashboard-refresh" accessibilityRole="button" accessibilityLabel={t('dashboard_refresh')} onPress={refresh}>
+                <MaterialCommunityIcons name="refresh" size={22} color={Colors.primary} />
+              </Touchable>
+            )}
+          </View>
+        ) : null}
         <DashboardCategory label={t('dashboard_widget_daily_tracker_head')} card padded={false}>
           <DashboardDailyTracker
             time={tracker.remaining}
@@ -376,4 +396,5 @@ export default DashboardScreen;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.ghostWhite },
   body: { flex: 1, marginTop: 10 },
+  webRefresh: { alignItems: 'flex-end', paddingHorizontal: 16, minHeight: 24 },
 });

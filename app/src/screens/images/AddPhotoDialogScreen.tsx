@@ -7,12 +7,12 @@ import { Colors, t } from '../../resources';
 import { hideSpinner, showSpinner } from '../../store/actions';
 import { saveNewPhoto } from '../../store/actions/treatmentAsync';
 import { useAppDispatch } from '../../store/hooks';
+import { failureText } from '../../store/effects/failureText';
 import { showAlert } from '../auth/notify';
 import { DateTimeChoicePicker, DateTimeLine, useDateTimeChoice } from '../treatmentDialogs/DateTimeChoice';
 import { useDialogHeader, type HeaderNavigation } from '../treatmentDialogs/dialogHeader';
 import { TextInput } from '../../components/primitives';
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
 
 export function AddPhotoDialogScreen({
   route,
@@ -38,7 +38,7 @@ export function AddPhotoDialogScreen({
       await dispatch(saveNewPhoto({ note, date: dayjs(date).format('YYYY-MM-DDTHH:mm:ssZ'), photo }));
       NavUtil.back();
     } catch (error) {
-      showAlert(messageOf(error));
+      showAlert(t('dashboard_images_add_photo_failed', { reason: failureText(error) }));
     } finally {
       setSaving(false);
       dispatch(hideSpinner());

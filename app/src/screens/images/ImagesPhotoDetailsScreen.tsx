@@ -9,6 +9,7 @@ import { hideSpinner, showSpinner } from '../../store/actions';
 import { removePhoto } from '../../store/actions/treatmentAsync';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { getCurrentTreatment } from '../../store/selectors';
+import { failureText } from '../../store/effects/failureText';
 import { showAlert } from '../auth/notify';
 import { FullPhotoView } from './FullPhotoView';
 import { additionalPhotos } from './imagesRules';
@@ -27,8 +28,8 @@ export function ImagesPhotoDetailsScreen({ route }: { route?: { params?: { photo
     try {
       await dispatch(removePhoto(photo._id));
       NavUtil.back();
-    } catch {
-      showAlert('Failed to delete photo');
+    } catch (error) {
+      showAlert(t('dashboard_images_delete_photo_failed', { reason: failureText(error) }));
     } finally {
       dispatch(hideSpinner());
     }

@@ -97,6 +97,28 @@ describe('the aligner questionnaire', () => {
       expect(sent?.photos?.profile).toBeNull();
     });
 
+    it('marks a failed photo with a retry that sends the same picture, and never sends an earlier picture in its place', async () => {
+      const settle = pendingUploads();
+      const submit = jest.spyOn(treatmentService, 'submitQuestionnaire').mockResolvedValue({ questionnaire: null, notes: null } as never);
+      const { uploadPhoto } = openQuestionnaire();
+      act(() => uploadPhoto('right_teeth', { uri: 'file:///first.jpg' }));
+      await act(async () => settle[0]?.ok({ original: 'first.jpg' }));
+      act(() => uploadPhoto('right_teeth', { uri: 'file:///second.jpg' }));
+      await act(async () => settle[1]?.fail());
+      expect(screen.getByTestId('questionnaire-retry-right_teeth')).toBeTruthy();
+      expect(screen.getByTestId('questionnaire-upload-failed')).toBeTruthy();
+
+      await act(async () => fireEvent.press(screen.getByTestId('questionnaire-finish')));
+      expect(submit.mock.calls[0]?.[0]?.photos?.right_teeth).toBeNull();
+
+      fireEvent.press(screen.getByTestId('questionnaire-retry-right_teeth'));
+      expect(jest.mocked(fileService.saveFile).mock.calls.at(-1)).toEqual(['file:///second.jpg']);
+      expect(isDisabled('questionnaire-finish')).toBe(true);
+      await act(async () => settle[2]?.ok({ original: 'second.jpg' }));
+      expect(screen.queryByTestId('questionnaire-retry-right_teeth')).toBeNull();
+      expect(screen.queryByTestId('questionnaire-upload-failed')).toBeNull();
+    });
+
     it('treats an upload that answers without a file as failed', async () => {
       const settle = pendingUploads();
       const { uploadPhoto } = openQuestionnaire();

@@ -14,7 +14,9 @@ import { showAlert } from '../auth/notify';
 import type { TakenPicture } from '../camera/cameraRules';
 import { DiscomfortSlider } from './DiscomfortSlider';
 import { NoteDialog } from './NoteDialog';
-import { afterSending, anyUploading, initialUploadState, questionnaireRecord, uploadReducer } from './questionnaireRules';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { afterSending, anyFailed, anyUploading, initialUploadState, questionnaireRecord, uploadReducer } from './questionnaireRules';
 
 export type AlignerQuestionnaireParams = {
   aligner_series?: number;
@@ -77,7 +79,9 @@ export function AlignerQuestionnaireScreen({ route }: { route?: { params?: Align
             {row.map((type) => {
               const taken = uploads.photos[type];
               const busy = uploads.uploadingPhotoType[type];
+              const failed = uploads.failedPhotoType[type] && taken !== null;
               return (
+                <View key={type} style={styles.slot}>
                 <Touchable
                   key={type}
                   testID={`questionnaire-photo-${type}`}
@@ -86,7 +90,7 @@ export function AlignerQuestionnaireScreen({ route }: { route?: { params?: Align
                   disabled={busy}
                   disabledOpacity={1}
                   onPress={() => openCamera(type)}
-                  style={styles.circle}
+                  style={[styles.circle, failed ? styles.circleFailed : null]}
                 >
                   {busy ? (
                     <ActivityIndicator testID={`questionnaire-uploading-${type}`} size="small" color={Colors.gray} />
@@ -99,10 +103,26 @@ export function AlignerQuestionnaireScreen({ route }: { route?: { params?: Align
                     />
                   )}
                 </Touchable>
+                {failed ? (
+                  <Touchable
+                    testID={`questionnaire-retry-${type}`}
+                    accessibilityLabel={t('retry')}
+                    onPress={() => taken && uploadPhoto(type, taken)}
+                    style={styles.retry}
+                  >
+                    <MaterialCommunityIcons name="refresh" size={16} color={Colors.white} />
+                  </Touchable>
+                ) : null}
+                </View>
               );
             })}
           </View>
         ))}
+        {anyFailed(uploads) ? (
+          <AppText testID="questionnaire-upload-failed" style={styles.failedText}>
+            {t('dashboard_aligner_questionaires_upload_failed')}
+          </AppText>
+        ) : null}
         <Touchable
           testID="questionnaire-note"
           accessibilityLabel={note ?? t('dashboard_aligner_questionaires_add_note')}
@@ -184,6 +204,20 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.whiteSmoke,
   },
   circleImage: { width: 72, height: 72 },
+  slot: { width: 72, height: 72 },
+  circleFailed: { borderWidth: 2, borderColor: Colors.indianRed },
+  retry: {
+    position: 'absolute',
+    right: -4,
+    bottom: -4,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.indianRed,
+  },
+  failedText: { textAlign: 'center', color: Colors.indianRed, marginBottom: 8 },
   noteBox: {
     marginTop: 24,
     borderWidth: 1,

@@ -1,6 +1,7 @@
 import { Colors, PhotoTypes } from '../../resources';
 import {
   afterSending,
+  anyFailed,
   anyUploading,
   initialUploadState,
   levelColor,
@@ -39,13 +40,13 @@ describe('the discomfort slider', () => {
 const picture = (name: string) => ({ uri: `file:///${name}.jpg` });
 const file = (name: string) => ({ original: `https://files/${name}`, file_name: name });
 
-const run = (events: UploadEvent[]) => {
+const run = (events: UploadEvent[], from: UploadState = initialUploadState()) => {
   const seen: UploadState[] = [];
   events.reduce((state, event) => {
     const next = uploadReducer(state, event);
     seen.push(next);
     return next;
-  }, initialUploadState());
+  }, from);
   return seen;
 };
 
@@ -82,7 +83,7 @@ describe('uploads while the questionnaire is open', () => {
     expect(record.photos.upper_teeth).toBeNull();
   });
 
-  it('sends the earlier upload of a type when a later one fails', () => {
+  it('never sends the earlier upload of a type in place of a later one that failed, and marks it for a retry', () => {
     const states = run([
       { kind: 'started', type: 'lower_teeth', upload: 5, picture: picture('first') },
       { kind: 'succeeded', type: 'lower_teeth', upload: 5, file: file('first') },
@@ -91,7 +92,17 @@ describe('uploads while the questionnaire is open', () => {
     ]);
     const last = states.at(-1)!;
     expect(last.photos.lower_teeth).toEqual(picture('second'));
-    expect(last.photoFileNames.lower_teeth).toEqual(file('first'));
+    expect(last.photoFileNames.lower_teeth).toBeNull();
+    expect(last.failedPhotoType.lower_teeth).toBe(true);
+    expect(anyFailed(last)).toBe(true);
+    // sent again, the same picture clears the mark once it is stored
+    const retried = run([
+      { kind: 'started', type: 'lower_teeth', upload: 7, picture: picture('second') },
+      { kind: 'succeeded', type: 'lower_teeth', upload: 7, file: file('second') },
+    ], last);
+    expect(retried[0]!.failedPhotoType.lower_teeth).toBe(false);
+    expect(retried[1]!.photoFileNames.lower_teeth).toEqual(file('second'));
+    expect(anyFailed(retried[1]!)).toBe(false);
   });
 
   // the camera lets a type be taken again while its first upload still runs

@@ -35,14 +35,19 @@ export type UploadState = {
   photos: PhotoMap<PictureRecord>;
   photoFileNames: PhotoMap<FileRecord>;
   uploadingPhotoType: Record<PhotoType, boolean>;
+  /** The picture shown for the type did not reach the backend; it can be sent again. */
+  failedPhotoType: Record<PhotoType, boolean>;
   /** The upload of each type whose picture is shown; an earlier one still running is stale. */
   latestUpload: Record<PhotoType, number | null>;
 };
 
+const noType = () => Object.fromEntries(PhotoTypes.map((type) => [type, false])) as Record<PhotoType, boolean>;
+
 export const initialUploadState = (): UploadState => ({
   photos: emptyPhotoMap(),
   photoFileNames: emptyPhotoMap(),
-  uploadingPhotoType: Object.fromEntries(PhotoTypes.map((type) => [type, false])) as Record<PhotoType, boolean>,
+  uploadingPhotoType: noType(),
+  failedPhotoType: noType(),
   latestUpload: emptyPhotoMap(),
 });
 
@@ -64,6 +69,7 @@ export function uploadReducer(state: UploadState, event: UploadEvent): UploadSta
         ...state,
         photos: { ...state.photos, [event.type]: event.picture },
         uploadingPhotoType: { ...state.uploadingPhotoType, [event.type]: true },
+        failedPhotoType: { ...state.failedPhotoType, [event.type]: false },
         latestUpload: { ...state.latestUpload, [event.type]: event.upload },
       };
     case 'succeeded':
@@ -73,12 +79,20 @@ export function uploadReducer(state: UploadState, event: UploadEvent): UploadSta
         uploadingPhotoType: { ...state.uploadingPhotoType, [event.type]: false },
       };
     case 'failed':
-      // the picture stays on screen, but the type keeps the file it had, so this one is not sent
-      return { ...state, uploadingPhotoType: { ...state.uploadingPhotoType, [event.type]: false } };
+      // the picture stays on screen, marked so that it can be sent again; an earlier picture of
+      // the type is not sent in its place (the patient sees this one, not that one)
+      return {
+        ...state,
+        photoFileNames: { ...state.photoFileNames, [event.type]: null },
+        uploadingPhotoType: { ...state.uploadingPhotoType, [event.type]: false },
+        failedPhotoType: { ...state.failedPhotoType, [event.type]: true },
+      };
   }
 }
 
 export const anyUploading = (state: UploadState) => PhotoTypes.some((type) => state.uploadingPhotoType[type]);
+
+export const anyFailed = (state: UploadState) => PhotoTypes.some((type) => state.failedPhotoType[type]);
 
 export function questionnaireRecord(
   state: UploadState,

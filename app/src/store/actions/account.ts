@@ -4,6 +4,7 @@ import type * as Container from '../../services/container';
 import { makeUpdateNotificationSettings } from './notificationSettings';
 import {
   APPLY_NEW_PASSWORD_VIA_RESET,
+  CONNECTION_RESTORED,
   FETCH_USER_FAILED,
   FETCH_USER_SUCCESS,
   LOGIN,
@@ -11,6 +12,7 @@ import {
   LOGOUT,
   PROFILE_UPDATE_PHOTO,
   RESET_PASSWORD_WITH_EMAIL,
+  SESSION_ENDED,
   SIGN_OUT,
   USER_LOGIN_WITH_FACEBOOK,
   USER_LOGIN_WITH_GOOGLE,
@@ -63,6 +65,12 @@ export const loginWithFacebook = () => ({ type: USER_LOGIN_WITH_FACEBOOK }) as c
 
 export const signOut = () => ({ type: SIGN_OUT }) as const;
 
+/** The backend no longer accepts the session's identity: sign out and ask for a new sign-in. */
+export const sessionEnded = (uid: string | null) => ({ type: SESSION_ENDED, uid }) as const;
+
+/** The device is online and the backend answers again after a time without. */
+export const connectionRestored = () => ({ type: CONNECTION_RESTORED }) as const;
+
 export const sendResetPasswordEmail = (email: string) => ({ type: RESET_PASSWORD_WITH_EMAIL, email }) as const;
 
 export const applyNewPasswordViaReset = (email: string, newPassword: string, oobCode: string) =>
@@ -88,6 +96,8 @@ export type AccountAction =
   | ReturnType<typeof loginWithGoogle>
   | ReturnType<typeof loginWithFacebook>
   | ReturnType<typeof signOut>
+  | ReturnType<typeof sessionEnded>
+  | ReturnType<typeof connectionRestored>
   | ReturnType<typeof sendResetPasswordEmail>
   | ReturnType<typeof applyNewPasswordViaReset>
   | ReturnType<typeof updateProfilePhoto>;

@@ -42,7 +42,12 @@ import {
 } from './types';
 
 // current plan
-export const getCurrentTreatmentRequest = () => ({ type: TREATMENT_GET_CURRENT_REQUEST }) as const;
+/** `settled`, when given, hears how this fetch ended: null on success, the failure otherwise. */
+export const getCurrentTreatmentRequest = (settled?: (failure: unknown) => void) =>
+  (settled ? { type: TREATMENT_GET_CURRENT_REQUEST, settled } : { type: TREATMENT_GET_CURRENT_REQUEST }) as {
+    readonly type: typeof TREATMENT_GET_CURRENT_REQUEST;
+    readonly settled?: (failure: unknown) => void;
+  };
 export const getCurrentTreatmentSuccess = (data: TreatmentPlan) =>
   ({ type: TREATMENT_GET_CURRENT_SUCCESS, payload: { data } }) as const;
 export const getCurrentTreatmentFailure = (err: unknown) =>

@@ -12,6 +12,7 @@ import type {
 import { closingPauseEntry } from '../effects/trackerHandover';
 import { saveFileOrFail } from '../effects/treatment';
 import { isAfterToday, isToday, secondsSinceMidnight, todayKey } from '../effects/localDay';
+import { isSessionCurrent, sessionGeneration } from '../effects/session';
 import { getCurrentTreatmentSuccess, treatmentAddPhotoSuccess, treatmentDelPhotoSuccess } from './treatment';
 import { TREATMENT_ADD_TIME_DAYSTATE_REQUEST } from './types';
 
@@ -27,7 +28,10 @@ export type NewPlanBody = Partial<TreatmentPlan> & Record<string, unknown>;
 export const createTreatmentPlan =
   (body: NewPlanBody): AsyncAction<TreatmentPlan> =>
   async (dispatch, getState) => {
+    const session = sessionGeneration();
     const plan = await treatmentService.createTreatment(body);
+    // signed out while the plan was on its way: it is not the next person's
+    if (!isSessionCurrent(session)) return plan;
     const tracker = getState().appState.tracker;
     // A plan starting on a later day must not count today's wear: close the running stretch now.
     if (plan && isAfterToday(plan.created_date) && tracker?.state === 'running') {

@@ -19,7 +19,7 @@ jest.mock('../../platform/identity', () => ({
   },
 }));
 
-const { userService, notificationService, applyAccessToken, clearAccessToken } = container as unknown as typeof Doubles;
+const { userService, notificationService, appStateSercice, applyAccessToken, clearAccessToken } = container as unknown as typeof Doubles;
 const id = identity as unknown as Record<'currentUser' | 'getIdToken' | 'signsInWithPassword' | 'reauthenticateWithPassword', jest.Mock>;
 
 const recentLoginWanted = () =>
@@ -45,10 +45,7 @@ const cleared = (t: ReturnType<typeof makeTestStore>) => ({
   walkThrough: reset.mock.calls.some(([route]) => route === Routes.WalkThrough),
   loggedOut: t.types().includes(LOGOUT),
   signedOut: userService.logout.mock.calls.length > 0,
-  reminders:
-    notificationService.scheduleReminderForTreatmentPlan.mock.calls.some(([plan]) => plan === null) &&
-    notificationService.scheduleReminderForAppointment.mock.calls.some(([list]) => Array.isArray(list) && list.length === 0) &&
-    notificationService.disableResumeAlignerNotification.mock.calls.length > 0,
+  reminders: notificationService.cancelAllReminders.mock.calls.length > 0,
   tokenCleared: clearAccessToken.mock.calls.length > 0,
 });
 
@@ -97,6 +94,24 @@ describe('deleting the account', () => {
     await expect(t.store.dispatch(deleteAccount('guess'))).rejects.toThrow('wrong');
     expect(userService.deleteAccount).not.toHaveBeenCalled();
     expect(cleared(t)).toEqual(nothing);
+    t.stop();
+  });
+
+  it('keeps nothing on the device for the deleted identity, and leaves what it keeps for others', async () => {
+    appStateSercice.getUnsentTrackerStates.mockResolvedValue({ 'uid-ada': [{ date: 'x', action: 'start', remaining: 1 }], 'uid-bo': [] });
+    appStateSercice.getKeptManualTime.mockResolvedValue({ 'uid-ada': { '03/01/26': 60 }, 'uid-bo': { '03/01/26': 30 } });
+    appStateSercice.getSessionOwner.mockResolvedValue('uid-ada');
+    const order: string[] = [];
+    clearAccessToken.mockImplementation(() => void order.push('token cleared'));
+    userService.logout.mockImplementation(async () => void order.push('signed out'));
+    userService.deleteAccount.mockResolvedValue(undefined);
+    const t = makeTestStore([]);
+    await expect(t.store.dispatch(deleteAccount())).resolves.toBe('deleted');
+    expect(appStateSercice.saveUnsentTrackerStates).toHaveBeenLastCalledWith({ 'uid-bo': [] });
+    expect(appStateSercice.saveKeptManualTime).toHaveBeenLastCalledWith({ 'uid-bo': { '03/01/26': 30 } });
+    expect(appStateSercice.saveSessionOwner).toHaveBeenLastCalledWith(null);
+    // nothing goes out with the token of an account that is gone
+    expect(order).toEqual(['token cleared', 'signed out']);
     t.stop();
   });
 });

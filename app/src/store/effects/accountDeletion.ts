@@ -7,6 +7,7 @@ import { applyAccessToken, clearAccessToken, notificationService, userService } 
 import { logout } from '../actions/account';
 import type { AsyncAction } from '../actions/treatmentAsync';
 import { backendError } from './failure';
+import { forgetKept } from './trackerHandover';
 
 export const REQUIRES_RECENT_LOGIN = 'auth/requires-recent-login';
 
@@ -35,15 +36,16 @@ export const deleteAccount =
       if (needsRecentSignIn(error)) return identity.signsInWithPassword() ? 'password' : 'signInAgain';
       throw error;
     }
+    // no request may go out for an account that no longer exists: one refused now would read as
+    // an ended session
+    clearAccessToken();
     NavUtil.navigate(Routes.WalkThrough);
     NavUtil.reset(Routes.WalkThrough);
-    // nothing may remind of a treatment that no longer exists
-    await notificationService.scheduleReminderForTreatmentPlan(null).catch(() => undefined);
-    notificationService.scheduleReminderForAppointment([]);
-    notificationService.disableResumeAlignerNotification();
+    // nothing may remind of a treatment that no longer exists, and nothing is kept to hand over
+    await notificationService.cancelAllReminders().catch(() => undefined);
+    await forgetKept(uid);
     // the identity is already gone on the service; signing out forgets it on the device
     await userService.logout().catch(() => undefined);
-    clearAccessToken();
     dispatch(logout());
     return 'deleted';
   };

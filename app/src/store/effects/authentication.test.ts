@@ -79,7 +79,7 @@ beforeEach(() => {
   for (const group of [id, google, facebook, picker]) for (const fn of Object.values(group)) fn.mockReset();
   id.signInWithEmailAndPassword.mockResolvedValue({ user: { uid: 'uid-1', email: 'ada@example.com' }, isNewUser: false, profile: null });
   id.getIdToken.mockResolvedValue('id-token-1');
-  id.currentUser.mockReturnValue({ uid: 'uid-1' });
+  id.currentUser.mockReturnValue({ uid: 'uid-1', email: 'ada@example.com' });
   google.signOut.mockResolvedValue(undefined);
   google.hasPlayServices.mockResolvedValue(true);
   facebook.logOut.mockResolvedValue(undefined);
@@ -370,7 +370,7 @@ describe('sign-out worker', () => {
     t.stop();
   });
 
-  it('leaves alone a user who signed in while the report was on its way', async () => {
+  it('leaves signed in a user who signed in while the report was on its way, but clears the first one\'s data', async () => {
     appStateSercice.getTrackerState.mockResolvedValue(entries);
     let deliver: () => void = () => undefined;
     treatmentService.updateTrackerState.mockReturnValue(new Promise<void>((resolve) => (deliver = resolve)));
@@ -383,7 +383,8 @@ describe('sign-out worker', () => {
     deliver();
     await settle();
     expect(userService.logout).not.toHaveBeenCalled();
-    expect(t.types()).not.toContain(actions.LOGOUT);
+    // the store and the device storage do not keep the first person's data for the second
+    expect(t.types()).toContain(actions.LOGOUT);
     t.stop();
   });
 

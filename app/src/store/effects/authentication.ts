@@ -10,8 +10,8 @@ import { GOOGLE_CANCELLED_CODES } from '../../platform/socialSignIn/types';
 import { t } from '../../resources/i18n';
 import { applyAccessToken, userService } from '../../services/container';
 import { hideSpinner, showSpinner } from '../actions/app';
-import { fetchUserSuccess, login, logout } from '../actions/account';
-import type { applyNewPasswordViaReset, sendResetPasswordEmail } from '../actions/account';
+import { fetchUserSuccess, login } from '../actions/account';
+import type { applyNewPasswordViaReset, sendResetPasswordEmail, sessionEnded } from '../actions/account';
 import { getCurrentTreatmentSuccess } from '../actions/treatment';
 import {
   APPLY_NEW_PASSWORD_VIA_RESET,
@@ -19,6 +19,7 @@ import {
   LOGIN,
   PROFILE_UPDATE_PHOTO,
   RESET_PASSWORD_WITH_EMAIL,
+  SESSION_ENDED,
   SIGN_OUT,
   USER_LOGIN_WITH_FACEBOOK,
   USER_LOGIN_WITH_GOOGLE,
@@ -29,7 +30,8 @@ import type { FileRecord, UserRecord } from '../types';
 import { alertMessage } from './alertMessage';
 import { failureCode, failureMessage } from './failure';
 import * as identityAccess from './identityAccess';
-import { handOverTrackerState, reportTrackerAtSignOut } from './trackerHandover';
+import { adoptSession, adoptSessionWith, endSession, prepareSignIn, prepareSignInWith } from './session';
+import { handOverTrackerState } from './trackerHandover';
 import { saveFileOrFail, schedulePlanReminders } from './treatment';
 
 /** What the Google and Facebook workers learn of the person from the social network. */
@@ -44,8 +46,14 @@ const smallPicture = (picture: UserRecord['profile_picture']): string | null => 
 export const withSmallPicture = (user: UserRecord) => ({ ...user, profile_picture: smallPicture(user.profile_picture) });
 
 /** Signs in to the identity service, hands its ID token to the HTTP clients and loads the account. */
-async function signInAndLoad(email: string, password: string): Promise<{ uid: string; user: UserRecord }> {
+async function signInAndLoad(
+  dispatch: Parameters<AsyncAction<unknown>>[0],
+  email: string,
+  password: string,
+): Promise<{ uid: string; user: UserRecord }> {
+  await prepareSignInWith(dispatch, email);
   const { uid, idToken } = await identityAccess.signInWithEmail(email, password);
+  await adoptSessionWith(dispatch, uid);
   applyAccessToken(idToken);
   const user = await userService.getUser(uid);
   if (!user) throw new Error(`API have no linked accounts with UID: ${uid}`);
@@ -56,7 +64,7 @@ async function signInAndLoad(email: string, password: string): Promise<{ uid: st
 export const loginWithEmail =
   (email: string, password: string): AsyncAction<UserRecord> =>
   async (dispatch) => {
-    const { uid, user } = await signInAndLoad(email, password);
+    const { uid, user } = await signInAndLoad(dispatch, email, password);
     dispatch(fetchUserSuccess(withSmallPicture(user)));
     const plan = user.treatment_plan;
     if (plan) {
@@ -83,8 +91,12 @@ function* openAfterSignIn(uid: string, user: UserRecord) {
 export function* emailSignInWorker(action: ReturnType<typeof login>) {
   yield* put(showSpinner());
   try {
+    // someone else's session on the device (a reset link opened there) ends before this one begins
+    const ended = yield* prepareSignIn(action.email);
+    if (ended) yield* put(showSpinner());
     // step by step, so that a newer sign-in cancels this one between the steps
     const { uid, idToken } = yield* call(identityAccess.signInWithEmail, action.email, action.password);
+    if (yield* adoptSession(uid)) yield* put(showSpinner());
     yield* call(applyAccessToken, idToken);
     const user = yield* call([userService, userService.getUser], uid);
     if (!user) throw new Error(`API have no linked accounts with UID: ${uid}`);
@@ -100,6 +112,7 @@ export function* emailSignInWorker(action: ReturnType<typeof login>) {
 /** Finds or creates the backend account of a social identity, then opens the right screen. */
 export function* completeSocialSignIn(uid: string, profile: SocialProfile) {
   try {
+    yield* adoptSession(uid);
     let user: UserRecord | null | undefined = yield* call([userService, userService.getUser], uid);
     if (!user) {
       user = yield* call([userService, userService.createAccount], {
@@ -133,6 +146,7 @@ export function* googleSignInWorker() {
   try {
     let signedIn: identityAccess.SocialSignedIn;
     try {
+      yield* prepareSignIn();
       socialSignIn.google.configure({ webClientId: config.ggAuthWebClientId, forceConsentPrompt: true });
       yield* call([socialSignIn.google, socialSignIn.google.hasPlayServices]);
       // a previous account choice must not be reused silently
@@ -171,6 +185,7 @@ export function* facebookSignInWorker() {
   try {
     let signedIn: identityAccess.SocialSignedIn;
     try {
+      yield* prepareSignIn();
       yield* call(() => socialSignIn.facebook.logOut().catch(() => undefined));
       const result = yield* call([socialSignIn.facebook, socialSignIn.facebook.logInWithPermissions], [
         'public_profile',
@@ -179,7 +194,7 @@ export function* facebookSignInWorker() {
       if (result.isCancelled) return;
       const token = yield* call([socialSignIn.facebook, socialSignIn.facebook.getCurrentAccessToken]);
       if (!token?.accessToken) throw new Error('Something went wrong obtaining the users access token');
-      signedIn = yield* call(identityAccess.signInWithFacebook, token.accessToken);
+      signedIn = yield* call(identityAccess.signInWithFacebook, token.accessToken, token.nonce);
       applyAccessToken(signedIn.idToken);
     } catch (error) {
       yield* call(alertMessage, failureMessage(error));
@@ -197,21 +212,21 @@ export function* facebookSignInWorker() {
   }
 }
 
-export function* signOutWorker() {
+export function* signOutWorker(action?: { uid?: string | null }) {
   NavUtil.navigate(Routes.WalkThrough);
   NavUtil.reset(Routes.WalkThrough);
-  const uid = identityAccess.currentUid();
-  yield* call(reportTrackerAtSignOut, uid);
-  // someone else signed in on the walkthrough while the report was on its way: that session and
-  // its stored state are theirs, not this sign-out's
-  const signedIn = identityAccess.currentUid();
-  if (signedIn !== null && signedIn !== uid) return;
-  try {
-    yield* call([userService, userService.logout]);
-  } finally {
-    // the local state goes whatever the identity service said
-    yield* put(logout());
-  }
+  // a sign-in made on the walkthrough meanwhile waits until this has finished; an ended session
+  // names its identity, which the identity service may have let go of already
+  yield* endSession(action?.uid ?? null);
+}
+
+/** A session the backend no longer accepts: the usual sign-out, then the sign-in screen says why. */
+export function* sessionEndedWorker(action: ReturnType<typeof sessionEnded>) {
+  // already signed out (another request saw the end first)
+  if (!identityAccess.currentUid() && !(yield* select(getUserId))) return;
+  yield* call(signOutWorker, action);
+  yield* call([NavUtil, NavUtil.navigate], Routes.SignInForm);
+  yield* call(alertMessage, t('alert_session_ended'));
 }
 
 export function* resetPasswordEmailWorker(action: ReturnType<typeof sendResetPasswordEmail>) {
@@ -280,6 +295,7 @@ export const latest = [
   [USER_LOGIN_WITH_FACEBOOK, facebookSignInWorker],
   [SIGN_OUT, signOutWorker],
   [FETCH_USER_FAILED, signOutWorker],
+  [SESSION_ENDED, sessionEndedWorker],
   [RESET_PASSWORD_WITH_EMAIL, resetPasswordEmailWorker],
   [APPLY_NEW_PASSWORD_VIA_RESET, applyNewPasswordWorker],
   [PROFILE_UPDATE_PHOTO, profilePictureWorker],

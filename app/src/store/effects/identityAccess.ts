@@ -25,8 +25,8 @@ export async function signInWithGoogle(idToken: string | null, accessToken: stri
   return withToken(await identity.signInWithGoogleCredential(idToken, accessToken));
 }
 
-export async function signInWithFacebook(accessToken: string): Promise<SocialSignedIn> {
-  return withToken(await identity.signInWithFacebookCredential(accessToken));
+export async function signInWithFacebook(accessToken: string, nonce?: string): Promise<SocialSignedIn> {
+  return withToken(await identity.signInWithFacebookCredential(accessToken, ...(nonce ? [nonce] : [])));
 }
 
 export const currentUid = (): string | null => identity.currentUser()?.uid ?? null;
@@ -35,3 +35,9 @@ export const sendPasswordResetEmail = (email: string): Promise<void> => identity
 
 export const confirmPasswordReset = (oobCode: string, newPassword: string): Promise<void> =>
   identity.confirmPasswordReset(oobCode, newPassword);
+
+/** The identity signed in now, with its e-mail address when it has one. */
+export const currentIdentity = (): { uid: string; email: string | null } | null => {
+  const user = identity.currentUser();
+  return user ? { uid: user.uid, email: user.email ?? null } : null;
+};

@@ -39,3 +39,42 @@ describe('entries kept for an identity across the sign-out clear', () => {
     expect(await service.getUnsentTrackerStates()).toBeNull();
   });
 });
+
+describe('wear time added by hand, kept for an identity across the sign-out clear', () => {
+  const make = () => {
+    const storage = memoryStorage();
+    const service = new AppStateService({ appStateGateway: new AppStateGateway(storage) }, {
+      now: () => Date.parse('2027-03-10T10:00:00.000Z'),
+      timeZone: () => 'UTC',
+    }, () => undefined);
+    return { storage, service };
+  };
+
+  it('survives the clear; the record of whose data the device holds does not', async () => {
+    const { storage, service } = make();
+    await service.saveKeptManualTime({ 'uid-a': { '03/10/27': 1800 } });
+    await service.saveSessionOwner('uid-a');
+    await service.clearAsyncStorage();
+    expect(await service.getKeptManualTime()).toEqual({ 'uid-a': { '03/10/27': 1800 } });
+    expect(await service.getSessionOwner()).toBeNull();
+    expect([...storage.data.keys()]).toEqual([AppStateGateway.KEPT_MANUAL_TIME]);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['members that are not whole seconds are dropped', '{"uid-a":{"03/10/27":1800,"03/09/27":"x","03/08/27":-5},"uid-b":[1]}', { 'uid-a': { '03/10/27': 1800 } }],
+    ['a value that is not a record reads as none', '[1,2]', null],
+  ])('%s', async (_name, stored, expected) => {
+    const { storage, service } = make();
+    await storage.setItem(AppStateGateway.KEPT_MANUAL_TIME, stored);
+    expect(await service.getKeptManualTime()).toEqual(expected);
+  });
+
+  it.each<[string, string]>([
+    ['an unreadable owner record', 'not json'],
+    ['an owner record without a uid', '{"uid":""}'],
+  ])('%s counts as nobody', async (_name, stored) => {
+    const { storage, service } = make();
+    await storage.setItem(AppStateGateway.SESSION_OWNER, stored);
+    expect(await service.getSessionOwner()).toBeNull();
+  });
+});

@@ -3,6 +3,7 @@
  * the effect groups, the services and the identity facility are the app's own; only the social
  * account choice (a platform SDK) is replaced, by the token the emulator accepts.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
 import { PURGE } from 'redux-persist';
 
@@ -85,6 +86,8 @@ beforeEach(async () => {
   m.NavUtil.queue = [];
   resets = jest.spyOn(m.NavUtil, 'reset');
   await m.identity.identity.signOut().catch(() => undefined);
+  // each test on a device of its own: data an earlier test left would be someone else's
+  await AsyncStorage.clear();
 });
 
 afterEach(() => {

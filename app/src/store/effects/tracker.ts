@@ -24,6 +24,7 @@ import {
   UPDATE_RESUME_TRACKER_REMINDER_SUCCESS,
 } from '../actions/types';
 import { getCurrentTreatment, getTrackerState } from '../selectors';
+import { beginSessionEnd, isSessionCurrent, sessionGeneration } from './session';
 import type { TimerStateEntry, TrackerRecord } from '../types';
 
 export type TrackerDeps = {
@@ -136,12 +137,15 @@ function pressTurn(): { started: Promise<void>; release: () => void } {
 
 export function* persistTrackerStateWorker(action: ReturnType<typeof persistTrackerState>) {
   const { appStateSercice } = yield* deps();
+  const session = sessionGeneration();
   const { started, release } = pressTurn();
   try {
     yield* call(() => started);
     const tracker: TrackerRecord = yield* select(getTrackerState);
     const held = tracker?.timerStates ?? [];
     const stored = yield* call(readStoredPresses, appStateSercice);
+    // pressed in a session that has ended since: the cleared device is no longer that person's
+    if (!isSessionCurrent(session)) return;
     const merged = mergePresses(held, stored);
     const changedElsewhere = merged.length !== held.length;
     const { date, action: pressed, remaining } = action.state;
@@ -235,8 +239,11 @@ export function* prepareTrackerWorker() {
   const { started, release } = pressTurn();
   try {
     yield* call(() => started);
+    const session = sessionGeneration();
     const plan = yield* select(getCurrentTreatment);
     const tracker = yield* call([appStateSercice, appStateSercice.prepareTracker], plan);
+    // figures of a session that ended meanwhile must not reach the next person's tracker
+    if (!isSessionCurrent(session)) return;
     yield* put(updateTracker(tracker));
   } catch (error) {
     yield* put(updateTrackerFailure(messageOf(error)));
@@ -254,9 +261,15 @@ export function* resetTrackerWorker() {
 }
 
 export function* logoutWorker() {
-  const { appStateSercice, purge } = yield* deps();
-  yield* call(purge);
-  yield* call([appStateSercice, appStateSercice.clearAsyncStorage]);
+  // begun before the first wait, so that a sign-in waiting for the session's end waits for this too
+  const finish = beginSessionEnd();
+  try {
+    const { appStateSercice, purge } = yield* deps();
+    yield* call(purge);
+    yield* call([appStateSercice, appStateSercice.clearAsyncStorage]);
+  } finally {
+    finish();
+  }
 }
 
 export const every = [

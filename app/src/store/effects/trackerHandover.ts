@@ -1,6 +1,6 @@
 import { appStateSercice, treatmentService } from '../../services/container';
 import { orderEntries } from '../../domain/tracker';
-import type { TimerStateEntry, TreatmentPlan } from '../types';
+import type { ManualTimeMap, TimerStateEntry, TreatmentPlan } from '../types';
 import { failureResponse } from './failure';
 import { secondsToEndOfDay } from './localDay';
 
@@ -35,11 +35,12 @@ export function mergeEntries(
   return out;
 }
 
-// A refusal by the backend (4xx) will not turn into a success later; anything else may.
+// A refusal by the backend (4xx) will not turn into a success later; anything else may, and so
+// may a refusal of an ended session (401) once the patient signs in again.
 const worthKeeping = (error: unknown): boolean => {
   const response = failureResponse(error) as { status?: unknown } | undefined;
   const status = typeof response?.status === 'number' ? response.status : null;
-  return status === null || status >= 500;
+  return status === null || status === 401 || status >= 500;
 };
 
 async function readKept(): Promise<Record<string, TimerStateEntry[]>> {
@@ -50,28 +51,100 @@ async function readKept(): Promise<Record<string, TimerStateEntry[]>> {
   }
 }
 
+async function keepEntries(uid: string, timerStates: TimerStateEntry[]): Promise<void> {
+  try {
+    const kept = await readKept();
+    kept[uid] = mergeEntries(kept[uid] ?? [], timerStates);
+    await appStateSercice.saveUnsentTrackerStates(kept);
+  } catch {
+    // nothing more can be done for them
+  }
+}
+
+/** Both maps in one, each day with the larger count. */
+function mergeManual(first: ManualTimeMap | null | undefined, second: ManualTimeMap | null | undefined): ManualTimeMap {
+  const out: ManualTimeMap = { ...(first ?? {}) };
+  for (const [key, seconds] of Object.entries(second ?? {})) {
+    const value = Number(seconds) || 0;
+    if (value > (Number(out[key]) || 0)) out[key] = value;
+  }
+  return out;
+}
+
+// The backend keeps only presses; the time added by hand stays on the device for this identity.
+async function keepManualTime(uid: string): Promise<void> {
+  try {
+    const manual = await appStateSercice.getTimeAddedManually();
+    const days = Object.entries(manual ?? {}).filter(([, seconds]) => (Number(seconds) || 0) > 0);
+    if (days.length === 0) return;
+    const kept = (await appStateSercice.getKeptManualTime()) ?? {};
+    kept[uid] = mergeManual(kept[uid], Object.fromEntries(days));
+    await appStateSercice.saveKeptManualTime(kept);
+  } catch {
+    // nothing more can be done for it
+  }
+}
+
 /**
  * Sends the tracker's entries, closed by a pause when it runs, so that the next sign-in on any
- * device can go on. When they cannot be delivered they are kept for this identity, through the
- * storage clear of the sign-out, until its next sign-in. Never fails.
+ * device can go on. When they cannot be delivered, or `send` is false (another identity holds the
+ * session now, so a request would reach its plan), they are kept for this identity, through the
+ * storage clear of the sign-out, until its next sign-in; so is the time added by hand. Never fails.
  */
-export async function reportTrackerAtSignOut(uid: string | null | undefined, now = Date.now()): Promise<void> {
+export async function reportTrackerAtSignOut(
+  uid: string | null | undefined,
+  now = Date.now(),
+  send = true,
+): Promise<void> {
+  if (uid) await keepManualTime(uid);
   let timerStates: TimerStateEntry[] = [];
   try {
     const entries = (await appStateSercice.getTrackerState()) ?? [];
     if (entries.length === 0) return;
     const pause = closingPauseEntry(entries, now);
     timerStates = pause ? [...entries, pause] : [...entries];
+    if (!send) {
+      if (uid) await keepEntries(uid, timerStates);
+      return;
+    }
     await treatmentService.updateTrackerState({ timerStates });
   } catch (error) {
     if (!uid || timerStates.length === 0 || !worthKeeping(error)) return;
-    try {
-      const kept = await readKept();
-      kept[uid] = mergeEntries(kept[uid] ?? [], timerStates);
+    await keepEntries(uid, timerStates);
+  }
+}
+
+/** Drops what the device keeps for an identity that no longer exists (its account was deleted). */
+export async function forgetKept(uid: string): Promise<void> {
+  try {
+    const kept = await readKept();
+    if (uid in kept) {
+      delete kept[uid];
       await appStateSercice.saveUnsentTrackerStates(kept);
-    } catch {
-      // nothing more can be done for them
     }
+    const manual = await appStateSercice.getKeptManualTime();
+    if (manual && uid in manual) {
+      delete manual[uid];
+      await appStateSercice.saveKeptManualTime(manual);
+    }
+    if ((await appStateSercice.getSessionOwner()) === uid) await appStateSercice.saveSessionOwner(null);
+  } catch {
+    // the sign-out clear that follows takes what it can
+  }
+}
+
+/** The time this identity added by hand before its last sign-out, back on the device. */
+async function restoreManualTime(uid: string): Promise<void> {
+  try {
+    const kept = await appStateSercice.getKeptManualTime();
+    const mine = kept?.[uid];
+    if (!kept || !mine) return;
+    const current = await appStateSercice.getTimeAddedManually();
+    await appStateSercice.saveTimeAddedManually(mergeManual(current, mine));
+    delete kept[uid];
+    await appStateSercice.saveKeptManualTime(kept);
+  } catch {
+    // kept for the next sign-in
   }
 }
 
@@ -81,6 +154,7 @@ export async function reportTrackerAtSignOut(uid: string | null | undefined, now
  * delivered. Entries kept for other identities are neither used nor touched.
  */
 export async function handOverTrackerState(uid: string | null | undefined, plan: TreatmentPlan): Promise<void> {
+  if (uid) await restoreManualTime(uid);
   const reported = plan.lastest_tracker_state?.timerStates;
   const kept = uid ? (await readKept())[uid] ?? [] : [];
   if (kept.length === 0) {

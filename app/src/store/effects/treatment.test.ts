@@ -103,7 +103,7 @@ const rows: Row[] = [
     failureType: actions.TREATMENT_SHIFT_CHANGE_DATES_FAILURE,
     failurePayload: (a) => (a.payload as { error: unknown }).error,
     expectedFailurePayload: { message: 'bad shift' },
-    alert: null,
+    alert: 'Your aligner change dates could not be moved: bad shift',
     spinner: 'plain',
   },
   {
@@ -125,7 +125,7 @@ const rows: Row[] = [
     failure: networkFailure,
     success: actions.TREATMENT_ADD_PHOTO_SUCCESS,
     failureType: actions.TREATMENT_ADD_PHOTO_FAILURE,
-    alert: null,
+    alert: 'The photo could not be added: Network error',
     spinner: 'plain',
   },
   {
@@ -135,7 +135,7 @@ const rows: Row[] = [
     failure: networkFailure,
     success: actions.TREATMENT_DEL_PHOTO_SUCCESS,
     failureType: actions.TREATMENT_DEL_PHOTO_FAILURE,
-    alert: null,
+    alert: 'The photo could not be deleted: Network error',
     spinner: 'plain',
   },
   {
@@ -395,6 +395,40 @@ describe('plan refresh', () => {
     await settle();
     expect(t.ofType(actions.TREATMENT_GET_CURRENT_FAILURE)).toEqual([{ type: actions.TREATMENT_GET_CURRENT_FAILURE }]);
     expect(t.store.getState().user.currentTreatment).toEqual(kept);
+    t.stop();
+  });
+
+  const pulled: [string, () => void, unknown][] = [
+    ['the plan arrives', () => treatmentService.findCurrentTreatment.mockResolvedValue(plan({ wear_hours: 20 })), null],
+    ['the account has no plan', () => treatmentService.findCurrentTreatment.mockResolvedValue(null), null],
+    ['no answer comes', () => treatmentService.findCurrentTreatment.mockRejectedValue(networkFailure), networkFailure],
+    ['the backend refuses', () => treatmentService.findCurrentTreatment.mockRejectedValue(refused), refused],
+  ];
+  it.each(pulled)('a pull to refresh hears how it ended once when %s, and the stored plan stays on failure', async (_l, arrange, outcome) => {
+    arrange();
+    const kept = plan({ wear_hours: 18 });
+    const settled = jest.fn();
+    const t = makeTestStore([treatment]);
+    t.store.dispatch(actions.getCurrentTreatmentSuccess(kept));
+    t.store.dispatch(actions.getCurrentTreatmentRequest(settled));
+    await settle();
+    expect(settled.mock.calls).toEqual([[outcome]]);
+    // the fetch a patient asked for is the one that can say why it failed
+    expect(treatmentService.getCurrentTreatment).not.toHaveBeenCalled();
+    if (outcome) expect(t.store.getState().user.currentTreatment).toEqual(kept);
+    t.stop();
+  });
+
+  it('a pull to refresh replaced by a newer one still ends', async () => {
+    const first = deferred<TreatmentPlan | null>();
+    treatmentService.findCurrentTreatment.mockReturnValueOnce(first.promise).mockResolvedValueOnce(plan());
+    const [older, newer] = [jest.fn(), jest.fn()];
+    const t = makeTestStore([treatment]);
+    t.store.dispatch(actions.getCurrentTreatmentRequest(older));
+    t.store.dispatch(actions.getCurrentTreatmentRequest(newer));
+    await settle();
+    expect(older.mock.calls).toEqual([[null]]);
+    expect(newer.mock.calls).toEqual([[null]]);
     t.stop();
   });
 

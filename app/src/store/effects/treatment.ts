@@ -66,7 +66,9 @@ import type { AppointmentRecord, DayStateRecord, FileRecord, TreatmentPlan } fro
 import type { AddTimeDayStateData } from '../actions/treatmentAsync';
 import { alertMessage } from './alertMessage';
 import { backendError, failureMessage, failureResponse } from './failure';
+import { failureText } from './failureText';
 import { isSameLocalDay } from './localDay';
+import { isSessionCurrent, sessionGeneration } from './session';
 
 const startWithoutWaiting = (work: () => Promise<unknown>): void => {
   work().catch(() => undefined);
@@ -79,31 +81,61 @@ export async function saveFileOrFail(uri: string): Promise<FileRecord> {
   return file;
 }
 
+/** The change and appointment reminders of a plan that has just arrived. */
 export function schedulePlanReminders(plan: TreatmentPlan): void {
   startWithoutWaiting(() => notificationService.scheduleReminderForTreatmentPlan(plan));
+  scheduleAppointmentReminders(plan);
+}
+
+function scheduleAppointmentReminders(plan: TreatmentPlan): void {
+  try {
+    notificationService.scheduleReminderForAppointment(Array.isArray(plan.appointments) ? plan.appointments : []);
+  } catch {
+    // reminders are background work
+  }
 }
 
 /** Fetches the whole plan again and puts it in the store; reminders follow the fetched plan. */
-export function* refreshPlanWorker() {
+export function* refreshPlanWorker(action?: { settled?: (failure: unknown) => void }) {
+  // a plan that lands after its session ended is the previous person's: it is dropped
+  const session = sessionGeneration();
+  // told once: null when it worked (or was stopped for a newer fetch), else the failure
+  let told = false;
+  const tell = (outcome: unknown) => {
+    if (told) return;
+    told = true;
+    action?.settled?.(outcome);
+  };
+  let outcome: unknown = null;
   try {
     let plan: TreatmentPlan | null = null;
     try {
-      plan = (yield* call([treatmentService, treatmentService.getCurrentTreatment])) ?? null;
-    } catch {
+      // a fetch the patient asked for must be able to say why it failed
+      plan = action?.settled
+        ? yield* call([treatmentService, treatmentService.findCurrentTreatment])
+        : ((yield* call([treatmentService, treatmentService.getCurrentTreatment])) ?? null);
+    } catch (error) {
+      outcome = error;
       plan = null;
     }
+    if (!isSessionCurrent(session)) return;
     if (!plan) {
       yield* put({ type: TREATMENT_GET_CURRENT_FAILURE });
       return;
     }
     yield* put(getCurrentTreatmentSuccess(plan));
+    tell(null);
     yield* put(hideSpinner());
+    scheduleAppointmentReminders(plan);
     const settings = yield* call([userService, userService.getNotificationSettings]);
+    if (!isSessionCurrent(session)) return;
     if (settings?.alignerChange) {
       yield* call([notificationService, notificationService.scheduleReminderForTreatmentPlan], plan);
     }
   } catch {
     // a refresh that fails after the plan arrived changes nothing more
+  } finally {
+    tell(outcome);
   }
 }
 
@@ -166,6 +198,7 @@ export function* shiftChangeDatesWorker(action: ReturnType<typeof treatmentShift
     yield* call([notificationService, notificationService.disableChangeAlignerNotification]);
     yield* put(treatmentShiftChangeDatesSuccess(response));
   } catch (error) {
+    yield* call(alertMessage, t('dashboard_shift_dates_failed', { reason: failureText(error) }));
     yield* put(treatmentShiftChangeDatesFailure(backendError(error)));
   } finally {
     yield* put(hideSpinner());
@@ -194,7 +227,8 @@ export function* addPhotoWorker(action: { type: typeof TREATMENT_ADD_PHOTO_REQUE
     const file = yield* call(saveFileOrFail, photo);
     const response = yield* call([treatmentService, treatmentService.addPhoto], { photo: file, note, date });
     yield* put(treatmentAddPhotoSuccess(response));
-  } catch {
+  } catch (error) {
+    yield* call(alertMessage, t('dashboard_images_add_photo_failed', { reason: failureText(error) }));
     yield* put(treatmentAddPhotoFailure());
   } finally {
     yield* put(hideSpinner());
@@ -206,7 +240,8 @@ export function* deletePhotoWorker(action: ReturnType<typeof treatmentDelPhotoRe
     yield* put(showSpinner());
     yield* call([treatmentService, treatmentService.deletePhoto], action.photoId);
     yield* put(treatmentDelPhotoSuccess());
-  } catch {
+  } catch (error) {
+    yield* call(alertMessage, t('dashboard_images_delete_photo_failed', { reason: failureText(error) }));
     yield* put(treatmentDelPhotoFailure());
   } finally {
     yield* put(hideSpinner());

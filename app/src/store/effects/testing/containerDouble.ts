@@ -1,6 +1,7 @@
 /* Stand-ins for the service container's instances; each test file gives them behaviour. */
 export const treatmentService = {
   getCurrentTreatment: jest.fn(),
+  findCurrentTreatment: jest.fn(),
   createTreatment: jest.fn(),
   updateTreatment: jest.fn(),
   addNewAppointment: jest.fn(),
@@ -28,6 +29,10 @@ export const appStateSercice = {
   clearAsyncStorage: jest.fn(),
   getUnsentTrackerStates: jest.fn(),
   saveUnsentTrackerStates: jest.fn(),
+  getKeptManualTime: jest.fn(),
+  saveKeptManualTime: jest.fn(),
+  getSessionOwner: jest.fn(),
+  saveSessionOwner: jest.fn(),
 };
 
 export const notificationService = {
@@ -37,6 +42,7 @@ export const notificationService = {
   disableChangeAlignerNotification: jest.fn(),
   disableResumeAlignerNotification: jest.fn(),
   enableResumeTrackerNotification: jest.fn(),
+  cancelAllReminders: jest.fn(),
 };
 
 export const fileService = { saveFile: jest.fn() };
