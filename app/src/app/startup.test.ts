@@ -63,6 +63,7 @@ function harness(opts: {
   let signedIn = opts.signedIn === undefined ? identityUser() : opts.signedIn;
   const listeners = new Set<() => void>();
   let networkAlerts = 0;
+  let verifiedAnnounced = 0;
   const handlers: {
     link?: (url: string) => void;
     appState?: (next: AppStatus) => void;
@@ -152,6 +153,9 @@ function harness(opts: {
     alertNetworkError: () => {
       networkAlerts += 1;
     },
+    announceVerified: () => {
+      verifiedAnnounced += 1;
+    },
     nav: {
       reset: (route, params) => {
         resets.push(params === undefined ? { route } : { route, params });
@@ -181,6 +185,7 @@ function harness(opts: {
       signedIn = user;
     },
     networkAlerts: () => networkAlerts,
+    verifiedAnnounced: () => verifiedAnnounced,
   };
 }
 
@@ -449,16 +454,17 @@ describe('foreground and background', () => {
 describe('app links', () => {
   const link = (query: string) => `http://127.0.0.1:8081/?${query}`;
 
-  it.each<[string, Parameters<typeof harness>[0], string, object[], string[]]>([
-    ['verification for a user without a plan', {}, 'mode=verifyEmail&oobCode=C1', [{ route: Routes.Treatment }], ['apply:C1', 'reload', 'token:forced']],
-    ['verification for a user with a plan', { currentPlan: plan() }, 'mode=verifyEmail&oobCode=C2', [{ route: Routes.Dashboard }], ['apply:C2', 'reload', 'token:forced']],
-    ['a used verification code', {}, 'mode=verifyEmail&oobCode=used', [], ['apply:used']],
-    ['verification without a code', {}, 'mode=verifyEmail', [], []],
-    ['verification with no account at the backend', { getUser: async () => null }, 'mode=verifyEmail&oobCode=C3', [], ['apply:C3', 'reload', 'token:forced']],
-  ])('%s', async (_name, opts, query, resets, calls) => {
+  it.each<[string, Parameters<typeof harness>[0], string, object[], string[], number]>([
+    ['verification for a user without a plan', {}, 'mode=verifyEmail&oobCode=C1', [{ route: Routes.Treatment }], ['apply:C1', 'reload', 'token:forced'], 1],
+    ['verification for a user with a plan', { currentPlan: plan() }, 'mode=verifyEmail&oobCode=C2', [{ route: Routes.Dashboard }], ['apply:C2', 'reload', 'token:forced'], 1],
+    ['a used verification code', {}, 'mode=verifyEmail&oobCode=used', [], ['apply:used'], 0],
+    ['verification without a code', {}, 'mode=verifyEmail', [], [], 0],
+    ['verification with no account at the backend', { getUser: async () => null }, 'mode=verifyEmail&oobCode=C3', [], ['apply:C3', 'reload', 'token:forced'], 1],
+  ])('%s', async (_name, opts, query, resets, calls, announced) => {
     const h = harness({ signedIn: identityUser(), ...opts });
     await h.startup.handleLink(link(query));
     expect(h.resets).toEqual(resets);
+    expect(h.verifiedAnnounced()).toBe(announced);
     expect(h.calls.filter((c) => /apply:|reload|token:/.test(c))).toEqual(calls);
     // went back first, showed the spinner and always hid it again
     expect(h.calls.filter((c) => c !== 'clearLink')[0]).toBe('back');

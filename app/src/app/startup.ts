@@ -53,6 +53,8 @@ export type StartupDeps = {
   };
   /** tells the patient that the backend could not be reached */
   alertNetworkError?(): void;
+  /** tells the patient that the address of the verification link is now verified */
+  announceVerified?(): void;
   /** before a signed-in identity's data comes in: what the device holds for someone else is cleared away */
   adoptSession?(uid: string): Promise<void>;
   nav: { reset(routeName: string, params?: Record<string, unknown>): void; back(): void };
@@ -242,6 +244,8 @@ export function createStartup(deps: StartupDeps) {
     try {
       if (!oobCode) throw new Error('the verification link carries no code');
       await deps.identity.applyActionCode(oobCode);
+      // the address is verified from here on, whatever the rest finds
+      deps.announceVerified?.();
       await deps.identity.reloadCurrentUser();
       await applyToken(true);
       const user = deps.identity.currentUser();

@@ -51,6 +51,7 @@ export function appStartup(): Startup {
       subscribe: (listener: () => void) => store.subscribe(listener),
     },
     alertNetworkError: () => alertMessage(t('alert_error_network_error')),
+    announceVerified: () => alertMessage(t('alert_email_verified')),
     adoptSession: (uid: string) => adoptSessionWith((action: AppAction) => store.dispatch(action), uid),
     nav: NavUtil,
     log,

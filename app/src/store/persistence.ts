@@ -6,6 +6,19 @@ import type { RootState } from './reducers';
 export const PERSIST_KEY = 'root';
 export const RESTORE_TIMEOUT_MS = 10000;
 
+/**
+ * The layout of the stored record. Raise it when the layout changes, and add the step that turns
+ * a record of the version before into one of the new version to `STORED_STATE_STEPS`.
+ */
+export const PERSIST_VERSION = 1;
+
+export type StoredStateStep = (stored: Record<string, unknown>) => Record<string, unknown>;
+
+// Records written before versions were kept (-1, redux-persist's default) are of version 1.
+export const STORED_STATE_STEPS: Readonly<Record<number, StoredStateStep>> = {
+  1: (stored) => stored,
+};
+
 type Guard = (value: unknown) => boolean;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -88,6 +101,28 @@ export function validateStoredState(stored: unknown): Partial<Pick<RootState, 'a
   return out as Partial<Pick<RootState, 'appState' | 'user'>>;
 }
 
+/**
+ * Brings a stored record of an older version up to `target`, one step at a time. A record of a
+ * newer version (an app downgraded) is left to the shape checks.
+ */
+export function migrateStoredState(
+  stored: unknown,
+  steps: Readonly<Record<number, StoredStateStep>> = STORED_STATE_STEPS,
+  target = PERSIST_VERSION,
+): unknown {
+  if (!isRecord(stored)) return stored;
+  const persist = isRecord(stored._persist) ? stored._persist : {};
+  const from = typeof persist.version === 'number' ? persist.version : -1;
+  if (from >= target) return stored;
+  let out: Record<string, unknown> = stored;
+  for (let version = Math.max(from + 1, 1); version <= target; version += 1) {
+    const step = steps[version];
+    if (!step) throw new Error(`no step to version ${version} of the stored state`);
+    out = step(out);
+  }
+  return { ...out, _persist: { ...persist, version: target } };
+}
+
 type Logger = (message: string, error?: unknown) => void;
 
 export function makePersistConfig(
@@ -99,10 +134,12 @@ export function makePersistConfig(
     key: PERSIST_KEY,
     storage,
     whitelist: ['appState', 'user'],
+    version: PERSIST_VERSION,
     timeout,
+    // older layouts are brought up to date first, then what still does not fit is dropped
     getStoredState: async (cfg) => {
       try {
-        return validateStoredState(await getStoredState(cfg)) as PersistedState;
+        return validateStoredState(migrateStoredState(await getStoredState(cfg))) as PersistedState;
       } catch (error) {
         // not JSON: start from the initial values, the next write replaces the record
         log('stored state could not be read', error);

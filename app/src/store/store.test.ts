@@ -4,6 +4,7 @@ import { PURGE } from 'redux-persist';
 import { fetchUserSuccess, getCurrentTreatmentSuccess, login, showSpinner, updateTracker } from './actions';
 import { configureStore, type AppStore } from './configureStore';
 import { createLogger } from './logger';
+import { migrateStoredState, PERSIST_VERSION } from './persistence';
 import type { RootState } from './reducers';
 import type { EffectGroup } from './rootSaga';
 import type { TreatmentPlan } from './types';
@@ -25,10 +26,11 @@ function memoryStorage(initial: Record<string, string> = {}) {
   return storage;
 }
 
-// The stored layout: one record whose members are the slices, each serialised on its own.
-const record = (slices: Record<string, unknown>) =>
+// The stored layout: one record whose members are the slices, each serialised on its own
+// (by default as written before the layout had a version).
+const record = (slices: Record<string, unknown>, version = -1) =>
   JSON.stringify(
-    Object.fromEntries(Object.entries({ ...slices, _persist: { version: -1, rehydrated: true } }).map(([k, v]) => [k, JSON.stringify(v)])),
+    Object.fromEntries(Object.entries({ ...slices, _persist: { version, rehydrated: true } }).map(([k, v]) => [k, JSON.stringify(v)])),
   );
 
 const readRecord = (raw: string | undefined) => {
@@ -141,6 +143,51 @@ describe('persistence', () => {
     // and the app goes on working
     store.dispatch(updateTracker({ remaining: 5, state: 'running', timerStates: [] }));
     expect(slices(store).appState.tracker.remaining).toBe(5);
+  });
+
+  it.each([
+    ['written before the layout had a version', -1],
+    ['of the current version', PERSIST_VERSION],
+  ])('restores a record %s and writes it back as the current version', async (_name, version) => {
+    const storage = memoryStorage({ 'persist:root': record({ appState: storedAppState, user: storedUser }, version) });
+    const { store, persistor } = await start(storage);
+    expect(slices(store)).toMatchObject({ appState: storedAppState, user: storedUser });
+    store.dispatch(showSpinner(true));
+    store.dispatch(fetchUserSuccess({ ...storedUser, first_name: 'Mina' }));
+    await persistor.flush();
+    expect(readRecord(storage.data.get('persist:root'))._persist).toMatchObject({ version: PERSIST_VERSION });
+  });
+
+  describe('bringing an older layout up to date', () => {
+    // a made-up history: version 2 renamed the tracker's "events" to "timerStates", version 3 added the reminder
+    const steps = {
+      1: (s: Record<string, unknown>) => s,
+      2: (s: Record<string, unknown>) => {
+        const appState = s.appState as { tracker: { events?: unknown } & Record<string, unknown> };
+        const { events, ...tracker } = appState.tracker;
+        return { ...s, appState: { ...appState, tracker: { ...tracker, timerStates: events } } };
+      },
+      3: (s: Record<string, unknown>) => ({ ...s, appState: { resumeTrackerReminder: null, ...(s.appState as object) } }),
+    };
+    const tracker = { remaining: 60, state: 'pause', timerStates: [{ date: 'd', action: 'pause', remaining: 60 }] };
+    const { timerStates: events, ...trackerWithoutEntries } = tracker;
+
+    it.each([
+      ['without a version', -1, { tracker: { ...trackerWithoutEntries, events } }],
+      ['of version 1', 1, { tracker: { ...trackerWithoutEntries, events } }],
+      ['of version 2', 2, { tracker }],
+    ])('takes a record %s through every later step', (_name, version, appState) => {
+      expect(migrateStoredState({ appState, _persist: { version, rehydrated: true } }, steps, 3)).toEqual({
+        appState: { resumeTrackerReminder: null, tracker },
+        _persist: { version: 3, rehydrated: true },
+      });
+    });
+
+    it('leaves a record of a newer version to the shape checks, and refuses a history with a gap', () => {
+      const newer = { appState: { tracker }, _persist: { version: 4 } };
+      expect(migrateStoredState(newer, steps, 3)).toBe(newer);
+      expect(() => migrateStoredState({ _persist: { version: 1 } }, { 1: steps[1], 3: steps[3] }, 3)).toThrow(/version 2/);
+    });
   });
 
   it('purge returns every slice to its initial value and erases the record', async () => {

@@ -6,6 +6,7 @@ export const en = {
   alert_error_invalid_code: 'Invalid verification code',
   alert_error_too_many_request: 'You have requested too many time, please try again later',
   alert_error_network_error: 'Network error',
+  alert_email_verified: 'Your e-mail address is verified.',
   alert_error_empty_phone_input: 'Please enter are code and phone number',
 
   // connection and session

@@ -7,6 +7,7 @@ export const es = {
   alert_error_invalid_code: 'Código de verificación no válido',
   alert_error_too_many_request: 'Has hecho demasiadas solicitudes, inténtalo de nuevo más tarde',
   alert_error_network_error: 'Error de red',
+  alert_email_verified: 'Tu dirección de correo electrónico está verificada.',
   alert_error_empty_phone_input: 'Introduce el código de área y el número de teléfono',
 
   // connection and session

@@ -7,6 +7,7 @@ export const ja = {
   alert_error_invalid_code: '認証コードが正しくありません',
   alert_error_too_many_request: 'リクエストの回数が多すぎます。しばらくしてからもう一度お試しください',
   alert_error_network_error: 'ネットワークエラー',
+  alert_email_verified: 'メールアドレスの確認が完了しました。',
   alert_error_empty_phone_input: '市外局番と電話番号を入力してください',
 
   // connection and session

@@ -7,6 +7,7 @@ export const ko = {
   alert_error_invalid_code: '인증 코드가 올바르지 않습니다',
   alert_error_too_many_request: '요청 횟수가 너무 많습니다. 잠시 후 다시 시도해 주세요',
   alert_error_network_error: '네트워크 오류',
+  alert_email_verified: '이메일 주소가 인증되었습니다.',
   alert_error_empty_phone_input: '지역 번호와 전화번호를 입력해 주세요',
 
   // connection and session

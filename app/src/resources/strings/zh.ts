@@ -7,6 +7,7 @@ export const zh = {
   alert_error_invalid_code: '验证码无效',
   alert_error_too_many_request: '请求次数过多，请稍后再试',
   alert_error_network_error: '网络错误',
+  alert_email_verified: '您的电子邮件地址已验证。',
   alert_error_empty_phone_input: '请输入区号和电话号码',
 
   // connection and session
