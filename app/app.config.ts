@@ -75,7 +75,8 @@ const config: ExpoConfig = {
     intentFilters: phone.androidIntentFilters,
   },
   locales: phone.iosLocales,
-  web: { bundler: 'metro', output: 'single', name: 'Orvella', themeColor: '#3199EA', favicon: './native/images/favicon.png' },
+  // the favicon is linked by public/index.html: Expo's own favicon step needs a sharp command-line tool
+  web: { bundler: 'metro', output: 'single', name: 'Orvella', themeColor: '#3199EA' },
   plugins: phone.plugins,
   extra: {
     apiBaseUrl: phone.apiBaseUrl,

@@ -155,6 +155,9 @@ describe('start-up', () => {
     await splash.waitFor({ state: 'visible' });
     assert.equal(await splash.evaluate((node) => getComputedStyle(node).backgroundColor), 'rgb(49, 153, 234)');
     assert.equal((await splash.innerText()).trim(), 'ORVELLA');
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const served = await fetch(new URL(icon ?? '', env.appUrl));
+    assert.equal(served.status, 200, 'the favicon is served beside the page');
     await page.unroute('**/*.js');
     // with its scripts the app takes over the page
     await page.goto(env.appUrl);

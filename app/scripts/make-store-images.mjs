@@ -9,6 +9,8 @@ import sharp from 'sharp';
 import { logo, svg, TOOTH, word } from './artwork.mjs';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'native', 'images');
+// the web page links its favicon from the files served beside it
+const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 const PRIMARY = '#3199EA';
 const WHITE = '#FFFFFF';
 
@@ -22,7 +24,7 @@ const filled = (w, h, body) => `<rect width="${w}" height="${h}" fill="${PRIMARY
 const notificationTooth = (size) =>
   `<path d="${TOOTH}" transform="translate(${size * 0.1} ${size * 0.1}) scale(${(size * 0.8) / 100})" fill="${WHITE}"/>`;
 
-// [file, width, height, svg body, keep transparency]
+// [file, width, height, svg body, keep transparency, folder (native/images unless given)]
 const pictures = [
   // iOS and the App Store take one 1024 icon without transparency and round its corners themselves
   ['icon.png', 1024, 1024, filled(1024, 1024, centred(1024, 1024, 720)), false],
@@ -31,7 +33,7 @@ const pictures = [
   ['adaptive-monochrome.png', 1024, 1024, centred(1024, 1024, 600), true],
   ['notification-icon.png', 96, 96, notificationTooth(96), true],
   ['splash-icon.png', 1024, 1024, centred(1024, 1024, 1024), true],
-  ['favicon.png', 48, 48, filled(48, 48, centred(48, 48, 40)), false],
+  ['favicon.png', 48, 48, filled(48, 48, centred(48, 48, 40)), false, PUBLIC],
   // Play Console: the 512 listing icon and the 1024 by 500 feature graphic
   ['play-store-icon.png', 512, 512, filled(512, 512, centred(512, 512, 360)), false],
   [
@@ -44,10 +46,10 @@ const pictures = [
 ];
 
 mkdirSync(OUT, { recursive: true });
-for (const [file, w, h, body, alpha] of pictures) {
+for (const [file, w, h, body, alpha, dir = OUT] of pictures) {
   let image = sharp(Buffer.from(svg(w, h, body)));
   if (!alpha) image = image.flatten({ background: PRIMARY }).removeAlpha();
   // fixed compression settings keep the files byte-stable between runs
-  await image.png({ compressionLevel: 9, palette: false }).toFile(join(OUT, file));
+  await image.png({ compressionLevel: 9, palette: false }).toFile(join(dir, file));
   console.log(file);
 }
