@@ -28,6 +28,8 @@ const steps = [
     },
   },
   { name: 'server tests', cmd: ['npm', 'test', '-w', 'server', '--silent'], counts: 'node' },
+  // the same tests under Node 24 LTS, which production runs (set up in .tmp on the first run)
+  { name: 'server tests (Node 24)', cmd: [node, 'server/scripts/test-node24.mjs'], counts: 'node' },
   {
     name: 'android bundle',
     cmd: [node, '../node_modules/expo/bin/cli', 'export', '--platform', 'android', '--output-dir', join(tmp, 'android-bundle')],

@@ -9,10 +9,12 @@ import './context.ts';
 import { isDatabaseUnavailable, openDb, migrate, ping, type Db } from './db/index.ts';
 import { createVerifier, type TokenVerifier } from './auth/index.ts';
 import { DECODERS, FileStore } from './files/index.ts';
+import { BucketStore } from './files/s3.ts';
 import { UploadQueue } from './files/queue.ts';
 import { limitConnectionsPerAddress } from './http/connections.ts';
 import { isValidTimeZone } from './domain/days.ts';
 import { readSettings, type Settings } from './settings.ts';
+import { openRateLimitStore } from './rateLimitStore.ts';
 import { data, HttpError } from './routes/common.ts';
 import { seedProviders } from './seed.ts';
 import { startFileSweep } from './files/references.ts';
@@ -74,12 +76,18 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
       listenHost: settings.host,
     });
   const database = opts.database ?? openDb(settings.databaseUrl);
+  const limits = await openRateLimitStore(settings.redisUrl, settings.redisKeyPrefix).catch(async (err: unknown) => {
+    await verifier.close();
+    if (!opts.database) await database.close();
+    throw err;
+  });
   const files = new FileStore({
     dir: resolve(serverRoot, settings.filesDir),
     publicBaseUrl: settings.publicBaseUrl,
     secret: settings.filesUrlSecret,
     ttlSeconds: settings.filesUrlTtlSeconds,
     windowSeconds: settings.filesUrlWindowSeconds,
+    ...(settings.filesStore.kind === 's3' && { bytes: new BucketStore(settings.filesStore) }),
   });
 
   const app = Fastify({
@@ -120,6 +128,8 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await stopSweep();
     await verifier.close();
+    files.close();
+    await limits.close();
     if (!opts.database) await database.close();
   });
 
@@ -160,6 +170,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     global: true,
     max: settings.rateLimitMax,
     timeWindow: '1 minute',
+    ...limits.options,
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`Too many requests, retry in ${context.after}`), { statusCode: context.statusCode }),
   });

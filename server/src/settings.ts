@@ -1,3 +1,5 @@
+import { readFilesStore, type FilesStoreSetting } from './files/config.ts';
+
 export interface Settings {
   host: string;
   port: number;
@@ -5,6 +7,12 @@ export interface Settings {
   firebaseProjectId: string;
   authEmulatorHost: string | undefined;
   filesDir: string;
+  /** FILES_STORE and, for a bucket, the S3_ settings */
+  filesStore: FilesStoreSetting;
+  /** shared rate-limit counters; unset: each instance counts in memory */
+  redisUrl: string | undefined;
+  /** put before every Redis key, so that one Redis can serve several deployments */
+  redisKeyPrefix: string;
   publicBaseUrl: string;
   filesUrlSecret: string;
   filesUrlTtlSeconds: number;
@@ -76,6 +84,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-orvella',
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
     filesDir: env.FILES_DIR || 'data/files',
+    filesStore: readFilesStore(env),
+    redisUrl: env.REDIS_URL || undefined,
+    redisKeyPrefix: env.REDIS_KEY_PREFIX ?? 'orvella:',
     publicBaseUrl: (env.PUBLIC_BASE_URL || `http://${hostForUrl}:${port}`).replace(/\/+$/, ''),
     filesUrlSecret: secret,
     filesUrlTtlSeconds: integer(env.FILES_URL_TTL_SECONDS, 24 * 3600, 'FILES_URL_TTL_SECONDS'),

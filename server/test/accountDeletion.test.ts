@@ -1,7 +1,5 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { harness, json, type TestUser } from './support.ts';
 import { patient, type Patient } from './patientFixture.ts';
 
@@ -15,7 +13,9 @@ async function holdings(p: Patient, planIds: string[]): Promise<Record<string, n
   const byPlan = (table: 'day_states' | 'notes' | 'appointments' | 'questionnaires' | 'plan_photos') =>
     count(db.selectFrom(table).select((e) => e.fn.countAll<number>().as('n')).where('plan_id', 'in', planIds));
   const bases = p.fileNames.map((n) => n.slice(0, 32));
-  const stored = (await readdir(join(h.dir, 'files'))).filter((f) => bases.includes(f.slice(0, 32)));
+  // through the server's byte store: a folder or a bucket, whichever the run uses
+  const stored: string[] = [];
+  for await (const { name } of h.app.ctx.files.bytes.list()) if (bases.includes(name.slice(0, 32))) stored.push(name);
   return {
     users: await count(db.selectFrom('users').select((e) => e.fn.countAll<number>().as('n')).where('uid_firebase', '=', p.uid)),
     plans: await count(db.selectFrom('plans').select((e) => e.fn.countAll<number>().as('n')).where('id', 'in', planIds)),

@@ -127,6 +127,7 @@ test('connections ended by PostgreSQL itself (pg_terminate_backend) are dropped 
     rmSync(dir, { recursive: true, force: true });
   });
   const user = await withAccount(server);
+  let ended = 0;
   for (let round = 0; round < 2; round++) {
     await Promise.all(Array.from({ length: 3 }, () => call(server, user.token, 'GET', `/accounts/firebase/${user.uid}`)));
     const { rows } = await admin.query<{ ended: boolean }>(
@@ -134,9 +135,11 @@ test('connections ended by PostgreSQL itself (pg_terminate_backend) are dropped 
       [name],
     );
     assert.ok(rows.length > 0 && rows.every((r) => r.ended), `round ${round}: the server held no connection to end`);
-    await until('the loss is logged', () => {
+    ended += rows.length;
+    // every ended connection noticed: one not yet noticed could still be handed to the next request
+    await until('the losses are logged', () => {
       assert.ok(server.alive(), `round ${round}: the server died:\n${server.output()}`);
-      return (server.output().match(/database connection lost/g) ?? []).length > round;
+      return (server.output().match(/database connection lost/g) ?? []).length >= ended;
     });
     const res = await call(server, user.token, 'GET', `/accounts/firebase/${user.uid}`);
     assert.equal(res.status, 200, JSON.stringify(res.body));

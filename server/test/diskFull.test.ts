@@ -18,7 +18,7 @@ before(() => {
     // without the right to mount, the test below says so and is skipped
   }
 });
-const h = harness({ filesDir: mount });
+const h = harness({ filesDir: mount, filesStore: { kind: 'local' } });
 after(() => {
   if (mounted) execFileSync('umount', [mount]);
   rmSync(mount, { recursive: true, force: true });

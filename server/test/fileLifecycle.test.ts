@@ -9,7 +9,8 @@ import { sweepFiles } from '../src/files/references.ts';
 import { storedNames } from '../src/files/index.ts';
 import { databaseUrl, harness, json, type TestUser } from './support.ts';
 
-const h = harness({ timeZone: 'Asia/Tokyo' });
+// the local folder on every run: the tests look at its files and age them
+const h = harness({ timeZone: 'Asia/Tokyo', filesStore: { kind: 'local' } });
 const base = '/accounts/treatment-plan';
 const plan = {
   new_plan: true, total_aligners: 3, wear_length: 7, wear_hours: 22, change_preference: 'Morning',

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve, dirname } from 'node:path';
@@ -11,12 +12,28 @@ import { databaseUrl } from './support.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The production build, compiled to JavaScript in a folder of its own beside the sources. */
+function compile(outDir: string): void {
+  const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
+  const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json', '--outDir', outDir], { cwd: serverDir, encoding: 'utf8' });
+  assert.equal(result.status, 0, `the build failed:\n${result.stdout}${result.stderr}`);
+}
+
 test('the server starts from its settings, says where it listens, and stops cleanly on SIGTERM and SIGINT', async (t) => {
   const dir = mkdtempSync(join(tmpdir(), 'orvella-server-'));
   t.after(() => rmSync(dir, { recursive: true, force: true }));
-  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  // the build lies beside the sources, where it finds the same node_modules
+  const built = join(serverDir, `dist-test-${process.pid}`);
+  t.after(() => rmSync(built, { recursive: true, force: true }));
+  compile(built);
+  const starts: [string, string[]][] = [
+    ['the sources through tsx', ['--import', 'tsx', 'src/server.ts']],
+    ['the compiled build with plain node', [join(built, 'server.js')]],
+  ];
+  const runs = starts.flatMap(([how, args]) => (['SIGTERM', 'SIGINT'] as const).map((signal) => ({ how, args, signal })));
+  for (const { how, args, signal } of runs) {
     const port = await freePort();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    const child = spawn(process.execPath, args, {
       cwd: serverDir,
       env: {
         ...process.env,
@@ -38,12 +55,12 @@ test('the server starts from its settings, says where it listens, and stops clea
       });
       child.once('exit', (code) => rej(new Error(`exited with ${code}: ${out}`)));
     });
-    assert.match(out, new RegExp(`^listening on http://127\\.0\\.0\\.1:${port}$`, 'm'));
+    assert.match(out, new RegExp(`^listening on http://127\\.0\\.0\\.1:${port}$`, 'm'), how);
     const health = await fetch(`http://127.0.0.1:${port}/health`);
     assert.deepEqual(await health.json(), { data: { status: 'ok' } });
     const exited = new Promise<number | null>((res) => child.once('exit', (code) => res(code)));
     child.kill(signal);
-    assert.equal(await exited, 0, signal);
+    assert.equal(await exited, 0, `${how}, ${signal}`);
   }
 });
 

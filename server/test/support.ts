@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import { build, type BuildOptions } from '../src/app.ts';
+import type { FilesStoreSetting } from '../src/files/config.ts';
 import { startAuthEmulator } from '../scripts/services.mjs';
 
 export interface TestUser {
@@ -38,6 +40,52 @@ export const dialectName = (): string =>
 
 let counter = 0;
 
+/** A fresh bucket on the S3-compatible server at `endpoint` (s3rver's keys unless given). */
+export async function freshBucket(endpoint: string, keys = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' }): Promise<FilesStoreSetting> {
+  const bucket = `orvella-test-${process.pid}-${Date.now()}-${counter++}`;
+  const client = new S3Client({ endpoint, region: 'us-east-1', forcePathStyle: true, credentials: keys });
+  try {
+    await client.send(new CreateBucketCommand({ Bucket: bucket }));
+  } finally {
+    client.destroy();
+  }
+  return { kind: 's3', endpoint, bucket, region: 'us-east-1', ...keys, forcePathStyle: true, prefix: '' };
+}
+
+// With ORVELLA_TEST_SHARED_STORES=1 the harness keeps files in a bucket of the run's S3-compatible
+// server and counts requests in its Redis, as instances behind a load balancer do; otherwise in a
+// folder and in memory, as one machine does.
+const shared = () => process.env.ORVELLA_TEST_SHARED_STORES === '1';
+
+/** The test run's files store: a fresh bucket when the run shares its stores, else the local folder. */
+export async function testFilesStore(): Promise<FilesStoreSetting> {
+  const endpoint = process.env.ORVELLA_TEST_S3_ENDPOINT;
+  if (!shared()) return { kind: 'local' };
+  if (!endpoint) throw new Error('ORVELLA_TEST_SHARED_STORES needs ORVELLA_TEST_S3_ENDPOINT');
+  return freshBucket(endpoint);
+}
+
+function testRateLimitStore(): { redisUrl?: string; redisKeyPrefix?: string } {
+  if (!shared()) return {};
+  const redisUrl = process.env.ORVELLA_TEST_REDIS_URL;
+  if (!redisUrl) throw new Error('ORVELLA_TEST_SHARED_STORES needs ORVELLA_TEST_REDIS_URL');
+  // counters of its own, so that test files do not count each other's requests
+  return { redisUrl, redisKeyPrefix: `test-${process.pid}-${counter++}:` };
+}
+
+/** A new e-mail user of the Auth emulator at `emulatorHost`, with an ID token. */
+export async function signUpAt(emulatorHost: string): Promise<TestUser> {
+  const email = `user${process.pid}-${Date.now()}-${counter++}@example.com`;
+  const res = await fetch(`http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret-password', returnSecureToken: true }),
+  });
+  const body = (await res.json()) as { idToken?: string; localId?: string };
+  if (!body.idToken || !body.localId) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+  return { uid: body.localId, token: body.idToken, email };
+}
+
 /** Builds one app for this test file, against the Auth emulator and the test database. */
 export function harness(opts: BuildOptions & { timeZone?: string } = {}): Harness {
   const h = {} as Harness;
@@ -62,6 +110,8 @@ export function harness(opts: BuildOptions & { timeZone?: string } = {}): Harnes
     h.app = await build({
       databaseUrl: databaseUrl(h.dir),
       filesDir: join(h.dir, 'files'),
+      filesStore: await testFilesStore(),
+      ...testRateLimitStore(),
       authEmulatorHost: host,
       firebaseProjectId: 'demo-orvella',
       host: '127.0.0.1',
@@ -79,17 +129,7 @@ export function harness(opts: BuildOptions & { timeZone?: string } = {}): Harnes
     if (h.dir) rmSync(h.dir, { recursive: true, force: true });
   });
 
-  h.signUp = async () => {
-    const email = `user${process.pid}-${Date.now()}-${counter++}@example.com`;
-    const res = await fetch(`http://${h.emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: 'secret-password', returnSecureToken: true }),
-    });
-    const body = (await res.json()) as { idToken?: string; localId?: string };
-    if (!body.idToken || !body.localId) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
-    return { uid: body.localId, token: body.idToken, email };
-  };
+  h.signUp = () => signUpAt(h.emulatorHost);
 
   const identityToolkit = async (method: string, body: unknown) => {
     const res = await fetch(`http://${h.emulatorHost}/identitytoolkit.googleapis.com/v1/${method}?key=any`, {

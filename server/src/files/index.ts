@@ -1,8 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 
+import { LocalFolderStore, type ByteStore } from './bytes.ts';
 import { createLimiter } from './limit.ts';
 import { assertProportionate } from './proportion.ts';
 
@@ -35,7 +34,10 @@ export function storedNames(fileName: string): string[] {
 }
 
 export interface FileStoreOptions {
+  /** the local folder, when no other byte store is given */
   dir: string;
+  /** where the bytes live: a shared bucket, or by default the folder `dir` */
+  bytes?: ByteStore;
   publicBaseUrl: string;
   secret: string;
   ttlSeconds: number;
@@ -49,14 +51,18 @@ export const DECODERS = 2;
 const decoding = createLimiter(DECODERS);
 
 export class FileStore {
-  constructor(readonly opts: FileStoreOptions) {}
+  readonly bytes: ByteStore;
+
+  constructor(readonly opts: FileStoreOptions) {
+    this.bytes = opts.bytes ?? new LocalFolderStore(opts.dir);
+  }
 
   async init(): Promise<void> {
-    await mkdir(this.opts.dir, { recursive: true });
-    // what a write cut short by a crash left behind
-    for (const entry of await readdir(this.opts.dir)) {
-      if (entry.endsWith('.tmp')) await rm(join(this.opts.dir, entry), { force: true });
-    }
+    await this.bytes.init();
+  }
+
+  close(): void {
+    this.bytes.close();
   }
 
   private signature(name: string, expires: number): string {
@@ -118,7 +124,7 @@ export class FileStore {
       throw new UnsupportedImageError('The file is not a supported image');
     }
     try {
-      await Promise.all(outputs.map(([name, buf]) => this.put(name, buf)));
+      await Promise.all(outputs.map(([name, buf]) => this.bytes.put(name, buf)));
     } catch (err) {
       // nothing of a failed write stays behind: neither its temporary files nor the outputs already in place
       await this.remove(`${id}.jpg`).catch(() => undefined);
@@ -128,49 +134,26 @@ export class FileStore {
     return { fileName: `${id}.jpg`, size: outputs.reduce((sum, [, buf]) => sum + buf.length, 0) };
   }
 
-  /** Writes one stored object whole or not at all. */
-  private async put(name: string, content: Buffer): Promise<void> {
-    const tmp = join(this.opts.dir, `.${name}.tmp`);
-    try {
-      await writeFile(tmp, content);
-      await rename(tmp, join(this.opts.dir, name));
-    } catch (err) {
-      await rm(tmp, { force: true }).catch(() => undefined);
-      throw err;
-    }
-  }
-
-  /** Deletes an upload: the original and its thumbnails, with any temporary file of theirs. */
+  /** Deletes an upload: the original and its thumbnails (with any temporary file of theirs). */
   async remove(fileName: string): Promise<void> {
     if (!FILE_NAME.test(fileName)) return;
-    await Promise.all(
-      storedNames(fileName).flatMap((name) => [
-        rm(join(this.opts.dir, name), { force: true }),
-        rm(join(this.opts.dir, `.${name}.tmp`), { force: true }),
-      ]),
-    );
+    await this.bytes.delete(storedNames(fileName));
   }
 
   /** The uploads present in the store (by original name), with when they were written. */
   async list(): Promise<{ fileName: string; modifiedAt: number }[]> {
     // a thumbnail whose original is gone still counts, so that it is swept too
     const found = new Map<string, number>();
-    for (const entry of await readdir(this.opts.dir)) {
-      if (!STORED_NAME.test(entry)) continue;
-      const info = await stat(join(this.opts.dir, entry)).catch(() => null);
-      if (!info) continue;
-      const fileName = `${entry.slice(0, 32)}.jpg`;
-      found.set(fileName, Math.max(found.get(fileName) ?? 0, info.mtimeMs));
+    for await (const { name, modified } of this.bytes.list()) {
+      if (!STORED_NAME.test(name)) continue;
+      const fileName = `${name.slice(0, 32)}.jpg`;
+      found.set(fileName, Math.max(found.get(fileName) ?? 0, modified.getTime()));
     }
     return [...found].map(([fileName, modifiedAt]) => ({ fileName, modifiedAt }));
   }
 
   async read(name: string): Promise<Buffer | null> {
     if (!STORED_NAME.test(name)) return null;
-    try {
-      return await readFile(join(this.opts.dir, name));
-    } catch {
-      return null;
-    }
+    return this.bytes.get(name);
   }
 }

@@ -18,8 +18,8 @@ export default async function authenticationRoutes(fastify: FastifyInstance, opt
   const registered = async (phone: string) =>
     (await ctx.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()) !== undefined;
   // public, and it tells whether a number has an account: keep guessing slow, with one count
-  // for both forms of the check
-  const limit = fastify.rateLimit({ max: opts.rateLimitMax, timeWindow: '1 minute' });
+  // for both forms of the check (and closed while the shared counters cannot be reached)
+  const limit = fastify.rateLimit({ max: opts.rateLimitMax, timeWindow: '1 minute', skipOnError: false });
   const config = { public: true, rateLimit: false as const };
 
   // the number travels in the body, out of the paths that logs and proxies keep

@@ -103,6 +103,9 @@ export async function dayStatesJson(ctx: AppContext, db: Executor, plan: PlansTa
     .orderBy('day')
     .execute();
   const json = Buffer.from(JSON.stringify(rows.map((r) => dayStateRecord({ ...r, plan_id: plan.id, day: 0 }))));
+  // a transaction may still be rolled back, and its version number then given to other day states
+  // (on this instance or another): keep only what was read outside one, hence committed
+  if (db.isTransaction) return json;
   ctx.dayStatesCache.delete(plan.id);
   if (ctx.dayStatesCache.size >= MAX_CACHED_PLANS) {
     const oldest = ctx.dayStatesCache.keys().next().value;

@@ -44,6 +44,16 @@ function renderDashboard() {
   return store;
 }
 
+// The first render requires (and on a fresh cache transforms) React Native's lazily loaded
+// components, seconds of work on a loaded machine: do it once here, with the time it needs,
+// rather than inside whichever test happens to come first.
+beforeAll(async () => {
+  mockReview.isReviewApp.mockResolvedValue(false);
+  renderDashboard();
+  await act(async () => {});
+  screen.unmount();
+}, 180_000);
+
 describe('the review prompt on the dashboard', () => {
   beforeEach(() => {
     jest.useFakeTimers();

@@ -393,5 +393,7 @@ describe('a year of presses and preparations', () => {
 
     expect([...b.days.keys()].sort()).toEqual([...worn.keys()].sort());
     expect(b.days.size).toBe(365);
-  });
+    // about 7000 presses and 700 preparations through the real store: a second or two on an idle
+    // machine, many times that beside other test runs
+  }, 300_000);
 });
