@@ -61,18 +61,20 @@ describe.each(['Asia/Tokyo', 'America/Santiago'])('the tracker workers in %s', (
     const store = await setup('2024-09-08 09:00');
     // a patient who never pressed start: time added yesterday and today
     await b.storage.setItem('@AppState:TIME_ADDED_MANUALLY', JSON.stringify({ '09/07/24': 5400, '09/08/24': 600 }));
+    const reports = jest.spyOn(b.service, 'calculateAndReportPastDayStates');
     store.dispatch(getCurrentTreatmentSuccess(planFor(zone, 22)));
     store.dispatch(prepareTracker());
-    await eventually(() => expect(b.days.get('09/07/24')).toBeDefined());
+    await eventually(() => expect(reports).toHaveBeenCalledTimes(1));
+    // the first report settles, its acceptance noted on the device, before the next one runs
+    await expect(reports.mock.results[0]?.value).resolves.toEqual({ shouldUpdate: true });
     expect(b.days.get('09/07/24')).toMatchObject({ tracked_time: 5400, manually_added_time: 5400, state: 'failed', goal: 22 });
     expect(Date.parse(String(b.days.get('09/07/24')?.date))).toBe(wall(zone, '2024-09-08 00:00') - 1);
     expect([...b.days.keys()]).toEqual(['09/07/24']);
     expect(store.getState().appState.tracker).toMatchObject({ state: 'start', remaining: 22 * HOUR - 600 });
     // accepted once: the next preparation's report sends nothing again
-    const reports = jest.spyOn(b.service, 'calculateAndReportPastDayStates');
     store.dispatch(prepareTracker());
-    await eventually(() => expect(reports).toHaveBeenCalledTimes(1));
-    await expect(reports.mock.results[0]?.value).resolves.toEqual({ shouldUpdate: false });
+    await eventually(() => expect(reports).toHaveBeenCalledTimes(2));
+    await expect(reports.mock.results[1]?.value).resolves.toEqual({ shouldUpdate: false });
     expect(b.dayStatePosts()).toBe(1);
     reports.mockRestore();
   });
