@@ -12,8 +12,10 @@ export function ensureDebianPackages(wanted: { pkg: string; present: () => boole
   if (!canInstall) throw new Error(`Please install ${missing.join(', ')} (Debian packages)`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   console.log(`installing ${missing.join(', ')} (apt-get install)...`);
-  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  const result = spawnSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: 'inherit', env });
+  // the SQLite, PostgreSQL and Node 24 runs may get here together: wait for one another's lock
+  const lock = ['-o', 'DPkg::Lock::Timeout=300'];
+  spawnSync('apt-get', [...lock, 'update', '-qq'], { stdio: 'inherit', env });
+  const result = spawnSync('apt-get', [...lock, 'install', '-y', '-qq', ...missing], { stdio: 'inherit', env });
   const still = wanted.filter((w) => !w.present()).map((w) => w.pkg);
   if (result.status !== 0 || still.length > 0) throw new Error(`Installing ${still.join(', ')} failed`);
 }
