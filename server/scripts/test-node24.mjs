@@ -47,8 +47,12 @@ function sqliteFor(nodeDir, node) {
   mkdirSync(copy, { recursive: true });
   for (const part of ['lib', 'src', 'deps', 'binding.gyp', 'package.json']) cpSync(join(source, part), join(copy, part), { recursive: true });
   const gyp = require.resolve('node-gyp/bin/node-gyp.js');
+  // node-gyp lets npm's own settings (npm_config_nodedir, often /usr and its Node 20 headers) win
+  // over its command line: run it without them
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^npm_config_/i.test(name)));
   step(`building better-sqlite3 ${version} for Node ${NODE_VERSION}`, process.execPath, [gyp, 'rebuild', '--release', '-j', 'max', `--nodedir=${nodeDir}`], {
     cwd: copy,
+    env,
   });
   // proves the build loads in Node 24 before the tests rely on it
   step('loading it', node, ['-e', `new (require(${JSON.stringify(copy)}))(':memory:').prepare('select 1').get()`], { cwd: copy });
