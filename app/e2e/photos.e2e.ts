@@ -84,7 +84,8 @@ describe('progress photos', () => {
 
     await imagesTab.open(page);
     await imagesTab.gallery(page).waitFor();
-    const changeDay = new Intl.DateTimeFormat('en-US', { timeZone: 'UTC', month: 'short', day: '2-digit', year: 'numeric' }).format(
+    // the slide show names the local day of the change
+    const changeDay = new Intl.DateTimeFormat('en-US', { timeZone: ZONE, month: 'short', day: '2-digit', year: 'numeric' }).format(
       new Date(sent.changes_date),
     );
     assert.equal(await imagesTab.galleryDate(page).innerText(), changeDay);
