@@ -18,16 +18,17 @@ const photo = (name: string) => ({
 
 const questionnaire = (id: string, day: string, photos: AlignerQuestionnaireRecord['photos']): AlignerQuestionnaireRecord => ({
   _id: id,
-  changes_date: `${day}T15:00:00.000Z`,
+  // the afternoon of that day where the test runs, so the rules' local days hold in any zone
+  changes_date: new Date(`${day}T15:00:00`).toISOString(),
   discomfort_level: 3,
   photos,
 });
 
 const plan = (series: number, total: number, questionnaires: AlignerQuestionnaireRecord[]): TreatmentPlan => ({
-  created_date: '2026-01-01T12:00:00.000Z',
+  created_date: new Date(2026, 0, 1, 12).toISOString(),
   // weekly changes from Jan 8
-  changes_dates: Array.from({ length: total - 1 }, (_, i) => new Date(Date.UTC(2026, 0, 8 + 7 * i, 12)).toISOString()),
-  end_date: '2026-03-12T12:00:00.000Z',
+  changes_dates: Array.from({ length: total - 1 }, (_, i) => new Date(2026, 0, 8 + 7 * i, 12).toISOString()),
+  end_date: new Date(2026, 2, 12, 12).toISOString(),
   total_aligners: total,
   aligner_series: series,
   wear_length: 7,
@@ -134,7 +135,7 @@ describe('the completed-aligner tiles', () => {
 
 describe('the aligner photo set', () => {
   it('takes the full-size photos of the questionnaire on that day', () => {
-    const set = photoSetOn(plan(3, 10, [questionnaire('a', '2026-01-08', { left_teeth: photo('l') })]), '2026-01-08T12:00:00.000Z');
+    const set = photoSetOn(plan(3, 10, [questionnaire('a', '2026-01-08', { left_teeth: photo('l') })]), new Date(2026, 0, 8, 12).toISOString());
     expect(set.left_teeth).toBe('o/l');
     expect(set.profile).toBeNull();
     expect(Object.values(photoSetOn(plan(3, 10, []), '2026-01-08')).every((v) => v === null)).toBe(true);

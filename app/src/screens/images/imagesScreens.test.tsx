@@ -9,6 +9,8 @@ import { ImagesMainScreen } from './ImagesMainScreen';
 import { SLIDE_INTERVAL_MS } from './SlideShowGallery';
 
 // The library picker of the phone stands in: it records what it is asked and answers "cancelled".
+// an instant of that local date and hour where the test runs (dates are read as local days)
+const local = (y: number, m: number, d: number, h: number) => new Date(y, m - 1, d, h).toISOString();
 const mockPicks: unknown[] = [];
 jest.mock('../../platform/imagePicker', () => ({
   imagePicker: {
@@ -34,9 +36,9 @@ const questionnaire = (id: string, at: string, photos: AlignerQuestionnaireRecor
 });
 
 const plan = (over: Partial<TreatmentPlan> = {}): TreatmentPlan => ({
-  created_date: '2026-01-01T05:00:00.000Z',
-  changes_dates: ['2026-01-08T05:00:00.000Z', '2026-01-15T05:00:00.000Z', '2026-01-22T05:00:00.000Z'],
-  end_date: '2026-01-29T05:00:00.000Z',
+  created_date: local(2026, 1, 1, 0),
+  changes_dates: [local(2026, 1, 8, 0), local(2026, 1, 15, 0), local(2026, 1, 22, 0)],
+  end_date: local(2026, 1, 29, 0),
   total_aligners: 4,
   aligner_series: 3,
   wear_length: 7,
@@ -50,9 +52,9 @@ const plan = (over: Partial<TreatmentPlan> = {}): TreatmentPlan => ({
 const withSlides = () =>
   plan({
     aligner_questionnaires: [
-      questionnaire('b', '2026-01-15T15:00:00.000Z', { smiling: photo('b') }),
-      questionnaire('a', '2026-01-08T15:00:00.000Z', { upper_teeth: photo('a') }),
-      questionnaire('c', '2026-01-22T15:00:00.000Z', { profile: photo('c') }),
+      questionnaire('b', local(2026, 1, 15, 15), { smiling: photo('b') }),
+      questionnaire('a', local(2026, 1, 8, 15), { upper_teeth: photo('a') }),
+      questionnaire('c', local(2026, 1, 22, 15), { profile: photo('c') }),
     ],
   });
 
@@ -100,12 +102,12 @@ describe('the images tab', () => {
     await act(async () => fireEvent.press(screen.getByTestId('images-aligner-1')));
     const payload = run.navigations()[0]?.payload as { name: string; params: Record<string, unknown> };
     expect(payload.name).toBe(Routes.DashboardImagesAlignerDetails);
-    expect(payload.params).toMatchObject({ changesDate: '2026-01-08T05:00:00.000Z', index: 1 });
+    expect(payload.params).toMatchObject({ changesDate: local(2026, 1, 8, 0), index: 1 });
   });
 
   it('lists additional photos, which open their details', () => {
     const run = renderScreen(ImagesMainScreen, {
-      plan: plan({ photos: [{ _id: 'p1', photo: photo('x'), note: 'hi', date: '2026-01-10T15:00:00.000Z' }, null] }),
+      plan: plan({ photos: [{ _id: 'p1', photo: photo('x'), note: 'hi', date: local(2026, 1, 10, 15) }, null] }),
     });
     fireEvent.press(screen.getByTestId('images-additional-p1'));
     const payload = run.navigations()[0]?.payload as { name: string; params: Record<string, unknown> };
@@ -122,9 +124,9 @@ describe('the images tab', () => {
 });
 
 describe('an aligner photo set', () => {
-  const params = { changesDate: '2026-01-08T05:00:00.000Z', index: 1 };
+  const params = { changesDate: local(2026, 1, 8, 0), index: 1 };
   const set = plan({
-    aligner_questionnaires: [questionnaire('a', '2026-01-08T15:00:00.000Z', { profile: photo('p'), smiling: photo('s') })],
+    aligner_questionnaires: [questionnaire('a', local(2026, 1, 8, 15), { profile: photo('p'), smiling: photo('s') })],
   });
 
   it('selects a type with a photo on the first tap and asks for a new one on the second', async () => {
