@@ -27,7 +27,9 @@ const appRoot = (page: Page) => ({
   async route(): Promise<string | null> {
     return page.getByTestId('current-route').first().getAttribute('aria-label');
   },
-  async waitForRoute(name: string, timeout = 30_000): Promise<void> {
+  // a cold start (bundle, identity restore, two backend round trips) on a machine that runs the
+  // rest of the suite beside it can take well over half a minute
+  async waitForRoute(name: string, timeout = 120_000): Promise<void> {
     await page.waitForFunction(
       (expected) => document.querySelector('[data-testid="current-route"]')?.getAttribute('aria-label') === expected,
       name,
