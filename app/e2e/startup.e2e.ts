@@ -258,10 +258,18 @@ describe('start-up', () => {
     await journey(page, 'startup-spinner', async () => {
       // hold the account request of the sign-in, so the spinner stays up
       let holding = true;
-      await page.route(`${env.apiUrl}/accounts/firebase/**`, (route) => (holding ? undefined : route.continue()));
+      let held: () => void = () => undefined;
+      const accountRequestHeld = new Promise<void>((resolve) => (held = resolve));
+      await page.route(`${env.apiUrl}/accounts/firebase/**`, (route) => {
+        if (!holding) return route.continue();
+        held();
+      });
       await signInThroughTheApp(page, user);
       const root = appRoot(page);
       await root.spinner().waitFor({ state: 'visible', timeout: 30_000 });
+      // the spinner is up from the identity sign-in on; reloading before the account request
+      // would reload a visitor whose identity was not stored yet (the walkthrough, rightly)
+      await accountRequestHeld;
       assert.equal(await root.centreIsBlocked(), true, 'taps land on the overlay while it shows');
 
       // the held request is dropped with the old page; the reloaded one goes through

@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import type { Dialog, Page } from 'playwright-core';
 
+import { freePort } from '../../../scripts/ports.cjs';
 import { emulatorVerificationCodes, env } from '../support/browser';
 
 const emulator = () => `http://${env.authEmulator}/identitytoolkit.googleapis.com/v1`;
@@ -150,18 +150,6 @@ export class MessageBoxes {
   }
 
   private read = 0;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
 }
 
 /** The development outbox, run as a person runs it, against this run's emulator and app. */

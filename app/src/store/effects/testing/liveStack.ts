@@ -33,25 +33,14 @@ export function useRealFetch(): void {
 const realFetch = (...args: Parameters<typeof fetch>) => loadUndici().fetch(...args);
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(__dirname, '../../../../..');
 export const PROJECT_ID = 'demo-orvella';
 
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
+// one rule for every throwaway server's port (see scripts/ports.cjs)
+export const freePort: () => Promise<number> = require('../../../../../scripts/ports.cjs').freePort;
 
 async function waitUntil(label: string, probe: () => Promise<boolean>, child: ChildProcess, output: () => string) {
   const started = Date.now();
