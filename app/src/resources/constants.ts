@@ -1,5 +1,6 @@
 import type { ComponentProps } from 'react';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { PhotoTypes, type PhotoType } from '@orvella/contract/constants';
 import { config } from '../config';
 import { CALLING_CODES } from './callingCodes';
 import { Colors } from './colors';
@@ -204,18 +205,7 @@ export function getDayStateByStatus(
 
 // photos
 
-export const PhotoTypes = [
-  'profile',
-  'smiling',
-  'front_teeth_together',
-  'front_teeth_apart',
-  'right_teeth',
-  'left_teeth',
-  'upper_teeth',
-  'lower_teeth',
-] as const;
-
-export type PhotoType = (typeof PhotoTypes)[number];
+export { PhotoTypes, type PhotoType };
 
 /** The string key of a photo type's label. */
 export const photoTypeLabelKey = (type: PhotoType): StringKey => `aligner_image_type_${type}`;

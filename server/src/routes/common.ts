@@ -6,6 +6,8 @@ import type { AppContext } from '../context.ts';
 import type { Database, UsersTable } from '../db/schema.ts';
 import { FILE_NAME } from '../files/index.ts';
 
+export { ErrorSchema, FileRecordSchema } from '@orvella/contract/schemas';
+
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -33,22 +35,12 @@ export const DateTime = Type.String({ format: 'date-time', maxLength: 40 });
 export const Id = Type.String({ minLength: 1, maxLength: 64 });
 export const IdParams = Type.Object({ id: Id });
 
-export const FileRecordSchema = Type.Object({
-  original: Type.String(),
-  file_name: Type.String(),
-  'thumb@64_64': Type.String(),
-  'thumb@128_128': Type.String(),
-  'thumb@256_256': Type.String(),
-});
-
 /** A file record sent back by the app: only its stored name counts, the URLs are ours to sign. */
 export const FileRecordIn = Type.Object({
   file_name: Type.String({ pattern: FILE_NAME.source }),
   original: Type.Optional(Type.String({ maxLength: 4096 })),
 });
 export type FileRecordInT = Static<typeof FileRecordIn>;
-
-export const ErrorSchema = Type.Object({ error: Type.Object({ message: Type.String() }) });
 
 export function data<T extends TSchema>(schema: T) {
   return Type.Object({ data: schema });
