@@ -54,6 +54,18 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
+    // the layers below the store never reach up into it: record types live in domain/ or the contract
+    files: ['app/src/{gateways,services,platform,domain}/**/*.{ts,tsx}'],
+    // tests and test helpers may drive the whole stack
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/gateways/realServer.ts', 'app/src/gateways/testServer.ts', 'app/src/services/testBackend.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/store', '**/store/**'], message: 'Layers below the store do not import it: take record types from domain/ or @orvella/contract.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

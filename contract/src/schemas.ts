@@ -1,8 +1,5 @@
 // The API's records as the server answers with them, and the types they give.
 import Type, { type Static } from 'typebox';
-import { PhotoTypes } from './constants.ts';
-
-export { PhotoTypes };
 
 export const FileRecordSchema = Type.Object({
   original: Type.String(),

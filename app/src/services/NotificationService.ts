@@ -6,7 +6,7 @@ import { instantOfWallTime, localDayNumber, offsetAt, toMillis } from '../domain
 import type { AppStateGateway } from '../gateways/AppStateGateway';
 import { NotificationId, type DeviceGateway } from '../gateways/DeviceGateway';
 import type { UserGateway } from '../gateways/UserGateway';
-import type { AppointmentRecord, DateTime, ResumeTrackerReminder, TreatmentPlan } from '../store/types';
+import type { AppointmentRecord, DateTime, ResumeTrackerReminder, TreatmentPlan } from '../domain/records';
 import type { Clock } from './clock';
 import type { GatewaySet } from './gatewaySet';
 

@@ -12,7 +12,7 @@ import type {
   ManualTimeMap,
   TimerStateEntry,
   TreatmentPlan,
-} from '../store/types';
+} from '../domain/records';
 import type { Clock } from './clock';
 import type { GatewaySet } from './gatewaySet';
 

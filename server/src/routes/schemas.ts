@@ -3,7 +3,6 @@ export {
   AppointmentSchema,
   DayStateSchema,
   NoteSchema,
-  PhotoTypes,
   PlanPhotoSchema,
   PlanSchema,
   ProviderSchema,
@@ -11,3 +10,4 @@ export {
   TimerEntrySchema,
   UserSchema,
 } from '@orvella/contract/schemas';
+export { PhotoTypes } from '@orvella/contract/constants';
