@@ -17,6 +17,7 @@ const steps = [
   { name: 'typecheck app (web)', cmd: [node, 'node_modules/typescript/bin/tsc', '--noEmit', '-p', 'app'] },
   { name: 'typecheck app (phones)', cmd: [node, 'node_modules/typescript/bin/tsc', '--noEmit', '-p', 'app/tsconfig.native.json'] },
   { name: 'typecheck server', cmd: [node, 'node_modules/typescript/bin/tsc', '--noEmit', '-p', 'server'] },
+  { name: 'typecheck contract', cmd: [node, 'node_modules/typescript/bin/tsc', '--noEmit', '-p', 'contract'] },
   { name: 'lint', cmd: [node, 'node_modules/eslint/bin/eslint.js', '--max-warnings', '0', 'app', 'server', 'contract', 'scripts'] },
   {
     name: 'app unit tests',

@@ -19,3 +19,9 @@ export const NAME_LENGTH = { min: 1, max: 50 } as const;
 
 /** The longest e-mail address a mail path can carry. */
 export const EMAIL_MAX_LENGTH = 254;
+
+/** Aligners in a plan, the aligner reached and the days each one is worn: whole numbers in this range. */
+export const PLAN_COUNT = { min: 1, max: 99 } as const;
+
+/** Hours a day the aligners are to be worn. */
+export const WEAR_HOURS = { min: 1, max: 24 } as const;
