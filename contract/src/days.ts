@@ -2,7 +2,7 @@
 // proleptic calendar. Days are not always 24 hours long, so every boundary is found from the zone's
 // own wall clock instead of adding 86400 seconds.
 
-export const HOUR_MS = 3_600_000;
+const HOUR_MS = 3_600_000;
 export const DAY_MS = 86_400_000;
 
 export type WallTime = { y: number; m: number; d: number; h: number; mi: number; s: number };
@@ -25,7 +25,7 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
       formatter = new Intl.DateTimeFormat('en-US', { ...formatOptions, timeZone: zone });
     } catch {
       // an unknown zone name falls back to the device's own zone rather than failing; callers
-      // that must refuse one check it with isValidTimeZone first
+      // that must refuse one check it first (zones.ts)
       formatter = new Intl.DateTimeFormat('en-US', formatOptions);
     }
     formatters.set(zone, formatter);
@@ -33,46 +33,12 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** Whether the text names a time zone this runtime knows. */
-export function isValidTimeZone(zone: string): boolean {
-  if (zone.length === 0 || zone.length > 64) return false;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The wall-clock reading of a whole second, read as if it were UTC, straight from the zone's rules. */
-function readWallClock(second: number, zone: string): number {
-  const w: WallTime = { y: 1970, m: 1, d: 1, h: 0, mi: 0, s: 0 };
-  for (const part of formatterFor(zone).formatToParts(second)) {
-    const n = Number(part.value);
-    switch (part.type) {
-      case 'year':
-        w.y = n;
-        break;
-      case 'month':
-        w.m = n;
-        break;
-      case 'day':
-        w.d = n;
-        break;
-      case 'hour':
-        w.h = n % 24;
-        break;
-      case 'minute':
-        w.mi = n;
-        break;
-      case 'second':
-        w.s = n;
-        break;
-      default:
-        break;
-    }
-  }
-  return Date.UTC(w.y, w.m - 1, w.d, w.h, w.mi, w.s);
+/** The zone's offset at a whole second, straight from its rules: the wall clock read as if it were UTC, less the instant. */
+function readOffset(second: number, zone: string): number {
+  // every one of these parts is in what the formatter gives
+  const p = {} as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>;
+  for (const { type, value } of formatterFor(zone).formatToParts(second)) (p as Record<string, string>)[type] = value;
+  return Date.UTC(+p.year, +p.month - 1, +p.day, +p.hour % 24, +p.minute, +p.second) - second;
 }
 
 // Offsets are kept per quarter hour, but only for quarters that hold no clock change: formatting is
@@ -83,15 +49,13 @@ const offsets = new Map<string, number>();
 
 /** Offset of the zone from UTC at the instant, in milliseconds (positive east of Greenwich). */
 export function offsetAt(ms: number, zone: string): number {
-  const whole = Math.floor(ms / 1000) * 1000;
   const quarter = Math.floor(ms / QUARTER_MS);
   const key = `${zone}|${quarter}`;
   const kept = offsets.get(key);
   if (kept !== undefined) return kept;
   const start = quarter * QUARTER_MS;
-  const last = start + QUARTER_MS - 1000;
-  const atStart = readWallClock(start, zone) - start;
-  if (readWallClock(last, zone) - last !== atStart) return readWallClock(whole, zone) - whole;
+  const atStart = readOffset(start, zone);
+  if (readOffset(start + QUARTER_MS - 1000, zone) !== atStart) return readOffset(Math.floor(ms / 1000) * 1000, zone);
   if (offsets.size >= MAX_KEPT_OFFSETS) offsets.clear();
   offsets.set(key, atStart);
   return atStart;
@@ -99,8 +63,7 @@ export function offsetAt(ms: number, zone: string): number {
 
 /** The local wall-clock reading of an instant in the zone. */
 export function wallTime(ms: number, zone: string): WallTime {
-  const whole = Math.floor(ms / 1000) * 1000;
-  const wall = new Date(whole + offsetAt(whole, zone));
+  const wall = new Date(ms + offsetAt(ms, zone));
   return {
     y: wall.getUTCFullYear(),
     m: wall.getUTCMonth() + 1,
@@ -116,14 +79,14 @@ export function civilDay(w: Pick<WallTime, 'y' | 'm' | 'd'>): number {
   return Math.floor(Date.UTC(w.y, w.m - 1, w.d) / DAY_MS);
 }
 
+// Offsets are whole seconds, so an instant's milliseconds never carry it into another second
+// of the wall clock, let alone another day.
 export function localDayNumber(ms: number, zone: string): number {
-  const whole = Math.floor(ms / 1000) * 1000;
-  return Math.floor((whole + offsetAt(whole, zone)) / DAY_MS);
+  return Math.floor((ms + offsetAt(ms, zone)) / DAY_MS);
 }
 
 function isMidnightOf(ms: number, day: number, zone: string): boolean {
-  const w = wallTime(ms, zone);
-  return w.h === 0 && w.mi === 0 && w.s === 0 && civilDay(w) === day && ms % 1000 === 0;
+  return ms % 1000 === 0 && ms + offsetAt(ms, zone) === day * DAY_MS;
 }
 
 /**
@@ -148,9 +111,8 @@ export function startOfCivilDay(day: number, zone: string, offsetHint?: number):
 }
 
 export function startOfLocalDay(ms: number, zone: string): number {
-  const whole = Math.floor(ms / 1000) * 1000;
-  const offset = offsetAt(whole, zone);
-  return startOfCivilDay(Math.floor((whole + offset) / DAY_MS), zone, offset);
+  const offset = offsetAt(ms, zone);
+  return startOfCivilDay(Math.floor((ms + offset) / DAY_MS), zone, offset);
 }
 
 /** The local midnight that ends the day holding `ms`. */

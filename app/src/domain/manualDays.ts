@@ -1,5 +1,5 @@
+import { DAY_MS, localDayNumber, startOfCivilDay } from '@orvella/contract/days';
 import type { ManualTimeMap } from './records';
-import { DAY_MS, localDayNumber, startOfCivilDay } from './localTime';
 import type { PastDay } from './tracker';
 
 /** The local calendar day of a day key "MM/DD/YY", or null when the text is not one. */

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { PhotoTypes, type PhotoType } from '@orvella/contract/constants';
+import type { PhotoType } from '@orvella/contract/constants';
 import { config } from '../config';
 import { CALLING_CODES } from './callingCodes';
 import { Colors } from './colors';
@@ -205,7 +205,8 @@ export function getDayStateByStatus(
 
 // photos
 
-export { PhotoTypes, type PhotoType };
+// the list itself comes from the contract where it is used, keeping it out of the first download
+export type { PhotoType };
 
 /** The string key of a photo type's label. */
 export const photoTypeLabelKey = (type: PhotoType): StringKey => `aligner_image_type_${type}`;

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import utc from 'dayjs/plugin/utc';
 
-import { instantOfWallTime, localDayNumber, offsetAt, toMillis } from '../domain/localTime';
+import { instantOfWallTime, localDayNumber, offsetAt, toMillis } from '@orvella/contract/days';
 import type { AppStateGateway } from '../gateways/AppStateGateway';
 import { NotificationId, type DeviceGateway } from '../gateways/DeviceGateway';
 import type { UserGateway } from '../gateways/UserGateway';

@@ -1,4 +1,4 @@
-import { toMillis } from '../domain/localTime';
+import { toMillis } from '@orvella/contract/days';
 import { manualOnlyPastDays } from '../domain/manualDays';
 import { computePastDays, dayReport, SECONDS_PER_DAY, type PastDayReport } from '../domain/tracker';
 import type { AppStateGateway, ReportedDays } from '../gateways/AppStateGateway';

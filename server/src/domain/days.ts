@@ -1,5 +1,6 @@
 // The patient's calendar days, from the rules the app counts them by.
-import { isValidTimeZone, localDayNumber, startOfCivilDay } from '@orvella/contract/days';
+import { localDayNumber, startOfCivilDay } from '@orvella/contract/days';
+import { isValidTimeZone } from '@orvella/contract/zones';
 
 export { isValidTimeZone };
 

@@ -1,5 +1,5 @@
 import { PLAN_COUNT, WEAR_HOURS } from '@orvella/contract/constants';
-import { localDayNumber, startOfLocalDay, toMillis } from '../../domain/localTime';
+import { localDayNumber, startOfLocalDay, toMillis } from '@orvella/contract/days';
 import { calculateDaysLeft, calculateHoursWorn, trackedTimeToday } from '../../domain/tracker';
 import type { AlarmPreset } from '../../gateways/UserGateway';
 import { DateTime } from '../../resources';
