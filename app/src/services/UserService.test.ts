@@ -1,6 +1,6 @@
 import { createAdapters } from '../gateways/http';
 import { memoryStorage } from '../gateways/storage';
-import { nodeHttpAdapter, startRecordingServer } from '../gateways/testServer';
+import { nodeHttpAdapter, startRecordingServer } from '../../testSupport/testServer';
 import { TreatmentGateway } from '../gateways/TreatmentGateway';
 import { UserGateway } from '../gateways/UserGateway';
 import { AppStateGateway } from '../gateways/AppStateGateway';
@@ -8,7 +8,7 @@ import { TreatmentService } from './TreatmentService';
 import { UserService } from './UserService';
 import { DeviceGateway } from '../gateways/DeviceGateway';
 import { createScheduler } from '../platform/notifications/scheduler';
-import { testHost } from '../platform/notifications/testHost';
+import { testHost } from '../../testSupport/testHost';
 import { NotificationService } from './NotificationService';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
