@@ -77,6 +77,18 @@ export default tseslint.config(
     },
   },
   {
+    // components are the kit that screens are built from: rules they need live in domain/ or beside them
+    files: ['app/src/components/**/*.{ts,tsx}'],
+    ignores: appTests,
+    plugins: { layers },
+    rules: {
+      'layers/no-screens-in-components': [
+        'error',
+        { patterns: [{ group: ['**/screens/**'], message: 'Components do not import screens; move the rule to src/domain/ or beside the component.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
