@@ -10,21 +10,14 @@ import {
   type adjustCurrentTreatmentChangesDatesRequest,
   adjustCurrentTreatmentChangesDatesSuccess,
   getCurrentTreatmentSuccess,
-  submitQuestionaryFailure,
-  submitQuestionarySuccess,
   type treatmentAddNewAppointment,
   treatmentAddNewAppointmentFailure,
   treatmentAddNewAppointmentSuccess,
   type treatmentAddNewNote,
   treatmentAddNewNoteFailure,
   treatmentAddNewNoteSuccess,
-  treatmentAddPhotoFailure,
-  treatmentAddPhotoSuccess,
   treatmentAddTimeDayStateFailure,
   treatmentAddTimeDayStateSuccess,
-  treatmentDelPhotoFailure,
-  type treatmentDelPhotoRequest,
-  treatmentDelPhotoSuccess,
   type treatmentShiftChangeDates,
   treatmentShiftChangeDatesFailure,
   treatmentShiftChangeDatesSuccess,
@@ -39,25 +32,20 @@ import {
   TREATMENT_ADD_NEW_APPOINTMENT_SUCCESS,
   TREATMENT_ADD_NEW_NOTE_REQUEST,
   TREATMENT_ADD_NEW_NOTE_SUCCESS,
-  TREATMENT_ADD_PHOTO_REQUEST,
   TREATMENT_ADD_PHOTO_SUCCESS,
   TREATMENT_ADD_TIME_DAYSTATE_REQUEST,
   TREATMENT_ADD_TIME_DAYSTATE_SUCCESS,
   TREATMENT_ADJUST_CHANGES_DATES_REQUEST,
   TREATMENT_ADJUST_CHANGES_DATES_SUCCESS,
   TREATMENT_CHANGE_ALIGNER,
-  TREATMENT_DEL_PHOTO_REQUEST,
   TREATMENT_DEL_PHOTO_SUCCESS,
   TREATMENT_GET_CURRENT_FAILURE,
   TREATMENT_GET_CURRENT_REQUEST,
-  TREATMENT_REMOVE_QUESTIONARY_PHOTO_REQUEST,
   TREATMENT_SHIFT_CHANGE_DATES_REQUEST,
   TREATMENT_SHIFT_CHANGE_DATES_SUCCESS,
-  TREATMENT_SUBMIT_QUESTIONARY_REQUEST,
   TREATMENT_SUBMIT_QUESTIONARY_SUCCESS,
   TREATMENT_UPDATE_PLAN_REQUEST,
   TREATMENT_UPDATE_PLAN_SUCCESS,
-  TREATMENT_UPDATE_QUESTIONARY_REQUEST,
   TREATMENT_UPDATE_QUESTIONARY_SUCCESS,
 } from '../actions/types';
 import type { RootState } from '../reducers';
@@ -139,181 +127,88 @@ export function* refreshPlanWorker(action?: { settled?: (failure: unknown) => vo
   }
 }
 
-export function* updatePlanWorker(action: ReturnType<typeof treatmentUpdatePlanRequest>) {
-  const changes = action.payload.data as Partial<TreatmentPlan>;
+/** A request's steps with the spinner up; it comes down however they end (also when cancelled). */
+function* withSpinner(steps: () => Generator<unknown, void, unknown>) {
+  yield* put(showSpinner());
   try {
-    yield* put(showSpinner());
-    const plan = yield* call([treatmentService, treatmentService.updateTreatment], changes);
-    if (changes.remind_time !== undefined && changes.remind_time !== null) schedulePlanReminders(plan);
-    yield* put(treatmentUpdatePlanSuccess(plan));
-  } catch (error) {
-    yield* call(alertMessage, failureMessage(error));
-    yield* put(treatmentUpdatePlanFailure(error));
+    yield* steps();
   } finally {
     yield* put(hideSpinner());
   }
+}
+
+export function* updatePlanWorker(action: ReturnType<typeof treatmentUpdatePlanRequest>) {
+  const changes = action.payload.data as Partial<TreatmentPlan>;
+  yield* withSpinner(function* () {
+    try {
+      const plan = yield* call([treatmentService, treatmentService.updateTreatment], changes);
+      if (changes.remind_time !== undefined && changes.remind_time !== null) schedulePlanReminders(plan);
+      yield* put(treatmentUpdatePlanSuccess(plan));
+    } catch (error) {
+      yield* call(alertMessage, failureMessage(error));
+      yield* put(treatmentUpdatePlanFailure(error));
+    }
+  });
 }
 
 export function* addAppointmentWorker(action: ReturnType<typeof treatmentAddNewAppointment>) {
   const { start, remind_me_before, name } = action;
-  try {
-    yield* put(showSpinner());
-    const response = yield* call([treatmentService, treatmentService.addNewAppointment], {
-      start,
-      remind_me_before,
-      name,
-    });
-    if (remind_me_before !== -1) {
-      const listed = (response as { data?: unknown } | null | undefined)?.data;
-      const appointments = Array.isArray(listed) ? (listed as AppointmentRecord[]) : [];
-      yield* call([notificationService, notificationService.scheduleReminderForAppointment], appointments);
+  yield* withSpinner(function* () {
+    try {
+      const response = yield* call([treatmentService, treatmentService.addNewAppointment], {
+        start,
+        remind_me_before,
+        name,
+      });
+      if (remind_me_before !== -1) {
+        const listed = (response as { data?: unknown } | null | undefined)?.data;
+        const appointments = Array.isArray(listed) ? (listed as AppointmentRecord[]) : [];
+        yield* call([notificationService, notificationService.scheduleReminderForAppointment], appointments);
+      }
+      yield* put(treatmentAddNewAppointmentSuccess(response));
+    } catch (error) {
+      yield* call(alertMessage, failureMessage(error));
+      yield* put(treatmentAddNewAppointmentFailure(failureResponse(error)));
     }
-    yield* put(treatmentAddNewAppointmentSuccess(response));
-  } catch (error) {
-    yield* call(alertMessage, failureMessage(error));
-    yield* put(treatmentAddNewAppointmentFailure(failureResponse(error)));
-  } finally {
-    yield* put(hideSpinner());
-  }
+  });
 }
 
 export function* addNoteWorker(action: ReturnType<typeof treatmentAddNewNote>) {
-  try {
-    yield* put(showSpinner());
-    const response = yield* call([treatmentService, treatmentService.addNewNote], action.payload.data);
-    yield* put(treatmentAddNewNoteSuccess(response));
-  } catch (error) {
-    yield* call(alertMessage, failureMessage(error));
-    yield* put(treatmentAddNewNoteFailure(error));
-  } finally {
-    yield* put(hideSpinner());
-  }
+  yield* withSpinner(function* () {
+    try {
+      const response = yield* call([treatmentService, treatmentService.addNewNote], action.payload.data);
+      yield* put(treatmentAddNewNoteSuccess(response));
+    } catch (error) {
+      yield* call(alertMessage, failureMessage(error));
+      yield* put(treatmentAddNewNoteFailure(error));
+    }
+  });
 }
 
 export function* shiftChangeDatesWorker(action: ReturnType<typeof treatmentShiftChangeDates>) {
-  try {
-    yield* put(showSpinner());
-    const response = yield* call([treatmentService, treatmentService.shiftChangeDates], action.payload.data);
-    // the refresh that follows schedules them again from the shifted dates
-    yield* call([notificationService, notificationService.disableChangeAlignerNotification]);
-    yield* put(treatmentShiftChangeDatesSuccess(response));
-  } catch (error) {
-    yield* call(alertMessage, t('dashboard_shift_dates_failed', { reason: failureText(error) }));
-    yield* put(treatmentShiftChangeDatesFailure(backendError(error)));
-  } finally {
-    yield* put(hideSpinner());
-  }
+  yield* withSpinner(function* () {
+    try {
+      const response = yield* call([treatmentService, treatmentService.shiftChangeDates], action.payload.data);
+      // the refresh that follows schedules them again from the shifted dates
+      yield* call([notificationService, notificationService.disableChangeAlignerNotification]);
+      yield* put(treatmentShiftChangeDatesSuccess(response));
+    } catch (error) {
+      yield* call(alertMessage, t('dashboard_shift_dates_failed', { reason: failureText(error) }));
+      yield* put(treatmentShiftChangeDatesFailure(backendError(error)));
+    }
+  });
 }
 
 export function* adjustChangesDatesWorker(action: ReturnType<typeof adjustCurrentTreatmentChangesDatesRequest>) {
-  try {
-    yield* put(showSpinner());
-    yield* call([treatmentService, treatmentService.shiftChangesDates], { dates_days_array: action.shiftDates });
-    yield* put(adjustCurrentTreatmentChangesDatesSuccess(undefined));
-  } catch (error) {
-    yield* call(alertMessage, failureMessage(error));
-    yield* put(adjustCurrentTreatmentChangesDatesFailure(error));
-  } finally {
-    yield* put(hideSpinner());
-  }
-}
-
-type NewPlanPhoto = { photo: string; note?: string; date: string | Date };
-
-export function* addPhotoWorker(action: { type: typeof TREATMENT_ADD_PHOTO_REQUEST; data: unknown }) {
-  const { photo, note, date } = action.data as NewPlanPhoto;
-  try {
-    yield* put(showSpinner());
-    const file = yield* call(saveFileOrFail, photo);
-    const response = yield* call([treatmentService, treatmentService.addPhoto], { photo: file, note, date });
-    yield* put(treatmentAddPhotoSuccess(response));
-  } catch (error) {
-    yield* call(alertMessage, t('dashboard_images_add_photo_failed', { reason: failureText(error) }));
-    yield* put(treatmentAddPhotoFailure());
-  } finally {
-    yield* put(hideSpinner());
-  }
-}
-
-export function* deletePhotoWorker(action: ReturnType<typeof treatmentDelPhotoRequest>) {
-  try {
-    yield* put(showSpinner());
-    yield* call([treatmentService, treatmentService.deletePhoto], action.photoId);
-    yield* put(treatmentDelPhotoSuccess());
-  } catch (error) {
-    yield* call(alertMessage, t('dashboard_images_delete_photo_failed', { reason: failureText(error) }));
-    yield* put(treatmentDelPhotoFailure());
-  } finally {
-    yield* put(hideSpinner());
-  }
-}
-
-type LocalPhotos = Record<string, string | null | undefined>;
-
-/** Uploads every given image at once and maps each photo type to its file record. */
-export function* uploadPhotos(photos: LocalPhotos | null | undefined) {
-  const types = Object.keys(photos ?? {}).filter((type) => Boolean(photos?.[type]));
-  const files = yield* all(types.map((type) => call(saveFileOrFail, photos?.[type] as string)));
-  const uploaded: Record<string, FileRecord> = {};
-  types.forEach((type, index) => {
-    const file = files[index];
-    if (file) uploaded[type] = file;
+  yield* withSpinner(function* () {
+    try {
+      yield* call([treatmentService, treatmentService.shiftChangesDates], { dates_days_array: action.shiftDates });
+      yield* put(adjustCurrentTreatmentChangesDatesSuccess(undefined));
+    } catch (error) {
+      yield* call(alertMessage, failureMessage(error));
+      yield* put(adjustCurrentTreatmentChangesDatesFailure(error));
+    }
   });
-  return uploaded;
-}
-
-type QuestionnaireSubmission = {
-  changesDate: string | Date;
-  discomfortLevel: number;
-  note?: string;
-  photos?: LocalPhotos;
-};
-
-export function* submitQuestionnaireWorker(action: { type: string; data: unknown }) {
-  const data = action.data as QuestionnaireSubmission;
-  try {
-    yield* put(showSpinner(true));
-    const photos = yield* uploadPhotos(data.photos);
-    yield* call([treatmentService, treatmentService.submitQuestionnaire], { ...data, photos });
-    yield* put(submitQuestionarySuccess());
-  } catch (error) {
-    yield* call(alertMessage, failureMessage(error));
-    yield* put(submitQuestionaryFailure());
-  } finally {
-    yield* put(hideSpinner(true));
-  }
-}
-
-type QuestionnaireUpdate = { id: string; discomfortLevel: number; photos?: LocalPhotos };
-
-export function* updateQuestionnaireWorker(action: { type: string; data: unknown }) {
-  const data = action.data as QuestionnaireUpdate;
-  try {
-    yield* put(showSpinner(true));
-    const photos = yield* uploadPhotos(data.photos);
-    yield* call([treatmentService, treatmentService.updateQuestionnaire], { ...data, photos });
-    yield* put(submitQuestionarySuccess());
-  } catch {
-    yield* call(alertMessage, t('alert_error_network_error'));
-    yield* put(submitQuestionaryFailure());
-  } finally {
-    yield* put(hideSpinner(true));
-  }
-}
-
-type QuestionnaireWithFiles = { id: string; discomfortLevel: number; photos?: Record<string, FileRecord | null> };
-
-export function* updateQuestionnairePhotosWorker(action: { type: string; data: unknown }) {
-  try {
-    yield* put(showSpinner());
-    yield* call([treatmentService, treatmentService.updateQuestionnaire], action.data as QuestionnaireWithFiles);
-    yield* put(submitQuestionarySuccess());
-  } catch (error) {
-    yield* call(alertMessage, failureMessage(error));
-    yield* put(submitQuestionaryFailure());
-  } finally {
-    yield* put(hideSpinner());
-  }
 }
 
 export function* addTimeDayStateWorker(action: { type: typeof TREATMENT_ADD_TIME_DAYSTATE_REQUEST; data: unknown }) {
@@ -380,11 +275,6 @@ export const latest = [
   [TREATMENT_ADD_NEW_NOTE_REQUEST, addNoteWorker],
   [TREATMENT_SHIFT_CHANGE_DATES_REQUEST, shiftChangeDatesWorker],
   [TREATMENT_ADJUST_CHANGES_DATES_REQUEST, adjustChangesDatesWorker],
-  [TREATMENT_ADD_PHOTO_REQUEST, addPhotoWorker],
-  [TREATMENT_DEL_PHOTO_REQUEST, deletePhotoWorker],
-  [TREATMENT_SUBMIT_QUESTIONARY_REQUEST, submitQuestionnaireWorker],
-  [TREATMENT_UPDATE_QUESTIONARY_REQUEST, updateQuestionnaireWorker],
-  [TREATMENT_REMOVE_QUESTIONARY_PHOTO_REQUEST, updateQuestionnairePhotosWorker],
   [TREATMENT_ADD_TIME_DAYSTATE_REQUEST, addTimeDayStateWorker],
   [TREATMENT_CHANGE_ALIGNER, changeAlignerWorker],
 ] as const;
