@@ -229,6 +229,8 @@ describe('latest-only workers', () => {
     const successes = t.ofType(actions.TREATMENT_UPDATE_PLAN_SUCCESS);
     expect(successes).toHaveLength(1);
     expect(successes[0]).toMatchObject({ payload: { data: { wear_hours: 21 } } });
+    // the cancelled run takes its spinner down before the next one puts it up
+    expect(spinnerSteps(t.seen as never)).toEqual(['show', 'hide', 'show', 'hide']);
     expect(t.store.getState().app.loading).toBe(false);
     t.stop();
   });
