@@ -7,6 +7,7 @@ import {
   TREATMENT_ADD_NEW_NOTE_REQUEST,
   TREATMENT_ADD_NEW_NOTE_SUCCESS,
   TREATMENT_ADD_PHOTO_FAILURE,
+  TREATMENT_ADD_PHOTO_REQUEST,
   TREATMENT_ADD_PHOTO_SUCCESS,
   TREATMENT_ADD_TIME_DAYSTATE_FAILURE,
   type TREATMENT_ADD_TIME_DAYSTATE_REQUEST,
@@ -17,22 +18,26 @@ import {
   TREATMENT_CHANGE_ALIGNER,
   TREATMENT_CREATE_PLAN_SUCCESS,
   TREATMENT_DEL_PHOTO_FAILURE,
+  TREATMENT_DEL_PHOTO_REQUEST,
   TREATMENT_DEL_PHOTO_SUCCESS,
   TREATMENT_GET_CURRENT_FAILURE,
   TREATMENT_GET_CURRENT_REQUEST,
   TREATMENT_GET_CURRENT_SUCCESS,
   TREATMENT_REMOVE_QUESTIONARY_PHOTO_FAILURE,
+  TREATMENT_REMOVE_QUESTIONARY_PHOTO_REQUEST,
   TREATMENT_REMOVE_QUESTIONARY_PHOTO_SUCCESS,
   type TREATMENT_SETUP_COMPLETE,
   TREATMENT_SHIFT_CHANGE_DATES_FAILURE,
   TREATMENT_SHIFT_CHANGE_DATES_REQUEST,
   TREATMENT_SHIFT_CHANGE_DATES_SUCCESS,
   TREATMENT_SUBMIT_QUESTIONARY_FAILURE,
+  TREATMENT_SUBMIT_QUESTIONARY_REQUEST,
   TREATMENT_SUBMIT_QUESTIONARY_SUCCESS,
   TREATMENT_UPDATE_PLAN_FAILURE,
   TREATMENT_UPDATE_PLAN_REQUEST,
   TREATMENT_UPDATE_PLAN_SUCCESS,
   TREATMENT_UPDATE_QUESTIONARY_FAILURE,
+  TREATMENT_UPDATE_QUESTIONARY_REQUEST,
   TREATMENT_UPDATE_QUESTIONARY_SUCCESS,
 } from './types';
 
@@ -102,20 +107,28 @@ export const adjustCurrentTreatmentChangesDatesSuccess = (data: unknown) =>
 export const adjustCurrentTreatmentChangesDatesFailure = (error: unknown) =>
   ({ type: TREATMENT_ADJUST_CHANGES_DATES_FAILURE, error }) as const;
 
-// plan photos (uploads and deletions run as the async actions saveNewPhoto and removePhoto)
+// plan photos
+export const treatmentAddPhoto = (data: unknown) => ({ type: TREATMENT_ADD_PHOTO_REQUEST, data }) as const;
 export const treatmentAddPhotoSuccess = (resp: unknown) => ({ type: TREATMENT_ADD_PHOTO_SUCCESS, resp }) as const;
 export const treatmentAddPhotoFailure = () => ({ type: TREATMENT_ADD_PHOTO_FAILURE }) as const;
 
+export const treatmentDelPhotoRequest = (photoId: string) => ({ type: TREATMENT_DEL_PHOTO_REQUEST, photoId }) as const;
 export const treatmentDelPhotoSuccess = () => ({ type: TREATMENT_DEL_PHOTO_SUCCESS }) as const;
 export const treatmentDelPhotoFailure = () => ({ type: TREATMENT_DEL_PHOTO_FAILURE }) as const;
 
-// aligner questionnaires (submitted and changed by the async actions of treatmentAsync)
+// aligner questionnaires
+export const submitQuestionaryRequest = (data: unknown) =>
+  ({ type: TREATMENT_SUBMIT_QUESTIONARY_REQUEST, data }) as const;
 export const submitQuestionarySuccess = () => ({ type: TREATMENT_SUBMIT_QUESTIONARY_SUCCESS }) as const;
 export const submitQuestionaryFailure = () => ({ type: TREATMENT_SUBMIT_QUESTIONARY_FAILURE }) as const;
 
+export const updateQuestionaryRequest = (data: unknown) =>
+  ({ type: TREATMENT_UPDATE_QUESTIONARY_REQUEST, data }) as const;
 export const updateQuestionarySuccess = () => ({ type: TREATMENT_UPDATE_QUESTIONARY_SUCCESS }) as const;
 export const updateQuestionaryFailure = () => ({ type: TREATMENT_UPDATE_QUESTIONARY_FAILURE }) as const;
 
+export const removeQuestionaryPhotoRequest = (data: unknown) =>
+  ({ type: TREATMENT_REMOVE_QUESTIONARY_PHOTO_REQUEST, data }) as const;
 export const removeQuestionaryPhotoSuccess = () => ({ type: TREATMENT_REMOVE_QUESTIONARY_PHOTO_SUCCESS }) as const;
 export const removeQuestionaryPhotoFailure = () => ({ type: TREATMENT_REMOVE_QUESTIONARY_PHOTO_FAILURE }) as const;
 
@@ -147,14 +160,19 @@ export type TreatmentAction =
   | ReturnType<typeof adjustCurrentTreatmentChangesDatesRequest>
   | ReturnType<typeof adjustCurrentTreatmentChangesDatesSuccess>
   | ReturnType<typeof adjustCurrentTreatmentChangesDatesFailure>
+  | ReturnType<typeof treatmentAddPhoto>
   | ReturnType<typeof treatmentAddPhotoSuccess>
   | ReturnType<typeof treatmentAddPhotoFailure>
+  | ReturnType<typeof treatmentDelPhotoRequest>
   | ReturnType<typeof treatmentDelPhotoSuccess>
   | ReturnType<typeof treatmentDelPhotoFailure>
+  | ReturnType<typeof submitQuestionaryRequest>
   | ReturnType<typeof submitQuestionarySuccess>
   | ReturnType<typeof submitQuestionaryFailure>
+  | ReturnType<typeof updateQuestionaryRequest>
   | ReturnType<typeof updateQuestionarySuccess>
   | ReturnType<typeof updateQuestionaryFailure>
+  | ReturnType<typeof removeQuestionaryPhotoRequest>
   | ReturnType<typeof removeQuestionaryPhotoSuccess>
   | ReturnType<typeof removeQuestionaryPhotoFailure>
   | ReturnType<typeof changeAligner>

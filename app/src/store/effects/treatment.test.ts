@@ -118,6 +118,57 @@ const rows: Row[] = [
     alert: 'Network Error',
     spinner: 'plain',
   },
+  {
+    name: 'add a plan photo',
+    action: () => actions.treatmentAddPhoto({ photo: 'file:///p.jpg', note: 'smile', date: '2027-01-05T10:00:00.000Z' }),
+    failing: () => fileService.saveFile,
+    failure: networkFailure,
+    success: actions.TREATMENT_ADD_PHOTO_SUCCESS,
+    failureType: actions.TREATMENT_ADD_PHOTO_FAILURE,
+    alert: 'The photo could not be added: Network error',
+    spinner: 'plain',
+  },
+  {
+    name: 'delete a plan photo',
+    action: () => actions.treatmentDelPhotoRequest('photo-1'),
+    failing: () => treatmentService.deletePhoto,
+    failure: networkFailure,
+    success: actions.TREATMENT_DEL_PHOTO_SUCCESS,
+    failureType: actions.TREATMENT_DEL_PHOTO_FAILURE,
+    alert: 'The photo could not be deleted: Network error',
+    spinner: 'plain',
+  },
+  {
+    name: 'submit a questionnaire with uploads',
+    action: () =>
+      actions.submitQuestionaryRequest({ changesDate: '2027-01-05T00:00:00.000Z', discomfortLevel: 2, note: '', photos: { front: 'file:///f.jpg' } }),
+    failing: () => fileService.saveFile,
+    failure: { message: 'Upload refused' },
+    success: actions.TREATMENT_SUBMIT_QUESTIONARY_SUCCESS,
+    failureType: actions.TREATMENT_SUBMIT_QUESTIONARY_FAILURE,
+    alert: 'Upload refused',
+    spinner: 'locked',
+  },
+  {
+    name: 'update a questionnaire with uploads',
+    action: () => actions.updateQuestionaryRequest({ id: 'q-1', discomfortLevel: 1, photos: { left: 'file:///l.jpg' } }),
+    failing: () => treatmentService.updateQuestionnaire,
+    failure: { message: 'Request failed with status code 500' },
+    success: actions.TREATMENT_SUBMIT_QUESTIONARY_SUCCESS,
+    failureType: actions.TREATMENT_SUBMIT_QUESTIONARY_FAILURE,
+    alert: 'Network error',
+    spinner: 'locked',
+  },
+  {
+    name: 'update a questionnaire with the photos given',
+    action: () => actions.removeQuestionaryPhotoRequest({ id: 'q-1', discomfortLevel: 1, photos: { left: null } }),
+    failing: () => treatmentService.updateQuestionnaire,
+    failure: { message: 'Request failed with status code 500' },
+    success: actions.TREATMENT_SUBMIT_QUESTIONARY_SUCCESS,
+    failureType: actions.TREATMENT_SUBMIT_QUESTIONARY_FAILURE,
+    alert: 'Request failed with status code 500',
+    spinner: 'plain',
+  },
 ];
 
 describe('treatment request workers', () => {
@@ -158,6 +209,48 @@ describe('treatment request workers', () => {
 });
 
 describe('what the request workers send', () => {
+  it('uploads every questionnaire photo at once and submits their file records by photo type', async () => {
+    const uploads = [deferred(), deferred()];
+    fileService.saveFile.mockReturnValueOnce(uploads[0]!.promise).mockReturnValueOnce(uploads[1]!.promise);
+    const t = makeTestStore([treatment]);
+    t.store.dispatch(
+      actions.submitQuestionaryRequest({
+        changesDate: '2027-01-05T00:00:00.000Z',
+        discomfortLevel: 3,
+        note: 'tight',
+        photos: { front: 'file:///f.jpg', left: 'file:///l.jpg' },
+      }),
+    );
+    await settle();
+    // both uploads started before either finished
+    expect(fileService.saveFile.mock.calls).toEqual([['file:///f.jpg'], ['file:///l.jpg']]);
+    uploads[1]!.resolve({ original: 'L' });
+    uploads[0]!.resolve({ original: 'F' });
+    await settle();
+    expect(treatmentService.submitQuestionnaire).toHaveBeenCalledWith({
+      changesDate: '2027-01-05T00:00:00.000Z',
+      discomfortLevel: 3,
+      note: 'tight',
+      photos: { front: { original: 'F' }, left: { original: 'L' } },
+    });
+    t.stop();
+  });
+
+  it('adds a plan photo with the uploaded file record', async () => {
+    fileService.saveFile.mockResolvedValue({ original: 'http://files/p.jpg' });
+    treatmentService.addPhoto.mockResolvedValue({ data: ['photo'] });
+    const t = makeTestStore([treatment]);
+    t.store.dispatch(actions.treatmentAddPhoto({ photo: 'file:///p.jpg', note: 'n', date: '2027-01-05T10:00:00.000Z' }));
+    await settle();
+    expect(treatmentService.addPhoto).toHaveBeenCalledWith({
+      photo: { original: 'http://files/p.jpg' },
+      note: 'n',
+      date: '2027-01-05T10:00:00.000Z',
+    });
+    expect(t.ofType(actions.TREATMENT_ADD_PHOTO_SUCCESS)[0]).toMatchObject({ resp: { data: ['photo'] } });
+    t.stop();
+  });
+
   it.each([
     ['a reminder wanted', 60, 1],
     ['no reminder (−1)', -1, 0],

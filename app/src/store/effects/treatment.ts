@@ -10,14 +10,21 @@ import {
   type adjustCurrentTreatmentChangesDatesRequest,
   adjustCurrentTreatmentChangesDatesSuccess,
   getCurrentTreatmentSuccess,
+  submitQuestionaryFailure,
+  submitQuestionarySuccess,
   type treatmentAddNewAppointment,
   treatmentAddNewAppointmentFailure,
   treatmentAddNewAppointmentSuccess,
   type treatmentAddNewNote,
   treatmentAddNewNoteFailure,
   treatmentAddNewNoteSuccess,
+  treatmentAddPhotoFailure,
+  treatmentAddPhotoSuccess,
   treatmentAddTimeDayStateFailure,
   treatmentAddTimeDayStateSuccess,
+  treatmentDelPhotoFailure,
+  type treatmentDelPhotoRequest,
+  treatmentDelPhotoSuccess,
   type treatmentShiftChangeDates,
   treatmentShiftChangeDatesFailure,
   treatmentShiftChangeDatesSuccess,
@@ -32,20 +39,25 @@ import {
   TREATMENT_ADD_NEW_APPOINTMENT_SUCCESS,
   TREATMENT_ADD_NEW_NOTE_REQUEST,
   TREATMENT_ADD_NEW_NOTE_SUCCESS,
+  TREATMENT_ADD_PHOTO_REQUEST,
   TREATMENT_ADD_PHOTO_SUCCESS,
   TREATMENT_ADD_TIME_DAYSTATE_REQUEST,
   TREATMENT_ADD_TIME_DAYSTATE_SUCCESS,
   TREATMENT_ADJUST_CHANGES_DATES_REQUEST,
   TREATMENT_ADJUST_CHANGES_DATES_SUCCESS,
   TREATMENT_CHANGE_ALIGNER,
+  TREATMENT_DEL_PHOTO_REQUEST,
   TREATMENT_DEL_PHOTO_SUCCESS,
   TREATMENT_GET_CURRENT_FAILURE,
   TREATMENT_GET_CURRENT_REQUEST,
+  TREATMENT_REMOVE_QUESTIONARY_PHOTO_REQUEST,
   TREATMENT_SHIFT_CHANGE_DATES_REQUEST,
   TREATMENT_SHIFT_CHANGE_DATES_SUCCESS,
+  TREATMENT_SUBMIT_QUESTIONARY_REQUEST,
   TREATMENT_SUBMIT_QUESTIONARY_SUCCESS,
   TREATMENT_UPDATE_PLAN_REQUEST,
   TREATMENT_UPDATE_PLAN_SUCCESS,
+  TREATMENT_UPDATE_QUESTIONARY_REQUEST,
   TREATMENT_UPDATE_QUESTIONARY_SUCCESS,
 } from '../actions/types';
 import type { RootState } from '../reducers';
@@ -128,12 +140,12 @@ export function* refreshPlanWorker(action?: { settled?: (failure: unknown) => vo
 }
 
 /** A request's steps with the spinner up; it comes down however they end (also when cancelled). */
-function* withSpinner(steps: () => Generator<unknown, void, unknown>) {
-  yield* put(showSpinner());
+function* withSpinner(steps: () => Generator<unknown, void, unknown>, blocking = false) {
+  yield* put(blocking ? showSpinner(true) : showSpinner());
   try {
     yield* steps();
   } finally {
-    yield* put(hideSpinner());
+    yield* put(blocking ? hideSpinner(true) : hideSpinner());
   }
 }
 
@@ -211,6 +223,99 @@ export function* adjustChangesDatesWorker(action: ReturnType<typeof adjustCurren
   });
 }
 
+type NewPlanPhoto = { photo: string; note?: string; date: string | Date };
+
+export function* addPhotoWorker(action: { type: typeof TREATMENT_ADD_PHOTO_REQUEST; data: unknown }) {
+  const { photo, note, date } = action.data as NewPlanPhoto;
+  yield* withSpinner(function* () {
+    try {
+      const file = yield* call(saveFileOrFail, photo);
+      const response = yield* call([treatmentService, treatmentService.addPhoto], { photo: file, note, date });
+      yield* put(treatmentAddPhotoSuccess(response));
+    } catch (error) {
+      yield* call(alertMessage, t('dashboard_images_add_photo_failed', { reason: failureText(error) }));
+      yield* put(treatmentAddPhotoFailure());
+    }
+  });
+}
+
+export function* deletePhotoWorker(action: ReturnType<typeof treatmentDelPhotoRequest>) {
+  yield* withSpinner(function* () {
+    try {
+      yield* call([treatmentService, treatmentService.deletePhoto], action.photoId);
+      yield* put(treatmentDelPhotoSuccess());
+    } catch (error) {
+      yield* call(alertMessage, t('dashboard_images_delete_photo_failed', { reason: failureText(error) }));
+      yield* put(treatmentDelPhotoFailure());
+    }
+  });
+}
+
+type LocalPhotos = Record<string, string | null | undefined>;
+
+/** Uploads every given image at once and maps each photo type to its file record. */
+export function* uploadPhotos(photos: LocalPhotos | null | undefined) {
+  const types = Object.keys(photos ?? {}).filter((type) => Boolean(photos?.[type]));
+  const files = yield* all(types.map((type) => call(saveFileOrFail, photos?.[type] as string)));
+  const uploaded: Record<string, FileRecord> = {};
+  types.forEach((type, index) => {
+    const file = files[index];
+    if (file) uploaded[type] = file;
+  });
+  return uploaded;
+}
+
+type QuestionnaireSubmission = {
+  changesDate: string | Date;
+  discomfortLevel: number;
+  note?: string;
+  photos?: LocalPhotos;
+};
+
+export function* submitQuestionnaireWorker(action: { type: string; data: unknown }) {
+  const data = action.data as QuestionnaireSubmission;
+  yield* withSpinner(function* () {
+    try {
+      const photos = yield* uploadPhotos(data.photos);
+      yield* call([treatmentService, treatmentService.submitQuestionnaire], { ...data, photos });
+      yield* put(submitQuestionarySuccess());
+    } catch (error) {
+      yield* call(alertMessage, failureMessage(error));
+      yield* put(submitQuestionaryFailure());
+    }
+  }, true);
+}
+
+type QuestionnaireUpdate = { id: string; discomfortLevel: number; photos?: LocalPhotos };
+
+export function* updateQuestionnaireWorker(action: { type: string; data: unknown }) {
+  const data = action.data as QuestionnaireUpdate;
+  yield* withSpinner(function* () {
+    try {
+      const photos = yield* uploadPhotos(data.photos);
+      yield* call([treatmentService, treatmentService.updateQuestionnaire], { ...data, photos });
+      yield* put(submitQuestionarySuccess());
+    } catch {
+      yield* call(alertMessage, t('alert_error_network_error'));
+      yield* put(submitQuestionaryFailure());
+    }
+  }, true);
+}
+
+type QuestionnaireWithFiles = { id: string; discomfortLevel: number; photos?: Record<string, FileRecord | null> };
+
+export function* updateQuestionnairePhotosWorker(action: { type: string; data: unknown }) {
+  yield* withSpinner(function* () {
+    try {
+      yield* call([treatmentService, treatmentService.updateQuestionnaire], action.data as QuestionnaireWithFiles);
+      yield* put(submitQuestionarySuccess());
+    } catch (error) {
+      yield* call(alertMessage, failureMessage(error));
+      yield* put(submitQuestionaryFailure());
+    }
+  });
+}
+
 export function* addTimeDayStateWorker(action: { type: typeof TREATMENT_ADD_TIME_DAYSTATE_REQUEST; data: unknown }) {
   const data = action.data as AddTimeDayStateData;
   try {
@@ -275,6 +380,11 @@ export const latest = [
   [TREATMENT_ADD_NEW_NOTE_REQUEST, addNoteWorker],
   [TREATMENT_SHIFT_CHANGE_DATES_REQUEST, shiftChangeDatesWorker],
   [TREATMENT_ADJUST_CHANGES_DATES_REQUEST, adjustChangesDatesWorker],
+  [TREATMENT_ADD_PHOTO_REQUEST, addPhotoWorker],
+  [TREATMENT_DEL_PHOTO_REQUEST, deletePhotoWorker],
+  [TREATMENT_SUBMIT_QUESTIONARY_REQUEST, submitQuestionnaireWorker],
+  [TREATMENT_UPDATE_QUESTIONARY_REQUEST, updateQuestionnaireWorker],
+  [TREATMENT_REMOVE_QUESTIONARY_PHOTO_REQUEST, updateQuestionnairePhotosWorker],
   [TREATMENT_ADD_TIME_DAYSTATE_REQUEST, addTimeDayStateWorker],
   [TREATMENT_CHANGE_ALIGNER, changeAlignerWorker],
 ] as const;
