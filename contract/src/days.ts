@@ -10,11 +10,11 @@ export type WallTime = { y: number; m: number; d: number; h: number; mi: number;
 const formatOptions: Intl.DateTimeFormatOptions = {
   hourCycle: 'h23',
   year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
 };
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -151,10 +151,8 @@ export function instantOfWallTime(day: number, h: number, mi: number, s: number,
   const wall = day * DAY_MS + (h * 3600 + mi * 60 + s) * 1000;
   const first = wall - offsetAt(startOfCivilDay(day, zone), zone);
   const second = wall - offsetAt(first, zone);
-  const matches = (t: number) => {
-    const w = wallTime(t, zone);
-    return w.h === h && w.mi === mi && w.s === s && civilDay(w) === day;
-  };
+  // the wall clock at t, to the second, is the one asked for
+  const matches = (t: number) => Math.floor(t / 1000) * 1000 + offsetAt(t, zone) === wall;
   if (matches(second)) return second;
   if (matches(first)) return first;
   return Math.max(first, second);
