@@ -16,6 +16,7 @@ import { isValidTimeZone } from './domain/days.ts';
 import { readSettings, type Settings } from './settings.ts';
 import { openRateLimitStore } from './rateLimitStore.ts';
 import { data, HttpError } from './routes/common.ts';
+import { refusalStatus } from './http/errors.ts';
 import { seedProviders } from './seed.ts';
 import { startFileSweep } from './files/references.ts';
 import { saveSentZoneOnSuccess } from './routes/zone.ts';
@@ -191,7 +192,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
       return reply.code(503).header('retry-after', '5').send({ error: { message: 'The database is not available; try again shortly' } });
     }
     if (typeof err.retryAfterSeconds === 'number') reply.header('retry-after', String(err.retryAfterSeconds));
-    const status = err.validation ? 400 : (err.statusCode ?? 500);
+    const status = err.validation ? 400 : (refusalStatus(err) ?? err.statusCode ?? 500);
     if (status === 503) return reply.code(503).send({ error: { message: err.message || 'Service unavailable' } });
     // a full disk is told as such, so that the app can say why (and operators see it logged)
     if (status === 507) {
