@@ -15,8 +15,9 @@ import { limitConnectionsPerAddress } from './http/connections.ts';
 import { isValidTimeZone } from './domain/days.ts';
 import { readSettings, type Settings } from './settings.ts';
 import { openRateLimitStore } from './rateLimitStore.ts';
-import { data, HttpError } from './routes/common.ts';
+import { data, ErrorSchema, HttpError } from './routes/common.ts';
 import { refusalStatus } from './http/errors.ts';
+import { documentCommonAnswers, TAGS } from './http/openapi.ts';
 import { seedProviders } from './seed.ts';
 import { startFileSweep } from './files/references.ts';
 import { saveSentZoneOnSuccess } from './routes/zone.ts';
@@ -179,6 +180,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(swagger, {
     openapi: {
       info: { title: 'Orvella API', version: '1.0.0' },
+      tags: TAGS,
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
       security: [{ bearer: [] }],
     },
@@ -229,6 +231,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   });
 
   saveSentZoneOnSuccess(app);
+  documentCommonAnswers(app);
 
   // PostgreSQL text cannot hold NUL: refuse it everywhere rather than only on one database
   app.addHook('preValidation', async (request) => {
@@ -239,7 +242,15 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
 
   app.get(
     '/health',
-    { config: { public: true }, schema: { response: { 200: data(Type.Object({ status: Type.String() })) } } },
+    {
+      config: { public: true },
+      schema: {
+        tags: ['service'],
+        operationId: 'getHealth',
+        summary: 'Whether the process runs (liveness)',
+        response: { 200: data(Type.Object({ status: Type.String() })) },
+      },
+    },
     async () => ({ data: { status: 'ok' } }),
   );
   // readiness: whether this instance can serve, i.e. whether its database answers
@@ -247,7 +258,12 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     '/ready',
     {
       config: { public: true },
-      schema: { response: { 200: data(Type.Object({ status: Type.String() })), 503: Type.Object({ error: Type.Object({ message: Type.String() }) }) } },
+      schema: {
+        tags: ['service'],
+        operationId: 'getReadiness',
+        summary: 'Whether this instance can serve, i.e. whether its database answers (readiness)',
+        response: { 200: data(Type.Object({ status: Type.String() })), 503: ErrorSchema },
+      },
     },
     async (_request, reply) => {
       try {

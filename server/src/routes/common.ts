@@ -49,7 +49,18 @@ export const FileRecordIn = Type.Object({
 });
 export type FileRecordInT = Static<typeof FileRecordIn>;
 
-export const ErrorSchema = Type.Object({ error: Type.Object({ message: Type.String() }) });
+/** The body of every refusal; shared, so that the OpenAPI document names it once. */
+export const ErrorBodySchema = Type.Object(
+  {
+    error: Type.Object({
+      message: Type.String(),
+      code: Type.Optional(Type.String({ description: 'a stable name of the refusal where the app acts on it, e.g. auth/requires-recent-login' })),
+    }),
+  },
+  { $id: 'Error', description: 'A refusal: what went wrong, in words' },
+);
+/** A route's answer with the common error body. */
+export const ErrorSchema = Type.Ref('Error');
 
 export function data<T extends TSchema>(schema: T) {
   return Type.Object({ data: schema });
