@@ -14,6 +14,7 @@ import { UploadQueue } from './files/queue.ts';
 import { limitConnectionsPerAddress } from './http/connections.ts';
 import { isValidTimeZone } from './domain/days.ts';
 import { readSettings, type Settings } from './settings.ts';
+import { DayStatesCache } from './repositories/dayStatesCache.ts';
 import { openRateLimitStore } from './rateLimitStore.ts';
 import { data, ErrorSchema, HttpError } from './routes/common.ts';
 import { refusalStatus } from './http/errors.ts';
@@ -116,7 +117,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false } },
   });
   const uploads = new UploadQueue({ max: settings.uploadQueueMax, perUser: settings.uploadQueuePerUser, decoders: DECODERS });
-  app.decorate('ctx', { db: database.db, dialect: database.dialect, files, uploads, verifier, now, dayStatesCache: new Map() });
+  app.decorate('ctx', { db: database.db, dialect: database.dialect, files, uploads, verifier, now, dayStatesCache: new DayStatesCache(settings.planCacheBytes) });
   database.onConnectionError((err) => app.log.warn({ err: { message: err.message } }, 'database connection lost; the pool drops it'));
   // behind a proxy every connection comes from the proxy: the limit would only throttle it
   if (settings.maxConnectionsPerAddress > 0 && settings.trustProxy === 0) {

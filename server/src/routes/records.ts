@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import type { Static, TSchema } from 'typebox';
 import type { AppContext } from '../context.ts';
 import type { DayStatesTable, PlansTable, ProvidersTable, UsersTable } from '../db/schema.ts';
 import type { Executor } from './common.ts';
 import { parseJson } from './common.ts';
+import type { CachedDayStates } from '../repositories/dayStatesCache.ts';
 import type {
   AppointmentSchema,
   DayStateSchema,
@@ -90,12 +92,15 @@ export async function photosOf(ctx: AppContext, db: Executor, planId: string): P
   return rows.map((r) => ({ _id: r.id, photo: ctx.files.record(r.file_name), note: r.note, date: r.date }));
 }
 
-const MAX_CACHED_PLANS = 500;
+const digestOf = (bytes: Buffer | string): string => createHash('sha1').update(bytes).digest('base64url');
 
-/** The plan's day states as JSON text, reused while no day state of the plan was written (a trigger counts the writes). */
-export async function dayStatesJson(ctx: AppContext, db: Executor, plan: PlansTable): Promise<Buffer> {
-  const hit = ctx.dayStatesCache.get(plan.id);
-  if (hit && hit.version === plan.day_states_version) return hit.json;
+/**
+ * The plan's day states as JSON text, built once per version of them: reused while no day state of
+ * the plan changed (a trigger counts the changes).
+ */
+async function dayStatesEntry(ctx: AppContext, db: Executor, plan: PlansTable): Promise<CachedDayStates> {
+  const hit = ctx.dayStatesCache.get(plan.id, plan.day_states_version);
+  if (hit) return hit;
   const rows = await db
     .selectFrom('day_states')
     .select(['id', 'date', 'tracked_time', 'manually_added_time', 'goal', 'state'])
@@ -103,26 +108,25 @@ export async function dayStatesJson(ctx: AppContext, db: Executor, plan: PlansTa
     .orderBy('day')
     .execute();
   const json = Buffer.from(JSON.stringify(rows.map((r) => dayStateRecord({ ...r, plan_id: plan.id, day: 0 }))));
+  const entry = { version: plan.day_states_version, json, digest: digestOf(json) };
   // a transaction may still be rolled back, and its version number then given to other day states
   // (on this instance or another): keep only what was read outside one, hence committed
-  if (db.isTransaction) return json;
-  ctx.dayStatesCache.delete(plan.id);
-  if (ctx.dayStatesCache.size >= MAX_CACHED_PLANS) {
-    const oldest = ctx.dayStatesCache.keys().next().value;
-    if (oldest !== undefined) ctx.dayStatesCache.delete(oldest);
-  }
-  ctx.dayStatesCache.set(plan.id, { version: plan.day_states_version, json });
-  return json;
+  if (!db.isTransaction) ctx.dayStatesCache.set(plan.id, entry);
+  return entry;
+}
+
+export async function dayStatesJson(ctx: AppContext, db: Executor, plan: PlansTable): Promise<Buffer> {
+  return (await dayStatesEntry(ctx, db, plan)).json;
 }
 
 type PlanOut = Out<typeof PlanSchema>;
 
-async function planParts(ctx: AppContext, db: Executor, plan: PlansTable): Promise<{ rest: Omit<PlanOut, 'day_states'>; dayStates: Buffer }> {
+async function planParts(ctx: AppContext, db: Executor, plan: PlansTable): Promise<{ rest: Omit<PlanOut, 'day_states'>; dayStates: CachedDayStates }> {
   const [provider, dayStates, notes, appointments, questionnaires, photos] = await Promise.all([
     plan.provider_id
       ? db.selectFrom('providers').selectAll().where('id', '=', plan.provider_id).executeTakeFirst()
       : Promise.resolve(undefined),
-    dayStatesJson(ctx, db, plan),
+    dayStatesEntry(ctx, db, plan),
     notesOf(db, plan.id),
     appointmentsOf(db, plan.id),
     questionnairesOf(ctx, db, plan.id),
@@ -153,14 +157,29 @@ async function planParts(ctx: AppContext, db: Executor, plan: PlansTable): Promi
 
 export async function planRecord(ctx: AppContext, db: Executor, plan: PlansTable): Promise<PlanOut> {
   const { rest, dayStates } = await planParts(ctx, db, plan);
-  return { ...rest, day_states: JSON.parse(dayStates.toString()) as PlanOut['day_states'] };
+  return { ...rest, day_states: JSON.parse(dayStates.json.toString()) as PlanOut['day_states'] };
 }
 
 /** The answer `{"data": {...prefix, ...plan}}` as bytes; the day states are spliced in as serialised, since a plan may hold years of them. */
 export async function planAnswer(ctx: AppContext, db: Executor, plan: PlansTable, prefix = '', member?: string): Promise<Buffer> {
+  return (await taggedPlanAnswer(ctx, db, plan, prefix, member)).body;
+}
+
+/** The same with its entity tag, a digest of the whole answer (the day states' digest stands for their bytes). */
+export async function taggedPlanAnswer(
+  ctx: AppContext,
+  db: Executor,
+  plan: PlansTable,
+  prefix = '',
+  member?: string,
+): Promise<{ body: Buffer; etag: string }> {
   const { rest, dayStates } = await planParts(ctx, db, plan);
   const open = member ? `{"data":${prefix}"${member}":{"day_states":` : '{"data":{"day_states":';
-  return Buffer.concat([Buffer.from(open), dayStates, Buffer.from(`,${JSON.stringify(rest).slice(1)}${member ? '}' : ''}}`)]);
+  const close = `,${JSON.stringify(rest).slice(1)}${member ? '}' : ''}}`;
+  return {
+    body: Buffer.concat([Buffer.from(open), dayStates.json, Buffer.from(close)]),
+    etag: `"${digestOf(`${open}\u0000${dayStates.digest}\u0000${close}`)}"`,
+  };
 }
 
 export function userRecord(ctx: AppContext, u: UsersTable): Out<typeof UserSchema> {

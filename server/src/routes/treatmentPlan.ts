@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
@@ -34,9 +35,17 @@ import {
   TrackerStateBody,
   UpdateBody,
 } from './treatmentPlanRequests.ts';
-import { appointmentsOf, dayStateRecord, notesOf, photosOf, planAnswer, questionnaireRecord, questionnairesOf } from './records.ts';
+import { appointmentsOf, dayStateRecord, notesOf, photosOf, planAnswer, questionnaireRecord, questionnairesOf, taggedPlanAnswer } from './records.ts';
 
 const tags = ['treatment plan'];
+
+const NO_PLAN_ANSWER = { body: Buffer.from('{"data":null}'), etag: `"${createHash('sha1').update('{"data":null}').digest('base64url')}"` };
+
+/** Whether an If-None-Match header names `etag` (weak or strong, alone or in a list). */
+function holdsTag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.trim() === '*' || header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
 const planAnswerSchema = { 200: data(PlanSchema) };
 
 export default async function treatmentPlanRoutes(fastify: FastifyInstance): Promise<void> {
@@ -89,7 +98,11 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
         tags,
         operationId: 'getTreatmentPlan',
         summary: 'The current treatment plan with its day states, notes, appointments, questionnaires and photos; null without one',
-        response: { 200: data(Type.Union([PlanSchema, Type.Null()])), ...refusals(404) },
+        response: {
+          200: data(Type.Union([PlanSchema, Type.Null()])),
+          304: Type.Null({ description: 'The plan is still the one whose ETag was sent in If-None-Match' }),
+          ...refusals(404),
+        },
       },
     },
     async (request, reply) => {
@@ -100,7 +113,11 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
           throw err;
         },
       );
-      return reply.type('application/json; charset=utf-8').send(plan ? await sendPlan(ctx.db, plan) : ('{"data":null}' as never));
+      const { body, etag } = plan ? await taggedPlanAnswer(ctx, ctx.db, plan) : NO_PLAN_ANSWER;
+      // a client that holds this very answer gets 304; every read asks again (answers differ per user)
+      reply.header('etag', etag).header('cache-control', 'private, no-cache');
+      if (holdsTag(request.headers['if-none-match'], etag)) return reply.code(304).send(undefined as never);
+      return reply.type('application/json; charset=utf-8').send(body as never);
     },
   );
 
