@@ -115,3 +115,42 @@ test('the day states cache holds at most its bytes, dropping the least recently 
   none.set('a', entry(1, 1));
   assert.equal(none.get('a', 1), undefined);
 });
+
+test('a day report is stored in the day of the zone sent, else of the account\'s zone, and needs an account and a plan', async () => {
+  h.clock.set('2026-06-10T12:00:00Z');
+  const report = { date: '2026-06-10T11:30:00.000Z', tracked_time: 600, state: 'failed', goal: 20 };
+  const stranger = await h.signUp();
+  const noPlan = await h.account();
+  for (const [who, headers, message] of [
+    [stranger, {}, 'No account for this user'],
+    [stranger, { 'x-time-zone': 'Asia/Tokyo' }, 'No account for this user'],
+    [noPlan, {}, 'No current treatment plan'],
+    [noPlan, { 'x-time-zone': 'Pacific/Kiritimati' }, 'No current treatment plan'],
+  ] as const) {
+    const res = await h.call(who, 'POST', `${base}/day-states`, report, headers);
+    assert.equal(res.statusCode, 404, res.body);
+    assert.deepEqual(json(res), { error: { message } });
+  }
+  // a refused report leaves the account's zone as it was
+  const zoneOf = async (id: string) =>
+    (await h.app.ctx.db.selectFrom('users').select('time_zone').where('id', '=', id).executeTakeFirstOrThrow()).time_zone;
+  assert.equal(await zoneOf(noPlan.id), 'Asia/Tokyo');
+
+  const user = await h.account();
+  assert.equal((await h.call(user, 'POST', base, {
+    new_plan: true, total_aligners: 3, wear_length: 7, wear_hours: 20, change_preference: 'Evening', remind_time: 72000, start_date: '2026-06-01T00:00:00+09:00',
+  })).statusCode, 201);
+  const dayOfRow = async (id: string) =>
+    (await h.app.ctx.db.selectFrom('day_states').select('day').where('id', '=', id).executeTakeFirstOrThrow()).day;
+  const june = (d: number) => Date.UTC(2026, 5, d) / 86_400_000;
+  // 20:30 in Tokyo, 01:30 of the next day on Kiritimati
+  const tokyo = json(await h.call(user, 'POST', `${base}/day-states`, report)).data;
+  assert.equal(await dayOfRow(tokyo._id), june(10));
+  const kiritimati = json(await h.call(user, 'POST', `${base}/day-states`, report, { 'x-time-zone': 'Pacific/Kiritimati' })).data;
+  assert.equal(await dayOfRow(kiritimati._id), june(11));
+  assert.equal(await zoneOf(user.id), 'Pacific/Kiritimati');
+  // without the header the account's zone, now Kiritimati's, gives the day: the same record, merged
+  const unsent = await h.app.inject({ method: 'POST', url: `${base}/day-states`, headers: { authorization: `Bearer ${user.token}` }, payload: { ...report, tracked_time: 900 } });
+  assert.equal(unsent.statusCode, 200, unsent.body);
+  assert.deepEqual(json(unsent).data, { ...kiritimati, tracked_time: 900 });
+});
