@@ -154,3 +154,40 @@ test('a day report is stored in the day of the zone sent, else of the account\'s
   assert.equal(unsent.statusCode, 200, unsent.body);
   assert.deepEqual(json(unsent).data, { ...kiritimati, tracked_time: 900 });
 });
+
+test('the day states a read answers are the records the reports answered, in day order, whatever their numbers', async () => {
+  h.clock.set('2026-06-20T03:00:00Z');
+  const user = await h.account();
+  assert.equal((await h.call(user, 'POST', base, {
+    new_plan: true, total_aligners: 3, wear_length: 7, wear_hours: 20, change_preference: 'Evening', remind_time: 72000,
+  })).statusCode, 201);
+  // goal, tracked time, manual time (none when undefined)
+  const cases: [number, number, number | undefined][] = [
+    [22, 0, undefined],
+    [20.5, 3600, 0],
+    [0.1, 86400, 86400],
+    [21.333333333333332, 100, 5],
+    [0, 1, undefined],
+    [24, 86400, undefined],
+    [1e-7, 7, 7],
+  ];
+  const answered = [];
+  // reported last day first: the answer follows the days, not the order of writing
+  for (const [i, [goal, tracked, manual]] of [...cases.entries()].reverse()) {
+    const res = await h.call(user, 'POST', `${base}/day-states`, {
+      date: new Date(Date.UTC(2026, 5, 1 + i, 3)).toISOString(), tracked_time: tracked, state: 'failed', goal,
+      ...(manual !== undefined && { manually_added_time: manual }),
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    answered.unshift(json(res).data);
+  }
+  const read = await h.call(user, 'GET', base);
+  assert.deepEqual(json(read).data.day_states, answered);
+  assert.deepEqual(json(read).data.day_states.map((d: { goal: number }) => d.goal), cases.map(([goal]) => goal));
+  // the text JavaScript writes for the same records (the databases may spell a tiny number as 1.0e-07)
+  const text = read.body.slice(read.body.indexOf('"day_states":') + 13, read.body.indexOf(',"_id"'));
+  const records = answered.map(({ _id, date, tracked_time, manually_added_time, goal, state }) => ({
+    _id, date, tracked_time, ...(manually_added_time !== undefined && { manually_added_time }), goal, state,
+  }));
+  assert.equal(text.replace(/1(\.0)?e-0?7/, '1e-7'), JSON.stringify(records));
+});

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Static, TSchema } from 'typebox';
 import type { AppContext } from '../context.ts';
 import type { DayStatesTable, PlansTable, ProvidersTable, UsersTable } from '../db/schema.ts';
@@ -92,7 +93,32 @@ export async function photosOf(ctx: AppContext, db: Executor, planId: string): P
   return rows.map((r) => ({ _id: r.id, photo: ctx.files.record(r.file_name), note: r.note, date: r.date }));
 }
 
-const digestOf = (bytes: Buffer | string): string => createHash('sha1').update(bytes).digest('base64url');
+const digestOf = (bytes: Buffer | string): string => createHash('sha256').update(bytes).digest('base64url');
+
+/**
+ * A plan's day states as the JSON text of `dayStateRecord`s in day order, written by the database
+ * itself: a plan holds years of them, and building objects of its rows first costs several times more.
+ */
+async function dayStatesText(ctx: AppContext, db: Executor, planId: string): Promise<string> {
+  if (ctx.dialect === 'postgres') {
+    // written out by hand: twice as fast as json_build_object here; to_json quotes the texts
+    const { rows } = await sql<{ json: string }>`
+      select '[' || coalesce(string_agg('{"_id":' || to_json(id)::text || ',"date":' || to_json(date)::text
+        || ',"tracked_time":' || tracked_time || coalesce(',"manually_added_time":' || manually_added_time, '')
+        || ',"goal":' || to_json(goal)::text || ',"state":' || to_json(state)::text || '}', ',' order by day), '') || ']' as json
+      from day_states where plan_id = ${planId}`.execute(db);
+    return rows[0]?.json ?? '[]';
+  }
+  // a whole number of hours reads 22, as JavaScript writes it, not 22.0
+  const goal = sql`case when goal = cast(goal as integer) then cast(goal as integer) else goal end`;
+  const { rows } = await sql<{ json: string | null }>`
+    select '[' || coalesce(group_concat(case when manually_added_time is null
+        then json_object('_id', id, 'date', date, 'tracked_time', tracked_time, 'goal', ${goal}, 'state', state)
+        else json_object('_id', id, 'date', date, 'tracked_time', tracked_time, 'manually_added_time', manually_added_time, 'goal', ${goal}, 'state', state)
+      end, ',' order by day), '') || ']' as json
+    from day_states where plan_id = ${planId}`.execute(db);
+  return rows[0]?.json ?? '[]';
+}
 
 /**
  * The plan's day states as JSON text, built once per version of them: reused while no day state of
@@ -101,13 +127,7 @@ const digestOf = (bytes: Buffer | string): string => createHash('sha1').update(b
 async function dayStatesEntry(ctx: AppContext, db: Executor, plan: PlansTable): Promise<CachedDayStates> {
   const hit = ctx.dayStatesCache.get(plan.id, plan.day_states_version);
   if (hit) return hit;
-  const rows = await db
-    .selectFrom('day_states')
-    .select(['id', 'date', 'tracked_time', 'manually_added_time', 'goal', 'state'])
-    .where('plan_id', '=', plan.id)
-    .orderBy('day')
-    .execute();
-  const json = Buffer.from(JSON.stringify(rows.map((r) => dayStateRecord({ ...r, plan_id: plan.id, day: 0 }))));
+  const json = Buffer.from(await dayStatesText(ctx, db, plan.id));
   const entry = { version: plan.day_states_version, json, digest: digestOf(json) };
   // a transaction may still be rolled back, and its version number then given to other day states
   // (on this instance or another): keep only what was read outside one, hence committed
