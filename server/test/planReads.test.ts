@@ -121,13 +121,17 @@ test('a day report is stored in the day of the zone sent, else of the account\'s
   const report = { date: '2026-06-10T11:30:00.000Z', tracked_time: 600, state: 'failed', goal: 20 };
   const stranger = await h.signUp();
   const noPlan = await h.account();
-  for (const [who, headers, message] of [
-    [stranger, {}, 'No account for this user'],
-    [stranger, { 'x-time-zone': 'Asia/Tokyo' }, 'No account for this user'],
-    [noPlan, {}, 'No current treatment plan'],
-    [noPlan, { 'x-time-zone': 'Pacific/Kiritimati' }, 'No current treatment plan'],
+  const ancient = { ...report, date: '1960-01-01T00:00:00.000Z' };
+  // without an account or a plan that is the answer, even to a date out of range
+  for (const [who, body, headers, message] of [
+    [stranger, report, {}, 'No account for this user'],
+    [stranger, report, { 'x-time-zone': 'Asia/Tokyo' }, 'No account for this user'],
+    [stranger, ancient, { 'x-time-zone': 'Asia/Tokyo' }, 'No account for this user'],
+    [noPlan, report, {}, 'No current treatment plan'],
+    [noPlan, report, { 'x-time-zone': 'Pacific/Kiritimati' }, 'No current treatment plan'],
+    [noPlan, ancient, { 'x-time-zone': 'Pacific/Kiritimati' }, 'No current treatment plan'],
   ] as const) {
-    const res = await h.call(who, 'POST', `${base}/day-states`, report, headers);
+    const res = await h.call(who, 'POST', `${base}/day-states`, body, headers);
     assert.equal(res.statusCode, 404, res.body);
     assert.deepEqual(json(res), { error: { message } });
   }
@@ -140,6 +144,8 @@ test('a day report is stored in the day of the zone sent, else of the account\'s
   assert.equal((await h.call(user, 'POST', base, {
     new_plan: true, total_aligners: 3, wear_length: 7, wear_hours: 20, change_preference: 'Evening', remind_time: 72000, start_date: '2026-06-01T00:00:00+09:00',
   })).statusCode, 201);
+  const refused = await h.call(user, 'POST', `${base}/day-states`, ancient, { 'x-time-zone': 'Pacific/Kiritimati' });
+  assert.equal(refused.statusCode, 400, refused.body);
   const dayOfRow = async (id: string) =>
     (await h.app.ctx.db.selectFrom('day_states').select('day').where('id', '=', id).executeTakeFirstOrThrow()).day;
   const june = (d: number) => Date.UTC(2026, 5, d) / 86_400_000;

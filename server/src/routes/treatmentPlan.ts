@@ -255,7 +255,14 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
     },
     async (request) => {
       const body = request.body;
-      const date = instant(body.date, 'date');
+      let date: string;
+      try {
+        date = instant(body.date, 'date');
+      } catch (err) {
+        // a caller without an account or a plan hears that first
+        await planContext(request);
+        throw err;
+      }
       const report = (tz: string): plans.DayReportRow => ({
         id: newId(),
         day: dayOf(date, tz),
