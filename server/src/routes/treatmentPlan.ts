@@ -39,13 +39,14 @@ import { appointmentsOf, dayStateRecord, notesOf, photosOf, planAnswer, question
 
 const tags = ['treatment plan'];
 
-const NO_PLAN_ANSWER = { body: Buffer.from('{"data":null}'), etag: `"${createHash('sha1').update('{"data":null}').digest('base64url')}"` };
+const NO_PLAN_ANSWER = { body: Buffer.from('{"data":null}'), etag: `"${createHash('sha256').update('{"data":null}').digest('base64url')}"` };
 
 /** Whether an If-None-Match header names `etag` (weak or strong, alone or in a list). */
 function holdsTag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   return header.trim() === '*' || header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
+
 const planAnswerSchema = { 200: data(PlanSchema) };
 
 export default async function treatmentPlanRoutes(fastify: FastifyInstance): Promise<void> {
