@@ -9,7 +9,16 @@ export const FileRecordSchema = Type.Object({
   'thumb@256_256': Type.String(),
 });
 
-export const ErrorSchema = Type.Object({ error: Type.Object({ message: Type.String() }) });
+/** The body of every refusal; shared, so that the OpenAPI document names it once. */
+export const ErrorBodySchema = Type.Object(
+  {
+    error: Type.Object({
+      message: Type.String(),
+      code: Type.Optional(Type.String({ description: 'a stable name of the refusal where the app acts on it, e.g. auth/requires-recent-login' })),
+    }),
+  },
+  { $id: 'Error', description: 'A refusal: what went wrong, in words' },
+);
 
 export const ProviderSchema = Type.Object({
   _id: Type.String(),
@@ -100,7 +109,7 @@ export const UserSchema = Type.Object({
 });
 
 export type FileRecordAnswer = Static<typeof FileRecordSchema>;
-export type ErrorAnswer = Static<typeof ErrorSchema>;
+export type ErrorAnswer = Static<typeof ErrorBodySchema>;
 export type ProviderAnswer = Static<typeof ProviderSchema>;
 export type DayStateAnswer = Static<typeof DayStateSchema>;
 export type NoteAnswer = Static<typeof NoteSchema>;
