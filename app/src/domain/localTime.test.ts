@@ -66,26 +66,16 @@ describe('local day boundaries', () => {
   });
 });
 
-// The zone's offset read straight from Intl for every instant, with none of the kept offsets.
-const straightFormats = new Map<string, Intl.DateTimeFormat>();
-function straightOffset(ms: number, zone: string): number {
-  const format =
-    straightFormats.get(zone) ??
-    new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-  straightFormats.set(zone, format);
-  const parts = format.formatToParts(ms);
-  const n = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  const whole = Math.floor(ms / 1000) * 1000;
-  return Date.UTC(n('year'), n('month') - 1, n('day'), n('hour') % 24, n('minute'), n('second')) - whole;
+// The zone's offset as Intl names it ("GMT-00:44:30"), a reading independent of the wall clock.
+const offsetNames = new Map<string, Intl.DateTimeFormat>();
+function namedOffset(ms: number, zone: string): number {
+  const format = offsetNames.get(zone) ?? new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
+  offsetNames.set(zone, format);
+  const name = format.formatToParts(ms).find((p) => p.type === 'timeZoneName')?.value ?? '';
+  const match = /^GMT(?:([+-])(\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(name);
+  if (!match) throw new Error(`unreadable offset ${name}`);
+  const [, sign, h = '0', mi = '0', sec = '0'] = match;
+  return (sign === '-' ? -1 : 1) * (Number(h) * 3600 + Number(mi) * 60 + Number(sec)) * 1000;
 }
 
 describe('kept offsets', () => {
@@ -96,13 +86,13 @@ describe('kept offsets', () => {
     ['Australia/Lord_Howe', '2024-04-06T15:00:00Z'],
     ['Pacific/Kiritimati', '1995-01-01T10:00:00Z'],
     ['America/Havana', '2024-03-10T05:00:00Z'],
-  ])('%s around %s agree second by second with the zone read straight', (zone, iso) => {
+  ])('%s around %s agree second by second with the offset Intl names', (zone, iso) => {
     const change = Date.parse(iso);
     // the quarter before and after the change first, so that kept offsets are in place when the change is read
     for (const ms of [change - 1_800_000, change + 1_800_000]) offsetAt(ms, zone);
     for (let ms = change - 1_000_000; ms <= change + 1_000_000; ms += 1_000) {
       for (const at of [ms, ms + 999]) {
-        expect([at, offsetAt(at, zone)]).toEqual([at, straightOffset(at, zone)]);
+        expect([at, offsetAt(at, zone)]).toEqual([at, namedOffset(at, zone)]);
         const w = wallTime(at, zone);
         expect(localDayNumber(at, zone)).toBe(civilDay(w));
       }
