@@ -1,15 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import dayjs from 'dayjs';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CalendarList, LocaleConfig } from 'react-native-calendars';
 
 import { Colors, DATE_FORMAT_MMMM_YYYY, DAY_STATUS_MAP, type DayStatusDescriptor } from '../../resources';
 import { monthAndDayNames } from '../../resources/dateLocale';
-import type { CalendarData, CalendarMark } from '../../screens/progress/progressRules';
+import { marksAround, type CalendarData, type CalendarMark } from '../../screens/progress/progressRules';
 import { Text } from '../primitives';
 
 const CELL = 55;
+// The list draws whole months up to three away from the one in view and learns of a new month in
+// view one drawing late: marks reach one further, and no further, so that what the list does per
+// month drawn does not grow with the length of the treatment.
+const MARKED_MONTHS_AROUND = 4;
 const CALENDAR_HEIGHT = CELL * 6 + 80;
 
 export type ProgressCalendarProps = { data?: CalendarData | null; testID?: string };
@@ -55,6 +59,12 @@ export function ProgressCalendar({ data, testID = 'progress-calendar' }: Progres
   const dayComponent = useCallback((props: DayCellProps) => <MemoDay {...props} />, []);
   const theme = useMemo(() => ({ textSectionTitleColor: Colors.gray, calendarBackground: Colors.white }), []);
   const language = useCalendarLanguage();
+  const [month, setMonth] = useState(() => dayjs().format('YYYY-MM'));
+  const markedDates = useMemo(() => (data ? marksAround(data, month, MARKED_MONTHS_AROUND) : undefined), [data, month]);
+  const onVisibleMonthsChange = useCallback((months: { dateString: string }[]) => {
+    const shown = months[0]?.dateString.slice(0, 7);
+    if (shown) setMonth(shown);
+  }, []);
   if (!data) return null;
   return (
     <View testID={testID} style={styles.wrap}>
@@ -66,7 +76,8 @@ export function ProgressCalendar({ data, testID = 'progress-calendar' }: Progres
         pastScrollRange={data.monthAmount.pastScrollRange}
         futureScrollRange={data.monthAmount.futureScrollRange}
         markingType="period"
-        markedDates={data.markedDates as never}
+        markedDates={markedDates as never}
+        onVisibleMonthsChange={onVisibleMonthsChange}
         dayComponent={dayComponent as never}
         monthFormat={DATE_FORMAT_MMMM_YYYY}
         calendarHeight={CALENDAR_HEIGHT}

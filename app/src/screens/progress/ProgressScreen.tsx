@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -55,6 +55,8 @@ const ADD_NEW: readonly AddNewRecord[] = [
 ];
 
 const heights = { header: TIMELINE_HEADER_HEIGHT, row: timelineRowHeight };
+// a row the list cannot reach yet: the next focus scrolls again
+const ignoreScrollFailure = () => undefined;
 
 type Listener = () => void;
 type FocusSource = { addListener?: (event: 'focus', listener: Listener) => (() => void) | undefined };
@@ -179,8 +181,11 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
       setBuildingCalendarData(true);
       calendarTimer.current = setTimeout(() => {
         calendarTimer.current = null;
-        setCalendarData(buildCalendarData(planRef.current));
-        setBuildingCalendarData(false);
+        // drawn in slices that give way to taps and frames; the busy indicator stays until it is done
+        startTransition(() => {
+          setCalendarData(buildCalendarData(planRef.current));
+          setBuildingCalendarData(false);
+        });
       }, CALENDAR_DELAY_MS);
     }
     clearTimer(tabTimer);
@@ -215,7 +220,8 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
   const onRowLayout = useCallback((event: LayoutChangeEvent) => setItemHeight(event.nativeEvent.layout.height), []);
   const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
 
-  const renderItem = ({ item }: ListRenderItemInfo<TimelineEntry>) => {
+  // kept between drawings of the screen, so that switching tabs does not redraw every row
+  const renderItem = useCallback(({ item }: ListRenderItemInfo<TimelineEntry>) => {
     if (!plan || !lookups) return null;
     if (item.kind === 'header') {
       const number = sections[item.section]?.title ?? item.section + 1;
@@ -232,7 +238,15 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
     }
     const row = buildRow(lookups, item.item, tracker);
     return <TimelineSectionRow data={row} onLayout={item === firstRowEntry ? onRowLayout : undefined} />;
-  };
+  }, [plan, lookups, sections, tracker, firstRowEntry, onRowLayout, onHeaderLayout]);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<TimelineEntry> | null | undefined, index: number) => ({
+      length: layout?.lengths[index] ?? 0,
+      offset: layout?.offsets[index] ?? 0,
+      index,
+    }),
+    [layout],
+  );
 
   const initialRows = plan?.wear_length ? Math.ceil(100 / plan.wear_length) : 10;
 
@@ -267,17 +281,13 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
             keyExtractor={entryKey}
             renderItem={renderItem}
             extraData={tracker}
-            getItemLayout={(_data, index) => ({
-              length: layout.lengths[index] ?? 0,
-              offset: layout.offsets[index] ?? 0,
-              index,
-            })}
+            getItemLayout={getItemLayout}
             initialScrollIndex={leftStartRow ? undefined : Math.min(targetIndex, layout.entries.length - 1)}
             initialNumToRender={initialRows}
             maxToRenderPerBatch={10}
             windowSize={5}
             removeClippedSubviews
-            onScrollToIndexFailed={() => undefined}
+            onScrollToIndexFailed={ignoreScrollFailure}
             onScroll={onListScroll}
             scrollEventThrottle={100}
           />

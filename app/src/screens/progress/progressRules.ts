@@ -60,7 +60,19 @@ function groupBy<T>(records: readonly T[] | undefined, dateOf: (record: T) => st
   return out;
 }
 
+// plans held by the store are never changed in place: one plan, one set of lookups, shared by the
+// timeline and the calendar
+const lookupsOfPlan = new WeakMap<TreatmentPlan, PlanLookups>();
+
 export function planLookups(plan: TreatmentPlan): PlanLookups {
+  const known = lookupsOfPlan.get(plan);
+  if (known) return known;
+  const built = buildLookups(plan);
+  lookupsOfPlan.set(plan, built);
+  return built;
+}
+
+function buildLookups(plan: TreatmentPlan): PlanLookups {
   const dayStates = new Map<string, DayStateRecord>();
   // of two records on one day the later in the list wins
   for (const dayState of plan.day_states ?? []) {
@@ -238,8 +250,9 @@ export type CalendarMark = {
 };
 
 export type CalendarData = {
-  markedDates: Record<string, CalendarMark>;
   monthAmount: { pastScrollRange: number; futureScrollRange: number };
+  /** The marks of the treatment days of one month ("YYYY-MM"), built the first time they are asked for. */
+  marksOf(month: string): Readonly<Record<string, CalendarMark>>;
 };
 
 /** The current aligner's first and last day. */
@@ -250,6 +263,27 @@ export function currentAlignerSpan(plan: TreatmentPlan, changes = sortedChangeDa
   return { first: before ? dayOf(before).add(1, 'day') : dayOf(plan.created_date), last: dayOf(lastDate) };
 }
 
+/** Month "YYYY-MM" as a count of months since January 1970, and back. */
+const monthNumber = (month: string) => {
+  const match = /^(\d{4})-(0[1-9]|1[0-2])$/.exec(month);
+  return match ? Number(match[1]) * 12 + Number(match[2]) - 1 - 1970 * 12 : NaN;
+};
+const monthKey = (n: number) => {
+  const year = 1970 + Math.floor(n / 12);
+  return `${String(year).padStart(4, '0')}-${String(n - (year - 1970) * 12 + 1).padStart(2, '0')}`;
+};
+/** The civil day numbers of the first and the last day of month number `n`. */
+const monthSpan = (n: number): [number, number] => {
+  const year = 1970 + Math.floor(n / 12);
+  const month = n - (year - 1970) * 12;
+  return [Math.round(Date.UTC(year, month, 1) / DAY_MS), Math.round(Date.UTC(year, month + 1, 0) / DAY_MS)];
+};
+
+/**
+ * The calendar of a plan as seen on `now`'s day. Only the scroll range is worked out here: a
+ * month's marks are built when the calendar first asks for them and kept, so opening the calendar
+ * costs the same after three years of treatment as after three weeks.
+ */
 export function buildCalendarData(plan: TreatmentPlan | null | undefined, now: Dayjs = dayjs()): CalendarData | null {
   if (!plan) return null;
   const created = dayOf(plan.created_date);
@@ -264,10 +298,7 @@ export function buildCalendarData(plan: TreatmentPlan | null | undefined, now: D
   const { first, last } = currentAlignerSpan(plan, lookups.changes);
   const [firstDay, lastDay, today, createdDay, endDay] = [first, last, now, created, end].map(civilDay) as [number, number, number, number, number];
 
-  const markedDates: Record<string, CalendarMark> = {};
-  // plain day numbers: this runs for every day of the treatment
-  for (let n = createdDay; n <= endDay; n += 1) {
-    const key = keyOfCivilDay(n);
+  const markOf = (n: number, key: string): CalendarMark => {
     const mark: CalendarMark = {
       state: DAY_STATUS_MAP.EMPTY,
       selected: n >= firstDay && n <= lastDay,
@@ -300,9 +331,37 @@ export function buildCalendarData(plan: TreatmentPlan | null | undefined, now: D
     } else if (change && n > today) {
       mark.state = DAY_STATUS_MAP[change === 'end' ? 'REACHED' : 'CHANGING'];
     }
-    markedDates[key] = mark;
-  }
-  return { markedDates, monthAmount };
+    return mark;
+  };
+
+  const NONE: Readonly<Record<string, CalendarMark>> = Object.freeze({});
+  const months = new Map<string, Readonly<Record<string, CalendarMark>>>();
+  const marksOf = (key: string) => {
+    const known = months.get(key);
+    if (known) return known;
+    const n = monthNumber(key);
+    if (Number.isNaN(n)) return NONE;
+    const [from, to] = monthSpan(n);
+    const marks: Record<string, CalendarMark> = {};
+    // plain day numbers: only the treatment's days of this month
+    for (let day = Math.max(from, createdDay); day <= Math.min(to, endDay); day += 1) {
+      const dayKey = keyOfCivilDay(day);
+      marks[dayKey] = markOf(day, dayKey);
+    }
+    const built = Object.keys(marks).length ? marks : NONE;
+    months.set(key, built);
+    return built;
+  };
+  return { monthAmount, marksOf };
+}
+
+/** The marks of the months from `month` - `reach` to `month` + `reach` in one record, as the calendar takes them. */
+export function marksAround(data: CalendarData, month: string, reach: number): Record<string, CalendarMark> {
+  const n = monthNumber(month);
+  const out: Record<string, CalendarMark> = {};
+  if (Number.isNaN(n)) return out;
+  for (let m = n - reach; m <= n + reach; m += 1) Object.assign(out, data.marksOf(monthKey(m)));
+  return out;
 }
 
 /** Whether wear time may be added today: on or after the plan's first day. */
