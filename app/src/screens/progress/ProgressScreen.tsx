@@ -22,6 +22,7 @@ import {
   timelineRowHeight,
 } from '../../components/progress';
 import { NavUtil } from '../../navigation/NavUtil';
+import { PROGRESS_CALENDAR, PROGRESS_TAB_PARAM } from '../../navigation/webLinking';
 import { Routes } from '../../navigation/Routes';
 import { Colors, t } from '../../resources';
 import { alertMessage } from '../../store/effects/alertMessage';
@@ -59,15 +60,21 @@ const heights = { header: TIMELINE_HEADER_HEIGHT, row: timelineRowHeight };
 const ignoreScrollFailure = () => undefined;
 
 type Listener = () => void;
-type FocusSource = { addListener?: (event: 'focus', listener: Listener) => (() => void) | undefined };
+type FocusSource = {
+  addListener?: (event: 'focus', listener: Listener) => (() => void) | undefined;
+  setParams?: (params: Record<string, unknown>) => void;
+};
+type ProgressRoute = { params?: { [PROGRESS_TAB_PARAM]?: unknown } };
 
-export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
+export function ProgressScreen({ navigation, route }: { navigation?: FocusSource; route?: ProgressRoute }) {
   const plan = useAppSelector(getCurrentTreatment);
   // the calendar's delayed first build reads the plan of its own moment, not of the tab press
   const planRef = useRef(plan);
   planRef.current = plan;
   const tracker = useAppSelector(getTrackerState);
 
+  // the tab shown is in the route, so that the web's address names it and a reload keeps it
+  const [openedOn] = useState<Tab>(() => (route?.params?.[PROGRESS_TAB_PARAM] === PROGRESS_CALENDAR ? TABS.CALENDAR : TABS.TIMELINE));
   const [selectedTab, setSelectedTab] = useState<Tab>(TABS.TIMELINE);
   const [calendarData, setCalendarData] = useState<CalendarData | null>(null);
   const [buildingCalendarData, setBuildingCalendarData] = useState(false);
@@ -177,6 +184,7 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
     const tab = key === TABS.CALENDAR ? TABS.CALENDAR : TABS.TIMELINE;
     setSelectedTab(tab);
     selectedRef.current = tab;
+    navigation?.setParams?.({ [PROGRESS_TAB_PARAM]: tab === TABS.CALENDAR ? PROGRESS_CALENDAR : undefined });
     if (tab === TABS.CALENDAR && !calendarData && !calendarTimer.current) {
       setBuildingCalendarData(true);
       calendarTimer.current = setTimeout(() => {
@@ -198,6 +206,12 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
       clearTimer(scrollTimer);
     }
   };
+
+  // opened on the calendar: it is built as if its tab had been pressed
+  useEffect(() => {
+    if (openedOn === TABS.CALENDAR) onTabPress(TABS.CALENDAR);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the tab the screen opened on
+  }, []);
 
   const onAddNew = (id: AddNewId) => {
     if (id === NOTE) {
