@@ -21,6 +21,7 @@ import {
   TimelineSectionRow,
   timelineRowHeight,
 } from '../../components/progress';
+import type { CalendarData } from '../../domain/progressDays';
 import { NavUtil } from '../../navigation/NavUtil';
 import { PROGRESS_CALENDAR, PROGRESS_TAB_PARAM } from '../../navigation/webLinking';
 import { Routes } from '../../navigation/Routes';
@@ -34,7 +35,6 @@ import {
   buildSections,
   planLookups,
   treatmentStarted,
-  type CalendarData,
 } from './progressRules';
 import { entryKey, rowIndex, timelineLayout, type TimelineEntry } from './timelineLayout';
 

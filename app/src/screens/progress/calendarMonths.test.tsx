@@ -8,8 +8,9 @@ import { render } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
 import { ProgressCalendar } from '../../components/progress/ProgressCalendar';
+import { marksAround, type CalendarData } from '../../domain/progressDays';
 import type { DayStateRecord, TreatmentPlan } from '../../store/types';
-import { buildCalendarData, marksAround, type CalendarData } from './progressRules';
+import { buildCalendarData } from './progressRules';
 
 const at = (text: string) => dayjs(text);
 const iso = (text: string) => at(text).toISOString();

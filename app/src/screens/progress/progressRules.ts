@@ -12,6 +12,7 @@ import {
   t,
   type DayStatusDescriptor,
 } from '../../resources';
+import { monthDays, type CalendarData, type CalendarMark, type RowProgress, type RowRecord } from '../../domain/progressDays';
 import type { AppointmentRecord, DayStateRecord, NoteRecord, TrackerRecord, TreatmentPlan } from '../../store/types';
 import { dayStateRatio } from '../dashboard/weekData';
 
@@ -124,18 +125,6 @@ export function buildSections(plan: TreatmentPlan, now: Dayjs = dayjs()): Sectio
 
 // rows
 
-export type RowProgress = { value: number; title: string; color?: string };
-
-export type RowRecord = {
-  date: string;
-  state: DayStatusDescriptor;
-  title: string | null;
-  progress?: RowProgress;
-  notes: NoteRecord[];
-  appointments: AppointmentRecord[];
-  editedTime: number;
-};
-
 export type TrackerInput = Pick<TrackerRecord, 'timerStates' | 'timeAddedManually'> | null | undefined;
 
 const notTracked = (descriptor: DayStatusDescriptor): DayStatusDescriptor => ({
@@ -217,43 +206,7 @@ export function extraLineCount(lookups: PlanLookups, key: string, isToday: boole
   return (edited > 0 ? 1 : 0) + (lookups.notes.get(key)?.length ?? 0) + (lookups.appointments.get(key)?.length ?? 0);
 }
 
-export type ExtraLine =
-  | { kind: 'time'; seconds: number }
-  | { kind: 'note'; at: string; text: string }
-  | { kind: 'appointment'; at: string; text: string };
-
-/** The extra lines of a row in the order drawn: time added first, then notes and appointments latest first. */
-export function extraLines(row: Pick<RowRecord, 'editedTime' | 'notes' | 'appointments'>): ExtraLine[] {
-  const dated: (ExtraLine & { ms: number })[] = [
-    ...row.notes.map((note) => ({ kind: 'note' as const, at: note.date, text: note.note, ms: dayjs(note.date).valueOf() })),
-    ...row.appointments.map((appointment) => ({
-      kind: 'appointment' as const,
-      at: appointment.start,
-      text: appointment.name,
-      ms: dayjs(appointment.start).valueOf(),
-    })),
-  ];
-  dated.sort((a, b) => b.ms - a.ms);
-  const lines: ExtraLine[] = dated.map(({ ms: _ms, ...line }) => line);
-  if (row.editedTime > 0) lines.unshift({ kind: 'time', seconds: row.editedTime });
-  return lines;
-}
-
 // calendar
-
-export type CalendarMark = {
-  state: DayStatusDescriptor;
-  selected: boolean;
-  startingDay: boolean;
-  endingDay: boolean;
-  extra?: DayStatusDescriptor;
-};
-
-export type CalendarData = {
-  monthAmount: { pastScrollRange: number; futureScrollRange: number };
-  /** The marks of the treatment days of one month ("YYYY-MM"), built the first time they are asked for. */
-  marksOf(month: string): Readonly<Record<string, CalendarMark>>;
-};
 
 /** The current aligner's first and last day. */
 export function currentAlignerSpan(plan: TreatmentPlan, changes = sortedChangeDates(plan)): { first: Dayjs; last: Dayjs } {
@@ -262,22 +215,6 @@ export function currentAlignerSpan(plan: TreatmentPlan, changes = sortedChangeDa
   const before = changes[series - 2];
   return { first: before ? dayOf(before).add(1, 'day') : dayOf(plan.created_date), last: dayOf(lastDate) };
 }
-
-/** Month "YYYY-MM" as a count of months since January 1970, and back. */
-const monthNumber = (month: string) => {
-  const match = /^(\d{4})-(0[1-9]|1[0-2])$/.exec(month);
-  return match ? Number(match[1]) * 12 + Number(match[2]) - 1 - 1970 * 12 : NaN;
-};
-const monthKey = (n: number) => {
-  const year = 1970 + Math.floor(n / 12);
-  return `${String(year).padStart(4, '0')}-${String(n - (year - 1970) * 12 + 1).padStart(2, '0')}`;
-};
-/** The civil day numbers of the first and the last day of month number `n`. */
-const monthSpan = (n: number): [number, number] => {
-  const year = 1970 + Math.floor(n / 12);
-  const month = n - (year - 1970) * 12;
-  return [Math.round(Date.UTC(year, month, 1) / DAY_MS), Math.round(Date.UTC(year, month + 1, 0) / DAY_MS)];
-};
 
 /**
  * The calendar of a plan as seen on `now`'s day. Only the scroll range is worked out here: a
@@ -339,9 +276,9 @@ export function buildCalendarData(plan: TreatmentPlan | null | undefined, now: D
   const marksOf = (key: string) => {
     const known = months.get(key);
     if (known) return known;
-    const n = monthNumber(key);
-    if (Number.isNaN(n)) return NONE;
-    const [from, to] = monthSpan(n);
+    const span = monthDays(key);
+    if (!span) return NONE;
+    const [from, to] = span;
     const marks: Record<string, CalendarMark> = {};
     // plain day numbers: only the treatment's days of this month
     for (let day = Math.max(from, createdDay); day <= Math.min(to, endDay); day += 1) {
@@ -353,15 +290,6 @@ export function buildCalendarData(plan: TreatmentPlan | null | undefined, now: D
     return built;
   };
   return { monthAmount, marksOf };
-}
-
-/** The marks of the months from `month` - `reach` to `month` + `reach` in one record, as the calendar takes them. */
-export function marksAround(data: CalendarData, month: string, reach: number): Record<string, CalendarMark> {
-  const n = monthNumber(month);
-  const out: Record<string, CalendarMark> = {};
-  if (Number.isNaN(n)) return out;
-  for (let m = n - reach; m <= n + reach; m += 1) Object.assign(out, data.marksOf(monthKey(m)));
-  return out;
 }
 
 /** Whether wear time may be added today: on or after the plan's first day. */
