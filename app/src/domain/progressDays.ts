@@ -61,11 +61,6 @@ const monthNumber = (month: string) => {
   return match ? Number(match[1]) * 12 + Number(match[2]) - 1 - 1970 * 12 : NaN;
 };
 
-const monthKey = (n: number) => {
-  const year = 1970 + Math.floor(n / 12);
-  return `${String(year).padStart(4, '0')}-${String(n - (year - 1970) * 12 + 1).padStart(2, '0')}`;
-};
-
 /** The first and the last day of month "YYYY-MM" as day numbers (days since 1970-01-01), or null. */
 export function monthDays(month: string): [number, number] | null {
   const n = monthNumber(month);
@@ -73,13 +68,4 @@ export function monthDays(month: string): [number, number] | null {
   const year = 1970 + Math.floor(n / 12);
   const index = n - (year - 1970) * 12;
   return [Math.round(Date.UTC(year, index, 1) / DAY_MS), Math.round(Date.UTC(year, index + 1, 0) / DAY_MS)];
-}
-
-/** The marks of the months from `month` - `reach` to `month` + `reach` in one record, as the calendar takes them. */
-export function marksAround(data: CalendarData, month: string, reach: number): Record<string, CalendarMark> {
-  const n = monthNumber(month);
-  const out: Record<string, CalendarMark> = {};
-  if (Number.isNaN(n)) return out;
-  for (let m = n - reach; m <= n + reach; m += 1) Object.assign(out, data.marksOf(monthKey(m)));
-  return out;
 }

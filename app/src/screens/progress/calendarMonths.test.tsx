@@ -2,13 +2,13 @@
  * @jest-environment ./jest/zoneEnvironment.js
  * @jest-environment-options {"timeZone": "America/Santiago"}
  */
-// The calendar's marks are built a month at a time, when the calendar asks for that month. In
+// The calendar's marks are built a month at a time, when the calendar draws that month. In
 // Santiago 8 September 2024 starts at 01:00: a month walked day by day must still hold each day once.
 import { render } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
 import { ProgressCalendar } from '../../components/progress/ProgressCalendar';
-import { marksAround, type CalendarData } from '../../domain/progressDays';
+import type { CalendarData } from '../../domain/progressDays';
 import type { DayStateRecord, TreatmentPlan } from '../../store/types';
 import { buildCalendarData } from './progressRules';
 
@@ -64,11 +64,14 @@ describe('the calendar, a month at a time', () => {
     },
   );
 
-  it('joins the months around one, across the turn of a year', () => {
+  it.each([
+    ['2024-12', 12, '2024-12-20', '2024-12-31'],
+    ['2025-01', 31, '2025-01-01', '2025-01-31'],
+    ['2025-02', 13, '2025-02-01', '2025-02-13'],
+  ])('holds the days of %s in a plan over the turn of a year', (month, count, first, last) => {
     const winter = buildCalendarData(plan('2024-12-20', 7, 8, 2), at('2024-12-28T12:00'))!;
-    const days = keys(marksAround(winter, '2025-01', 1));
-    expect([days.length, days[0], days[days.length - 1]]).toEqual([56, '2024-12-20', '2025-02-13']);
-    expect(keys(marksAround(winter, '2025-01', 0))).toEqual(keys(winter.marksOf('2025-01')));
+    const days = keys(winter.marksOf(month));
+    expect([days.length, days[0], days[days.length - 1]]).toEqual([count, first, last]);
   });
 
   it('marks a month years back by the same rules as the days around today', () => {

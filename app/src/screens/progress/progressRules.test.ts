@@ -1,6 +1,5 @@
 import dayjs from 'dayjs';
 
-import { marksAround } from '../../domain/progressDays';
 import { Colors, DAY_STATUS_MAP } from '../../resources';
 import type { DayStateRecord, TreatmentPlan } from '../../store/types';
 import {
@@ -162,7 +161,7 @@ describe('calendar data', () => {
 
   it('marks every treatment day and bands the current aligner', () => {
     const data = buildCalendarData(plan({ day_states: [dayState('2024-03-08'), dayState('2024-03-09', { state: 'failed', tracked_time: 0 })] }), at('2024-03-10T10:00'))!;
-    const marks = marksAround(data, '2024-03', 1);
+    const marks = { ...data.marksOf('2024-02'), ...data.marksOf('2024-03'), ...data.marksOf('2024-04') };
     expect(Object.keys(marks)).toHaveLength(21);
     expect(marks['2024-02-29']).toBeUndefined();
     const band = Object.entries(marks).filter(([, m]) => m.selected).map(([key]) => key);
