@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import dayjs from 'dayjs';
-import { memo, useCallback, useMemo } from 'react';
-import { Dimensions, FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { memo, useCallback, useMemo, useRef } from 'react';
+import { AccessibilityInfo, Dimensions, FlatList, StyleSheet, View, type ListRenderItemInfo, type ViewToken } from 'react-native';
 import { Calendar, LocaleConfig } from 'react-native-calendars';
 
 import type { CalendarData, CalendarMark } from '../../domain/progressDays';
@@ -16,6 +16,7 @@ const CALENDAR_WIDTH = Dimensions.get('window').width;
 // after years of treatment as after weeks, and no drawing holds the page for long.
 const MONTHS_PER_BATCH = 1;
 const SCREENS_DRAWN = 5;
+const VIEWABILITY = { viewAreaCoveragePercentThreshold: 20 };
 
 export type ProgressCalendarProps = { data?: CalendarData | null; testID?: string };
 
@@ -83,6 +84,12 @@ const Month = memo(function Month({ month, marks, theme, dayComponent, testID }:
   );
 });
 
+/** A month's title as the calendar heads it: its name in the calendar's language and the year. */
+function monthTitle(month: string): string {
+  const names = LocaleConfig.locales[LocaleConfig.defaultLocale] as { monthNames?: string[] } | undefined;
+  return `${names?.monthNames?.[Number(month.slice(5, 7)) - 1] ?? month.slice(5, 7)} ${month.slice(0, 4)}`;
+}
+
 const monthLayout = (_data: ArrayLike<string> | null | undefined, index: number) => ({
   length: CALENDAR_HEIGHT,
   offset: CALENDAR_HEIGHT * index,
@@ -105,10 +112,20 @@ export function ProgressCalendar({ data, testID = 'progress-calendar' }: Progres
       data ? <Month month={item} marks={data.marksOf(item)} theme={theme} dayComponent={dayComponent} testID={`${testID}-month-${item}`} /> : null,
     [data, theme, dayComponent, testID],
   );
+  // a screen reader hears the month scrolled to, not the one the list opens on
+  const spoken = useRef<string | null>(null);
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<string>[] }) => {
+    const month = viewableItems[0]?.item;
+    if (!month || month === spoken.current) return;
+    if (spoken.current !== null) AccessibilityInfo.announceForAccessibility(monthTitle(month));
+    spoken.current = month;
+  }).current;
   if (!data) return null;
   return (
     <View testID={testID} style={styles.wrap}>
       <FlatList
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={onViewableItemsChanged}
         key={language}
         testID={`${testID}-list`}
         data={months}
