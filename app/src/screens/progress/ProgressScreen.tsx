@@ -75,7 +75,7 @@ export function ProgressScreen({ navigation, route }: { navigation?: FocusSource
 
   // the tab shown is in the route, so that the web's address names it and a reload keeps it
   const [openedOn] = useState<Tab>(() => (route?.params?.[PROGRESS_TAB_PARAM] === PROGRESS_CALENDAR ? TABS.CALENDAR : TABS.TIMELINE));
-  const [selectedTab, setSelectedTab] = useState<Tab>(TABS.TIMELINE);
+  const [selectedTab, setSelectedTab] = useState<Tab>(openedOn);
   const [calendarData, setCalendarData] = useState<CalendarData | null>(null);
   const [buildingCalendarData, setBuildingCalendarData] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
