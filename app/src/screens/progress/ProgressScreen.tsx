@@ -184,7 +184,8 @@ export function ProgressScreen({ navigation, route }: { navigation?: FocusSource
     const tab = key === TABS.CALENDAR ? TABS.CALENDAR : TABS.TIMELINE;
     setSelectedTab(tab);
     selectedRef.current = tab;
-    navigation?.setParams?.({ [PROGRESS_TAB_PARAM]: tab === TABS.CALENDAR ? PROGRESS_CALENDAR : undefined });
+    // the route follows after the tab has changed: the press itself draws only the tab
+    startTransition(() => navigation?.setParams?.({ [PROGRESS_TAB_PARAM]: tab === TABS.CALENDAR ? PROGRESS_CALENDAR : undefined }));
     if (tab === TABS.CALENDAR && !calendarData && !calendarTimer.current) {
       setBuildingCalendarData(true);
       calendarTimer.current = setTimeout(() => {
