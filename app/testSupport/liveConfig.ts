@@ -25,13 +25,3 @@ export function liveConfig(extra: Record<string, unknown> = {}): typeof ConfigMo
     config: actual.readConfig({ apiBaseUrl: process.env[API], authEmulatorHost: process.env[AUTH], ...extra }),
   };
 }
-
-/** The social account choice is a platform SDK: its calls are mocks a test sets up. */
-export function socialSignInDouble() {
-  return {
-    socialSignIn: {
-      google: { configure: jest.fn(), hasPlayServices: jest.fn(), signOut: jest.fn(), signIn: jest.fn() },
-      facebook: { logOut: jest.fn(), logInWithPermissions: jest.fn(), getCurrentAccessToken: jest.fn() },
-    },
-  };
-}

@@ -6,7 +6,7 @@
  * test file itself:
  *
  *   jest.mock('../../config', () => require('../../../testSupport/liveConfig').liveConfig());
- *   jest.mock('../../platform/socialSignIn', () => require('../../../testSupport/liveConfig').socialSignInDouble());
+ *   jest.mock('../../platform/socialSignIn', () => require('../../../testSupport/platformDoubles').socialSignInDouble());
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';

@@ -15,7 +15,7 @@ import type * as LocalDay from './localDay';
 import { liveEffects, uniqueEmail, waitFor, type LiveStore } from '../../../testSupport/liveEffects';
 
 jest.mock('../../config', () => require('../../../testSupport/liveConfig').liveConfig());
-jest.mock('../../platform/socialSignIn', () => require('../../../testSupport/liveConfig').socialSignInDouble());
+jest.mock('../../platform/socialSignIn', () => require('../../../testSupport/platformDoubles').socialSignInDouble());
 jest.mock('../../platform/notifications', () => {
   const { createScheduler } = jest.requireActual('../../platform/notifications/scheduler');
   const { testHost: makeHost } = jest.requireActual('../../../testSupport/testHost');

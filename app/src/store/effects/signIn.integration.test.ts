@@ -9,7 +9,7 @@ import { liveEffects, uniqueEmail, waitFor } from '../../../testSupport/liveEffe
 import { settle } from '../../../testSupport/testStore';
 
 jest.mock('../../config', () => require('../../../testSupport/liveConfig').liveConfig());
-jest.mock('../../platform/socialSignIn', () => require('../../../testSupport/liveConfig').socialSignInDouble());
+jest.mock('../../platform/socialSignIn', () => require('../../../testSupport/platformDoubles').socialSignInDouble());
 
 jest.setTimeout(120_000);
 
