@@ -26,6 +26,7 @@ import type { TimerStateEntry } from '../src/store/types';
 import { pointAppAt } from './liveConfig';
 import { startLiveStack, useRealFetch, type LiveStack } from './liveStack';
 import { makeTestStore } from './testStore';
+import { waitFor } from './waiting';
 
 /** The app's modules, loaded once the config points at the stack. */
 export type LiveModules = {
@@ -57,19 +58,6 @@ export const LIVE_PLAN = {
 let counter = 0;
 /** An address no earlier run has used; the name keeps its case. */
 export const uniqueEmail = (name: string) => `${name}-${Date.now()}-${(counter += 1)}@example.com`;
-
-type Probe<T> = () => T | undefined | null | false | Promise<T | undefined | null | false>;
-
-/** Polls until the probe gives a truthy value; generous, so that a busy machine does not fail it. */
-export async function waitFor<T>(probe: Probe<T>, label: string, ms = 60_000): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() - started > ms) throw new Error(`timed out waiting for ${label}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 type Options = {
   /** effect groups the file's stores run beside authentication, treatment and the tracker */

@@ -6,7 +6,8 @@
 import type { TimerStateEntry } from '../types';
 import type * as Connection from './connection';
 import { createConnectionWatch } from '../../app/connection';
-import { liveEffects, waitFor } from '../../../testSupport/liveEffects';
+import { liveEffects } from '../../../testSupport/liveEffects';
+import { waitFor } from '../../../testSupport/waiting';
 import { settle } from '../../../testSupport/testStore';
 
 jest.mock('../../config', () => require('../../../testSupport/liveConfig').liveConfig());

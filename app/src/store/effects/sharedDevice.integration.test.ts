@@ -12,7 +12,8 @@ import type { testHost } from '../../../testSupport/testHost';
 import type { Notifications } from '../../platform/notifications/types';
 import type { TimerStateEntry } from '../types';
 import type * as LocalDay from './localDay';
-import { liveEffects, uniqueEmail, waitFor, type LiveStore } from '../../../testSupport/liveEffects';
+import { liveEffects, uniqueEmail, type LiveStore } from '../../../testSupport/liveEffects';
+import { waitFor } from '../../../testSupport/waiting';
 
 jest.mock('../../config', () => require('../../../testSupport/liveConfig').liveConfig());
 jest.mock('../../platform/socialSignIn', () => require('../../../testSupport/platformDoubles').socialSignInDouble());

@@ -5,7 +5,8 @@
  */
 import { googleIdTokenFromClaims } from '../../platform/socialSignIn/emulatorClaims';
 import type { TimerStateEntry } from '../types';
-import { liveEffects, uniqueEmail, waitFor } from '../../../testSupport/liveEffects';
+import { liveEffects, uniqueEmail } from '../../../testSupport/liveEffects';
+import { waitFor } from '../../../testSupport/waiting';
 import { settle } from '../../../testSupport/testStore';
 
 jest.mock('../../config', () => require('../../../testSupport/liveConfig').liveConfig());
