@@ -10,6 +10,8 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
+    /** total requests, shared out among the connections, instead of a duration */
+    amount?: number;
     headers?: Record<string, string>;
     requests?: Request[];
   }
@@ -18,6 +20,12 @@ declare module 'autocannon' {
     non2xx: number;
     errors: number;
     latency: { p99: number };
+    start: Date;
+    finish: Date;
   }
-  export default function autocannon(opts: Options): Promise<Result>;
+  function autocannon(opts: Options): Promise<Result>;
+  namespace autocannon {
+    export type { Request, Options, Result };
+  }
+  export default autocannon;
 }
