@@ -21,9 +21,10 @@ type Raw = { width: number; height: number; channels: 1 | 2 | 3 | 4 };
 /**
  * Decodes the picture once, turned upright by its orientation tag, and makes the outputs from the
  * decoded pixels. No output carries metadata: no EXIF, no GPS position, no orientation tag.
- * Fails (with sharp's error) on a file that does not decode whole.
+ * Fails (with sharp's error) on a file that does not decode whole. `onThumbs` is handed the
+ * thumbnails as soon as they are made, before the original is done.
  */
-export async function uprightImages(input: Buffer): Promise<UprightImages> {
+export async function uprightImages(input: Buffer, onThumbs?: (thumbs: Buffer[]) => void): Promise<UprightImages> {
   const decoded = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
     .rotate()
     .raw({ depth: 'uchar' })
@@ -39,7 +40,9 @@ export async function uprightImages(input: Buffer): Promise<UprightImages> {
       .raw()
       .toBuffer({ resolveWithObject: true });
     const small: Raw = { width: squareSide, height: squareSide, channels: square.info.channels };
-    return Promise.all(THUMB_SIZES.map((s) => sharp(square.data, { raw: small }).resize(s, s).jpeg({ quality: 80 }).toBuffer()));
+    const made = await Promise.all(THUMB_SIZES.map((s) => sharp(square.data, { raw: small }).resize(s, s).jpeg({ quality: 80 }).toBuffer()));
+    onThumbs?.(made);
+    return made;
   };
   // the original is encoded while the thumbnails are made
   const [original, thumbs] = await Promise.all([pixels().jpeg({ quality: 85, mozjpeg: false }).toBuffer(), thumbnails()]);

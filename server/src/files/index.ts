@@ -110,23 +110,32 @@ export class FileStore {
     // the header alone tells what decoding would cost: refuse a bomb before any pixel is made
     assertProportionate(meta.width, meta.height, input.length);
     const id = randomBytes(16).toString('hex');
-    let outputs: [string, Buffer][];
+    const [originalName, ...thumbNames] = storedNames(`${id}.jpg`) as [string, ...string[]];
+    // each output is written as soon as it is made (the thumbnails while the original is encoded);
+    // a failed write is kept for after the image work, so that no write is left running unawaited
+    const writes: Promise<void>[] = [];
+    let writeError: unknown;
+    let size = 0;
+    const put = (name: string, bytes: Buffer) => {
+      size += bytes.length;
+      writes.push(this.bytes.put(name, bytes).catch((err: unknown) => void (writeError ??= err)));
+    };
     try {
-      const { original, thumbs } = await decoding(() => uprightImages(input));
-      const results = [original, ...thumbs];
-      outputs = results.map((buf, i) => [i === 0 ? `${id}.jpg` : `${id}@${THUMB_SIZES[i - 1]}_${THUMB_SIZES[i - 1]}.jpg`, buf]);
+      const { original } = await decoding(() => uprightImages(input, (thumbs) => thumbs.forEach((bytes, i) => put(thumbNames[i]!, bytes))));
+      put(originalName, original);
     } catch {
+      await Promise.all(writes);
+      await this.remove(`${id}.jpg`).catch(() => undefined);
       throw new UnsupportedImageError('The file is not a supported image');
     }
-    try {
-      await Promise.all(outputs.map(([name, buf]) => this.bytes.put(name, buf)));
-    } catch (err) {
+    await Promise.all(writes);
+    if (writeError !== undefined) {
       // nothing of a failed write stays behind: neither its temporary files nor the outputs already in place
       await this.remove(`${id}.jpg`).catch(() => undefined);
-      if ((err as { code?: unknown }).code === 'ENOSPC') throw new StorageFullError('The server has no room to store the file');
-      throw err;
+      if ((writeError as { code?: unknown }).code === 'ENOSPC') throw new StorageFullError('The server has no room to store the file');
+      throw writeError;
     }
-    return { fileName: `${id}.jpg`, size: outputs.reduce((sum, [, buf]) => sum + buf.length, 0) };
+    return { fileName: `${id}.jpg`, size };
   }
 
   /** Deletes an upload: the original and its thumbnails (with any temporary file of theirs). */
