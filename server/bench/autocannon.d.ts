@@ -19,11 +19,16 @@ declare module 'autocannon' {
     requests: { average: number; total: number };
     non2xx: number;
     errors: number;
+    timeouts: number;
+    statusCodeStats: Record<string, { count: number }>;
     latency: { p99: number };
     start: Date;
     finish: Date;
   }
-  function autocannon(opts: Options): Promise<Result>;
+  interface Instance extends Promise<Result> {
+    on(event: 'response', listener: () => void): this;
+  }
+  function autocannon(opts: Options): Instance;
   namespace autocannon {
     export type { Request, Options, Result };
   }

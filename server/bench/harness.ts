@@ -108,16 +108,27 @@ export async function throughput(
   requests: autocannon.Request[],
   opts: { duration?: number; amount?: number; connections?: number; headers?: Record<string, string> },
 ): Promise<number> {
-  const r = await autocannon({
+  let first = 0;
+  let last = 0;
+  let answers = 0;
+  const run = autocannon({
     url: base,
     connections: Math.min(opts.connections ?? CONNECTIONS, opts.amount ?? Infinity),
     ...(opts.amount ? { amount: opts.amount } : { duration: opts.duration ?? 3 }),
     headers: opts.headers,
     requests,
   });
-  if (r.non2xx || r.errors) throw new Error(`${name}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
-  // the per-second average misjudges runs of a second or less
-  return r.requests.total / ((r.finish.getTime() - r.start.getTime()) / 1000);
+  run.on('response', () => {
+    last = performance.now();
+    if (answers++ === 0) first = last;
+  });
+  const r = await run;
+  if (r.non2xx || r.errors) {
+    throw new Error(`${name}: ${r.non2xx} non-2xx answers, ${r.errors} errors (${JSON.stringify({ statuses: r.statusCodeStats, timeouts: r.timeouts })})`);
+  }
+  // from the first answer to the last: autocannon takes a while to set out, and notices the end of
+  // a run of `amount` requests only at its next one-second tick, which would weigh on short runs
+  return (answers - 1) / ((last - first) / 1000);
 }
 
 export const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)] ?? 0;

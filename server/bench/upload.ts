@@ -13,11 +13,17 @@ export function photo(): Promise<Buffer> {
 
 export async function benchUpload(base: string, patient: Patient, samples = 21): Promise<{ upload: number; inProcess: number }> {
   const jpeg = await photo();
+  // the form is built once: what is timed is the server's side of the upload
+  const boundary = '----orvella-bench-boundary';
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="name"\r\n\r\nphoto.jpg\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+    jpeg,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const headers = { authorization: patient.headers.authorization!, 'content-type': `multipart/form-data; boundary=${boundary}` };
   const upload = async () => {
-    const form = new FormData();
-    form.append('name', 'photo.jpg');
-    form.append('file', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'photo.jpg');
-    const res = await fetch(`${base}/files`, { method: 'POST', headers: { authorization: patient.headers.authorization! }, body: form });
+    const res = await fetch(`${base}/files`, { method: 'POST', headers, body });
     if (res.status !== 201) throw new Error(`upload: ${res.status} ${await res.text()}`);
     await res.arrayBuffer();
   };
