@@ -19,11 +19,7 @@ const databases = (process.env.BENCH_DATABASES || 'sqlite,postgres').split(',').
 const connections = 10;
 const verbose = process.env.BENCH_VERBOSE === '1';
 
-/**
- * Patients by the length of their history. Each is read once per round as a miss, so the groups
- * are large enough for a measurable run; the 30-day group also outnumbers the plans the server
- * held in memory (500), so that reading all of them in turn shows what a busy server does.
- */
+/** Patients by the length of their history. Each is read once per round as a miss, so the groups are large enough for a measurable run. */
 const GROUPS = [
   { days: 30, patients: 600 },
   { days: 365, patients: 150 },
@@ -32,6 +28,11 @@ const GROUPS = [
 /** read first after each start, so that the measured misses find the code warm */
 const WARM_UP = { days: 30, patients: 100 };
 const POSTED_DAYS = 1000;
+/**
+ * The plan cache of the bench's server: room for the patients read as hits, but for about half of
+ * the 1,095-day group (about 120 KB each), which is then read in turn: more patients than it holds.
+ */
+const CACHE_BYTES = 6 * 1024 * 1024;
 
 /** medians over the rounds: the rate, and its ratio to the baseline of its own round */
 type Figure = { key: string; name: string; perSecond: number; ratio: number; goal?: number };
@@ -110,7 +111,7 @@ async function analyse(databaseUrl: string): Promise<void> {
 }
 
 async function benchDatabase(label: string, databaseUrl: string): Promise<{ figures: Figure[]; upload?: { upload: number; inProcess: number } }> {
-  const env = { DATABASE_URL: databaseUrl, FILES_DIR: join(dir, `files-${label}`), FIREBASE_AUTH_EMULATOR_HOST: emulatorHost! };
+  const env = { DATABASE_URL: databaseUrl, FILES_DIR: join(dir, `files-${label}`), FIREBASE_AUTH_EMULATOR_HOST: emulatorHost!, PLAN_CACHE_BYTES: String(CACHE_BYTES) };
   let server = await startServer(env);
   const groups: { days: number; patients: Patient[] }[] = [];
   let poster: Patient;
@@ -182,10 +183,10 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<{ figu
         const perSecond = await throughput(base, `hits at ${days}`, planReads(patients.slice(0, connections)), { duration, connections });
         sample(`hit-${days}`, `GET plan, cache hit, ${days.toLocaleString('en')} day states`, perSecond, 0.1);
       }
-      const many = measured[0]!;
+      const many = measured[measured.length - 1]!;
       sample(
         'in-turn',
-        `GET plan, ${many.patients.length} patients in turn, ${many.days} day states`,
+        `GET plan, ${many.days.toLocaleString('en')} day states, ${many.patients.length} patients in turn, ${CACHE_BYTES / 2 ** 20} MiB cache`,
         await throughput(base, 'patients in turn', planReads(many.patients), { duration, connections }),
       );
       sample('post', 'POST day-state', await throughput(base, 'POST day-state', [postDayState], { duration, connections }), 0.3);
