@@ -5,7 +5,7 @@ import { Alert, BackHandler } from 'react-native';
 import { Routes } from '../../navigation/Routes';
 import { getCurrentTreatmentSuccess, TREATMENT_ADJUST_CHANGES_DATES_REQUEST } from '../../store/actions';
 import type { DayStateRecord, TreatmentPlan } from '../../store/types';
-import { renderScreen } from '../treatmentDialogs/testHarness';
+import { renderScreen } from '../../../testSupport/renderScreen';
 import { AlignerDetailsScreen } from './AlignerDetailsScreen';
 import type { AlignerStatistics } from './alignerDetailsRules';
 import { AlignersAdjustmentScreen } from './AlignersAdjustmentScreen';
@@ -84,6 +84,16 @@ describe('the progress screen', () => {
     });
     expect(screen.queryByTestId('calendar-busy')).toBeNull();
     expect(screen.getByTestId('progress-calendar')).toBeTruthy();
+  });
+
+  it('opens on the calendar when its route names that tab, as an address reloaded on the web does', () => {
+    renderScreen(ProgressScreen, { plan: plan(), params: { tab: 'calendar' } });
+    expect(screen.getByTestId('calendar-busy')).toBeTruthy();
+    act(() => {
+      jest.advanceTimersByTime(200);
+    });
+    const today = dayjs().format('YYYY-MM-DD');
+    expect(screen.getByTestId(`calendar-day-${today}`).props.accessibilityLabel).toBe(`${today} CURRENT`);
   });
 
   it('redraws an opened calendar when the plan changes', () => {
