@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
-import { harness, json, type TestUser } from './support.ts';
+import { uploadPicture } from './multipart.ts';
+import { harness, json } from './support.ts';
 
 const h = harness();
 
@@ -59,21 +60,6 @@ async function photo(width: number, height: number, orientation: number, format:
     .toBuffer();
 }
 
-async function upload(user: TestUser, file: Buffer) {
-  const boundary = `----orvella${Math.random().toString(16).slice(2)}`;
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
-    file,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return h.app.inject({
-    method: 'POST',
-    url: '/files',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${user.token}` },
-  });
-}
-
 function assertNear(got: number[], want: Rgb, what: string): void {
   assert.ok(
     want.every((c, i) => Math.abs(c - got[i]!) <= 40),
@@ -111,7 +97,7 @@ test('every output of an upload is upright, keeps its size, and carries no metad
   const user = await h.account();
   for (const { width, height, orientation, format } of CASES) {
     const name = `${format} ${width}×${height} orientation ${orientation}`;
-    const res = await upload(user, await photo(width, height, orientation, format));
+    const res = await uploadPicture(h.app, user, await photo(width, height, orientation, format));
     assert.equal(res.statusCode, 201, `${name}: ${res.body}`);
     const record = json(res).data;
     const files = h.app.ctx.files;
