@@ -10,7 +10,7 @@ import { sql } from 'kysely';
 import { startAuthEmulator, startPostgres } from '../scripts/services.mjs';
 import { openDb } from '../src/db/index.ts';
 import { call, daysAgo, inTurn, median, newPatient, startServer, throughput, type Patient } from './harness.ts';
-import { benchUpload } from './upload.ts';
+import { benchUpload, type UploadFigures } from './upload.ts';
 
 const duration = Number(process.env.BENCH_SECONDS || 3);
 const rounds = Number(process.env.BENCH_ROUNDS || 3);
@@ -110,7 +110,7 @@ async function analyse(databaseUrl: string): Promise<void> {
   }
 }
 
-async function benchDatabase(label: string, databaseUrl: string): Promise<{ figures: Figure[]; upload?: { upload: number; inProcess: number } }> {
+async function benchDatabase(label: string, databaseUrl: string): Promise<{ figures: Figure[]; upload?: UploadFigures }> {
   const env = { DATABASE_URL: databaseUrl, FILES_DIR: join(dir, `files-${label}`), FIREBASE_AUTH_EMULATOR_HOST: emulatorHost!, PLAN_CACHE_BYTES: String(CACHE_BYTES) };
   let server = await startServer(env);
   const groups: { days: number; patients: Patient[] }[] = [];
@@ -202,7 +202,7 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<{ figu
       await server.stop();
     }
   }
-  let upload: { upload: number; inProcess: number } | undefined;
+  let upload: UploadFigures | undefined;
   if (label === 'SQLite') {
     // on a server of its own: not after the loads above, whose garbage it would collect
     server = await startServer(env);
@@ -217,7 +217,7 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<{ figu
 
 try {
   const results: { label: string; figures: Figure[] }[] = [];
-  let upload: { upload: number; inProcess: number } | undefined;
+  let upload: UploadFigures | undefined;
   for (const database of databases) {
     if (database === 'sqlite') {
       const r = await benchDatabase('SQLite', `sqlite:${join(dir, 'bench.db')}`);
@@ -245,7 +245,7 @@ try {
     }
   }
   if (upload) {
-    const ratio = upload.upload / upload.inProcess;
+    const { ratio } = upload;
     console.log('\n-- photo upload 1600x1200 JPEG, SQLite, one at a time --');
     line(upload.upload <= 45 && ratio <= 1.2, 'POST /files vs the same image work in-process', `${upload.upload.toFixed(1)} ms`, `${ratio.toFixed(2)}x of ${upload.inProcess.toFixed(1)} ms (goal <= 45 ms, <= 1.2x)`);
   }

@@ -11,7 +11,14 @@ export function photo(): Promise<Buffer> {
     .toBuffer();
 }
 
-export async function benchUpload(base: string, patient: Patient, samples = 21): Promise<{ upload: number; inProcess: number }> {
+/** medians of the alternated runs: their times in ms, and the ratio of each upload to the image work right after it */
+export interface UploadFigures {
+  upload: number;
+  inProcess: number;
+  ratio: number;
+}
+
+export async function benchUpload(base: string, patient: Patient, samples = 21): Promise<UploadFigures> {
   const jpeg = await photo();
   // the form is built once: what is timed is the server's side of the upload
   const boundary = '----orvella-bench-boundary';
@@ -42,10 +49,12 @@ export async function benchUpload(base: string, patient: Patient, samples = 21):
   }
   const uploads: number[] = [];
   const inProcess: number[] = [];
+  const ratios: number[] = [];
   // alternated, so that a busy moment of the machine falls on both
   for (let i = 0; i < samples; i++) {
     uploads.push(await timed(upload));
     inProcess.push(await timed(work));
+    ratios.push(uploads[i]! / inProcess[i]!);
   }
-  return { upload: median(uploads), inProcess: median(inProcess) };
+  return { upload: median(uploads), inProcess: median(inProcess), ratio: median(ratios) };
 }
