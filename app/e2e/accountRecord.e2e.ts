@@ -4,7 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { VerificationCheckEmail, WalkThrough, Wizard } from './screens/auth';
-import { MessageBoxes, Outbox, backendAccount, signInWithPassword } from './screens/authHelpers';
+import { Outbox, backendAccount, signInWithPassword } from './screens/authHelpers';
+import { MessageBoxes } from './support/messageBoxes';
 import { strFromU8, unzipSync } from 'fflate';
 
 import { TIME_ZONE, currentPlan, patientWithPlan, profileApp } from './screens/profile';

@@ -13,7 +13,6 @@ import {
   Wizard,
 } from './screens/auth';
 import {
-  MessageBoxes,
   Outbox,
   backendAccount,
   codesSentTo,
@@ -25,6 +24,7 @@ import {
   uniqueUsDigits,
   until,
 } from './screens/authHelpers';
+import { MessageBoxes } from './support/messageBoxes';
 
 const PASSWORD = 'aligners-2-smile';
 
