@@ -62,13 +62,15 @@ class PageWatcher {
   private static readonly pages = new WeakMap<Page, PageWatcher>();
 
   static join(page: Page, answer: Answer): PageWatcher {
-    let watcher = PageWatcher.pages.get(page);
-    if (!watcher) {
-      watcher = new PageWatcher(page, answer);
-      PageWatcher.pages.set(page, watcher);
-      void watcher.watch();
+    const known = PageWatcher.pages.get(page);
+    if (known) {
+      known.readers += 1;
+      return known;
     }
-    watcher.readers += 1;
+    const watcher = new PageWatcher(page, answer);
+    PageWatcher.pages.set(page, watcher);
+    watcher.readers = 1;
+    void watcher.watch();
     return watcher;
   }
 
