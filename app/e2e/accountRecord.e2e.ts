@@ -51,7 +51,11 @@ describe("the patient's own record", () => {
       assert.deepEqual(kept.filter((key) => key.startsWith('USER@') || key === 'persist:root' && localStorage.getItem(key)?.includes('"_id"')), []);
 
       await signInByEmail(page, user);
-      assert.match(await boxes.next(), /user-not-found|incorrect/, 'the old credentials are refused');
+      assert.match(
+        await boxes.next(),
+        /^(There is no account with this email address\.|This email and password combination is incorrect\.)$/,
+        'the old credentials are refused',
+      );
       assert.notEqual(await app.route(), 'Dashboard', 'nobody got in');
 
       await page.goto(env.appUrl);

@@ -43,8 +43,8 @@ describe('signing up and signing in', () => {
     await browser?.close();
   });
 
-  async function visitor(): Promise<{ page: Page; boxes: MessageBoxes; walkThrough: WalkThrough }> {
-    const { context, page } = await newPage(browser);
+  async function visitor(locale?: string): Promise<{ page: Page; boxes: MessageBoxes; walkThrough: WalkThrough }> {
+    const { context, page } = await newPage(browser, locale ? { locale } : {});
     contexts.push(context);
     const boxes = new MessageBoxes(page);
     if (process.env.E2E_DEBUG) {
@@ -134,7 +134,7 @@ describe('signing up and signing in', () => {
     const enterEmail = await (await (await walkThrough.getStarted()).continueAs('Ada', 'Again')).byEmail();
     await enterEmail.send(taken.email, PASSWORD);
     const box = await boxes.next();
-    assert.match(box, /^Error\n\n.*email-already-in-use/s, `an error box with the identity service's text, got "${box}"`);
+    assert.equal(box, 'Error\n\nThis email address already belongs to an account. Please sign in, or use another address.');
     await assert.rejects(signedInIdentity(page), /no signed-in identity/, 'nobody is left signed in');
 
     const fresh = uniqueEmail('change');
@@ -216,7 +216,7 @@ describe('signing up and signing in', () => {
     assert.equal(new URL(privacy).pathname, '/privacy_policy');
   });
 
-  it('signs in by e-mail: the identity service tells a wrong password, the form a short one', async () => {
+  it('signs in by e-mail: a wrong password is told in plain words in the app\'s own box, a short one by the form', async () => {
     const user = await createEmailUser(uniqueEmail('signin'), PASSWORD);
     await createBackendAccount(user, { first_name: 'Mary', last_name: 'Shelley', email: user.email });
     const { page, boxes, walkThrough } = await visitor();
@@ -225,14 +225,30 @@ describe('signing up and signing in', () => {
     const form = await choice.withEmail();
 
     await form.signIn(user.email, 'not-the-password');
-    const wrong = await boxes.next();
-    assert.match(wrong, /password|credential/i, `the identity service's message, got "${wrong}"`);
+    assert.deepEqual(await boxes.nextBox(), {
+      title: null,
+      message: 'This email and password combination is incorrect.',
+      buttons: ['OK'],
+    });
 
     await form.signIn(user.email, '1234567');
     assert.equal(await boxes.next(), 'Please enter password within 8-50 characters');
 
     await form.signIn(user.email, PASSWORD);
     await new Wizard(page).ready();
+  });
+
+  it('tells a patient whose browser speaks Spanish a wrong password in Spanish', async () => {
+    const user = await createEmailUser(uniqueEmail('signin-es'), PASSWORD);
+    await createBackendAccount(user, { first_name: 'Rosalía', last_name: 'Castro', email: user.email });
+    const { boxes, walkThrough } = await visitor('es-ES');
+    const form = await (await walkThrough.logIn()).withEmail();
+    await form.signIn(user.email, 'not-the-password');
+    assert.deepEqual(await boxes.nextBox(), {
+      title: null,
+      message: 'El correo electrónico o la contraseña no son correctos.',
+      buttons: ['Aceptar'],
+    });
   });
 
   it('signs in by phone: an unknown number is refused, a wrong code keeps the code entry', async () => {
