@@ -72,6 +72,33 @@ describe('signing up and signing in', () => {
     await until('the first page again', async () => (await walkThrough.selectedPage()) === 0, 6000);
   });
 
+  it("takes the browser's Back to the screen before, and on the first screen stays in the app", async () => {
+    const { page, walkThrough } = await visitor();
+    const route = () => page.getByTestId('current-route').getAttribute('aria-label');
+    const backTo = async (expected: string) => {
+      await page.goBack();
+      await until(`the ${expected} screen after Back`, async () => (await route()) === expected);
+      assert.equal(new URL(page.url()).origin, new URL(env.appUrl).origin, 'still in the app');
+    };
+
+    const registration = await walkThrough.getStarted();
+    await registration.continueAs('Ada', 'Back');
+    await backTo('RegistrationFlowForm');
+    await registration.ready();
+    await backTo('WalkThrough');
+    await walkThrough.ready();
+
+    // the first screen: Back, and Back again, keep the app where it is
+    for (let press = 0; press < 2; press += 1) {
+      await page.goBack();
+      await page.waitForFunction(() => (window.history.state as { orvellaBack?: boolean } | null)?.orvellaBack === true);
+      assert.equal(await route(), 'WalkThrough');
+      assert.equal(new URL(page.url()).origin, new URL(env.appUrl).origin, 'Back on the first screen leaves nothing');
+    }
+    await walkThrough.getStarted();
+    await backTo('WalkThrough');
+  });
+
   it('lays every sign-in and registration form out within phones of 320 to 430 pixels', async () => {
     const widths = [320, 390, 430];
     const misfits: Record<string, Record<number, string[]>> = {};

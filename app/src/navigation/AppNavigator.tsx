@@ -19,6 +19,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { BackButton } from '../components/HeaderButtons';
+import { backButton } from '../platform/backButton';
 import { launchScreen } from '../platform/launchScreen';
 import { showsFirstScreen } from '../platform/launchScreen/types';
 import { Colors, t, type StringKey } from '../resources';
@@ -385,6 +386,9 @@ export function AppNavigator({ screens = builtScreens }: { screens?: ScreenSet }
   const onStateChange = useCallback(() => {
     setCurrentRoute(navigationRef.getCurrentRoute()?.name);
   }, [navigationRef]);
+
+  // the browser's Back goes to the previous screen, and on the first screen stays in the app
+  useEffect(() => backButton.attach(() => NavUtil.back()), []);
 
   // the system's launch screen stands until the start-up has chosen and drawn the first screen
   useEffect(() => {
