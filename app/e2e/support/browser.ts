@@ -1,3 +1,4 @@
+import { AsyncResource } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -58,7 +59,9 @@ export async function newPage(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ timezoneId, locale, viewport });
   if (permissions.length > 0) await context.grantPermissions(permissions, { origin: env.appUrl });
-  context.on('page', (opened) => opened.on('dialog', refuseBrowserDialog));
+  // the failure belongs to the test that opened the page, not to the hook that launched the browser
+  const opener = new AsyncResource('browser-dialog-guard');
+  context.on('page', (opened) => opened.on('dialog', (dialog) => refuseBrowserDialog(dialog, opener)));
   const page = await context.newPage();
   return { context, page };
 }
@@ -67,16 +70,18 @@ export async function newPage(
  * The app shows its own message boxes: a browser dialog (alert, confirm, prompt) fails the test
  * that is running. It is dismissed first, so that the page goes on and the failure names it.
  */
-function refuseBrowserDialog(dialog: Dialog): void {
+function refuseBrowserDialog(dialog: Dialog, opener: AsyncResource): void {
   if (dialog.type() === 'beforeunload') {
     void dialog.accept().catch(() => undefined);
     return;
   }
   void dialog.dismiss().catch(() => undefined);
   const called = `${dialog.type()}(${JSON.stringify(dialog.message())})`;
-  process.nextTick(() => {
-    throw new Error(`the page called the browser's ${called}: the app must show its own message box`);
-  });
+  opener.runInAsyncScope(() =>
+    process.nextTick(() => {
+      throw new Error(`the page called the browser's ${called}: the app must show its own message box`);
+    }),
+  );
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
