@@ -91,7 +91,8 @@ describe('signing up and signing in', () => {
     // the first screen: Back, and Back again, keep the app where it is
     for (let press = 0; press < 2; press += 1) {
       await page.goBack();
-      await page.waitForFunction(() => (window.history.state as { orvellaBack?: boolean } | null)?.orvellaBack === true);
+      // the app has stood its entry up again over the page's first one
+      await page.waitForFunction(() => (window.history.state as { orvellaBase?: boolean } | null)?.orvellaBase !== true);
       assert.equal(await route(), 'WalkThrough');
       assert.equal(new URL(page.url()).origin, new URL(env.appUrl).origin, 'Back on the first screen leaves nothing');
     }

@@ -1,17 +1,24 @@
 import type { BackButton } from './types';
 
-// The browser's Back button is the web's back key. The app keeps one entry of its own on top of
-// the page's history: Back lands below it, the app takes the press as a back key press (a screen's
-// handler, else the previous screen, else nothing: the first screen stays) and puts the entry back.
-// Entries written by the navigator's own link handling (they carry its `id`) are left to it.
+// The browser's Back button is the web's back key. The page's first entry of the app is marked
+// and a second one stands above it, so that Back on the app's first screen lands on the mark
+// instead of leaving the page: the app then stands the second entry up again and stays.
+// Without a navigator that writes the browser's history itself, every Back lands there and is
+// taken as a back key press (a screen's handler, else the previous screen). Where the navigator
+// writes an entry per screen (they carry its `id`), Back between screens is its own, and the
+// entry above the mark is a copy of its entry.
 
-const GUARD = 'orvellaBack';
+const BASE = 'orvellaBase';
+const TOP = 'orvellaTop';
 
 const handlers: (() => boolean)[] = [];
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
-const isGuard = (state: unknown) => isRecord(state) && state[GUARD] === true;
-const isNavigatorEntry = (state: unknown) => isRecord(state) && typeof state.id === 'string';
+type Entry = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Entry => typeof value === 'object' && value !== null;
+const navigatorId = (state: unknown) => (isRecord(state) && typeof state.id === 'string' ? state.id : null);
+const isBase = (state: unknown) => isRecord(state) && state[BASE] === true;
+const isTop = (state: unknown) => isRecord(state) && state[TOP] === true;
 
 export const backButton = {
   subscribe(handler: () => boolean) {
@@ -23,12 +30,22 @@ export const backButton = {
   },
   attach(goBack: () => void) {
     if (typeof window === 'undefined' || typeof window.history?.pushState !== 'function') return () => {};
-    const arm = () => window.history.pushState({ [GUARD]: true }, '');
-    // after a reload the browser still holds the entry of before
-    if (!isGuard(window.history.state)) arm();
+    const { history } = window;
+    const keptByNavigator = navigatorId(history.state) !== null;
+    const standUp = (below: unknown) => {
+      const id = navigatorId(below);
+      history.pushState(id === null ? { [TOP]: true } : { id }, '');
+    };
+    // after a reload the browser still holds the two entries of before
+    if (!isTop(history.state)) {
+      const here = history.state as unknown;
+      history.replaceState({ ...(isRecord(here) ? here : {}), [BASE]: true }, '');
+      standUp(here);
+    }
     const onPopState = (event: PopStateEvent) => {
-      if (isGuard(event.state) || isNavigatorEntry(event.state)) return;
-      arm();
+      if (!isBase(event.state)) return;
+      standUp(event.state);
+      if (keptByNavigator) return;
       // the newest handler first, as the phones' back key asks them
       for (const handler of [...handlers].reverse()) if (handler()) return;
       goBack();
