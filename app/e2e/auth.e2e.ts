@@ -279,6 +279,28 @@ describe('signing up and signing in', () => {
     });
   });
 
+  it('gives the message box the keyboard: Enter in the password field signs in once, Enter again answers the box', async () => {
+    const user = await createEmailUser(uniqueEmail('signin-keys'), PASSWORD);
+    await createBackendAccount(user, { first_name: 'Ada', last_name: 'Keys', email: user.email });
+    const { page, walkThrough } = await visitor();
+    const boxes = new MessageBoxes(page, () => undefined);
+    const signIns: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('accounts:signInWithPassword')) signIns.push(request.url());
+    });
+    await (await walkThrough.logIn()).withEmail();
+    await page.getByTestId('sign-in-email-input').first().fill(user.email);
+    const password = page.getByTestId('sign-in-password-input').first();
+    await password.fill('not-the-password');
+    await password.press('Enter');
+    assert.equal(await boxes.next(), 'This email and password combination is incorrect.');
+
+    await page.keyboard.press('Enter');
+    await page.getByTestId('app-alert').waitFor({ state: 'detached' });
+    assert.equal(signIns.length, 1, 'the second Enter answered the box instead of signing in again');
+    boxes.stop();
+  });
+
   it('signs in by phone: an unknown number is refused, a wrong code keeps the code entry', async () => {
     const { page, boxes, walkThrough } = await visitor();
     const unknownDigits = uniqueUsDigits();
