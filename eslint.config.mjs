@@ -1,6 +1,21 @@
+import { builtinRules } from 'eslint/use-at-your-own-risk';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+// The app's layer rules. Each is its own copy of the core import rule: a rule's options in a later
+// block replace those of an earlier one on the files both match, so one shared rule would let one
+// layer's list silently drop another's.
+const restrictedImports = builtinRules.get('no-restricted-imports');
+const layers = {
+  rules: {
+    'no-test-support': restrictedImports,
+    'no-screens-in-components': restrictedImports,
+    'no-full-icon-families': restrictedImports,
+  },
+};
+const appProduct = ['app/src/**/*.{ts,tsx,js}', 'app/App.tsx', 'app/index.ts', 'app/native/**/*.{ts,js}', 'app/web-shims/**/*.js'];
+const appTests = ['**/*.test.{ts,tsx}', '**/*.cases.{ts,tsx}'];
 
 export default tseslint.config(
   {
@@ -55,12 +70,37 @@ export default tseslint.config(
   },
   {
     // icons come from the app's glyph subset: the full families bring every glyph into the download
-    files: ['app/src/**/*.{ts,tsx}', 'app/App.tsx'],
+    files: appProduct,
     ignores: ['app/src/components/glyphs/**'],
+    plugins: { layers },
     rules: {
-      'no-restricted-imports': [
+      'layers/no-full-icon-families': [
         'error',
         { patterns: [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Use the glyph subset in src/components/glyphs.' }] },
+      ],
+    },
+  },
+  {
+    // the app bundle never takes test doubles, fake servers or test clocks
+    files: appProduct,
+    ignores: appTests,
+    plugins: { layers },
+    rules: {
+      'layers/no-test-support': [
+        'error',
+        { patterns: [{ group: ['**/testSupport', '**/testSupport/**'], message: 'Test support is for tests only.' }] },
+      ],
+    },
+  },
+  {
+    // components are the kit that screens are built from: rules they need live in domain/ or beside them
+    files: ['app/src/components/**/*.{ts,tsx}'],
+    ignores: appTests,
+    plugins: { layers },
+    rules: {
+      'layers/no-screens-in-components': [
+        'error',
+        { patterns: [{ group: ['**/screens/**'], message: 'Components do not import screens; move the rule to src/domain/ or beside the component.' }] },
       ],
     },
   },
@@ -70,7 +110,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'app/jest.setup.js'],
+    files: ['**/*.test.{ts,tsx}', 'app/jest.setup.js', 'app/testSupport/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

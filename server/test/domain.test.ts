@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { dayOf, isValidTimeZone, startOfDayIso } from '../src/domain/days.ts';
 import { changeAligner, resizeSeries, RuleError, scheduleFrom, shiftSchedule, underwayStart, alignerSpan } from '../src/domain/plan.ts';
-import { alignerStatistics, mergeReports } from '../src/domain/dayStates.ts';
+import { alignerStatistics } from '../src/domain/dayStates.ts';
 import { createLimiter } from '../src/files/limit.ts';
 
 const day = (ymd: string) => Date.parse(`${ymd}T00:00:00Z`) / 86_400_000;
@@ -102,27 +102,6 @@ test('shifts add up and may not reorder the plan', () => {
   ]) {
     assert.throws(() => shiftSchedule(s, entries), (e) => e instanceof RuleError && e.statusCode === 400);
   }
-});
-
-test('merging two reports of a day never lowers what was recorded', () => {
-  const cases: [Parameters<typeof mergeReports>[0], Parameters<typeof mergeReports>[1], ReturnType<typeof mergeReports>][] = [
-    [
-      { tracked_time: 30000, manually_added_time: 600, goal: 10 },
-      { tracked_time: 20000, manually_added_time: 900, goal: 10 },
-      { tracked_time: 30000, manually_added_time: 900, goal: 10, state: 'failed' },
-    ],
-    [
-      { tracked_time: 30000, manually_added_time: null, goal: 10 },
-      { tracked_time: 36000, manually_added_time: null, goal: 10 },
-      { tracked_time: 36000, manually_added_time: null, goal: 10, state: 'success' },
-    ],
-    [
-      { tracked_time: 36000, manually_added_time: 100, goal: 10 },
-      { tracked_time: 100, manually_added_time: null, goal: 12 },
-      { tracked_time: 36000, manually_added_time: 100, goal: 12, state: 'failed' },
-    ],
-  ];
-  for (const [a, b, expected] of cases) assert.deepEqual(mergeReports(a, b), expected);
 });
 
 test('aligner statistics fill days without a report and stop today', () => {

@@ -358,7 +358,8 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
         ...report,
         state: stateFor(report.tracked_time, report.goal),
       };
-      // one statement, so that concurrent reports of a day merge instead of racing (the rule of mergeReports)
+      // one statement, so that concurrent reports of a day merge instead of racing: no time ever
+      // drops, the latest goal counts and the state follows the merged time
       const { rows } = await sql<DayStatesTable>`
         insert into day_states (id, plan_id, day, date, tracked_time, manually_added_time, goal, state)
         values (${row.id}, ${row.plan_id}, ${row.day}, ${row.date}, ${row.tracked_time}, ${row.manually_added_time}, ${row.goal}, ${row.state})

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { memo } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { extraLines, type ExtraLine, type RowRecord } from '../../domain/progressDays';
 import {
   Colors,
   DAY_NAME,
@@ -14,7 +15,6 @@ import {
   TIME_HH_MM,
   type DayStatusDescriptor,
 } from '../../resources';
-import { extraLines, type ExtraLine, type RowRecord } from '../../screens/progress/progressRules';
 import { Text } from '../primitives';
 
 /** A row without extra lines is this tall; each extra line adds `TIMELINE_LINE_HEIGHT`. */
