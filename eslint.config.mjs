@@ -12,6 +12,7 @@ const layers = {
     'no-test-support': restrictedImports,
     'no-screens-in-components': restrictedImports,
     'no-store-below-store': restrictedImports,
+    'no-full-icon-families': restrictedImports,
   },
 };
 const appProduct = ['app/src/**/*.{ts,tsx,js}', 'app/App.tsx', 'app/index.ts', 'app/native/**/*.{ts,js}', 'app/web-shims/**/*.js'];
@@ -77,6 +78,18 @@ export default tseslint.config(
       'layers/no-store-below-store': [
         'error',
         { patterns: [{ group: ['**/store', '**/store/**'], message: 'Layers below the store do not import it: take record types from domain/ or @orvella/contract.' }] },
+      ],
+    },
+  },
+  {
+    // icons come from the app's glyph subset: the full families bring every glyph into the download
+    files: appProduct,
+    ignores: ['app/src/components/glyphs/**'],
+    plugins: { layers },
+    rules: {
+      'layers/no-full-icon-families': [
+        'error',
+        { patterns: [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Use the glyph subset in src/components/glyphs.' }] },
       ],
     },
   },

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { PhotoType } from '@orvella/contract/constants';
+import type MaterialCommunityIcons from '../components/glyphs/MaterialCommunityIcons';
 import { config } from '../config';
 import { CALLING_CODES } from './callingCodes';
 import { Colors } from './colors';
