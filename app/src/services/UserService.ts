@@ -12,6 +12,12 @@ export const DEFAULT_ALARM_SETTINGS: readonly AlarmPreset[] = Object.freeze([
   { label: 'Cleaning', duration: 30 },
 ]);
 
+const DEFAULT_LABEL_KEYS = ['alarm_preset_breakfast', 'alarm_preset_lunch', 'alarm_preset_dinner', 'alarm_preset_cleaning'] as const;
+
+/** The default presets named in the app's language: once saved, they are the patient's own names. */
+export const defaultAlarmSettings = (): AlarmPreset[] =>
+  DEFAULT_ALARM_SETTINGS.map((preset, i) => ({ ...preset, label: t(DEFAULT_LABEL_KEYS[i] ?? 'alarm_preset_breakfast') }));
+
 export const DEFAULT_NOTIFICATION_SETTINGS: Readonly<NotificationSettings> = Object.freeze({ alignerReminder: true, alignerChange: true });
 
 type Context = { notificationService: Pick<NotificationService, 'scheduleReminderForTreatmentPlan' | 'disableChangeAlignerNotification' | 'enableResumeTrackerNotification' | 'disableResumeAlignerNotification'> };
@@ -68,7 +74,7 @@ export class UserService {
     } catch {
       stored = null;
     }
-    return stored ?? DEFAULT_ALARM_SETTINGS.map((preset) => ({ ...preset }));
+    return stored ?? defaultAlarmSettings();
   }
 
   updateAlarmSettings(presets: AlarmPreset[]) {

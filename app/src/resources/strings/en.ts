@@ -360,6 +360,30 @@ export const en = {
   profile_privacy_and_terms_privacy_policy: 'Privacy Policy',
   profile_privacy_and_terms_terms_and_conditions: 'Terms and Conditions',
   profile_privacy_and_terms_contact_us: 'Contact Us',
+
+  // dates, reminders, settings and other screens in every language
+  timeline_time_added: 'Time Added: {{time}}',
+  duration_hours: { one: '{{count}} hour', other: '{{count}} hours' },
+  duration_minutes: { one: '{{count}} min', other: '{{count}} mins' },
+  duration_hours_minutes: '{{hours}} {{minutes}}',
+  btn_save: 'Save',
+  alarm_settings_note: 'You have the ability to edit the name and length of each preset aligner reminder. Tap either the name or length to edit them.',
+  alarm_settings_length: 'Length',
+  alarm_settings_name_taken: '%{name} already existed',
+  alarm_settings_name_empty: 'Please enter a name',
+  alarm_preset_breakfast: 'Breakfast',
+  alarm_preset_lunch: 'Lunch',
+  alarm_preset_dinner: 'Dinner',
+  alarm_preset_cleaning: 'Cleaning',
+  notification_settings_aligner_reminder: 'Aligner Reminder',
+  notification_settings_aligner_change: 'Aligner Change',
+  reminder_change_aligner_title: 'Time to change your aligner',
+  reminder_change_aligner_message: 'Keep it up with Orvella',
+  reminder_appointment_title: 'Appointment reminder',
+  reminder_appointment_message: '{{name}} appointment starts on {{date}}',
+  statistics_hours_worn: { one: 'Hour Worn', other: 'Hours Worn' },
+  statistics_days_total: { one: 'Day Total', other: 'Days Total' },
+  statistics_missed_days: { one: 'Missed Day', other: 'Missed Days' },
 } satisfies Record<string, StringEntry>;
 
 export type StringKey = keyof typeof en;

@@ -106,7 +106,11 @@ export function AlignerDetailsScreen({ route, navigation, loadStatistics = fromB
   }, []);
 
   const dayStates = useMemo(() => statisticsData?.dayStates ?? [], [statisticsData]);
-  const items = statisticItems(statisticsData, { hours: t('hours_worn'), days: t('days_total'), missed: t('failed_days') });
+  const items = statisticItems(statisticsData, {
+    hours: (count) => t('statistics_hours_worn', { count }),
+    days: (count) => t('statistics_days_total', { count }),
+    missed: (count) => t('statistics_missed_days', { count }),
+  });
   const grid = useMemo(() => complianceGrid(dayStates, params?.created_date ?? ''), [dayStates, params?.created_date]);
   const points = useMemo(() => chartPoints(dayStates), [dayStates]);
   const completed = fullyCompleted(dayStates);

@@ -35,7 +35,7 @@ import {
   treatmentStarted,
   type CalendarData,
 } from './progressRules';
-import { entryKey, rowIndex, timelineLayout, type TimelineEntry } from './timelineLayout';
+import { entryKey, headerIndices, openingIndex, timelineLayout, type TimelineEntry } from './timelineLayout';
 
 export const TABS = { TIMELINE: 'TIMELINE', CALENDAR: 'CALENDAR' } as const;
 type Tab = (typeof TABS)[keyof typeof TABS];
@@ -96,7 +96,8 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
     [lookups, sections, today, todayManual],
   );
   const currentSection = Math.max(0, (plan?.aligner_series || 1) - 1);
-  const targetIndex = layout ? rowIndex(layout, currentSection, todayIndex) : 0;
+  const targetIndex = layout ? openingIndex(layout, currentSection, todayIndex) : 0;
+  const stickyHeaders = useMemo(() => (layout ? headerIndices(layout) : []), [layout]);
   const targetRef = useRef(targetIndex);
   targetRef.current = targetIndex;
 
@@ -272,6 +273,7 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
               offset: layout.offsets[index] ?? 0,
               index,
             })}
+            stickyHeaderIndices={stickyHeaders}
             initialScrollIndex={leftStartRow ? undefined : Math.min(targetIndex, layout.entries.length - 1)}
             initialNumToRender={initialRows}
             maxToRenderPerBatch={10}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import { Alert, BackHandler } from 'react-native';
+import { Alert, BackHandler, FlatList } from 'react-native';
 
 import { Routes } from '../../navigation/Routes';
 import { getCurrentTreatmentSuccess, TREATMENT_ADJUST_CHANGES_DATES_REQUEST } from '../../store/actions';
@@ -114,11 +114,20 @@ describe('the progress screen', () => {
     expect(screen.getByTestId(`calendar-day-${yesterday}`).props.accessibilityLabel).toBe(`${yesterday} SUCCESS`);
   });
 
-  it('opens on today’s row without drawing the days before it', () => {
-    renderScreen(ProgressScreen, { plan: plan() });
+  // entries: header 1 at 0, its 14 rows at 1..14, header 2 at 15, its rows from 16 on
+  it.each<[string, Partial<TreatmentPlan>, number, number]>([
+    ['the 6th day of aligner 1', {}, 1, 5],
+    ['the first day of aligner 2', { created_date: day(-14).toISOString(), changes_dates: [day(-1).toISOString(), day(13).toISOString()], aligner_series: 2 }, 2, 15],
+    ['the 10th day of aligner 2', { created_date: day(-23).toISOString(), changes_dates: [day(-10).toISOString(), day(4).toISOString()], aligner_series: 2 }, 2, 24],
+  ])('opens on %s under its aligner’s pinned header, without drawing the days far before it', (_name, over, aligner, top) => {
+    renderScreen(ProgressScreen, { plan: plan(over) });
     expect(screen.getByTestId(`timeline-row-${dayjs().format('YYYY-MM-DD')}-title`)).toHaveTextContent('Today');
+    expect(screen.getByTestId(`timeline-header-${aligner}`)).toBeTruthy();
+    const list = screen.UNSAFE_getByType(FlatList);
+    // the entry above today goes under the header, so that today's row shows in full beneath it
+    expect(list.props.initialScrollIndex).toBe(top);
+    expect(list.props.stickyHeaderIndices).toEqual([0, 15, 30]);
     expect(screen.queryByTestId(`timeline-row-${day(-5).format('YYYY-MM-DD')}`)).toBeNull();
-    expect(screen.queryByTestId('timeline-header-1')).toBeNull();
   });
 
   it('opens the series adjustment from the settings button', () => {

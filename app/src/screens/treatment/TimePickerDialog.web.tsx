@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 
+import { formatClock } from '../../resources/datePatterns';
 import { PickerWheelsDialog } from './PickerWheelsDialog';
 import type { TimePickerDialogProps } from './pickerDialogProps';
 
@@ -8,7 +9,7 @@ export type { TimePickerDialogProps } from './pickerDialogProps';
 const HOURS = Array.from({ length: 24 }, (_, h) => h);
 const MINUTES = Array.from({ length: 60 }, (_, m) => m);
 const two = (n: number) => String(n).padStart(2, '0');
-const hourLabel = (h: number) => `${two(h % 12 === 0 ? 12 : h % 12)} ${h < 12 ? 'AM' : 'PM'}`;
+const hourLabel = (h: number) => formatClock(h, 0, 'hourOfDay');
 
 /** Hour and minute wheels over the whole day. */
 export function TimePickerDialog({ visible, value, onConfirm, onCancel, testID }: TimePickerDialogProps) {

@@ -1,6 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
-import { t } from '../../resources';
+import { formatDate, t } from '../../resources';
 
 export type RemindChoice = { label: string; minutes: number };
 
@@ -35,7 +35,7 @@ export function dayRange(first: Dayjs, last: Dayjs): DayChoice[] {
   const end = last.startOf('day');
   // bounded, so a broken range cannot hang the screen
   for (let i = 0; !day.isAfter(end) && i < 40000; i += 1) {
-    out.push({ key: day.format('YYYY-MM-DD'), label: day.format('ddd, MMM D, YYYY') });
+    out.push({ key: day.format('YYYY-MM-DD'), label: formatDate(day, 'dayChoice') });
     day = day.add(1, 'day');
   }
   return out;
