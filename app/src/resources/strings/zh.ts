@@ -367,9 +367,9 @@ export const zh = {
 
   // dates, reminders, settings and other screens in every language
   timeline_time_added: '添加的时间：{{time}}',
-  duration_hours: { one: '{{count}}小时', other: '{{count}}小时' },
-  duration_minutes: { one: '{{count}}分钟', other: '{{count}}分钟' },
-  duration_hours_minutes: '{{hours}}{{minutes}}',
+  duration_hours: { one: '{{count}} 小时', other: '{{count}} 小时' },
+  duration_minutes: { one: '{{count}} 分钟', other: '{{count}} 分钟' },
+  duration_hours_minutes: '{{hours}} {{minutes}}',
   btn_save: '保存',
   alarm_settings_note: '您可以修改每个预设提醒的名称和时长。点击名称或时长即可编辑。',
   alarm_settings_length: '时长',
