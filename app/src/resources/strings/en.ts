@@ -384,6 +384,9 @@ export const en = {
   statistics_hours_worn: { one: 'Hour Worn', other: 'Hours Worn' },
   statistics_days_total: { one: 'Day Total', other: 'Days Total' },
   statistics_missed_days: { one: 'Missed Day', other: 'Missed Days' },
+  profile_percent_complete: '{{percent}}% Complete With Treatment',
+  profile_days_left: { one: '{{count}} Day Left', other: '{{count}} Days Left' },
+  profile_version: 'Version: {{version}}',
 } satisfies Record<string, StringEntry>;
 
 export type StringKey = keyof typeof en;

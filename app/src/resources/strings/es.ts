@@ -395,4 +395,7 @@ export const es = {
   statistics_hours_worn: { one: 'Hora de uso', other: 'Horas de uso' },
   statistics_days_total: { one: 'Día en total', other: 'Días en total' },
   statistics_missed_days: { one: 'Día fallido', other: 'Días fallidos' },
+  profile_percent_complete: '{{percent}} % del tratamiento completado',
+  profile_days_left: { one: 'Queda {{count}} día', other: 'Quedan {{count}} días' },
+  profile_version: 'Versión: {{version}}',
 } satisfies Record<StringKey, StringEntry>;

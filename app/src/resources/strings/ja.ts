@@ -392,4 +392,7 @@ export const ja = {
   statistics_hours_worn: { one: '装着時間', other: '装着時間' },
   statistics_days_total: { one: '合計日数', other: '合計日数' },
   statistics_missed_days: { one: '未達成の日数', other: '未達成の日数' },
+  profile_percent_complete: '治療の{{percent}}%が完了',
+  profile_days_left: { one: '残り{{count}}日', other: '残り{{count}}日' },
+  profile_version: 'バージョン: {{version}}',
 } satisfies Record<StringKey, StringEntry>;

@@ -389,4 +389,7 @@ export const ko = {
   statistics_hours_worn: { one: '착용 시간', other: '착용 시간' },
   statistics_days_total: { one: '전체 일수', other: '전체 일수' },
   statistics_missed_days: { one: '미달성 일수', other: '미달성 일수' },
+  profile_percent_complete: '치료 {{percent}}% 완료',
+  profile_days_left: { one: '{{count}}일 남음', other: '{{count}}일 남음' },
+  profile_version: '버전: {{version}}',
 } satisfies Record<StringKey, StringEntry>;

@@ -388,4 +388,7 @@ export const zh = {
   statistics_hours_worn: { one: '佩戴时长', other: '佩戴时长' },
   statistics_days_total: { one: '总天数', other: '总天数' },
   statistics_missed_days: { one: '未达标天数', other: '未达标天数' },
+  profile_percent_complete: '治疗已完成 {{percent}}%',
+  profile_days_left: { one: '还剩 {{count}} 天', other: '还剩 {{count}} 天' },
+  profile_version: '版本：{{version}}',
 } satisfies Record<StringKey, StringEntry>;

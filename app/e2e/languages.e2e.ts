@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { controlsWiderThanScreen, env, journey, newPage, openBrowser, screenshot } from './support/browser';
+import { strayEnglish, type Language } from './support/languageCheck';
+import { api, eventually, localDay, patientWithAccount } from './support/patient';
+
+const TIMEOUT = 60_000;
+
+// each language on a phone in a zone of its own, none of them UTC
+const PHONES: { language: Language; locale: string; timeZone: string }[] = [
+  { language: 'en', locale: 'en-US', timeZone: 'America/New_York' },
+  { language: 'es', locale: 'es-ES', timeZone: 'America/Santiago' },
+  { language: 'ja', locale: 'ja-JP', timeZone: 'Asia/Tokyo' },
+  { language: 'ko', locale: 'ko-KR', timeZone: 'Asia/Seoul' },
+  { language: 'zh', locale: 'zh-CN', timeZone: 'Asia/Shanghai' },
+];
+
+// words that stay as they are in every language: the brand, the patient's name and units
+const ALLOWED = ['Orvella', 'Pat', 'Ient', 'Dr.', 'Facebook', 'Google'];
+
+type TimelineView = { header: boolean; row: boolean; rowUncovered: boolean } | null;
+
+// A string, so that the test runner's transform adds nothing to it that the page lacks.
+const TIMELINE_VIEW = `((day) => {
+  const list = document.querySelector('[data-testid="timeline-list"]');
+  const header = document.querySelector('[data-testid^="timeline-header-"][aria-label$=" current"]');
+  const row = document.querySelector('[data-testid="timeline-row-' + day + '"]');
+  if (!list || !header || !row) return null;
+  const box = list.getBoundingClientRect();
+  const inside = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.height > 0 && r.top >= box.top - 1 && r.bottom <= Math.min(box.bottom, window.innerHeight) + 1;
+  };
+  // the topmost thing drawn at the row's middle is the row itself, not a header over it
+  const r = row.getBoundingClientRect();
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  return { header: inside(header), row: inside(row), rowUncovered: !!hit && row.contains(hit) };
+})`;
+
+/** Whether the current aligner's header and today's row lie inside the timeline's box, the row uncovered. */
+function timelineView(page: Page, today: string): Promise<TimelineView> {
+  return page.evaluate<TimelineView>(`${TIMELINE_VIEW}(${JSON.stringify(today)})`);
+}
+
+describe('the main screens in five languages on a 390×844 phone', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await openBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  for (const { language, locale, timeZone } of PHONES) {
+    it(`${language}: every screen speaks the language, fits the screen and raises no browser alert`, async () => {
+      const user = await patientWithAccount(`languages-${language}`);
+      await api(user, '/accounts/treatment-plan', {
+        method: 'POST',
+        timeZone,
+        body: { new_plan: false, total_aligners: 12, aligner_series: 4, wear_days: 6, wear_length: 14, wear_hours: 22, remind_time: 75600, change_preference: 'Evening' },
+      });
+      const { context, page } = await newPage(browser, { locale, timezoneId: timeZone, viewport: { width: 390, height: 844 } });
+      const alerts: string[] = [];
+      page.on('dialog', (dialog) => {
+        alerts.push(dialog.message());
+        void dialog.dismiss().catch(() => undefined);
+      });
+      const problems: string[] = [];
+      const visible = (testId: string) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: TIMEOUT });
+      const press = async (testId: string) => {
+        await visible(testId);
+        await page.getByTestId(testId).first().click();
+      };
+      const look = async (screen: string) => {
+        // one frame for the last change to be laid out
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        await screenshot(page, `languages-${language}-${screen}`);
+        if (language !== 'en') for (const text of await strayEnglish(page, language, ALLOWED)) problems.push(`${screen}: English ${text}`);
+        for (const id of await controlsWiderThanScreen(page)) problems.push(`${screen}: wider than the screen: ${id}`);
+      };
+
+      await journey(page, `languages-${language}`, async () => {
+        await page.goto(env.appUrl);
+        await visible('walkthrough-screen');
+        assert.equal(await page.evaluate(() => document.documentElement.lang), language);
+        await look('walkthrough');
+
+        await press('walkthrough-login');
+        await visible('sign-in-form-screen');
+        await look('sign-in');
+        await press('sign-in-with-email');
+        await visible('sign-in-email-screen');
+        await look('sign-in-email');
+
+        await page.getByTestId('sign-in-email-input').fill(user.email);
+        await page.getByTestId('sign-in-password-input').fill(user.password);
+        await press('sign-in-submit');
+        await visible('dashboard-screen');
+        await visible('daily-tracker');
+        await look('dashboard');
+
+        await press('tab-progress');
+        await visible('progress-screen');
+        const today = localDay(Date.now(), timeZone);
+        let view: TimelineView = null;
+        await eventually(
+          async () => {
+            view = await timelineView(page, today);
+            return !!view && view.header && view.row && view.rowUncovered;
+          },
+          "today's row and its aligner's header in view",
+          TIMEOUT,
+        ).catch((error: Error) => {
+          throw new Error(`${error.message} (last seen: ${JSON.stringify(view)})`);
+        });
+        await look('timeline');
+        await press('progress-tabs-CALENDAR');
+        await visible('progress-calendar');
+        await look('calendar');
+
+        await press('tab-images');
+        await visible('images-screen');
+        await look('images');
+
+        await press('tab-profile');
+        await visible('profile-screen');
+        await look('profile');
+
+        await press('profile-notification-settings');
+        await visible('notification-settings-screen');
+        await look('notification-settings');
+        await press('notification-settings-bar-left');
+        await visible('profile-screen');
+
+        await press('profile-alarm-settings');
+        await visible('alarm-preset-0');
+        await look('alarm-settings');
+        await press('alarm-preset-1-length');
+        await visible('alarm-length-picker');
+        await look('alarm-settings-length');
+      });
+      await context.close();
+      assert.deepEqual(problems, [], `in ${language}:\n${problems.join('\n')}`);
+      assert.deepEqual(alerts, [], `browser alerts in ${language}`);
+    });
+  }
+});
