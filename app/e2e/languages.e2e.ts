@@ -19,7 +19,7 @@ const PHONES: { language: Language; locale: string; timeZone: string }[] = [
 ];
 
 // words that stay as they are in every language: the brand, the patient's name and units
-const ALLOWED = ['Orvella', 'Pat', 'Ient', 'Dr.', 'Facebook', 'Google'];
+const ALLOWED = ['Orvella', 'Pat', 'Ient', 'Dr.', 'Facebook', 'Google', 'Twitter', 'Instagram'];
 
 type TimelineView = { header: boolean; row: boolean; rowUncovered: boolean } | null;
 
@@ -44,6 +44,14 @@ const TIMELINE_VIEW = `((day) => {
 function timelineView(page: Page, today: string): Promise<TimelineView> {
   return page.evaluate<TimelineView>(`${TIMELINE_VIEW}(${JSON.stringify(today)})`);
 }
+
+// A string, so that the test runner's transform adds nothing to it that the page lacks.
+const OPACITY_OF = `((id) => {
+  let element = document.querySelector('[data-testid="' + id + '"]');
+  let opacity = element ? 1 : 0;
+  for (; element; element = element.parentElement) opacity *= Number(getComputedStyle(element).opacity);
+  return opacity;
+})`;
 
 describe('the main screens in five languages on a 390×844 phone', () => {
   let browser: Browser;
@@ -74,6 +82,9 @@ describe('the main screens in five languages on a 390×844 phone', () => {
         await visible(testId);
         await page.getByTestId(testId).first().click();
       };
+      // a dialog fades in: it is looked at once it is drawn in full
+      const opaque = (testId: string) =>
+        eventually(async () => (await page.evaluate<number>(`${OPACITY_OF}(${JSON.stringify(testId)})`)) > 0.99, `${testId} drawn in full`, TIMEOUT);
       const look = async (screen: string) => {
         // one frame for the last change to be laid out
         await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
@@ -101,6 +112,17 @@ describe('the main screens in five languages on a 390×844 phone', () => {
         await visible('dashboard-screen');
         await visible('daily-tracker');
         await look('dashboard');
+        // the tracker started and paused: the pause reasons with their lengths
+        const started = await page.getByTestId('daily-tracker-button').getAttribute('aria-label');
+        await press('daily-tracker-button');
+        await eventually(async () => (await page.getByTestId('daily-tracker-button').getAttribute('aria-label')) !== started, 'the tracker running', TIMEOUT);
+        await press('daily-tracker-button');
+        await visible('pause-reason-dialog');
+        await opaque('pause-reason-0');
+        await look('pause-reasons');
+        await press('pause-reason-0');
+        await visible('dashboard-screen');
+        await look('dashboard-paused');
 
         await press('tab-progress');
         await visible('progress-screen');
@@ -120,6 +142,11 @@ describe('the main screens in five languages on a 390×844 phone', () => {
         await press('progress-tabs-CALENDAR');
         await visible('progress-calendar');
         await look('calendar');
+        await press('progress-header-left');
+        await visible('adjustment-screen');
+        await look('aligner-adjustment');
+        await press('adjustment-close');
+        await visible('progress-screen');
 
         await press('tab-images');
         await visible('images-screen');
@@ -128,6 +155,20 @@ describe('the main screens in five languages on a 390×844 phone', () => {
         await press('tab-profile');
         await visible('profile-screen');
         await look('profile');
+        for (const [row, screen, close] of [
+          ['profile-current-aligner', 'current-aligner-screen', 'current-aligner-close'],
+          ['profile-daily-goal', 'daily-goal-screen', 'daily-goal-close'],
+          ['profile-total-aligners', 'total-aligners-screen', 'total-aligners-close'],
+          ['profile-change-aligner', 'change-aligner-screen', 'change-aligner-close'],
+          ['profile-support-us', 'support-us-screen', 'support-us-back'],
+          ['profile-privacy-and-terms', 'privacy-and-terms-screen', 'privacy-and-terms-back'],
+        ] as const) {
+          await press(row);
+          await visible(screen);
+          await look(screen);
+          await press(close);
+          await visible('profile-screen');
+        }
 
         await press('profile-notification-settings');
         await visible('notification-settings-screen');
@@ -140,6 +181,7 @@ describe('the main screens in five languages on a 390×844 phone', () => {
         await look('alarm-settings');
         await press('alarm-preset-1-length');
         await visible('alarm-length-picker');
+        await opaque('alarm-length-picker');
         await look('alarm-settings-length');
       });
       await context.close();

@@ -3,6 +3,7 @@
  * @jest-environment-options {"timeZone": "Asia/Tokyo"}
  */
 import type * as ProfileRules from '../screens/profile/profileRules';
+import type * as DialogRules from '../screens/treatmentDialogs/dialogRules';
 import type * as Notifications from '../services/NotificationService';
 import type * as Users from '../services/UserService';
 import type * as Device from '../platform/device';
@@ -22,6 +23,7 @@ type Speaking = {
   reminderTexts: typeof Notifications.reminderTexts;
   profileRules: typeof ProfileRules;
   defaultAlarmSettings: typeof Users.defaultAlarmSettings;
+  dialogRules: typeof DialogRules;
 };
 
 async function startIn(language: Language): Promise<Speaking> {
@@ -42,6 +44,7 @@ async function startIn(language: Language): Promise<Speaking> {
     reminderTexts: (require('../services/NotificationService') as typeof Notifications).reminderTexts,
     profileRules: require('../screens/profile/profileRules') as typeof ProfileRules,
     defaultAlarmSettings: (require('../services/UserService') as typeof Users).defaultAlarmSettings,
+    dialogRules: require('../screens/treatmentDialogs/dialogRules') as typeof DialogRules,
   };
 }
 
@@ -56,6 +59,11 @@ afterAll(() => {
 });
 
 describe('figures in words', () => {
+  it('says every remind-me choice in English as its label', () => {
+    const { remindChoiceText, REMIND_ME_CHOICES } = app('en').dialogRules;
+    expect(REMIND_ME_CHOICES.map(remindChoiceText)).toEqual(REMIND_ME_CHOICES.map((choice) => choice.label));
+  });
+
   it.each<[Language, (s: Speaking) => string, string]>([
     ['en', (s) => s.t('hours', { count: 0 }), '0 Hours'],
     ['en', (s) => s.t('hours', { count: 1 }), '1 Hour'],
@@ -83,6 +91,10 @@ describe('figures in words', () => {
     ['zh', (s) => s.t('days', { count: 2 }), '2 天'],
     ['zh', (s) => s.t('statistics_missed_days', { count: 1 }), '未达标天数'],
     ['zh', (s) => s.durationText(180), '3 小时'],
+    ['es', (s) => s.dialogRules.remindChoiceText({ label: '', minutes: 60 }), '1 hora antes'],
+    ['ja', (s) => s.dialogRules.remindChoiceText({ label: '', minutes: 2880 }), '2日前'],
+    ['ko', (s) => s.dialogRules.remindChoiceText({ label: '', minutes: 0 }), '예약 시간에'],
+    ['zh', (s) => s.dialogRules.remindChoiceText({ label: '', minutes: 10080 }), '提前 1 周'],
   ])('%s: %s', (language, text, expected) => {
     expect(text(app(language))).toBe(expected);
   });

@@ -49,7 +49,7 @@ export function ImagesMainScreen() {
         // level 0 marks a questionnaire made here, without answers
         await dispatch(submitAlignerQuestionnaire({ changesDate: tile.date, photos: {}, discomfortLevel: 0, note: '' }));
       } catch {
-        showAlert('Your selected aligner questionnaire does not exist');
+        showAlert(t('images_questionnaire_missing'));
         return;
       }
     }

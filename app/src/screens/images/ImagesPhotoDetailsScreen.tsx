@@ -46,7 +46,7 @@ export function ImagesPhotoDetailsScreen({ route }: { route?: { params?: { photo
           caption={formatDate(photo.date, 'longDate')}
           captionTestID="images-photo-details-date"
           deleteTestID="images-photo-details-delete"
-          deleteLabel="Delete photo"
+          deleteLabel={t('a11y_delete_photo')}
           onDelete={() => void onDelete()}
           style={styles.backdrop}
         />

@@ -33,7 +33,7 @@ function SummaryText({ completed }: { completed: boolean }) {
   return (
     <Text style={styles.summary}>
       {t('dashboard_change_aligner_congrats_1')}
-      <Text style={styles.highlight}>everyday</Text>
+      <Text style={styles.highlight}>{t('aligner_details_everyday')}</Text>
       {t('dashboard_change_aligner_congrats_2')}
     </Text>
   );

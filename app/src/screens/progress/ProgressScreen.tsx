@@ -46,7 +46,6 @@ const SCROLL_DELAY_MS = 500;
 const NOTE = 1;
 const WEAR_TIME = 2;
 const APPOINTMENT = 3;
-export const NOT_STARTED_MESSAGE = 'The treatment plan has not been started';
 
 const ADD_NEW: readonly AddNewRecord[] = [
   { id: NOTE, label: t('treatment_new_note'), icon: 'clipboard-text' },
@@ -204,7 +203,7 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
         setModalVisible(false);
         NavUtil.navigate(Routes.DashboardTreatmentAddWearTime);
       } else {
-        alertMessage(NOT_STARTED_MESSAGE);
+        alertMessage(t('progress_treatment_not_started'));
       }
     } else if (id === APPOINTMENT) {
       setModalVisible(false);

@@ -59,7 +59,7 @@ export function AlignerQuestionnaireScreen({ route }: { route?: { params?: Align
       await dispatch(submitAlignerQuestionnaire(record));
     } catch {
       setSubmitting(false);
-      showAlert('Failed to submit your questionnaire');
+      showAlert(t('questionnaire_submit_failed'));
       return;
     }
     setSubmitting(false);

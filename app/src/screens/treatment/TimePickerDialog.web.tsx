@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 
 import { formatClock } from '../../resources/datePatterns';
+import { t } from '../../resources/i18n';
 import { PickerWheelsDialog } from './PickerWheelsDialog';
 import type { TimePickerDialogProps } from './pickerDialogProps';
 
@@ -27,8 +28,8 @@ export function TimePickerDialog({ visible, value, onConfirm, onCancel, testID }
       testID={testID}
       visible={visible}
       wheels={[
-        { id: 'hour', accessibilityLabel: 'Hour', selected: hour, values: HOURS, labelOf: hourLabel, onChange: setHour },
-        { id: 'minute', accessibilityLabel: 'Minute', selected: minute, values: MINUTES, labelOf: two, onChange: setMinute },
+        { id: 'hour', accessibilityLabel: t('a11y_hour'), selected: hour, values: HOURS, labelOf: hourLabel, onChange: setHour },
+        { id: 'minute', accessibilityLabel: t('a11y_minute'), selected: minute, values: MINUTES, labelOf: two, onChange: setMinute },
       ]}
       onSelect={() => onConfirm(hour, minute)}
       onCancel={onCancel}
