@@ -1,7 +1,7 @@
 import dayjs, { type ConfigType, type Dayjs } from 'dayjs';
 
 import { DATE_LOCALES } from './dateLocale';
-import { DATE_MM_DD_YY, DATE_MMM_DD_YYYY, DAY_NAME, DAY_NUMBER, MONTH_NAME, TIME_12H } from './formats';
+import { DATE_FORMAT_MMMM_YYYY, DATE_MM_DD_YY, DATE_MMM_DD_YYYY, DAY_NAME, DAY_NUMBER, MONTH_NAME, TIME_12H } from './formats';
 import type { Language } from './strings';
 
 /** The ways the screens write a date or a time. */
@@ -139,4 +139,18 @@ export function formatPeriod(from: ConfigType | Dayjs, to: ConfigType | Dayjs): 
 /** A clock time of the day (hour 0..23 and minute) in the style of the current date language. */
 export function formatClock(hour: number, minute: number, style: 'time' | 'hourOfDay' = 'time'): string {
   return dayjs(new Date(2001, 0, 1, hour, minute)).format(datePattern(style));
+}
+
+// in the calendar view's own pattern language, where "yyyy" is the year and "M" the month's number
+const CALENDAR_MONTH: Record<Language, string> = {
+  en: DATE_FORMAT_MMMM_YYYY,
+  es: DATE_FORMAT_MMMM_YYYY,
+  ja: 'yyyy年M月',
+  ko: 'yyyy년 M월',
+  zh: 'yyyy年M月',
+};
+
+/** The month title pattern of the calendar view in the current date language. */
+export function calendarMonthPattern(language: Language = dateLanguage()): string {
+  return CALENDAR_MONTH[language];
 }

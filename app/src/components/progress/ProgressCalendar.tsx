@@ -4,7 +4,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CalendarList, LocaleConfig } from 'react-native-calendars';
 
-import { Colors, DATE_FORMAT_MMMM_YYYY, DAY_STATUS_MAP, type DayStatusDescriptor } from '../../resources';
+import { calendarMonthPattern, Colors, DAY_STATUS_MAP, type DayStatusDescriptor } from '../../resources';
 import { monthAndDayNames } from '../../resources/dateLocale';
 import type { CalendarData, CalendarMark } from '../../screens/progress/progressRules';
 import { Text } from '../primitives';
@@ -68,7 +68,7 @@ export function ProgressCalendar({ data, testID = 'progress-calendar' }: Progres
         markingType="period"
         markedDates={data.markedDates as never}
         dayComponent={dayComponent as never}
-        monthFormat={DATE_FORMAT_MMMM_YYYY}
+        monthFormat={calendarMonthPattern()}
         calendarHeight={CALENDAR_HEIGHT}
         showScrollIndicator
         hideExtraDays

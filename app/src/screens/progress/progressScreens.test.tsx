@@ -234,6 +234,17 @@ describe('the aligner details screen', () => {
     expect(screen.queryByText(title)).toBeNull();
   });
 
+  // the hours come from the day states' tracked time, the days and the missed days from the record
+  it.each<[string, number[], AlignerStatistics['statistics'], string[]]>([
+    ['one of each', [3600], { totalDays: 1, extraDays: 1 }, ['1Hour Worn', '1Day Total', '+1Missed Day']],
+    ['many', [36000, 36000], { totalDays: 14, extraDays: 2 }, ['20Hours Worn', '14Days Total', '+2Missed Days']],
+    ['none', [], { totalHoursWorn: 3599, totalDays: 0, extraDays: 0 }, ['0Hours Worn', '0Days Total', '+0Missed Days']],
+  ])('counts the statistics band’s labels with their figures: %s', async (_label, tracked, statistics, items) => {
+    const states = tracked.map((seconds, i) => ({ ...dayState(i - tracked.length, 'failed'), tracked_time: seconds }));
+    await show({ dayStates: states, statistics });
+    items.forEach((text, i) => expect(screen.getByTestId(`statistics-widget-item-${i}`)).toHaveTextContent(text, { exact: true }));
+  });
+
   it('keeps the patient on the screen when the back key is pressed', async () => {
     const listen = jest.spyOn(BackHandler, 'addEventListener');
     await show(null);
