@@ -10,7 +10,7 @@ import { api, eventually, localDay, patientWithAccount } from './support/patient
 const TIMEOUT = 60_000;
 
 // each language on a phone in a zone of its own, none of them UTC
-const PHONES: { language: Language; locale: string; timeZone: string }[] = [
+const PHONES: Phone[] = [
   { language: 'en', locale: 'en-US', timeZone: 'America/New_York' },
   { language: 'es', locale: 'es-ES', timeZone: 'America/Santiago' },
   { language: 'ja', locale: 'ja-JP', timeZone: 'Asia/Tokyo' },
@@ -53,6 +53,35 @@ const OPACITY_OF = `((id) => {
   return opacity;
 })`;
 
+type Phone = { language: Language; locale: string; timeZone: string };
+
+/** A page on a phone in the language, with the checks each screen gets as it is looked at. */
+async function phone(browser: Browser, language: Language, locale: string, timeZone: string) {
+  const { context, page } = await newPage(browser, { locale, timezoneId: timeZone, viewport: { width: 390, height: 844 } });
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss().catch(() => undefined);
+  });
+  const problems: string[] = [];
+  const visible = (testId: string) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: TIMEOUT });
+  const press = async (testId: string) => {
+    await visible(testId);
+    await page.getByTestId(testId).first().click();
+  };
+  // a dialog fades in: it is looked at once it is drawn in full
+  const opaque = (testId: string) =>
+    eventually(async () => (await page.evaluate<number>(`${OPACITY_OF}(${JSON.stringify(testId)})`)) > 0.99, `${testId} drawn in full`, TIMEOUT);
+  const look = async (screen: string) => {
+    // one frame for the last change to be laid out
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await screenshot(page, `languages-${language}-${screen}`);
+    if (language !== 'en') for (const text of await strayEnglish(page, language, ALLOWED)) problems.push(`${screen}: English ${text}`);
+    for (const id of await controlsWiderThanScreen(page)) problems.push(`${screen}: wider than the screen: ${id}`);
+  };
+  return { context, page, problems, alerts, visible, press, opaque, look };
+}
+
 describe('the main screens in five languages on a 390×844 phone', () => {
   let browser: Browser;
   before(async () => {
@@ -70,28 +99,7 @@ describe('the main screens in five languages on a 390×844 phone', () => {
         timeZone,
         body: { new_plan: false, total_aligners: 12, aligner_series: 4, wear_days: 6, wear_length: 14, wear_hours: 22, remind_time: 75600, change_preference: 'Evening' },
       });
-      const { context, page } = await newPage(browser, { locale, timezoneId: timeZone, viewport: { width: 390, height: 844 } });
-      const alerts: string[] = [];
-      page.on('dialog', (dialog) => {
-        alerts.push(dialog.message());
-        void dialog.dismiss().catch(() => undefined);
-      });
-      const problems: string[] = [];
-      const visible = (testId: string) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: TIMEOUT });
-      const press = async (testId: string) => {
-        await visible(testId);
-        await page.getByTestId(testId).first().click();
-      };
-      // a dialog fades in: it is looked at once it is drawn in full
-      const opaque = (testId: string) =>
-        eventually(async () => (await page.evaluate<number>(`${OPACITY_OF}(${JSON.stringify(testId)})`)) > 0.99, `${testId} drawn in full`, TIMEOUT);
-      const look = async (screen: string) => {
-        // one frame for the last change to be laid out
-        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-        await screenshot(page, `languages-${language}-${screen}`);
-        if (language !== 'en') for (const text of await strayEnglish(page, language, ALLOWED)) problems.push(`${screen}: English ${text}`);
-        for (const id of await controlsWiderThanScreen(page)) problems.push(`${screen}: wider than the screen: ${id}`);
-      };
+      const { context, page, problems, alerts, visible, press, opaque, look } = await phone(browser, language, locale, timeZone);
 
       await journey(page, `languages-${language}`, async () => {
         await page.goto(env.appUrl);
@@ -183,6 +191,42 @@ describe('the main screens in five languages on a 390×844 phone', () => {
         await visible('alarm-length-picker');
         await opaque('alarm-length-picker');
         await look('alarm-settings-length');
+      });
+      await context.close();
+      assert.deepEqual(problems, [], `in ${language}:\n${problems.join('\n')}`);
+      assert.deepEqual(alerts, [], `browser alerts in ${language}`);
+    });
+
+    it(`${language}: the setup wizard speaks the language and fits the screen`, async () => {
+      const user = await patientWithAccount(`languages-wizard-${language}`);
+      const { context, page, problems, alerts, visible, press, opaque, look } = await phone(browser, language, locale, timeZone);
+      await journey(page, `languages-wizard-${language}`, async () => {
+        await page.goto(env.appUrl);
+        await press('walkthrough-login');
+        await press('sign-in-with-email');
+        await page.getByTestId('sign-in-email-input').fill(user.email);
+        await page.getByTestId('sign-in-password-input').fill(user.password);
+        await press('sign-in-submit');
+        await visible('wizard-welcome-dialog');
+        await opaque('wizard-welcome-dialog');
+        await look('wizard-welcome');
+        await press('wizard-welcome-dialog-button-1');
+        await page.getByTestId('wizard-welcome-dialog').first().waitFor({ state: 'hidden', timeout: TIMEOUT });
+        await look('wizard-new-or-not');
+        await press('wizard-new-yes');
+        await press('wizard-next');
+        await visible('wizard-plan-numbers');
+        await look('wizard-plan-numbers');
+        await press('wizard-next');
+        await visible('wizard-start-date-row');
+        await look('wizard-start-date');
+        await press('wizard-next');
+        await visible('wizard-phase-morning');
+        await press('wizard-phase-morning');
+        await look('wizard-preferences');
+        await press('wizard-next');
+        await visible('provider-search-input');
+        await look('wizard-provider');
       });
       await context.close();
       assert.deepEqual(problems, [], `in ${language}:\n${problems.join('\n')}`);

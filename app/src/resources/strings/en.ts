@@ -410,6 +410,9 @@ export const en = {
   remind_me_days_before: { one: '{{count}} day before', other: '{{count}} days before' },
   remind_me_weeks_before: { one: '{{count}} week before', other: '{{count}} weeks before' },
   camera_no_guide: 'No guide',
+  unit_aligners: { one: 'aligner', other: 'aligners' },
+  unit_days: { one: 'day', other: 'days' },
+  unit_hours: { one: 'hour', other: 'hours' },
 } satisfies Record<string, StringEntry>;
 
 export type StringKey = keyof typeof en;

@@ -421,4 +421,7 @@ export const es = {
   remind_me_days_before: { one: '{{count}} día antes', other: '{{count}} días antes' },
   remind_me_weeks_before: { one: '{{count}} semana antes', other: '{{count}} semanas antes' },
   camera_no_guide: 'Sin guía',
+  unit_aligners: { one: 'alineador', other: 'alineadores' },
+  unit_days: { one: 'día', other: 'días' },
+  unit_hours: { one: 'hora', other: 'horas' },
 } satisfies Record<StringKey, StringEntry>;

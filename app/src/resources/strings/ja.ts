@@ -418,4 +418,7 @@ export const ja = {
   remind_me_days_before: { one: '{{count}}日前', other: '{{count}}日前' },
   remind_me_weeks_before: { one: '{{count}}週間前', other: '{{count}}週間前' },
   camera_no_guide: 'ガイドなし',
+  unit_aligners: { one: '枚', other: '枚' },
+  unit_days: { one: '日', other: '日' },
+  unit_hours: { one: '時間', other: '時間' },
 } satisfies Record<StringKey, StringEntry>;

@@ -415,4 +415,7 @@ export const ko = {
   remind_me_days_before: { one: '{{count}}일 전', other: '{{count}}일 전' },
   remind_me_weeks_before: { one: '{{count}}주 전', other: '{{count}}주 전' },
   camera_no_guide: '가이드 없음',
+  unit_aligners: { one: '개', other: '개' },
+  unit_days: { one: '일', other: '일' },
+  unit_hours: { one: '시간', other: '시간' },
 } satisfies Record<StringKey, StringEntry>;

@@ -414,4 +414,7 @@ export const zh = {
   remind_me_days_before: { one: '提前 {{count}} 天', other: '提前 {{count}} 天' },
   remind_me_weeks_before: { one: '提前 {{count}} 周', other: '提前 {{count}} 周' },
   camera_no_guide: '无参考线',
+  unit_aligners: { one: '副', other: '副' },
+  unit_days: { one: '天', other: '天' },
+  unit_hours: { one: '小时', other: '小时' },
 } satisfies Record<StringKey, StringEntry>;
