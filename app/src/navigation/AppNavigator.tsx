@@ -353,7 +353,7 @@ function CurrentRouteMarker({ name }: { name: string | undefined }) {
 export function SpinnerOverlay() {
   // covers the whole window: nothing beneath it can be pressed while it shows
   return (
-    <View style={styles.overlay} testID="spinner-overlay" accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <View style={styles.overlay} testID="spinner-overlay" accessibilityRole="progressbar" accessibilityLabel={t('a11y_loading')}>
       <ActivityIndicator size="large" animating color={Colors.primary} />
     </View>
   );

@@ -413,6 +413,15 @@ export const en = {
   unit_aligners: { one: 'aligner', other: 'aligners' },
   unit_days: { one: 'day', other: 'days' },
   unit_hours: { one: 'hour', other: 'hours' },
+  a11y_stop: 'Stop',
+  a11y_play: 'Play',
+  a11y_slide_of: 'Slide {{number}} of {{total}}',
+  a11y_next: 'Next',
+  a11y_discard: 'Discard',
+  a11y_confirm: 'Confirm',
+  a11y_switch_camera: 'Switch camera',
+  a11y_picture: 'Picture',
+  a11y_loading: 'Loading',
 } satisfies Record<string, StringEntry>;
 
 export type StringKey = keyof typeof en;

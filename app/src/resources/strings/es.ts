@@ -424,4 +424,13 @@ export const es = {
   unit_aligners: { one: 'alineador', other: 'alineadores' },
   unit_days: { one: 'día', other: 'días' },
   unit_hours: { one: 'hora', other: 'horas' },
+  a11y_stop: 'Detener',
+  a11y_play: 'Reproducir',
+  a11y_slide_of: 'Imagen {{number}} de {{total}}',
+  a11y_next: 'Siguiente',
+  a11y_discard: 'Descartar',
+  a11y_confirm: 'Confirmar',
+  a11y_switch_camera: 'Cambiar de cámara',
+  a11y_picture: 'Imagen',
+  a11y_loading: 'Cargando',
 } satisfies Record<StringKey, StringEntry>;

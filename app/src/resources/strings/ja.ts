@@ -421,4 +421,13 @@ export const ja = {
   unit_aligners: { one: '枚', other: '枚' },
   unit_days: { one: '日', other: '日' },
   unit_hours: { one: '時間', other: '時間' },
+  a11y_stop: '停止',
+  a11y_play: '再生',
+  a11y_slide_of: '{{total}}枚中{{number}}枚目',
+  a11y_next: '次へ',
+  a11y_discard: '破棄',
+  a11y_confirm: '確定',
+  a11y_switch_camera: 'カメラを切り替え',
+  a11y_picture: '画像',
+  a11y_loading: '読み込み中',
 } satisfies Record<StringKey, StringEntry>;

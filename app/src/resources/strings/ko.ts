@@ -418,4 +418,13 @@ export const ko = {
   unit_aligners: { one: '개', other: '개' },
   unit_days: { one: '일', other: '일' },
   unit_hours: { one: '시간', other: '시간' },
+  a11y_stop: '정지',
+  a11y_play: '재생',
+  a11y_slide_of: '{{total}}장 중 {{number}}번째',
+  a11y_next: '다음',
+  a11y_discard: '버리기',
+  a11y_confirm: '확인',
+  a11y_switch_camera: '카메라 전환',
+  a11y_picture: '사진',
+  a11y_loading: '불러오는 중',
 } satisfies Record<StringKey, StringEntry>;

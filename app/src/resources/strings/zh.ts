@@ -417,4 +417,13 @@ export const zh = {
   unit_aligners: { one: '副', other: '副' },
   unit_days: { one: '天', other: '天' },
   unit_hours: { one: '小时', other: '小时' },
+  a11y_stop: '停止',
+  a11y_play: '播放',
+  a11y_slide_of: '第 {{number}} 张，共 {{total}} 张',
+  a11y_next: '下一步',
+  a11y_discard: '放弃',
+  a11y_confirm: '确认',
+  a11y_switch_camera: '切换摄像头',
+  a11y_picture: '图片',
+  a11y_loading: '加载中',
 } satisfies Record<StringKey, StringEntry>;

@@ -149,7 +149,7 @@ export function AlignerDetailsScreen({ route, navigation, loadStatistics = fromB
         ) : null}
       </ScrollView>
       <WearReportDialog visible={reporting} aligner={params?.aligner_series} onClose={() => setReporting(false)} />
-      <StepButton testID="aligner-details-next" accessibilityLabel="Next" onPress={onStep} />
+      <StepButton testID="aligner-details-next" accessibilityLabel={t('a11y_next')} onPress={onStep} />
       <DialogWithBackdrop
         testID="aligner-summary"
         visible={showSummaryModal}

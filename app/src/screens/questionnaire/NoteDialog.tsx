@@ -22,7 +22,7 @@ export function NoteDialog({ visible, text, onChangeText, onAdd, onClose }: Note
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <SafeAreaView style={styles.screen} testID="questionnaire-note-dialog">
         <View style={styles.bar}>
-          <Touchable testID="questionnaire-note-close" accessibilityLabel="Close" onPress={onClose} style={styles.side}>
+          <Touchable testID="questionnaire-note-close" accessibilityLabel={t('a11y_close')} onPress={onClose} style={styles.side}>
             <MaterialCommunityIcons name="close" size={26} color={Colors.white} />
           </Touchable>
           <AppText style={styles.title}>{t('questionnaire_note_title')}</AppText>
