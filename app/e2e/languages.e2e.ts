@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { controlsWiderThanScreen, env, journey, newPage, openBrowser, screenshot } from './support/browser';
-import { strayEnglish, type Language } from './support/languageCheck';
+import { strayEnglish, textOf, type Language } from './support/languageCheck';
 import { api, eventually, localDay, patientWithAccount } from './support/patient';
 
 const TIMEOUT = 60_000;
@@ -120,6 +120,13 @@ describe('the main screens in five languages on a 390×844 phone', () => {
         await visible('dashboard-screen');
         await visible('daily-tracker');
         await look('dashboard');
+        // the change-aligner reminders the sign-in scheduled are worded in the language too
+        const reminderTitle = textOf(language, 'reminder_change_aligner_title');
+        await eventually(async () => {
+          const pending = await page.evaluate(() => window.localStorage.getItem('orvella:pending-notifications'));
+          const list = JSON.parse(pending ?? '[]') as { title?: string; message?: string }[];
+          return list.length > 0 && list.every((n) => n.title === reminderTitle);
+        }, `pending reminders titled "${reminderTitle}"`, TIMEOUT);
         // the tracker started and paused: the pause reasons with their lengths
         const started = await page.getByTestId('daily-tracker-button').getAttribute('aria-label');
         await press('daily-tracker-button');

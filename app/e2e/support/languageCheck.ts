@@ -11,6 +11,13 @@ export type Language = 'en' | 'es' | 'ja' | 'ko' | 'zh';
 
 const TABLES: Record<Exclude<Language, 'en'>, Record<string, StringEntry>> = { es, ja, ko, zh };
 
+/** The plain text of a key in a language's table. */
+export function textOf(language: Language, key: keyof typeof en): string {
+  const entry = language === 'en' ? en[key] : TABLES[language][key];
+  if (typeof entry !== 'string') throw new Error(`${key} is not a plain text`);
+  return entry;
+}
+
 const members = (entry: StringEntry | undefined): string[] =>
   entry === undefined ? [] : typeof entry === 'string' ? [entry] : Object.values(entry);
 
