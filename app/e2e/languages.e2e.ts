@@ -18,8 +18,9 @@ const PHONES: Phone[] = [
   { language: 'zh', locale: 'zh-CN', timeZone: 'Asia/Shanghai' },
 ];
 
-// words that stay as they are in every language: the brand, the patient's name and units
-const ALLOWED = ['Orvella', 'Pat', 'Ient', 'Dr.', 'Facebook', 'Google', 'Twitter', 'Instagram'];
+// words that stay as they are: the brand, the patient's name from the seeded account, the social
+// networks, and "SNS", which Japanese writes in Latin letters
+const ALLOWED = ['Orvella', 'Pat', 'Ient', 'Dr.', 'Facebook', 'Google', 'Twitter', 'Instagram', 'SNS'];
 
 type TimelineView = { header: boolean; row: boolean; rowUncovered: boolean } | null;
 
@@ -204,10 +205,14 @@ describe('the main screens in five languages on a 390×844 phone', () => {
       assert.deepEqual(alerts, [], `browser alerts in ${language}`);
     });
 
-    it(`${language}: the setup wizard speaks the language and fits the screen`, async () => {
+    it(`${language}: registration and the setup wizard speak the language and fit the screen`, async () => {
       const user = await patientWithAccount(`languages-wizard-${language}`);
       const { context, page, problems, alerts, visible, press, opaque, look } = await phone(browser, language, locale, timeZone);
       await journey(page, `languages-wizard-${language}`, async () => {
+        await page.goto(env.appUrl);
+        await press('walkthrough-get-started');
+        await visible('registration-form-screen');
+        await look('registration');
         await page.goto(env.appUrl);
         await press('walkthrough-login');
         await press('sign-in-with-email');
