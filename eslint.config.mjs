@@ -1,6 +1,17 @@
+import { builtinRules } from 'eslint/use-at-your-own-risk';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+// The app's layer rules. Each is its own copy of the core import rule: a rule's options in a later
+// block replace those of an earlier one on the files both match, so one shared rule would let one
+// layer's list silently drop another's.
+const restrictedImports = builtinRules.get('no-restricted-imports');
+const layers = {
+  rules: { 'no-test-support': restrictedImports, 'no-screens-in-components': restrictedImports },
+};
+const appProduct = ['app/src/**/*.{ts,tsx,js}', 'app/App.tsx', 'app/index.ts', 'app/native/**/*.{ts,js}', 'app/web-shims/**/*.js'];
+const appTests = ['**/*.test.{ts,tsx}', '**/*.cases.{ts,tsx}'];
 
 export default tseslint.config(
   {
@@ -54,12 +65,36 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
+    // the app bundle never takes test doubles, fake servers or test clocks
+    files: appProduct,
+    ignores: appTests,
+    plugins: { layers },
+    rules: {
+      'layers/no-test-support': [
+        'error',
+        { patterns: [{ group: ['**/testSupport', '**/testSupport/**'], message: 'Test support is for tests only.' }] },
+      ],
+    },
+  },
+  {
+    // components are the kit that screens are built from: rules they need live in domain/ or beside them
+    files: ['app/src/components/**/*.{ts,tsx}'],
+    ignores: appTests,
+    plugins: { layers },
+    rules: {
+      'layers/no-screens-in-components': [
+        'error',
+        { patterns: [{ group: ['**/screens/**'], message: 'Components do not import screens; move the rule to src/domain/ or beside the component.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'app/jest.setup.js'],
+    files: ['**/*.test.{ts,tsx}', 'app/jest.setup.js', 'app/testSupport/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

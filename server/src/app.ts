@@ -14,8 +14,11 @@ import { UploadQueue } from './files/queue.ts';
 import { limitConnectionsPerAddress } from './http/connections.ts';
 import { isValidTimeZone } from './domain/days.ts';
 import { readSettings, type Settings } from './settings.ts';
+import { DayStatesCache } from './repositories/dayStatesCache.ts';
 import { openRateLimitStore } from './rateLimitStore.ts';
-import { data, HttpError } from './routes/common.ts';
+import { data, ErrorSchema, HttpError } from './routes/common.ts';
+import { refusalStatus } from './http/errors.ts';
+import { documentCommonAnswers, TAGS } from './http/openapi.ts';
 import { seedProviders } from './seed.ts';
 import { startFileSweep } from './files/references.ts';
 import { saveSentZoneOnSuccess } from './routes/zone.ts';
@@ -114,7 +117,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false } },
   });
   const uploads = new UploadQueue({ max: settings.uploadQueueMax, perUser: settings.uploadQueuePerUser, decoders: DECODERS });
-  app.decorate('ctx', { db: database.db, dialect: database.dialect, files, uploads, verifier, now, dayStatesCache: new Map() });
+  app.decorate('ctx', { db: database.db, dialect: database.dialect, files, uploads, verifier, now, dayStatesCache: new DayStatesCache(settings.planCacheBytes) });
   database.onConnectionError((err) => app.log.warn({ err: { message: err.message } }, 'database connection lost; the pool drops it'));
   // behind a proxy every connection comes from the proxy: the limit would only throttle it
   if (settings.maxConnectionsPerAddress > 0 && settings.trustProxy === 0) {
@@ -178,6 +181,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(swagger, {
     openapi: {
       info: { title: 'Orvella API', version: '1.0.0' },
+      tags: TAGS,
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
       security: [{ bearer: [] }],
     },
@@ -191,7 +195,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
       return reply.code(503).header('retry-after', '5').send({ error: { message: 'The database is not available; try again shortly' } });
     }
     if (typeof err.retryAfterSeconds === 'number') reply.header('retry-after', String(err.retryAfterSeconds));
-    const status = err.validation ? 400 : (err.statusCode ?? 500);
+    const status = err.validation ? 400 : (refusalStatus(err) ?? err.statusCode ?? 500);
     if (status === 503) return reply.code(503).send({ error: { message: err.message || 'Service unavailable' } });
     // a full disk is told as such, so that the app can say why (and operators see it logged)
     if (status === 507) {
@@ -228,6 +232,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
   });
 
   saveSentZoneOnSuccess(app);
+  documentCommonAnswers(app);
 
   // PostgreSQL text cannot hold NUL: refuse it everywhere rather than only on one database
   app.addHook('preValidation', async (request) => {
@@ -238,7 +243,15 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
 
   app.get(
     '/health',
-    { config: { public: true }, schema: { response: { 200: data(Type.Object({ status: Type.String() })) } } },
+    {
+      config: { public: true },
+      schema: {
+        tags: ['service'],
+        operationId: 'getHealth',
+        summary: 'Whether the process runs (liveness)',
+        response: { 200: data(Type.Object({ status: Type.String() })) },
+      },
+    },
     async () => ({ data: { status: 'ok' } }),
   );
   // readiness: whether this instance can serve, i.e. whether its database answers
@@ -246,7 +259,12 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     '/ready',
     {
       config: { public: true },
-      schema: { response: { 200: data(Type.Object({ status: Type.String() })), 503: Type.Object({ error: Type.Object({ message: Type.String() }) }) } },
+      schema: {
+        tags: ['service'],
+        operationId: 'getReadiness',
+        summary: 'Whether this instance can serve, i.e. whether its database answers (readiness)',
+        response: { 200: data(Type.Object({ status: Type.String() })), 503: ErrorSchema },
+      },
     },
     async (_request, reply) => {
       try {

@@ -4,6 +4,7 @@ import type { Dialect } from './db/index.ts';
 import type { FileStore } from './files/index.ts';
 import type { TokenVerifier, VerifiedIdentity } from './auth/index.ts';
 import type { UploadQueue } from './files/queue.ts';
+import type { DayStatesCache } from './repositories/dayStatesCache.ts';
 
 export interface AppContext {
   db: Kysely<Database>;
@@ -13,7 +14,7 @@ export interface AppContext {
   verifier: TokenVerifier;
   now: () => Date;
   /** serialised day states per plan, valid while the plan's day_states_version is unchanged */
-  dayStatesCache: Map<string, { version: number; json: Buffer }>;
+  dayStatesCache: DayStatesCache;
 }
 
 declare module 'fastify' {

@@ -1,4 +1,5 @@
 import { readFilesStore, type FilesStoreSetting } from './files/config.ts';
+import { DEFAULT_PLAN_CACHE_BYTES } from './repositories/dayStatesCache.ts';
 
 export interface Settings {
   host: string;
@@ -42,6 +43,8 @@ export interface Settings {
   uploadQueueMax: number;
   /** of those, how many one user may hold */
   uploadQueuePerUser: number;
+  /** bytes of serialised day states kept in memory across plans (0: none kept) */
+  planCacheBytes: number;
 }
 
 export const DEVELOPMENT_FILES_URL_SECRET = 'orvella-development-files-secret';
@@ -110,6 +113,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadQueueMax: positive(env.UPLOAD_QUEUE_MAX, 32, 'UPLOAD_QUEUE_MAX'),
     // the app sends a guided set of eight photos at once
     uploadQueuePerUser: positive(env.UPLOAD_QUEUE_PER_USER, 8, 'UPLOAD_QUEUE_PER_USER'),
+    planCacheBytes: integer(env.PLAN_CACHE_BYTES, DEFAULT_PLAN_CACHE_BYTES, 'PLAN_CACHE_BYTES'),
   };
 }
 

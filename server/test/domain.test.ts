@@ -1,8 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { dayOf, isValidTimeZone, startOfDayIso } from '../src/domain/days.ts';
-import { changeAligner, resizeSeries, RuleError, scheduleFrom, shiftSchedule, underwayStart, alignerSpan } from '../src/domain/plan.ts';
-import { alignerStatistics, mergeReports } from '../src/domain/dayStates.ts';
+import { ConflictError, InvalidInputError } from '../src/domain/errors.ts';
+import { changeAligner, resizeSeries, scheduleFrom, shiftSchedule, underwayStart, alignerSpan } from '../src/domain/plan.ts';
+import { alignerStatistics } from '../src/domain/dayStates.ts';
 import { createLimiter } from '../src/files/limit.ts';
 
 const day = (ymd: string) => Date.parse(`${ymd}T00:00:00Z`) / 86_400_000;
@@ -78,10 +79,10 @@ test('changing aligner early, on time and late moves the rest of the plan', () =
     const r = changeAligner(s, series, 3, day(today));
     assert.deepEqual(r, { schedule: { created: s.created, changes, end }, series: series + 1 }, today);
   }
-  assert.throws(() => changeAligner(s, 3, 3, day('2026-03-20')), (e) => e instanceof RuleError && e.statusCode === 409);
+  assert.throws(() => changeAligner(s, 3, 3, day('2026-03-20')), ConflictError);
   // changed early on the 6th, aligner 2 starts on the 7th: a second change on the 6th has no day to give it
   const early = changeAligner(s, 1, 3, day('2026-03-06'));
-  assert.throws(() => changeAligner(early.schedule, 2, 3, day('2026-03-06')), (e) => e instanceof RuleError && e.statusCode === 409);
+  assert.throws(() => changeAligner(early.schedule, 2, 3, day('2026-03-06')), ConflictError);
   assert.deepEqual(changeAligner(early.schedule, 2, 3, day('2026-03-07')).schedule.changes, [day('2026-03-06'), day('2026-03-07')]);
 });
 
@@ -100,29 +101,8 @@ test('shifts add up and may not reorder the plan', () => {
     [{ fromDay: day('2026-03-08'), days: -7 }],
     [{ fromDay: day('2026-03-29'), days: -7 }],
   ]) {
-    assert.throws(() => shiftSchedule(s, entries), (e) => e instanceof RuleError && e.statusCode === 400);
+    assert.throws(() => shiftSchedule(s, entries), InvalidInputError);
   }
-});
-
-test('merging two reports of a day never lowers what was recorded', () => {
-  const cases: [Parameters<typeof mergeReports>[0], Parameters<typeof mergeReports>[1], ReturnType<typeof mergeReports>][] = [
-    [
-      { tracked_time: 30000, manually_added_time: 600, goal: 10 },
-      { tracked_time: 20000, manually_added_time: 900, goal: 10 },
-      { tracked_time: 30000, manually_added_time: 900, goal: 10, state: 'failed' },
-    ],
-    [
-      { tracked_time: 30000, manually_added_time: null, goal: 10 },
-      { tracked_time: 36000, manually_added_time: null, goal: 10 },
-      { tracked_time: 36000, manually_added_time: null, goal: 10, state: 'success' },
-    ],
-    [
-      { tracked_time: 36000, manually_added_time: 100, goal: 10 },
-      { tracked_time: 100, manually_added_time: null, goal: 12 },
-      { tracked_time: 36000, manually_added_time: 100, goal: 12, state: 'failed' },
-    ],
-  ];
-  for (const [a, b, expected] of cases) assert.deepEqual(mergeReports(a, b), expected);
 });
 
 test('aligner statistics fill days without a report and stop today', () => {

@@ -105,9 +105,10 @@ test('production settings: the operator secret is kept, the development one only
     ['UPLOAD_QUEUE_PER_USER', 'four'],
     ['SHUTDOWN_GRACE_SECONDS', '-1'],
     ['MAX_CONNECTIONS_PER_ADDRESS', 'many'],
+    ['PLAN_CACHE_BYTES', '64M'],
   ] as const) {
     assert.throws(() => readSettings({ [name]: value }), new RegExp(name), `${name}=${value}`);
   }
   const defaults = readSettings({});
-  assert.ok(defaults.bodyTimeoutSeconds > 0 && defaults.uploadQueueMax > 0 && defaults.maxConnectionsPerAddress > 0);
+  assert.ok(defaults.bodyTimeoutSeconds > 0 && defaults.uploadQueueMax > 0 && defaults.maxConnectionsPerAddress > 0 && defaults.planCacheBytes > 0);
 });

@@ -1,8 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import fc from 'fast-check';
-import { mergeReports, stateFor } from '../src/domain/dayStates.ts';
 import { build } from '../src/app.ts';
 import { databaseUrl, harness, json, type TestUser } from './support.ts';
 
@@ -411,40 +409,4 @@ test('the latest X-Time-Zone is kept on the account and used without the header'
   const res = await h.app.inject({ method: 'POST', url: base, headers: { authorization: `Bearer ${user.token}` }, payload: newPlan() });
   assert.equal(json(res).data.created_date, '2026-04-09T15:00:00.000Z');
   assert.equal((await h.call(user, 'GET', base, undefined, { 'x-time-zone': 'Nowhere/Land' })).statusCode, 400);
-});
-
-test('the stored merge of a day follows the merge rule for any sequence of reports', async () => {
-  h.clock.set('2026-03-02T15:00:00Z');
-  const user = await h.account();
-  await planFor(user, newPlan());
-  const report = fc.record({
-    tracked_time: fc.integer({ min: 0, max: 86400 }),
-    manually_added_time: fc.option(fc.integer({ min: 0, max: 86400 }), { nil: null }),
-    goal: fc.constantFrom(0, 8, 20, 22.5, 24),
-  });
-  let dayIndex = 0;
-  await fc.assert(
-    fc.asyncProperty(fc.array(report, { minLength: 1, maxLength: 4 }), async (reports) => {
-      const date = new Date(Date.UTC(2026, 3, 1, 15) + dayIndex++ * 86_400_000).toISOString();
-      let stored: Record<string, unknown> = {};
-      for (const r of reports) {
-        const res = await h.call(user, 'POST', `${base}/day-states`, {
-          date,
-          tracked_time: r.tracked_time,
-          state: 'failed',
-          goal: r.goal,
-          ...(r.manually_added_time !== null && { manually_added_time: r.manually_added_time }),
-        });
-        assert.equal(res.statusCode, 200, res.body);
-        stored = json(res).data;
-      }
-      const [first, ...rest] = reports;
-      const expected = rest.reduce<ReturnType<typeof mergeReports>>((acc, r) => mergeReports(acc, r), { ...first!, state: stateFor(first!.tracked_time, first!.goal) });
-      assert.deepEqual(
-        { tracked_time: stored.tracked_time, manually_added_time: stored.manually_added_time ?? null, goal: stored.goal, state: stored.state },
-        { tracked_time: expected.tracked_time, manually_added_time: expected.manually_added_time, goal: expected.goal, state: expected.state },
-      );
-    }),
-    { numRuns: 60 },
-  );
 });

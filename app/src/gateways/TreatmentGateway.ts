@@ -152,10 +152,6 @@ export class TreatmentGateway {
     return (await this.rest.patch(`${PLAN}/shift-changes_dates`, { dates_days_array: body.dates_days_array })).data as ResponseBody<TreatmentPlan>;
   }
 
-  shiftChangesDates(body: ShiftBody) {
-    return this.shiftChangeDates(body);
-  }
-
   async addPhoto(photo: { photo: FileRecord; note?: string; date: When }) {
     return (await this.rest.post(`${PLAN}/photos`, { photo: photo.photo, note: photo.note, date: photo.date })).data as ResponseBody;
   }

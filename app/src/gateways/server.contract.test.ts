@@ -1,10 +1,10 @@
-import { iso, wall } from '../domain/testTime';
+import { iso, wall } from '../../testSupport/testTime';
 import { AppStateGateway } from './AppStateGateway';
 import { createAdapters, NETWORK_ERROR, type RequestFailure } from './http';
 import { ProviderGateway } from './ProviderGateway';
-import { freePort, startRealBackend } from './realServer';
+import { freePort, startRealBackend } from '../../testSupport/realServer';
 import { memoryStorage } from './storage';
-import { nodeHttpAdapter } from './testServer';
+import { nodeHttpAdapter } from '../../testSupport/testServer';
 import { TreatmentGateway } from './TreatmentGateway';
 import { UserGateway } from './UserGateway';
 import { TreatmentService } from '../services/TreatmentService';

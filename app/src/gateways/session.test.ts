@@ -1,5 +1,5 @@
 import { createAdapters, NETWORK_ERROR, type RequestFailure, type SessionOptions } from './http';
-import { nodeHttpAdapter, startRecordingServer } from './testServer';
+import { nodeHttpAdapter, startRecordingServer } from '../../testSupport/testServer';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 let server: Server;

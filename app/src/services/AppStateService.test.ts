@@ -1,4 +1,4 @@
-import { iso, wall } from '../domain/testTime';
+import { iso, wall } from '../../testSupport/testTime';
 import { AppStateGateway } from '../gateways/AppStateGateway';
 import { memoryStorage } from '../gateways/storage';
 import { AppStateService } from './AppStateService';

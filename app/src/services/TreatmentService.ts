@@ -69,7 +69,7 @@ export class TreatmentService {
   }
 
   shiftChangesDates(body: ShiftBody) {
-    return this.treatmentGateway.shiftChangesDates(body);
+    return this.treatmentGateway.shiftChangeDates(body);
   }
 
   async submitQuestionnaire({

@@ -1,6 +1,6 @@
 import { createAdapters } from '../gateways/http';
 import { memoryStorage } from '../gateways/storage';
-import { nodeHttpAdapter, startRecordingServer } from '../gateways/testServer';
+import { nodeHttpAdapter, startRecordingServer } from '../../testSupport/testServer';
 import { TreatmentGateway } from '../gateways/TreatmentGateway';
 import { UserGateway } from '../gateways/UserGateway';
 import { AppStateGateway } from '../gateways/AppStateGateway';
@@ -8,7 +8,7 @@ import { TreatmentService } from './TreatmentService';
 import { UserService } from './UserService';
 import { DeviceGateway } from '../gateways/DeviceGateway';
 import { createScheduler } from '../platform/notifications/scheduler';
-import { testHost } from '../platform/notifications/testHost';
+import { testHost } from '../../testSupport/testHost';
 import { NotificationService } from './NotificationService';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
@@ -145,9 +145,30 @@ describe('treatment operations with rules', () => {
     expect(await treatment.addTimeDayState(new Date(), 60, 22)).toBeNull();
   });
 
-  it('wraps a single shift entry into a list', async () => {
+  it.each([
+    {
+      name: 'wraps a single shift entry into a list',
+      shift: (treatment: TreatmentService) => treatment.shiftChangeDates({ from_day: '2024-06-10T00:00:00.000Z', days: -3 }),
+      sent: [{ from_day: '2024-06-10T00:00:00.000Z', days: -3 }],
+    },
+    {
+      name: 'sends a list of shift entries as it is',
+      shift: (treatment: TreatmentService) =>
+        treatment.shiftChangesDates({
+          dates_days_array: [
+            { from_day: '2024-06-10T00:00:00.000Z', days: 2 },
+            { from_day: '2024-07-08T00:00:00.000Z', days: -1 },
+          ],
+        }),
+      sent: [
+        { from_day: '2024-06-10T00:00:00.000Z', days: 2 },
+        { from_day: '2024-07-08T00:00:00.000Z', days: -1 },
+      ],
+    },
+  ])('$name', async ({ shift, sent }) => {
     const { treatment } = setup();
-    await treatment.shiftChangeDates({ from_day: '2024-06-10T00:00:00.000Z', days: -3 });
-    expect(server.requests[0]!.json).toEqual({ dates_days_array: [{ from_day: '2024-06-10T00:00:00.000Z', days: -3 }] });
+    await shift(treatment);
+    expect(server.requests[0]).toMatchObject({ method: 'PATCH', url: '/accounts/treatment-plan/shift-changes_dates' });
+    expect(server.requests[0]!.json).toEqual({ dates_days_array: sent });
   });
 });

@@ -212,6 +212,33 @@ export const migrations: Record<string, Migration> = {
         end`.execute(db);
     },
   },
+  '0008_day_states_version_on_change': {
+    async up(db: Kysely<unknown>) {
+      // a write that leaves a day state as it was (the same report sent again) keeps the plan's
+      // version, so that the serialised day states cached for it stay good on every instance
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        await sql`create or replace function bump_day_states_version() returns trigger language plpgsql as $$
+          begin
+            update plans set day_states_version = day_states_version + 1 where id = new.plan_id or id = old.plan_id;
+            return null;
+          end $$`.execute(db);
+        await sql`drop trigger day_states_version on day_states`.execute(db);
+        await sql`create trigger day_states_version_insert after insert on day_states
+          for each row execute function bump_day_states_version()`.execute(db);
+        await sql`create trigger day_states_version_update after update on day_states
+          for each row when (old.* is distinct from new.*) execute function bump_day_states_version()`.execute(db);
+        return;
+      }
+      await sql`drop trigger day_states_version_update`.execute(db);
+      const changed = ['id', 'plan_id', 'day', 'date', 'tracked_time', 'manually_added_time', 'goal', 'state']
+        .map((column) => `old.${column} is not new.${column}`)
+        .join(' or ');
+      await sql`create trigger day_states_version_update after update on day_states when ${sql.raw(changed)}
+        begin
+          update plans set day_states_version = day_states_version + 1 where id in (old.plan_id, new.plan_id);
+        end`.execute(db);
+    },
+  },
 };
 
 /** A provider's names as one text, the form the name search and its index read. */

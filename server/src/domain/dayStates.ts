@@ -4,22 +4,6 @@ export function stateFor(trackedTime: number, goalHours: number): 'success' | 'f
   return trackedTime >= goalHours * 3600 ? 'success' : 'failed';
 }
 
-export interface DayReport {
-  tracked_time: number;
-  manually_added_time: number | null;
-  goal: number;
-}
-
-/** A second report of a day never lowers what was recorded. */
-export function mergeReports(existing: DayReport, incoming: DayReport): DayReport & { state: 'success' | 'failed' } {
-  const tracked = Math.max(existing.tracked_time, incoming.tracked_time);
-  const manual =
-    existing.manually_added_time === null && incoming.manually_added_time === null
-      ? null
-      : Math.max(existing.manually_added_time ?? 0, incoming.manually_added_time ?? 0);
-  return { tracked_time: tracked, manually_added_time: manual, goal: incoming.goal, state: stateFor(tracked, incoming.goal) };
-}
-
 export interface StoredDay {
   day: number;
   tracked_time: number;

@@ -82,7 +82,3 @@ export function startOfDay(day: number, timeZone: string): Date {
 export function startOfDayIso(day: number, timeZone: string): string {
   return startOfDay(day, timeZone).toISOString();
 }
-
-export function todayOf(now: Date, timeZone: string): number {
-  return dayOf(now, timeZone);
-}

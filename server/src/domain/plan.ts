@@ -1,4 +1,5 @@
 // Plan schedule rules on calendar day numbers (see days.ts).
+import { ConflictError, InvalidInputError } from './errors.ts';
 
 export interface Schedule {
   created: number;
@@ -7,14 +8,6 @@ export interface Schedule {
   end: number;
 }
 
-export class RuleError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 // the plan's days stay within the years any date-time of the API may take (1970 to 2199)
 export const FIRST_PLAN_DAY = Date.UTC(1970, 0, 1) / 86_400_000;
@@ -24,7 +17,7 @@ export const LAST_PLAN_DAY = Date.UTC(2199, 11, 31) / 86_400_000;
 export function assertInRange(s: Schedule): Schedule {
   for (const d of [s.created, ...s.changes, s.end]) {
     if (!Number.isInteger(d) || d < FIRST_PLAN_DAY || d > LAST_PLAN_DAY) {
-      throw new RuleError(400, 'The plan\'s dates must stay between 1970 and 2199');
+      throw new InvalidInputError('The plan\'s dates must stay between 1970 and 2199');
     }
   }
   return s;
@@ -56,16 +49,16 @@ export function changeAligner(
   total: number,
   today: number,
 ): { schedule: Schedule; series: number } {
-  if (series >= total) throw new RuleError(409, 'The last aligner cannot be changed');
+  if (series >= total) throw new ConflictError('The last aligner cannot be changed');
   const index = series - 1;
   const due = schedule.changes[index];
-  if (due === undefined) throw new RuleError(409, 'The plan has no change date for the current aligner');
+  if (due === undefined) throw new ConflictError('The plan has no change date for the current aligner');
   const delta = today - due;
   const changes = schedule.changes.map((d, i) => (i >= index ? d + delta : d));
   const moved = { created: schedule.created, changes, end: schedule.end + delta };
   // a second change on the day an aligner began would give it no day at all
   const first = alignerSpan(schedule, series).first;
-  if (today < first) throw new RuleError(409, 'The current aligner only starts after today');
+  if (today < first) throw new ConflictError('The current aligner only starts after today');
   assertOrdered(moved);
   return { schedule: moved, series: series + 1 };
 }
@@ -86,7 +79,7 @@ export function shiftSchedule(schedule: Schedule, entries: ShiftEntry[]): Schedu
 function assertOrdered(s: Schedule): void {
   let previous = s.created - 1;
   for (const d of [...s.changes, s.end]) {
-    if (d < previous + 1) throw new RuleError(400, 'A change date cannot fall before the day after the previous one');
+    if (d < previous + 1) throw new InvalidInputError('A change date cannot fall before the day after the previous one');
     previous = d;
   }
 }

@@ -16,7 +16,6 @@ import { isValidTimeZone } from '../domain/days.ts';
 export const RECENT_SIGN_IN_SECONDS = 5 * 60;
 export const REQUIRES_RECENT_LOGIN = 'auth/requires-recent-login';
 
-const SignInAgain = Type.Object({ error: Type.Object({ message: Type.String(), code: Type.Optional(Type.String()) }) });
 export const UidParams = Type.Object({ uid: Type.String({ minLength: 1, maxLength: 128 }) });
 
 /** When the bearer token's holder signed in (seconds); the token was verified by the auth hook. */
@@ -79,6 +78,8 @@ const pdfAnswer = {
   content: { 'application/pdf': { schema: { type: 'string', format: 'binary' } } },
 };
 
+const tags = ['account data'];
+
 async function accountDataRoutes(fastify: FastifyInstance, opts: AccountDataOptions): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
@@ -96,8 +97,11 @@ async function accountDataRoutes(fastify: FastifyInstance, opts: AccountDataOpti
     '/accounts/:uid',
     {
       schema: {
+        tags,
+        operationId: 'deleteAccount',
+        summary: 'Deletes the account, its files and its identity (signed in within five minutes, else 401 auth/requires-recent-login)',
         params: UidParams,
-        response: { 200: data(Type.Object({ uid_firebase: Type.String() })), 401: SignInAgain, 403: ErrorSchema },
+        response: { 200: data(Type.Object({ uid_firebase: Type.String() })), 401: ErrorSchema, 403: ErrorSchema },
       },
     },
     async (request, reply) => {
@@ -140,7 +144,15 @@ async function accountDataRoutes(fastify: FastifyInstance, opts: AccountDataOpti
 
   app.get(
     '/accounts/:uid/export',
-    { schema: { params: UidParams, response: { 200: zipAnswer, 403: ErrorSchema, 404: ErrorSchema } } },
+    {
+      schema: {
+        tags,
+        operationId: 'exportAccount',
+        summary: 'The whole account as one ZIP archive',
+        params: UidParams,
+        response: { 200: zipAnswer, 403: ErrorSchema, 404: ErrorSchema },
+      },
+    },
     async (request, reply) => {
       assertOwner(request);
       return sendExport(request.uid, reply);
@@ -149,7 +161,15 @@ async function accountDataRoutes(fastify: FastifyInstance, opts: AccountDataOpti
 
   app.post(
     '/accounts/:uid/export-link',
-    { schema: { params: UidParams, response: { 200: LinkSchema, 403: ErrorSchema } } },
+    {
+      schema: {
+        tags,
+        operationId: 'createExportLink',
+        summary: 'A link to the archive that opens for 15 minutes without a token',
+        params: UidParams,
+        response: { 200: LinkSchema, 403: ErrorSchema },
+      },
+    },
     async (request) => {
       assertOwner(request);
       return { data: links.sign('export', { uid: request.uid }, ctx.now().getTime(), EXPORT_LINK_SECONDS) };
@@ -159,7 +179,16 @@ async function accountDataRoutes(fastify: FastifyInstance, opts: AccountDataOpti
   // opened by the browser or the phone's downloader, which cannot send the token: the signature stands for it
   app.get(
     '/shared/export',
-    { config: { public: true }, schema: { querystring: SignedQuery, response: { 200: zipAnswer, 403: ErrorSchema, 404: ErrorSchema } } },
+    {
+      config: { public: true },
+      schema: {
+        tags,
+        operationId: 'getSharedExport',
+        summary: 'The archive through its signed link (no token)',
+        querystring: SignedQuery,
+        response: { 200: zipAnswer, 403: ErrorSchema, 404: ErrorSchema },
+      },
+    },
     async (request, reply) => {
       const params = links.verify('export', request.query, ctx.now().getTime());
       if (!params?.uid) throw new HttpError(403, 'Missing, wrong or expired link signature');
@@ -199,7 +228,16 @@ async function accountDataRoutes(fastify: FastifyInstance, opts: AccountDataOpti
 
   app.get(
     '/accounts/:uid/wear-report',
-    { schema: { params: UidParams, querystring: ReportQuery, response: { 200: pdfAnswer, 403: ErrorSchema, 404: ErrorSchema } } },
+    {
+      schema: {
+        tags,
+        operationId: 'getWearReport',
+        summary: 'The wear report as a PDF, in the patient\'s zone',
+        params: UidParams,
+        querystring: ReportQuery,
+        response: { 200: pdfAnswer, 403: ErrorSchema, 404: ErrorSchema },
+      },
+    },
     async (request, reply) => {
       assertOwner(request);
       const user = await findAccount(ctx.db, request.uid);
@@ -210,7 +248,16 @@ async function accountDataRoutes(fastify: FastifyInstance, opts: AccountDataOpti
 
   app.post(
     '/accounts/:uid/wear-report-link',
-    { schema: { params: UidParams, body: Type.Optional(ReportQuery), response: { 200: LinkSchema, 403: ErrorSchema, 404: ErrorSchema } } },
+    {
+      schema: {
+        tags,
+        operationId: 'createWearReportLink',
+        summary: 'A link to the wear report that opens for seven days without a token',
+        params: UidParams,
+        body: Type.Optional(ReportQuery),
+        response: { 200: LinkSchema, 403: ErrorSchema, 404: ErrorSchema },
+      },
+    },
     async (request) => {
       assertOwner(request);
       const user = await findAccount(ctx.db, request.uid);
@@ -228,7 +275,16 @@ async function accountDataRoutes(fastify: FastifyInstance, opts: AccountDataOpti
 
   app.get(
     '/shared/wear-report',
-    { config: { public: true }, schema: { querystring: SharedReportQuery, response: { 200: pdfAnswer, 403: ErrorSchema, 404: ErrorSchema } } },
+    {
+      config: { public: true },
+      schema: {
+        tags,
+        operationId: 'getSharedWearReport',
+        summary: 'The wear report through its signed link (no token)',
+        querystring: SharedReportQuery,
+        response: { 200: pdfAnswer, 403: ErrorSchema, 404: ErrorSchema },
+      },
+    },
     async (request, reply) => {
       const params = links.verify('wear-report', request.query, ctx.now().getTime());
       if (!params?.uid || !params.zone || !isValidTimeZone(params.zone)) throw new HttpError(403, 'Missing, wrong or expired link signature');

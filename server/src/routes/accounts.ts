@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import type { Database, UsersTable } from '../db/schema.ts';
 import type { VerifiedIdentity } from '../auth/index.ts';
 import { UserSchema } from './schemas.ts';
+import { refusals } from './openapi.ts';
 import { currentPlanRow, planAnswer, userRecord } from './records.ts';
 import { markHeld, releaseFiles } from '../files/references.ts';
 
@@ -51,6 +52,8 @@ async function followIdentity(db: Kysely<Database>, user: UsersTable, identity: 
   }
 }
 
+const tags = ['accounts'];
+
 export default async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
@@ -59,6 +62,9 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
     '/accounts',
     {
       schema: {
+        tags,
+        operationId: 'createAccount',
+        summary: 'Creates the signed-in identity\'s account; phone and e-mail are the verified token\'s',
         body: Type.Object(
           {
             uid_firebase: Type.String({ minLength: 1, maxLength: 128 }),
@@ -69,7 +75,7 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
           },
           { additionalProperties: false },
         ),
-        response: { 201: data(UserSchema) },
+        response: { 201: data(UserSchema), ...refusals(403, 409) },
       },
     },
     async (request, reply) => {
@@ -115,8 +121,11 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
     '/accounts/firebase/:uid',
     {
       schema: {
+        tags,
+        operationId: 'getAccount',
+        summary: 'The signed-in identity\'s account with its current treatment plan',
         params: Type.Object({ uid: Type.String({ minLength: 1, maxLength: 128 }) }),
-        response: { 200: data(UserSchema) },
+        response: { 200: data(UserSchema), ...refusals(403, 404) },
       },
     },
     async (request, reply) => {
@@ -136,9 +145,12 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
     '/accounts/:id',
     {
       schema: {
+        tags,
+        operationId: 'setProfilePicture',
+        summary: 'Sets the account\'s profile picture to an uploaded file',
         params: IdParams,
         body: Type.Object({ profile_picture: FileRecordIn }, { additionalProperties: false }),
-        response: { 200: data(UserSchema) },
+        response: { 200: data(UserSchema), ...refusals(403, 404) },
       },
     },
     async (request) => {
@@ -157,6 +169,9 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
     '/accounts/notification-token',
     {
       schema: {
+        tags,
+        operationId: 'addNotificationToken',
+        summary: 'Keeps a device\'s push notification token for the signed-in identity',
         body: Type.Object(
           { push_notification_token: Type.String({ minLength: 1, maxLength: 4096 }) },
           { additionalProperties: false },

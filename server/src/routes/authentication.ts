@@ -29,6 +29,9 @@ export default async function authenticationRoutes(fastify: FastifyInstance, opt
       config,
       onRequest: limit,
       schema: {
+        tags: ['authentication'],
+        operationId: 'checkPhoneNumberRegistered',
+        summary: 'Whether an account holds this phone number',
         body: Type.Object({ phone: Type.String({ pattern: PHONE }) }, { additionalProperties: false }),
         response: { 200: data(Type.Boolean()) },
       },
@@ -43,6 +46,10 @@ export default async function authenticationRoutes(fastify: FastifyInstance, opt
       config,
       onRequest: limit,
       schema: {
+        tags: ['authentication'],
+        operationId: 'checkPhoneNumberRegisteredInPath',
+        summary: 'The same check with the number in the path, as older apps send it',
+        deprecated: true,
         params: Type.Object({ number: Type.String({ pattern: PHONE }) }),
         response: { 200: data(Type.Boolean()) },
       },

@@ -5,6 +5,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database, UsersTable } from '../db/schema.ts';
 import { FILE_NAME } from '../files/index.ts';
+import { ForbiddenError, InvalidInputError, NoAccountError } from '../domain/errors.ts';
 
 export class HttpError extends Error {
   constructor(
@@ -24,7 +25,7 @@ const MAX_INSTANT = Date.UTC(2200, 0, 1);
 export function instant(value: string, field: string): string {
   const ms = Date.parse(value);
   if (!Number.isFinite(ms) || ms < MIN_INSTANT || ms >= MAX_INSTANT) {
-    throw new HttpError(400, `${field} must be a date-time between 1970 and 2200`);
+    throw new InvalidInputError(`${field} must be a date-time between 1970 and 2200`);
   }
   return new Date(ms).toISOString();
 }
@@ -48,7 +49,18 @@ export const FileRecordIn = Type.Object({
 });
 export type FileRecordInT = Static<typeof FileRecordIn>;
 
-export const ErrorSchema = Type.Object({ error: Type.Object({ message: Type.String() }) });
+/** The body of every refusal; shared, so that the OpenAPI document names it once. */
+export const ErrorBodySchema = Type.Object(
+  {
+    error: Type.Object({
+      message: Type.String(),
+      code: Type.Optional(Type.String({ description: 'a stable name of the refusal where the app acts on it, e.g. auth/requires-recent-login' })),
+    }),
+  },
+  { $id: 'Error', description: 'A refusal: what went wrong, in words' },
+);
+/** A route's answer with the common error body. */
+export const ErrorSchema = Type.Ref('Error');
 
 export function data<T extends TSchema>(schema: T) {
   return Type.Object({ data: schema });
@@ -62,7 +74,7 @@ export async function findAccount(db: Executor, uid: string): Promise<UsersTable
 
 export async function requireAccount(ctx: AppContext, request: FastifyRequest): Promise<UsersTable> {
   const user = await findAccount(ctx.db, request.uid);
-  if (!user) throw new HttpError(404, 'No account for this user');
+  if (!user) throw new NoAccountError();
   // the latest zone the app reported is the patient's zone, saved when the request succeeds
   if (request.sentTimeZone && request.sentTimeZone !== user.time_zone) request.zoneOwner = user.id;
   return user;
@@ -79,8 +91,8 @@ export async function assertOwnFiles(db: Executor, uid: string, fileNames: strin
   const rows = await db.selectFrom('files').select(['file_name', 'uid_firebase']).where('file_name', 'in', unique).execute();
   for (const name of unique) {
     const row = rows.find((r) => r.file_name === name);
-    if (!row) throw new HttpError(400, 'Unknown file');
-    if (row.uid_firebase !== uid) throw new HttpError(403, 'This file belongs to another user');
+    if (!row) throw new InvalidInputError('Unknown file');
+    if (row.uid_firebase !== uid) throw new ForbiddenError('This file belongs to another user');
   }
 }
 

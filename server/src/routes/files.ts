@@ -5,6 +5,7 @@ import { data, FileRecordSchema, findAccount, HttpError } from './common.ts';
 import { queued } from '../files/queue.ts';
 import { STORED_NAME } from '../files/index.ts';
 import { acceptUpload } from '../files/uploads.ts';
+import { refusals } from './openapi.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -17,7 +18,14 @@ export default async function fileRoutes(fastify: FastifyInstance, opts: { quota
     if (!(await findAccount(ctx.db, request.uid))) throw new HttpError(403, 'Create an account before uploading files');
   }
 
-  app.post('/files', { schema: { response: { 201: data(FileRecordSchema) } }, preHandler: requireUploader }, queued(ctx.uploads, async (request, reply) => {
+  const tags = ['files'];
+  const uploadSchema = {
+    tags,
+    operationId: 'uploadFile',
+    summary: 'Uploads an image (multipart part "file"), stored as JPEG with three thumbnails; answers their signed links',
+    response: { 201: data(FileRecordSchema), ...refusals(403, 413, 415) },
+  };
+  app.post('/files', { schema: uploadSchema, preHandler: requireUploader }, queued(ctx.uploads, async (request, reply) => {
     if (!request.isMultipart()) throw new HttpError(415, 'Expected a multipart/form-data upload');
     let image: Buffer | undefined;
     try {
@@ -47,6 +55,13 @@ export default async function fileRoutes(fastify: FastifyInstance, opts: { quota
     {
       config: { public: true },
       schema: {
+        tags,
+        operationId: 'getFile',
+        summary: 'An uploaded image or thumbnail through its signed link (no token)',
+        response: {
+          200: { description: 'The image as JPEG', content: { 'image/jpeg': { schema: { type: 'string', format: 'binary' } } } },
+          ...refusals(403, 404),
+        },
         params: Type.Object({ name: Type.String({ maxLength: 80 }) }),
         querystring: Type.Object({
           expires: Type.Optional(Type.String({ maxLength: 20 })),
@@ -61,7 +76,7 @@ export default async function fileRoutes(fastify: FastifyInstance, opts: { quota
       }
       const content = await ctx.files.read(name);
       if (!content) throw new HttpError(404, 'File not found');
-      return reply.type('image/jpeg').header('cache-control', 'private, max-age=3600').send(content);
+      return reply.type('image/jpeg').header('cache-control', 'private, max-age=3600').send(content as never);
     },
   );
 }

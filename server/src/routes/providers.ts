@@ -27,6 +27,9 @@ export default async function providerRoutes(fastify: FastifyInstance): Promise<
     '/providers',
     {
       schema: {
+        tags: ['providers'],
+        operationId: 'searchProviders',
+        summary: 'Providers whose names hold every word sent: the listed ones and those the patient entered',
         querystring: Type.Object({
           name: Type.Optional(Type.String({ maxLength: 100 })),
           limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
@@ -75,6 +78,9 @@ export default async function providerRoutes(fastify: FastifyInstance): Promise<
     '/providers',
     {
       schema: {
+        tags: ['providers'],
+        operationId: 'addProvider',
+        summary: 'Enters a provider missing from the directory; only its author sees it until it is approved',
         body: Type.Object(
           {
             first_name: Name,

@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Static, TSchema } from 'typebox';
 import type { AppContext } from '../context.ts';
 import type { DayStatesTable, PlansTable, ProvidersTable, UsersTable } from '../db/schema.ts';
 import type { Executor } from './common.ts';
 import { parseJson } from './common.ts';
+import type { CachedDayStates } from '../repositories/dayStatesCache.ts';
 import type {
   AppointmentSchema,
   DayStateSchema,
@@ -90,39 +93,60 @@ export async function photosOf(ctx: AppContext, db: Executor, planId: string): P
   return rows.map((r) => ({ _id: r.id, photo: ctx.files.record(r.file_name), note: r.note, date: r.date }));
 }
 
-const MAX_CACHED_PLANS = 500;
+const digestOf = (bytes: Buffer | string): string => createHash('sha256').update(bytes).digest('base64url');
 
-/** The plan's day states as JSON text, reused while no day state of the plan was written (a trigger counts the writes). */
-export async function dayStatesJson(ctx: AppContext, db: Executor, plan: PlansTable): Promise<Buffer> {
-  const hit = ctx.dayStatesCache.get(plan.id);
-  if (hit && hit.version === plan.day_states_version) return hit.json;
-  const rows = await db
-    .selectFrom('day_states')
-    .select(['id', 'date', 'tracked_time', 'manually_added_time', 'goal', 'state'])
-    .where('plan_id', '=', plan.id)
-    .orderBy('day')
-    .execute();
-  const json = Buffer.from(JSON.stringify(rows.map((r) => dayStateRecord({ ...r, plan_id: plan.id, day: 0 }))));
+/**
+ * A plan's day states as the JSON text of `dayStateRecord`s in day order, written by the database
+ * itself: a plan holds years of them, and building objects of its rows first costs several times more.
+ */
+async function dayStatesText(ctx: AppContext, db: Executor, planId: string): Promise<string> {
+  if (ctx.dialect === 'postgres') {
+    // written out by hand: twice as fast as json_build_object here; to_json quotes the texts
+    const { rows } = await sql<{ json: string }>`
+      select '[' || coalesce(string_agg('{"_id":' || to_json(id)::text || ',"date":' || to_json(date)::text
+        || ',"tracked_time":' || tracked_time || coalesce(',"manually_added_time":' || manually_added_time, '')
+        || ',"goal":' || to_json(goal)::text || ',"state":' || to_json(state)::text || '}', ',' order by day), '') || ']' as json
+      from day_states where plan_id = ${planId}`.execute(db);
+    return rows[0]?.json ?? '[]';
+  }
+  // a whole number of hours reads 22, as JavaScript writes it, not 22.0
+  const goal = sql`case when goal = cast(goal as integer) then cast(goal as integer) else goal end`;
+  const { rows } = await sql<{ json: string | null }>`
+    select '[' || coalesce(group_concat(case when manually_added_time is null
+        then json_object('_id', id, 'date', date, 'tracked_time', tracked_time, 'goal', ${goal}, 'state', state)
+        else json_object('_id', id, 'date', date, 'tracked_time', tracked_time, 'manually_added_time', manually_added_time, 'goal', ${goal}, 'state', state)
+      end, ',' order by day), '') || ']' as json
+    from day_states where plan_id = ${planId}`.execute(db);
+  return rows[0]?.json ?? '[]';
+}
+
+/**
+ * The plan's day states as JSON text, built once per version of them: reused while no day state of
+ * the plan changed (a trigger counts the changes).
+ */
+async function dayStatesEntry(ctx: AppContext, db: Executor, plan: PlansTable): Promise<CachedDayStates> {
+  const hit = ctx.dayStatesCache.get(plan.id, plan.day_states_version);
+  if (hit) return hit;
+  const json = Buffer.from(await dayStatesText(ctx, db, plan.id));
+  const entry = { version: plan.day_states_version, json, digest: digestOf(json) };
   // a transaction may still be rolled back, and its version number then given to other day states
   // (on this instance or another): keep only what was read outside one, hence committed
-  if (db.isTransaction) return json;
-  ctx.dayStatesCache.delete(plan.id);
-  if (ctx.dayStatesCache.size >= MAX_CACHED_PLANS) {
-    const oldest = ctx.dayStatesCache.keys().next().value;
-    if (oldest !== undefined) ctx.dayStatesCache.delete(oldest);
-  }
-  ctx.dayStatesCache.set(plan.id, { version: plan.day_states_version, json });
-  return json;
+  if (!db.isTransaction) ctx.dayStatesCache.set(plan.id, entry);
+  return entry;
+}
+
+export async function dayStatesJson(ctx: AppContext, db: Executor, plan: PlansTable): Promise<Buffer> {
+  return (await dayStatesEntry(ctx, db, plan)).json;
 }
 
 type PlanOut = Out<typeof PlanSchema>;
 
-async function planParts(ctx: AppContext, db: Executor, plan: PlansTable): Promise<{ rest: Omit<PlanOut, 'day_states'>; dayStates: Buffer }> {
+async function planParts(ctx: AppContext, db: Executor, plan: PlansTable): Promise<{ rest: Omit<PlanOut, 'day_states'>; dayStates: CachedDayStates }> {
   const [provider, dayStates, notes, appointments, questionnaires, photos] = await Promise.all([
     plan.provider_id
       ? db.selectFrom('providers').selectAll().where('id', '=', plan.provider_id).executeTakeFirst()
       : Promise.resolve(undefined),
-    dayStatesJson(ctx, db, plan),
+    dayStatesEntry(ctx, db, plan),
     notesOf(db, plan.id),
     appointmentsOf(db, plan.id),
     questionnairesOf(ctx, db, plan.id),
@@ -153,14 +177,29 @@ async function planParts(ctx: AppContext, db: Executor, plan: PlansTable): Promi
 
 export async function planRecord(ctx: AppContext, db: Executor, plan: PlansTable): Promise<PlanOut> {
   const { rest, dayStates } = await planParts(ctx, db, plan);
-  return { ...rest, day_states: JSON.parse(dayStates.toString()) as PlanOut['day_states'] };
+  return { ...rest, day_states: JSON.parse(dayStates.json.toString()) as PlanOut['day_states'] };
 }
 
 /** The answer `{"data": {...prefix, ...plan}}` as bytes; the day states are spliced in as serialised, since a plan may hold years of them. */
 export async function planAnswer(ctx: AppContext, db: Executor, plan: PlansTable, prefix = '', member?: string): Promise<Buffer> {
+  return (await taggedPlanAnswer(ctx, db, plan, prefix, member)).body;
+}
+
+/** The same with its entity tag, a digest of the whole answer (the day states' digest stands for their bytes). */
+export async function taggedPlanAnswer(
+  ctx: AppContext,
+  db: Executor,
+  plan: PlansTable,
+  prefix = '',
+  member?: string,
+): Promise<{ body: Buffer; etag: string }> {
   const { rest, dayStates } = await planParts(ctx, db, plan);
   const open = member ? `{"data":${prefix}"${member}":{"day_states":` : '{"data":{"day_states":';
-  return Buffer.concat([Buffer.from(open), dayStates, Buffer.from(`,${JSON.stringify(rest).slice(1)}${member ? '}' : ''}}`)]);
+  const close = `,${JSON.stringify(rest).slice(1)}${member ? '}' : ''}}`;
+  return {
+    body: Buffer.concat([Buffer.from(open), dayStates.json, Buffer.from(close)]),
+    etag: `"${digestOf(`${open}\u0000${dayStates.digest}\u0000${close}`)}"`,
+  };
 }
 
 export function userRecord(ctx: AppContext, u: UsersTable): Out<typeof UserSchema> {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from './common.ts';
+import { refusals } from './openapi.ts';
 
 // The documents with which Android and iOS check that the app may open the link host's https
 // links: its verification and password-reset links, the host's root page with a `mode` query.
@@ -51,9 +52,12 @@ export function readAppLinkSettings(env: NodeJS.ProcessEnv = process.env): AppLi
 const MODES = ['verifyEmail', 'resetPassword'];
 
 const wellKnownRoutes: FastifyPluginAsync<{ appLinks: AppLinkSettings }> = async (app, { appLinks }) => {
-  const publicDocument = { config: { public: true }, schema: { hide: true } };
+  const publicDocument = (operationId: string, summary: string) => ({
+    config: { public: true },
+    schema: { tags: ['app links'], operationId, summary, response: refusals(404) },
+  });
 
-  app.get('/.well-known/assetlinks.json', publicDocument, async (_request, reply) => {
+  app.get('/.well-known/assetlinks.json', publicDocument('getAssetLinks', 'Android\'s Digital Asset Links: the app that opens this host\'s links'), async (_request, reply) => {
     if (appLinks.androidCertFingerprints.length === 0) throw new HttpError(404, 'No Android app is set up for this host');
     return reply.type('application/json').send([
       {
@@ -67,7 +71,7 @@ const wellKnownRoutes: FastifyPluginAsync<{ appLinks: AppLinkSettings }> = async
     ]);
   });
 
-  app.get('/.well-known/apple-app-site-association', publicDocument, async (_request, reply) => {
+  app.get('/.well-known/apple-app-site-association', publicDocument('getAppleAppSiteAssociation', 'iOS\'s universal links: the app and the link paths it opens'), async (_request, reply) => {
     if (!appLinks.iosTeamId) throw new HttpError(404, 'No iOS app is set up for this host');
     return reply.type('application/json').send({
       applinks: {

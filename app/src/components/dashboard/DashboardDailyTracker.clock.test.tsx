@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { iso, wall } from '../../domain/testTime';
+import { iso, wall } from '../../../testSupport/testTime';
 import { trackerAt } from '../../domain/trackerClock';
 import type { TimerStateEntry } from '../../store/types';
 import { DashboardDailyTracker } from './DashboardDailyTracker';

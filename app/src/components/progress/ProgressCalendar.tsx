@@ -4,9 +4,9 @@ import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CalendarList, LocaleConfig } from 'react-native-calendars';
 
+import type { CalendarData, CalendarMark } from '../../domain/progressDays';
 import { calendarMonthPattern, Colors, DAY_STATUS_MAP, type DayStatusDescriptor } from '../../resources';
 import { monthAndDayNames } from '../../resources/dateLocale';
-import type { CalendarData, CalendarMark } from '../../screens/progress/progressRules';
 import { Text } from '../primitives';
 
 const CELL = 55;

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { extraLines, type ExtraLine, type RowRecord } from '../../domain/progressDays';
 import { Colors, DAY_STATUS_MAP, DateTime, TIME_HH_MM, formatDate, t, type DayStatusDescriptor } from '../../resources';
-import { extraLines, type ExtraLine, type RowRecord } from '../../screens/progress/progressRules';
 import { Text } from '../primitives';
 
 /** A row without extra lines is this tall; each extra line adds `TIMELINE_LINE_HEIGHT`. */

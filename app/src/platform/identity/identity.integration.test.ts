@@ -4,7 +4,7 @@
  */
 import { createStartup } from '../../app/startup';
 import { Routes } from '../../navigation/Routes';
-import { startLiveStack, useRealFetch, type LiveStack } from '../../store/effects/testing/liveStack';
+import { startLiveStack, useRealFetch, type LiveStack } from '../../../testSupport/liveStack';
 import type * as Facility from '../../platform/identity';
 
 jest.mock('../../config', () => {

@@ -9,9 +9,9 @@ import { Alert, Platform } from 'react-native';
 import { t } from '../../resources';
 import * as actions from '../../store/actions';
 import * as authentication from '../../store/effects/authentication';
-import { resetServiceDoubles } from '../../store/effects/testing/containerDouble';
-import type * as Doubles from '../../store/effects/testing/containerDouble';
-import { makeTestStore, settle } from '../../store/effects/testing/testStore';
+import { resetServiceDoubles } from '../../../testSupport/containerDouble';
+import type * as Doubles from '../../../testSupport/containerDouble';
+import { makeTestStore, settle } from '../../../testSupport/testStore';
 import * as container from '../../services/container';
 import { identity } from '../../platform/identity';
 import { socialSignIn } from './index.native';
@@ -19,7 +19,7 @@ import { GOOGLE_CANCELLED_CODES, SocialSignInError } from './types';
 
 // the device's random source (a native module) stands in as Node's
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<{ randomUUID: () => string }>('node:crypto').randomUUID() }));
-jest.mock('../../services/container', () => require('../../store/effects/testing/containerDouble'));
+jest.mock('../../services/container', () => require('../../../testSupport/containerDouble'));
 jest.mock('../../platform/identity', () => ({
   identity: {
     currentUser: jest.fn(),

@@ -20,7 +20,7 @@ const mockOpened: string[] = [];
 // page and a recorder; everything above them (services, gateways, storage) is the app's own
 jest.mock('../../platform/notifications', () => {
   const { createScheduler } = jest.requireActual('../../platform/notifications/scheduler');
-  const { testHost } = jest.requireActual('../../platform/notifications/testHost');
+  const { testHost } = jest.requireActual('../../../testSupport/testHost');
   const page = testHost(Date.now());
   const scheduler = createScheduler(page.host);
   scheduler.configure();

@@ -21,6 +21,7 @@ import {
   TimelineSectionRow,
   timelineRowHeight,
 } from '../../components/progress';
+import type { CalendarData } from '../../domain/progressDays';
 import { NavUtil } from '../../navigation/NavUtil';
 import { Routes } from '../../navigation/Routes';
 import { Colors, t } from '../../resources';
@@ -33,7 +34,6 @@ import {
   buildSections,
   planLookups,
   treatmentStarted,
-  type CalendarData,
 } from './progressRules';
 import { entryKey, headerIndices, openingIndex, timelineLayout, type TimelineEntry } from './timelineLayout';
 

@@ -6,7 +6,6 @@ import {
   buildCalendarData,
   buildRow,
   buildSections,
-  extraLines,
   planLookups,
   treatmentStarted,
   type SectionItem,
@@ -147,21 +146,6 @@ describe('timeline rows', () => {
     const r = row(p, '2024-03-04');
     expect(r.notes.map((n) => n.note)).toEqual(['sore']);
     expect(r.appointments.map((a) => a.name)).toEqual(['Check-up']);
-  });
-});
-
-describe('extra lines of a row', () => {
-  it('lists the time added, then notes and appointments latest first', () => {
-    const lines = extraLines({
-      editedTime: 5400,
-      notes: [{ date: iso('2024-03-04T09:15'), note: 'sore' }],
-      appointments: [{ start: iso('2024-03-04T14:00'), name: 'Check-up', remind_me_before: 60 }],
-    });
-    expect(lines.map((l) => l.kind)).toEqual(['time', 'appointment', 'note']);
-  });
-
-  it('draws no time line when nothing was added by hand', () => {
-    expect(extraLines({ editedTime: 0, notes: [], appointments: [] })).toEqual([]);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   t,
   type DayStatusDescriptor,
 } from '../../resources';
+import type { CalendarData, CalendarMark, RowProgress, RowRecord } from '../../domain/progressDays';
 import type { AppointmentRecord, DayStateRecord, NoteRecord, TrackerRecord, TreatmentPlan } from '../../store/types';
 import { dayStateRatio } from '../dashboard/weekData';
 
@@ -112,18 +113,6 @@ export function buildSections(plan: TreatmentPlan, now: Dayjs = dayjs()): Sectio
 
 // rows
 
-export type RowProgress = { value: number; title: string; color?: string };
-
-export type RowRecord = {
-  date: string;
-  state: DayStatusDescriptor;
-  title: string | null;
-  progress?: RowProgress;
-  notes: NoteRecord[];
-  appointments: AppointmentRecord[];
-  editedTime: number;
-};
-
 export type TrackerInput = Pick<TrackerRecord, 'timerStates' | 'timeAddedManually'> | null | undefined;
 
 const notTracked = (descriptor: DayStatusDescriptor): DayStatusDescriptor => ({
@@ -205,42 +194,7 @@ export function extraLineCount(lookups: PlanLookups, key: string, isToday: boole
   return (edited > 0 ? 1 : 0) + (lookups.notes.get(key)?.length ?? 0) + (lookups.appointments.get(key)?.length ?? 0);
 }
 
-export type ExtraLine =
-  | { kind: 'time'; seconds: number }
-  | { kind: 'note'; at: string; text: string }
-  | { kind: 'appointment'; at: string; text: string };
-
-/** The extra lines of a row in the order drawn: time added first, then notes and appointments latest first. */
-export function extraLines(row: Pick<RowRecord, 'editedTime' | 'notes' | 'appointments'>): ExtraLine[] {
-  const dated: (ExtraLine & { ms: number })[] = [
-    ...row.notes.map((note) => ({ kind: 'note' as const, at: note.date, text: note.note, ms: dayjs(note.date).valueOf() })),
-    ...row.appointments.map((appointment) => ({
-      kind: 'appointment' as const,
-      at: appointment.start,
-      text: appointment.name,
-      ms: dayjs(appointment.start).valueOf(),
-    })),
-  ];
-  dated.sort((a, b) => b.ms - a.ms);
-  const lines: ExtraLine[] = dated.map(({ ms: _ms, ...line }) => line);
-  if (row.editedTime > 0) lines.unshift({ kind: 'time', seconds: row.editedTime });
-  return lines;
-}
-
 // calendar
-
-export type CalendarMark = {
-  state: DayStatusDescriptor;
-  selected: boolean;
-  startingDay: boolean;
-  endingDay: boolean;
-  extra?: DayStatusDescriptor;
-};
-
-export type CalendarData = {
-  markedDates: Record<string, CalendarMark>;
-  monthAmount: { pastScrollRange: number; futureScrollRange: number };
-};
 
 /** The current aligner's first and last day. */
 export function currentAlignerSpan(plan: TreatmentPlan, changes = sortedChangeDates(plan)): { first: Dayjs; last: Dayjs } {

@@ -2,11 +2,11 @@ import { fileShare } from '../../platform/fileShare';
 import { device } from '../../platform/device';
 import * as container from '../../services/container';
 import { downloadMyData, paperFor, shareWearReport } from './accountData';
-import { resetServiceDoubles } from './testing/containerDouble';
-import type * as Doubles from './testing/containerDouble';
-import { makeTestStore } from './testing/testStore';
+import { resetServiceDoubles } from '../../../testSupport/containerDouble';
+import type * as Doubles from '../../../testSupport/containerDouble';
+import { makeTestStore } from '../../../testSupport/testStore';
 
-jest.mock('../../services/container', () => require('./testing/containerDouble'));
+jest.mock('../../services/container', () => require('../../../testSupport/containerDouble'));
 jest.mock('../../platform/identity', () => ({ identity: { currentUser: () => ({ uid: 'uid-ada' }) } }));
 jest.mock('../../platform/fileShare', () => ({ fileShare: { saveFromUrl: jest.fn(), shareText: jest.fn() } }));
 

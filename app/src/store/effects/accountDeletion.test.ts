@@ -5,11 +5,11 @@ import { RequestFailure } from '../../gateways/http';
 import * as container from '../../services/container';
 import { LOGOUT } from '../actions/types';
 import { deleteAccount } from './accountDeletion';
-import { resetServiceDoubles } from './testing/containerDouble';
-import type * as Doubles from './testing/containerDouble';
-import { makeTestStore } from './testing/testStore';
+import { resetServiceDoubles } from '../../../testSupport/containerDouble';
+import type * as Doubles from '../../../testSupport/containerDouble';
+import { makeTestStore } from '../../../testSupport/testStore';
 
-jest.mock('../../services/container', () => require('./testing/containerDouble'));
+jest.mock('../../services/container', () => require('../../../testSupport/containerDouble'));
 jest.mock('../../platform/identity', () => ({
   identity: {
     currentUser: jest.fn(),

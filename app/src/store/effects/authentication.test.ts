@@ -11,11 +11,11 @@ import * as actions from '../actions';
 import type { TimerStateEntry, TreatmentPlan, UserRecord } from '../types';
 import * as authentication from './authentication';
 import { loginWithEmail } from './authentication';
-import { resetServiceDoubles } from './testing/containerDouble';
-import type * as Doubles from './testing/containerDouble';
-import { makeTestStore, settle } from './testing/testStore';
+import { resetServiceDoubles } from '../../../testSupport/containerDouble';
+import type * as Doubles from '../../../testSupport/containerDouble';
+import { makeTestStore, settle } from '../../../testSupport/testStore';
 
-jest.mock('../../services/container', () => require('./testing/containerDouble'));
+jest.mock('../../services/container', () => require('../../../testSupport/containerDouble'));
 jest.mock('../../platform/identity', () => ({
   identity: {
     currentUser: jest.fn(),

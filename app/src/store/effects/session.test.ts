@@ -9,13 +9,13 @@ import * as actions from '../actions';
 import { createTreatmentPlan } from '../actions/treatmentAsync';
 import type { TimerStateEntry, TreatmentPlan, UserRecord } from '../types';
 import * as authentication from './authentication';
-import { resetServiceDoubles } from './testing/containerDouble';
-import type * as Doubles from './testing/containerDouble';
-import { deferred, makeTestStore, settle } from './testing/testStore';
+import { resetServiceDoubles } from '../../../testSupport/containerDouble';
+import type * as Doubles from '../../../testSupport/containerDouble';
+import { deferred, makeTestStore, settle } from '../../../testSupport/testStore';
 import * as tracker from './tracker';
 import * as treatment from './treatment';
 
-jest.mock('../../services/container', () => require('./testing/containerDouble'));
+jest.mock('../../services/container', () => require('../../../testSupport/containerDouble'));
 jest.mock('../../platform/identity', () => ({
   identity: {
     currentUser: jest.fn(),

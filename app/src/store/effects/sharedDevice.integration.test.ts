@@ -13,7 +13,7 @@ import { PURGE } from 'redux-persist';
 import type * as NavUtilModule from '../../navigation/NavUtil';
 import type * as RoutesModule from '../../navigation/Routes';
 import type * as Identity from '../../platform/identity';
-import type { testHost } from '../../platform/notifications/testHost';
+import type { testHost } from '../../../testSupport/testHost';
 import type { Notifications } from '../../platform/notifications/types';
 import type * as Container from '../../services/container';
 import type * as Actions from '../actions';
@@ -22,8 +22,8 @@ import type * as Authentication from './authentication';
 import type * as LocalDay from './localDay';
 import type * as Tracker from './tracker';
 import type * as Treatment from './treatment';
-import { startLiveStack, useRealFetch, type LiveStack } from './testing/liveStack';
-import { makeTestStore } from './testing/testStore';
+import { startLiveStack, useRealFetch, type LiveStack } from '../../../testSupport/liveStack';
+import { makeTestStore } from '../../../testSupport/testStore';
 
 jest.mock('../../config', () => {
   const actual = jest.requireActual('../../config');
@@ -43,7 +43,7 @@ jest.mock('../../platform/socialSignIn', () => ({
 }));
 jest.mock('../../platform/notifications', () => {
   const { createScheduler } = jest.requireActual('../../platform/notifications/scheduler');
-  const { testHost: makeHost } = jest.requireActual('../../platform/notifications/testHost');
+  const { testHost: makeHost } = jest.requireActual('../../../testSupport/testHost');
   const page = makeHost(Date.now());
   const notifications = createScheduler(page.host);
   notifications.configure();

@@ -18,8 +18,8 @@ import type { TimerStateEntry } from '../types';
 import type * as Authentication from './authentication';
 import type * as Tracker from './tracker';
 import type * as Treatment from './treatment';
-import { startLiveStack, useRealFetch, type LiveStack } from './testing/liveStack';
-import { makeTestStore, settle } from './testing/testStore';
+import { startLiveStack, useRealFetch, type LiveStack } from '../../../testSupport/liveStack';
+import { makeTestStore, settle } from '../../../testSupport/testStore';
 
 jest.mock('../../config', () => {
   const actual = jest.requireActual('../../config');

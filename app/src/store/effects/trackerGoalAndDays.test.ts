@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { iso, wall } from '../../domain/testTime';
+import { iso, wall } from '../../../testSupport/testTime';
 import { AppStateService } from '../../services/AppStateService';
-import { dayStateBackend } from '../../services/testBackend';
+import { dayStateBackend } from '../../../testSupport/testBackend';
 import { getCurrentTreatmentSuccess, prepareTracker } from '../actions';
 import { configureStore } from '../configureStore';
 import type { TreatmentPlan } from '../types';

@@ -3,12 +3,12 @@ import { Alert } from 'react-native';
 import * as container from '../../services/container';
 import * as actions from '../actions';
 import * as treatment from './treatment';
-import { deferred, makeTestStore, settle } from './testing/testStore';
-import { resetServiceDoubles } from './testing/containerDouble';
-import type * as Doubles from './testing/containerDouble';
+import { deferred, makeTestStore, settle } from '../../../testSupport/testStore';
+import { resetServiceDoubles } from '../../../testSupport/containerDouble';
+import type * as Doubles from '../../../testSupport/containerDouble';
 import type { TreatmentPlan } from '../types';
 
-jest.mock('../../services/container', () => require('./testing/containerDouble'));
+jest.mock('../../services/container', () => require('../../../testSupport/containerDouble'));
 
 const services = container as unknown as typeof Doubles;
 const { treatmentService, notificationService, fileService, userService } = services;
@@ -322,6 +322,8 @@ describe('latest-only workers', () => {
     const successes = t.ofType(actions.TREATMENT_UPDATE_PLAN_SUCCESS);
     expect(successes).toHaveLength(1);
     expect(successes[0]).toMatchObject({ payload: { data: { wear_hours: 21 } } });
+    // the cancelled run takes its spinner down before the next one puts it up
+    expect(spinnerSteps(t.seen as never)).toEqual(['show', 'hide', 'show', 'hide']);
     expect(t.store.getState().app.loading).toBe(false);
     t.stop();
   });

@@ -139,113 +139,116 @@ export function* refreshPlanWorker(action?: { settled?: (failure: unknown) => vo
   }
 }
 
+/** A request's steps with the spinner up; it comes down however they end (also when cancelled). */
+function* withSpinner(steps: () => Generator<unknown, void, unknown>, blocking = false) {
+  yield* put(blocking ? showSpinner(true) : showSpinner());
+  try {
+    yield* steps();
+  } finally {
+    yield* put(blocking ? hideSpinner(true) : hideSpinner());
+  }
+}
+
 export function* updatePlanWorker(action: ReturnType<typeof treatmentUpdatePlanRequest>) {
   const changes = action.payload.data as Partial<TreatmentPlan>;
-  try {
-    yield* put(showSpinner());
-    const plan = yield* call([treatmentService, treatmentService.updateTreatment], changes);
-    if (changes.remind_time !== undefined && changes.remind_time !== null) schedulePlanReminders(plan);
-    yield* put(treatmentUpdatePlanSuccess(plan));
-  } catch (error) {
-    yield* call(alertMessage, failureMessage(error));
-    yield* put(treatmentUpdatePlanFailure(error));
-  } finally {
-    yield* put(hideSpinner());
-  }
+  yield* withSpinner(function* () {
+    try {
+      const plan = yield* call([treatmentService, treatmentService.updateTreatment], changes);
+      if (changes.remind_time !== undefined && changes.remind_time !== null) schedulePlanReminders(plan);
+      yield* put(treatmentUpdatePlanSuccess(plan));
+    } catch (error) {
+      yield* call(alertMessage, failureMessage(error));
+      yield* put(treatmentUpdatePlanFailure(error));
+    }
+  });
 }
 
 export function* addAppointmentWorker(action: ReturnType<typeof treatmentAddNewAppointment>) {
   const { start, remind_me_before, name } = action;
-  try {
-    yield* put(showSpinner());
-    const response = yield* call([treatmentService, treatmentService.addNewAppointment], {
-      start,
-      remind_me_before,
-      name,
-    });
-    if (remind_me_before !== -1) {
-      const listed = (response as { data?: unknown } | null | undefined)?.data;
-      const appointments = Array.isArray(listed) ? (listed as AppointmentRecord[]) : [];
-      yield* call([notificationService, notificationService.scheduleReminderForAppointment], appointments);
+  yield* withSpinner(function* () {
+    try {
+      const response = yield* call([treatmentService, treatmentService.addNewAppointment], {
+        start,
+        remind_me_before,
+        name,
+      });
+      if (remind_me_before !== -1) {
+        const listed = (response as { data?: unknown } | null | undefined)?.data;
+        const appointments = Array.isArray(listed) ? (listed as AppointmentRecord[]) : [];
+        yield* call([notificationService, notificationService.scheduleReminderForAppointment], appointments);
+      }
+      yield* put(treatmentAddNewAppointmentSuccess(response));
+    } catch (error) {
+      yield* call(alertMessage, failureMessage(error));
+      yield* put(treatmentAddNewAppointmentFailure(failureResponse(error)));
     }
-    yield* put(treatmentAddNewAppointmentSuccess(response));
-  } catch (error) {
-    yield* call(alertMessage, failureMessage(error));
-    yield* put(treatmentAddNewAppointmentFailure(failureResponse(error)));
-  } finally {
-    yield* put(hideSpinner());
-  }
+  });
 }
 
 export function* addNoteWorker(action: ReturnType<typeof treatmentAddNewNote>) {
-  try {
-    yield* put(showSpinner());
-    const response = yield* call([treatmentService, treatmentService.addNewNote], action.payload.data);
-    yield* put(treatmentAddNewNoteSuccess(response));
-  } catch (error) {
-    yield* call(alertMessage, failureMessage(error));
-    yield* put(treatmentAddNewNoteFailure(error));
-  } finally {
-    yield* put(hideSpinner());
-  }
+  yield* withSpinner(function* () {
+    try {
+      const response = yield* call([treatmentService, treatmentService.addNewNote], action.payload.data);
+      yield* put(treatmentAddNewNoteSuccess(response));
+    } catch (error) {
+      yield* call(alertMessage, failureMessage(error));
+      yield* put(treatmentAddNewNoteFailure(error));
+    }
+  });
 }
 
 export function* shiftChangeDatesWorker(action: ReturnType<typeof treatmentShiftChangeDates>) {
-  try {
-    yield* put(showSpinner());
-    const response = yield* call([treatmentService, treatmentService.shiftChangeDates], action.payload.data);
-    // the refresh that follows schedules them again from the shifted dates
-    yield* call([notificationService, notificationService.disableChangeAlignerNotification]);
-    yield* put(treatmentShiftChangeDatesSuccess(response));
-  } catch (error) {
-    yield* call(alertMessage, t('dashboard_shift_dates_failed', { reason: failureText(error) }));
-    yield* put(treatmentShiftChangeDatesFailure(backendError(error)));
-  } finally {
-    yield* put(hideSpinner());
-  }
+  yield* withSpinner(function* () {
+    try {
+      const response = yield* call([treatmentService, treatmentService.shiftChangeDates], action.payload.data);
+      // the refresh that follows schedules them again from the shifted dates
+      yield* call([notificationService, notificationService.disableChangeAlignerNotification]);
+      yield* put(treatmentShiftChangeDatesSuccess(response));
+    } catch (error) {
+      yield* call(alertMessage, t('dashboard_shift_dates_failed', { reason: failureText(error) }));
+      yield* put(treatmentShiftChangeDatesFailure(backendError(error)));
+    }
+  });
 }
 
 export function* adjustChangesDatesWorker(action: ReturnType<typeof adjustCurrentTreatmentChangesDatesRequest>) {
-  try {
-    yield* put(showSpinner());
-    yield* call([treatmentService, treatmentService.shiftChangesDates], { dates_days_array: action.shiftDates });
-    yield* put(adjustCurrentTreatmentChangesDatesSuccess(undefined));
-  } catch (error) {
-    yield* call(alertMessage, failureMessage(error));
-    yield* put(adjustCurrentTreatmentChangesDatesFailure(error));
-  } finally {
-    yield* put(hideSpinner());
-  }
+  yield* withSpinner(function* () {
+    try {
+      yield* call([treatmentService, treatmentService.shiftChangesDates], { dates_days_array: action.shiftDates });
+      yield* put(adjustCurrentTreatmentChangesDatesSuccess(undefined));
+    } catch (error) {
+      yield* call(alertMessage, failureMessage(error));
+      yield* put(adjustCurrentTreatmentChangesDatesFailure(error));
+    }
+  });
 }
 
 type NewPlanPhoto = { photo: string; note?: string; date: string | Date };
 
 export function* addPhotoWorker(action: { type: typeof TREATMENT_ADD_PHOTO_REQUEST; data: unknown }) {
   const { photo, note, date } = action.data as NewPlanPhoto;
-  try {
-    yield* put(showSpinner());
-    const file = yield* call(saveFileOrFail, photo);
-    const response = yield* call([treatmentService, treatmentService.addPhoto], { photo: file, note, date });
-    yield* put(treatmentAddPhotoSuccess(response));
-  } catch (error) {
-    yield* call(alertMessage, t('dashboard_images_add_photo_failed', { reason: failureText(error) }));
-    yield* put(treatmentAddPhotoFailure());
-  } finally {
-    yield* put(hideSpinner());
-  }
+  yield* withSpinner(function* () {
+    try {
+      const file = yield* call(saveFileOrFail, photo);
+      const response = yield* call([treatmentService, treatmentService.addPhoto], { photo: file, note, date });
+      yield* put(treatmentAddPhotoSuccess(response));
+    } catch (error) {
+      yield* call(alertMessage, t('dashboard_images_add_photo_failed', { reason: failureText(error) }));
+      yield* put(treatmentAddPhotoFailure());
+    }
+  });
 }
 
 export function* deletePhotoWorker(action: ReturnType<typeof treatmentDelPhotoRequest>) {
-  try {
-    yield* put(showSpinner());
-    yield* call([treatmentService, treatmentService.deletePhoto], action.photoId);
-    yield* put(treatmentDelPhotoSuccess());
-  } catch (error) {
-    yield* call(alertMessage, t('dashboard_images_delete_photo_failed', { reason: failureText(error) }));
-    yield* put(treatmentDelPhotoFailure());
-  } finally {
-    yield* put(hideSpinner());
-  }
+  yield* withSpinner(function* () {
+    try {
+      yield* call([treatmentService, treatmentService.deletePhoto], action.photoId);
+      yield* put(treatmentDelPhotoSuccess());
+    } catch (error) {
+      yield* call(alertMessage, t('dashboard_images_delete_photo_failed', { reason: failureText(error) }));
+      yield* put(treatmentDelPhotoFailure());
+    }
+  });
 }
 
 type LocalPhotos = Record<string, string | null | undefined>;
@@ -271,49 +274,46 @@ type QuestionnaireSubmission = {
 
 export function* submitQuestionnaireWorker(action: { type: string; data: unknown }) {
   const data = action.data as QuestionnaireSubmission;
-  try {
-    yield* put(showSpinner(true));
-    const photos = yield* uploadPhotos(data.photos);
-    yield* call([treatmentService, treatmentService.submitQuestionnaire], { ...data, photos });
-    yield* put(submitQuestionarySuccess());
-  } catch (error) {
-    yield* call(alertMessage, failureMessage(error));
-    yield* put(submitQuestionaryFailure());
-  } finally {
-    yield* put(hideSpinner(true));
-  }
+  yield* withSpinner(function* () {
+    try {
+      const photos = yield* uploadPhotos(data.photos);
+      yield* call([treatmentService, treatmentService.submitQuestionnaire], { ...data, photos });
+      yield* put(submitQuestionarySuccess());
+    } catch (error) {
+      yield* call(alertMessage, failureMessage(error));
+      yield* put(submitQuestionaryFailure());
+    }
+  }, true);
 }
 
 type QuestionnaireUpdate = { id: string; discomfortLevel: number; photos?: LocalPhotos };
 
 export function* updateQuestionnaireWorker(action: { type: string; data: unknown }) {
   const data = action.data as QuestionnaireUpdate;
-  try {
-    yield* put(showSpinner(true));
-    const photos = yield* uploadPhotos(data.photos);
-    yield* call([treatmentService, treatmentService.updateQuestionnaire], { ...data, photos });
-    yield* put(submitQuestionarySuccess());
-  } catch {
-    yield* call(alertMessage, t('alert_error_network_error'));
-    yield* put(submitQuestionaryFailure());
-  } finally {
-    yield* put(hideSpinner(true));
-  }
+  yield* withSpinner(function* () {
+    try {
+      const photos = yield* uploadPhotos(data.photos);
+      yield* call([treatmentService, treatmentService.updateQuestionnaire], { ...data, photos });
+      yield* put(submitQuestionarySuccess());
+    } catch {
+      yield* call(alertMessage, t('alert_error_network_error'));
+      yield* put(submitQuestionaryFailure());
+    }
+  }, true);
 }
 
 type QuestionnaireWithFiles = { id: string; discomfortLevel: number; photos?: Record<string, FileRecord | null> };
 
 export function* updateQuestionnairePhotosWorker(action: { type: string; data: unknown }) {
-  try {
-    yield* put(showSpinner());
-    yield* call([treatmentService, treatmentService.updateQuestionnaire], action.data as QuestionnaireWithFiles);
-    yield* put(submitQuestionarySuccess());
-  } catch (error) {
-    yield* call(alertMessage, failureMessage(error));
-    yield* put(submitQuestionaryFailure());
-  } finally {
-    yield* put(hideSpinner());
-  }
+  yield* withSpinner(function* () {
+    try {
+      yield* call([treatmentService, treatmentService.updateQuestionnaire], action.data as QuestionnaireWithFiles);
+      yield* put(submitQuestionarySuccess());
+    } catch (error) {
+      yield* call(alertMessage, failureMessage(error));
+      yield* put(submitQuestionaryFailure());
+    }
+  });
 }
 
 export function* addTimeDayStateWorker(action: { type: typeof TREATMENT_ADD_TIME_DAYSTATE_REQUEST; data: unknown }) {

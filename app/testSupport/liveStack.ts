@@ -36,11 +36,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-const root = resolve(__dirname, '../../../../..');
+const root = resolve(__dirname, '../..');
 export const PROJECT_ID = 'demo-orvella';
 
 // one rule for every throwaway server's port (see scripts/ports.cjs)
-export const freePort: () => Promise<number> = require('../../../../../scripts/ports.cjs').freePort;
+export const freePort: () => Promise<number> = require('../../scripts/ports.cjs').freePort;
 
 async function waitUntil(label: string, probe: () => Promise<boolean>, child: ChildProcess, output: () => string) {
   const started = Date.now();

@@ -1,6 +1,6 @@
-import { startLiveStack } from '../store/effects/testing/liveStack';
+import { startLiveStack } from './liveStack';
 
-export { freePort } from '../store/effects/testing/liveStack';
+export { freePort } from './liveStack';
 
 /**
  * The backend itself on a temporary SQLite file, with a throwaway Auth emulator, both on free

@@ -1,11 +1,11 @@
-import { modelDate, modelKey } from '../domain/wearModel';
-import { AppStateGateway } from '../gateways/AppStateGateway';
-import { createAdapters } from '../gateways/http';
-import { memoryStorage } from '../gateways/storage';
-import { nodeHttpAdapter, startRecordingServer, type Recorded } from '../gateways/testServer';
-import { TreatmentGateway } from '../gateways/TreatmentGateway';
-import type { Clock } from './clock';
-import { TreatmentService } from './TreatmentService';
+import { AppStateGateway } from '../src/gateways/AppStateGateway';
+import { createAdapters } from '../src/gateways/http';
+import { memoryStorage } from '../src/gateways/storage';
+import { TreatmentGateway } from '../src/gateways/TreatmentGateway';
+import type { Clock } from '../src/services/clock';
+import { TreatmentService } from '../src/services/TreatmentService';
+import { nodeHttpAdapter, startRecordingServer, type Recorded } from './testServer';
+import { modelDate, modelKey } from './wearModel';
 
 /**
  * A backend double on a real socket that keeps the last accepted day state per local day, with a

@@ -1,9 +1,9 @@
 import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import createSagaMiddleware from 'redux-saga';
 
-import type { AppDispatch } from '../../configureStore';
-import { rootReducer, type RootState } from '../../reducers';
-import { makeRootSaga, type EffectGroup } from '../../rootSaga';
+import type { AppDispatch } from '../src/store/configureStore';
+import { rootReducer, type RootState } from '../src/store/reducers';
+import { makeRootSaga, type EffectGroup } from '../src/store/rootSaga';
 
 /**
  * The app's real reducers and saga root with the given effect groups, recording every action
