@@ -22,10 +22,12 @@ export type DateStyle =
   | 'dayChoice'
   /** the full moment of an appointment in its reminder */
   | 'appointment'
-  /** the pieces of a timeline row: month, day number, weekday */
-  | 'rowMonth'
-  | 'rowDay'
-  | 'rowWeekday'
+  /** the pieces of a day in the timeline and the week lines: month, day number, weekday */
+  | 'monthName'
+  | 'dayNumber'
+  | 'dayName'
+  /** a day under the aligner chart, month and day in figures */
+  | 'chartDay'
   /** the two ends of an aligner's period, and the year after them where the language puts it there */
   | 'periodFrom'
   | 'periodTo';
@@ -44,9 +46,10 @@ const english: Patterns = {
   weekdayMonthDay: 'ddd, MMMM DD',
   dayChoice: 'ddd, MMM D, YYYY',
   appointment: 'dddd, MMMM Do YYYY, h:mm:ss A',
-  rowMonth: MONTH_NAME,
-  rowDay: DAY_NUMBER,
-  rowWeekday: DAY_NAME,
+  monthName: MONTH_NAME,
+  dayNumber: DAY_NUMBER,
+  dayName: DAY_NAME,
+  chartDay: 'MM/DD',
   periodFrom: 'MMM. DD',
   periodTo: 'MMM. DD',
   period: '{{from}} - {{to}}, {{year}}',
@@ -66,9 +69,10 @@ const japanese: Patterns = {
   weekdayMonthDay: 'M月D日(ddd)',
   dayChoice: 'YYYY年M月D日(ddd)',
   appointment: 'YYYY年M月D日(ddd) H:mm',
-  rowMonth: 'M月',
-  rowDay: 'D',
-  rowWeekday: 'ddd',
+  monthName: 'M月',
+  dayNumber: 'D',
+  dayName: 'ddd',
+  chartDay: 'M/D',
   periodFrom: 'YYYY年M月D日',
   periodTo: 'M月D日',
   period: '{{from}}～{{to}}',
@@ -92,9 +96,10 @@ const korean: Patterns = {
   weekdayMonthDay: 'M월 D일 (ddd)',
   dayChoice: 'YYYY년 M월 D일 (ddd)',
   appointment: 'YYYY년 M월 D일 (ddd) A h:mm',
-  rowMonth: 'M월',
-  rowDay: 'D',
-  rowWeekday: 'ddd',
+  monthName: 'M월',
+  dayNumber: 'D',
+  dayName: 'ddd',
+  chartDay: 'M.D',
   periodFrom: 'YYYY년 M월 D일',
   periodTo: 'M월 D일',
   period: '{{from}} ~ {{to}}',

@@ -103,6 +103,7 @@ describe('figures in words', () => {
 // 20:30 UTC on 11 June is already 05:30 on Wednesday 12 June in Tokyo: every date below must be the 12th
 const MORNING = '2024-06-11T20:30:00Z';
 const EVENING = '2024-06-12T12:05:00Z';
+const EARLY = '2024-06-04T03:00:00Z';
 const PERIOD_END = '2024-06-25T01:00:00Z';
 
 describe('dates in each language', () => {
@@ -119,6 +120,10 @@ describe('dates in each language', () => {
         dateTime: '06/12/24 05:30 AM',
         period: 'Jun. 12 - Jun. 25, 2024',
         hourOfDay: '09 PM',
+        dayName: 'Wed',
+        dayNumber: '04',
+        monthName: 'Jun',
+        chartDay: '06/12',
       },
     ],
     [
@@ -133,6 +138,10 @@ describe('dates in each language', () => {
         dateTime: '06/12/24 05:30 AM',
         period: 'jun. 12 - jun. 25, 2024',
         hourOfDay: '09 PM',
+        dayName: 'mié.',
+        dayNumber: '04',
+        monthName: 'jun',
+        chartDay: '06/12',
       },
     ],
     [
@@ -147,6 +156,10 @@ describe('dates in each language', () => {
         dateTime: '2024/06/12 05:30',
         period: '2024年6月12日～6月25日',
         hourOfDay: '21時',
+        dayName: '水',
+        dayNumber: '4',
+        monthName: '6月',
+        chartDay: '6/12',
       },
     ],
     [
@@ -161,6 +174,10 @@ describe('dates in each language', () => {
         dateTime: '2024.06.12. 오전 5:30',
         period: '2024년 6월 12일 ~ 6월 25일',
         hourOfDay: '오후 9시',
+        dayName: '수',
+        dayNumber: '4',
+        monthName: '6월',
+        chartDay: '6.12',
       },
     ],
     [
@@ -175,6 +192,10 @@ describe('dates in each language', () => {
         dateTime: '2024/06/12 05:30',
         period: '2024年6月12日至6月25日',
         hourOfDay: '21时',
+        dayName: '周三',
+        dayNumber: '4',
+        monthName: '6月',
+        chartDay: '6/12',
       },
     ],
   ])('%s', (language, expected) => {
@@ -189,6 +210,10 @@ describe('dates in each language', () => {
       dateTime: s.formatDate(MORNING, 'dateTime'),
       period: s.formatPeriod(MORNING, PERIOD_END),
       hourOfDay: s.formatClock(21, 0, 'hourOfDay'),
+      dayName: s.formatDate(MORNING, 'dayName'),
+      dayNumber: s.formatDate(EARLY, 'dayNumber'),
+      monthName: s.formatDate(MORNING, 'monthName'),
+      chartDay: s.formatDate(MORNING, 'chartDay'),
     }).toEqual(expected);
   });
 });

@@ -43,10 +43,10 @@ function Row({ data, onLayout }: TimelineSectionRowProps) {
         {day ? (
           <>
             <View style={styles.dateLine}>
-              <Text style={styles.month}>{formatDate(day, 'rowMonth')}</Text>
-              <Text style={styles.dayNumber}>{formatDate(day, 'rowDay')}</Text>
+              <Text style={styles.month}>{formatDate(day, 'monthName')}</Text>
+              <Text style={styles.dayNumber}>{formatDate(day, 'dayNumber')}</Text>
             </View>
-            <Text style={styles.weekday}>{formatDate(day, 'rowWeekday')}</Text>
+            <Text style={styles.weekday}>{formatDate(day, 'dayName')}</Text>
           </>
         ) : null}
       </View>

@@ -1,7 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
 import { calculateHoursWorn, trackedTimeToday } from '../../domain/tracker';
-import { formatPeriod, getDayStateByStatus, type DayStatusDescriptor } from '../../resources';
+import { formatDate, formatPeriod, getDayStateByStatus, type DayStatusDescriptor } from '../../resources';
 import type { DayStateRecord, TreatmentPlan } from '../../store/types';
 import { dayStateRatio } from '../dashboard/weekData';
 import { sortedChangeDates } from '../../app/alignerChangeFlags';
@@ -110,7 +110,7 @@ export type ChartPointRecord = { date: string; tracked_time: number; style: DayS
 
 export function chartPoints(dayStates: readonly DayStateRecord[]): ChartPointRecord[] {
   return dayStates.map((state, index) => ({
-    date: dayjs(state.date).format('MM/DD'),
+    date: formatDate(state.date, 'chartDay'),
     tracked_time: Number(state.tracked_time) || 0,
     style:
       index === dayStates.length - 1 ? lastDescriptor(state) : getDayStateByStatus(state.state, null, dayStateRatio(state)),

@@ -1,6 +1,6 @@
-import dayjs from 'dayjs';
 import React, { useEffect, useState } from 'react';
 
+import { formatDate } from '../../resources/datePatterns';
 import { t } from '../../resources/i18n';
 import { PickerWheelsDialog } from './PickerWheelsDialog';
 import type { DatePickerDialogProps } from './pickerDialogProps';
@@ -9,7 +9,7 @@ import { clampDate, daysInMonth, partsOf, withDay, yearRange, type DateParts } f
 export type { DatePickerDialogProps } from './pickerDialogProps';
 
 // short month names in the app's date language
-const monthName = (month0: number) => dayjs(new Date(2000, month0, 1)).format('MMM');
+const monthName = (month0: number) => formatDate(new Date(2000, month0, 1), 'monthName');
 
 /** Day, month and year wheels; days before `minimumDate` cannot be picked. */
 export function DatePickerDialog({ visible, value, minimumDate, onConfirm, onCancel, testID }: DatePickerDialogProps) {
