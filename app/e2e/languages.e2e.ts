@@ -199,6 +199,17 @@ describe('the main screens in five languages on a 390×844 phone', () => {
         await visible('alarm-length-picker');
         await opaque('alarm-length-picker');
         await look('alarm-settings-length');
+
+        // moving on to the next aligner: the question, then the finished aligner's details
+        await page.goto(env.appUrl);
+        await press('tab-profile');
+        await press('profile-current-aligner');
+        await press('current-aligner-next');
+        await opaque('current-aligner-dialog');
+        await look('current-aligner-question');
+        await press('current-aligner-dialog-button-2');
+        await visible('aligner-details-screen');
+        await look('aligner-details');
       });
       await context.close();
       assert.deepEqual(problems, [], `in ${language}:\n${problems.join('\n')}`);

@@ -79,7 +79,7 @@ const setByScreen =
 const noHeader: StackNavigationOptions = { headerShown: false };
 
 const alignerTitle = (params: RouteParams) =>
-  params.aligner_series === undefined ? '' : `Aligner ${String(params.aligner_series)} details`;
+  params.aligner_series === undefined ? '' : t('aligner_details_header', { number: String(params.aligner_series) });
 
 const instanceId = ({ params }: { params?: object }) => {
   const key = (params as RouteParams | undefined)?.[INSTANCE_KEY_PARAM];

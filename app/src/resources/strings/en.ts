@@ -422,6 +422,9 @@ export const en = {
   a11y_switch_camera: 'Switch camera',
   a11y_picture: 'Picture',
   a11y_loading: 'Loading',
+  aligner_details_header: 'Aligner {{number}} details',
+  aligner_details_compliance: 'Compliance',
+  aligner_details_goal: 'Goal: {{hours}}h',
 } satisfies Record<string, StringEntry>;
 
 export type StringKey = keyof typeof en;

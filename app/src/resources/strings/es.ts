@@ -433,4 +433,7 @@ export const es = {
   a11y_switch_camera: 'Cambiar de cámara',
   a11y_picture: 'Imagen',
   a11y_loading: 'Cargando',
+  aligner_details_header: 'Detalles del alineador {{number}}',
+  aligner_details_compliance: 'Cumplimiento',
+  aligner_details_goal: 'Objetivo: {{hours}} h',
 } satisfies Record<StringKey, StringEntry>;

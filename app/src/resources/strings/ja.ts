@@ -430,4 +430,7 @@ export const ja = {
   a11y_switch_camera: 'カメラを切り替え',
   a11y_picture: '画像',
   a11y_loading: '読み込み中',
+  aligner_details_header: 'アライナー {{number}} の詳細',
+  aligner_details_compliance: '装着状況',
+  aligner_details_goal: '目標: {{hours}}時間',
 } satisfies Record<StringKey, StringEntry>;

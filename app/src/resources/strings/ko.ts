@@ -427,4 +427,7 @@ export const ko = {
   a11y_switch_camera: '카메라 전환',
   a11y_picture: '사진',
   a11y_loading: '불러오는 중',
+  aligner_details_header: '교정장치 {{number}} 상세',
+  aligner_details_compliance: '착용 현황',
+  aligner_details_goal: '목표: {{hours}}시간',
 } satisfies Record<StringKey, StringEntry>;

@@ -426,4 +426,7 @@ export const zh = {
   a11y_switch_camera: '切换摄像头',
   a11y_picture: '图片',
   a11y_loading: '加载中',
+  aligner_details_header: '第 {{number}} 副牙套详情',
+  aligner_details_compliance: '佩戴情况',
+  aligner_details_goal: '目标：{{hours}} 小时',
 } satisfies Record<StringKey, StringEntry>;

@@ -131,12 +131,12 @@ export function AlignerDetailsScreen({ route, navigation, loadStatistics = fromB
           </DashboardCategory>
         ) : null}
         {dayStates.length > 0 ? (
-          <DashboardCategory label="Compliance" testID="aligner-details-compliance">
+          <DashboardCategory label={t('aligner_details_compliance')} testID="aligner-details-compliance">
             <WeekMultipleLine dateList={grid} noTop noMarginHorizontal />
             <View style={styles.chartBox}>
               <View style={styles.chartTitle}>
                 <AppText testID="aligner-details-period">{periodText(dayStates)}</AppText>
-                <AppText style={styles.goal}>{`Goal: ${params?.wear_hours ?? 0}h`}</AppText>
+                <AppText style={styles.goal}>{t('aligner_details_goal', { hours: params?.wear_hours ?? 0 })}</AppText>
               </View>
               <AlignerChart chartData={points} width={Math.max(200, width - 60)} />
             </View>
