@@ -54,6 +54,38 @@ export async function startRecordingServer(route: Route = () => ({ body: { data:
   };
 }
 
+export type RecordingServer = Awaited<ReturnType<typeof startRecordingServer>>;
+
+/**
+ * A recording server for the whole test file: started before its first test and closed after its
+ * last; before each test its record is emptied and it answers through `route` again.
+ */
+export function recordingServerForFile(route?: Route): Omit<RecordingServer, 'close'> {
+  let server: RecordingServer | undefined;
+  const started = () => {
+    if (!server) throw new Error('the recording server runs only while the tests do');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startRecordingServer(route);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    const current = started();
+    current.requests.length = 0;
+    if (route) current.setRoute(route);
+  });
+  return {
+    get baseURL() {
+      return started().baseURL;
+    },
+    get requests() {
+      return started().requests;
+    },
+    setRoute: (next) => started().setRoute(next),
+  };
+}
+
 /**
  * Axios's own Node transport. The app's axios resolves to its browser build under the phone
  * resolution rules of the test runner, whose transports do not exist in Node.

@@ -5,16 +5,22 @@ import type { AppDispatch } from '../src/store/configureStore';
 import { rootReducer, type RootState } from '../src/store/reducers';
 import { makeRootSaga, type EffectGroup } from '../src/store/rootSaga';
 
-/**
- * The app's real reducers and saga root with the given effect groups, recording every action
- * that reaches the reducers (plain records only; async actions are functions).
- */
-export function makeTestStore(groups: readonly EffectGroup[], preloaded?: Partial<RootState>) {
+/** A middleware that records every action reaching the reducers (plain records only; async actions are functions). */
+export function recordActions() {
   const seen: UnknownAction[] = [];
   const record: Middleware = () => (next) => (action) => {
     if (typeof action === 'object' && action !== null) seen.push(action as UnknownAction);
     return next(action);
   };
+  return { seen, record };
+}
+
+/**
+ * The app's real reducers and saga root with the given effect groups, recording every action
+ * that reaches the reducers (plain records only; async actions are functions).
+ */
+export function makeTestStore(groups: readonly EffectGroup[], preloaded?: Partial<RootState>) {
+  const { seen, record } = recordActions();
   const failures: unknown[] = [];
   const sagaMiddleware = createSagaMiddleware();
   const store = configureStore({

@@ -1,4 +1,4 @@
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -113,9 +113,13 @@ test('a PostgreSQL outage answers 503 with the error envelope, the process stays
   assert.ok(server.alive());
 });
 
-test('connections ended by PostgreSQL itself (pg_terminate_backend) are dropped and replaced, without ending the process', { skip: !onPostgres }, async (t) => {
-  const dir = mkdtempSync(join(tmpdir(), 'orvella-terminate-'));
-  const name = `orvella-terminate-${process.pid}-${Date.now()}`;
+/**
+ * The server on PostgreSQL under an application name of its own, so that an administrator's
+ * connection (also given) can find and end the server's connections; with a user who has an account.
+ */
+async function namedServer(t: TestContext, label: string) {
+  const dir = mkdtempSync(join(tmpdir(), `orvella-${label}-`));
+  const name = `orvella-${label}-${process.pid}-${Date.now()}`;
   const url = new URL(pgUrl);
   url.searchParams.set('application_name', name);
   const server = await startServer({ DATABASE_URL: url.href, FILES_DIR: join(dir, 'files') });
@@ -126,7 +130,11 @@ test('connections ended by PostgreSQL itself (pg_terminate_backend) are dropped 
     await server.stop();
     rmSync(dir, { recursive: true, force: true });
   });
-  const user = await withAccount(server);
+  return { server, admin, name, user: await withAccount(server) };
+}
+
+test('connections ended by PostgreSQL itself (pg_terminate_backend) are dropped and replaced, without ending the process', { skip: !onPostgres }, async (t) => {
+  const { server, admin, name, user } = await namedServer(t, 'terminate');
   let ended = 0;
   for (let round = 0; round < 2; round++) {
     await Promise.all(Array.from({ length: 3 }, () => call(server, user.token, 'GET', `/accounts/firebase/${user.uid}`)));
@@ -173,19 +181,7 @@ test('/ready answers while the database does; a locked SQLite file gives 503 unt
 });
 
 test('a request whose connection is ended in the middle of its transaction gets 503, changes nothing, and the next one succeeds', { skip: !onPostgres }, async (t) => {
-  const dir = mkdtempSync(join(tmpdir(), 'orvella-midway-'));
-  const name = `orvella-midway-${process.pid}-${Date.now()}`;
-  const url = new URL(pgUrl);
-  url.searchParams.set('application_name', name);
-  const server = await startServer({ DATABASE_URL: url.href, FILES_DIR: join(dir, 'files') });
-  const admin = new pg.Client({ connectionString: pgUrl });
-  await admin.connect();
-  t.after(async () => {
-    await admin.end();
-    await server.stop();
-    rmSync(dir, { recursive: true, force: true });
-  });
-  const user = await withAccount(server);
+  const { server, admin, name, user } = await namedServer(t, 'midway');
   const plan = await call(server, user.token, 'POST', '/accounts/treatment-plan', {
     new_plan: true, total_aligners: 10, wear_length: 14, wear_hours: 22, change_preference: 'Morning',
     aligner_series: 1, wear_days: 7, remind_time: 3600, provider: null,

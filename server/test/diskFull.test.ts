@@ -5,6 +5,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { uploadPicture } from './multipart.ts';
 import { harness, json } from './support.ts';
 
 // a real, tiny file system for the uploads: a picture's outputs do not fit in it
@@ -36,18 +37,7 @@ async function bigPicture(): Promise<Buffer> {
 test('a full disk answers 507 and leaves neither files nor a row behind', async (t) => {
   if (!mounted) return t.skip('needs the right to mount a small tmpfs');
   const user = await h.account();
-  const boundary = '----orvellafull';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
-    await bigPicture(),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/files',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${user.token}` },
-  });
+  const res = await uploadPicture(h.app, user, await bigPicture());
   assert.equal(res.statusCode, 507, res.body);
   assert.match(json(res).error.message, /no room/);
   assert.deepEqual(readdirSync(mount), []);

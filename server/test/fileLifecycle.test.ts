@@ -8,6 +8,7 @@ import { build } from '../src/app.ts';
 import { sweepFiles } from '../src/files/references.ts';
 import { storedNames } from '../src/files/index.ts';
 import { databaseUrl, harness, json, type TestUser } from './support.ts';
+import { uploadPicture } from './multipart.ts';
 
 // the local folder on every run: the tests look at its files and age them
 const h = harness({ timeZone: 'Asia/Tokyo', filesStore: { kind: 'local' } });
@@ -22,21 +23,7 @@ let shade = 0;
 const picture = (size = 40) =>
   sharp({ create: { width: size, height: size, channels: 3, background: { r: (shade += 37) % 256, g: 90, b: 160 } } }).jpeg().toBuffer();
 
-async function upload(app: FastifyInstance, user: TestUser, file: Buffer) {
-  const boundary = `----orvella${Math.random().toString(16).slice(2)}`;
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="name"\r\n\r\na.jpg\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
-    file,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return app.inject({
-    method: 'POST',
-    url: '/files',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${user.token}` },
-  });
-}
+const upload = (app: FastifyInstance, user: TestUser, file: Buffer) => uploadPicture(app, user, file, { withName: true });
 
 const uploaded = async (user: TestUser) => {
   const res = await upload(h.app, user, await picture());

@@ -5,6 +5,10 @@ import { harness, json, type TestUser } from './support.ts';
 
 const h = harness();
 const base = '/accounts/treatment-plan';
+const PLAN = {
+  new_plan: true, total_aligners: 3, wear_length: 7, wear_hours: 22, change_preference: 'Morning',
+  aligner_series: 1, wear_days: 7, remind_time: 0, provider: null,
+};
 
 function form(parts: { name: string; value: Buffer | string; filename?: string; type?: string }[]) {
   const boundary = `----orvella${Math.random().toString(16).slice(2)}`;
@@ -119,12 +123,8 @@ test('file downloads need a valid, unexpired signature for that very file', asyn
 test('profile pictures, questionnaire photos and plan photos take only the user\'s own files', async () => {
   const a = await h.account();
   const b = await h.account();
-  const plan = {
-    new_plan: true, total_aligners: 3, wear_length: 7, wear_hours: 22, change_preference: 'Morning',
-    aligner_series: 1, wear_days: 7, remind_time: 0, provider: null,
-  };
-  await h.call(a, 'POST', base, plan);
-  await h.call(b, 'POST', base, plan);
+  await h.call(a, 'POST', base, PLAN);
+  await h.call(b, 'POST', base, PLAN);
   const fileA = json(await upload(a, await sidewaysPhoto())).data;
   const fileA2 = json(await upload(a, await sidewaysPhoto())).data;
   const fileB = json(await upload(b, await sidewaysPhoto())).data;
@@ -205,12 +205,8 @@ test('profile pictures, questionnaire photos and plan photos take only the user\
 test('another user\'s day state and statistics are out of reach', async () => {
   const a = await h.account();
   const b = await h.account();
-  const plan = {
-    new_plan: true, total_aligners: 3, wear_length: 7, wear_hours: 22, change_preference: 'Morning',
-    aligner_series: 1, wear_days: 7, remind_time: 0, provider: null,
-  };
-  await h.call(a, 'POST', base, plan);
-  await h.call(b, 'POST', base, plan);
+  await h.call(a, 'POST', base, PLAN);
+  await h.call(b, 'POST', base, PLAN);
   const ds = json(await h.call(a, 'POST', `${base}/day-states`, { date: new Date().toISOString(), tracked_time: 5, state: 'failed', goal: 22 })).data;
   assert.equal((await h.call(b, 'PUT', `${base}/day-states/${ds._id}`, { tracked_time: 86400 })).statusCode, 404);
   assert.equal(json(await h.call(a, 'GET', base)).data.day_states[0].tracked_time, 5);

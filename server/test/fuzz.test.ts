@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import sharp from 'sharp';
 import { harness, json, type TestUser } from './support.ts';
+import { uploadPicture } from './multipart.ts';
 
 const h = harness();
 const base = '/accounts/treatment-plan';
@@ -17,17 +18,7 @@ test('random and malformed requests answer 4xx, never 5xx, and leave the data co
   const b = await h.account();
   for (const u of [a, b]) assert.equal((await h.call(u, 'POST', base, planBody)).statusCode, 201);
   const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3199EA' } }).png().toBuffer();
-  const boundary = 'fuzzboundary';
-  const upload = await h.app.inject({
-    method: 'POST',
-    url: '/files',
-    headers: { authorization: `Bearer ${a.token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/jpeg\r\n\r\n`),
-      png,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]),
-  });
+  const upload = await uploadPicture(h.app, a, png, { filename: 'a.png' });
   const file = json(upload).data;
   const dayState = json(await h.call(a, 'POST', `${base}/day-states`, { date: new Date().toISOString(), tracked_time: 10, state: 'failed', goal: 22 })).data;
   const questionnaire = json(await h.call(a, 'POST', `${base}/aligner-questionnaires`, { changes_date: new Date().toISOString(), discomfort_level: 2, photos: { profile: file } })).data[0];

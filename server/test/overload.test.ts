@@ -5,26 +5,13 @@ import sharp from 'sharp';
 import { build } from '../src/app.ts';
 import { databaseUrl, harness, json, type TestUser } from './support.ts';
 import { until } from './process.ts';
+import { uploadPicture } from './multipart.ts';
 
 // a zone far from UTC, so that plan days are not UTC days
 const h = harness({ timeZone: 'Pacific/Kiritimati', uploadQueueMax: 3, uploadQueuePerUser: 2 });
 const base = '/accounts/treatment-plan';
 
-function form(file: Buffer) {
-  const boundary = 'overload';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="name"\r\n\r\na.jpg\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
-    file,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, type: `multipart/form-data; boundary=${boundary}` };
-}
-
-function upload(user: TestUser, file: Buffer) {
-  const f = form(file);
-  return h.app.inject({ method: 'POST', url: '/files', payload: f.payload, headers: { authorization: `Bearer ${user.token}`, 'content-type': f.type } });
-}
+const upload = (user: TestUser, file: Buffer) => uploadPicture(h.app, user, file, { withName: true });
 
 /** A real small JPEG whose header claims width × height: a few hundred bytes that decode to a huge picture. */
 async function claiming(width: number, height: number): Promise<Buffer> {

@@ -1,6 +1,7 @@
 // A patient with something in every table: the fixture of the account-wide features.
 import sharp from 'sharp';
 import type { Harness, TestUser } from './support.ts';
+import { uploadPicture } from './multipart.ts';
 
 const DAY = 86_400_000;
 
@@ -9,18 +10,7 @@ export async function photo(colour: { r: number; g: number; b: number } = { r: 4
 }
 
 export async function upload(h: Harness, user: TestUser, file: Buffer): Promise<string> {
-  const boundary = `----orvella${Math.random().toString(16).slice(2)}`;
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
-    file,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/files',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${user.token}` },
-  });
+  const res = await uploadPicture(h.app, user, file);
   if (res.statusCode !== 201) throw new Error(`upload failed: ${res.body}`);
   return (res.json() as { data: { file_name: string } }).data.file_name;
 }

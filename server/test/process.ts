@@ -3,6 +3,7 @@ import { AssertionError } from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { signUpAt, type TestUser } from './emulatorUsers.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -77,19 +78,9 @@ export async function until(label: string, probe: () => Promise<boolean> | boole
   throw new Error(`${label}: still not so after two minutes${last instanceof Error ? ` (${last.message})` : ''}`);
 }
 
-let signUps = 0;
-
 /** A new identity on the Auth emulator of this run. */
-export async function emulatorUser(): Promise<{ uid: string; token: string; email: string }> {
+export async function emulatorUser(): Promise<TestUser> {
   const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
   if (!host) throw new Error('FIREBASE_AUTH_EMULATOR_HOST must be set (npm test sets it)');
-  const email = `proc${process.pid}-${Date.now()}-${signUps++}@example.com`;
-  const res = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secret-password', returnSecureToken: true }),
-  });
-  const body = (await res.json()) as { idToken?: string; localId?: string };
-  if (!body.idToken || !body.localId) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
-  return { uid: body.localId, token: body.idToken, email };
+  return signUpAt(host);
 }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { databaseUrl } from './support.ts';
 import { emulatorUser, startServer, until, type ServerProcess } from './process.ts';
+import { pictureForm } from './multipart.ts';
 
 async function accountOn(server: ServerProcess) {
   const user = await emulatorUser();
@@ -22,18 +23,13 @@ async function accountOn(server: ServerProcess) {
 /** Starts an upload and sends only the first half of its body; `finish()` sends the rest. */
 async function halfUpload(server: ServerProcess, token: string) {
   const image = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#336699' } }).jpeg().toBuffer();
-  const boundary = 'graceful';
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
-    image,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
+  const { payload: body, contentType } = pictureForm(image);
   const half = Math.floor(body.length / 2);
   let outcome: { status?: number; text: string; error?: string } = { text: '' };
   let settled = false;
   const req = request(`${server.base}/files`, {
     method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': body.length },
+    headers: { authorization: `Bearer ${token}`, 'content-type': contentType, 'content-length': body.length },
   });
   req.on('response', (res) => {
     res.on('data', (d: Buffer) => (outcome.text += d));

@@ -7,12 +7,10 @@ import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import { build, type BuildOptions } from '../src/app.ts';
 import type { FilesStoreSetting } from '../src/files/config.ts';
 import { startAuthEmulator } from '../scripts/services.mjs';
+import { signUpAt, type TestUser } from './emulatorUsers.ts';
 
-export interface TestUser {
-  uid: string;
-  token: string;
-  email: string;
-}
+export { signUpAt, type TestUser };
+
 
 export interface Harness {
   app: FastifyInstance;
@@ -71,19 +69,6 @@ function testRateLimitStore(): { redisUrl?: string; redisKeyPrefix?: string } {
   if (!redisUrl) throw new Error('ORVELLA_TEST_SHARED_STORES needs ORVELLA_TEST_REDIS_URL');
   // counters of its own, so that test files do not count each other's requests
   return { redisUrl, redisKeyPrefix: `test-${process.pid}-${counter++}:` };
-}
-
-/** A new e-mail user of the Auth emulator at `emulatorHost`, with an ID token. */
-export async function signUpAt(emulatorHost: string): Promise<TestUser> {
-  const email = `user${process.pid}-${Date.now()}-${counter++}@example.com`;
-  const res = await fetch(`http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secret-password', returnSecureToken: true }),
-  });
-  const body = (await res.json()) as { idToken?: string; localId?: string };
-  if (!body.idToken || !body.localId) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
-  return { uid: body.localId, token: body.idToken, email };
 }
 
 /** Builds one app for this test file, against the Auth emulator and the test database. */

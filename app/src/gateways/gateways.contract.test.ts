@@ -4,12 +4,11 @@ import { backendError, createAdapters, NETWORK_ERROR, RequestFailure } from './h
 import { ProviderGateway } from './ProviderGateway';
 import { freePort } from '../../testSupport/realServer';
 import { memoryStorage } from './storage';
-import { nodeHttpAdapter, startRecordingServer } from '../../testSupport/testServer';
+import { nodeHttpAdapter, recordingServerForFile, type Route } from '../../testSupport/testServer';
 import { TreatmentGateway } from './TreatmentGateway';
 import { UserGateway } from './UserGateway';
 
-type Server = Awaited<ReturnType<typeof startRecordingServer>>;
-let server: Server;
+const server = recordingServerForFile(() => ({ body: { data: { ok: true } } }));
 const zone = { value: 'America/New_York' };
 const build = (baseURL = server.baseURL) => {
   const adapters = createAdapters(baseURL, () => zone.value, nodeHttpAdapter());
@@ -22,15 +21,6 @@ const build = (baseURL = server.baseURL) => {
     file: new FileGateway(clients, async (_uri, name, type) => new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type })),
   };
 };
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.setRoute(() => ({ body: { data: { ok: true } } }));
-});
 
 describe('requests the gateways send', () => {
   const when = new Date(Date.UTC(2024, 2, 4, 8, 15, 0));
@@ -185,7 +175,7 @@ describe('failures', () => {
     expect(failure.response).toBeUndefined();
   });
 
-  it.each<[string, () => Parameters<Server['setRoute']>[0]]>([
+  it.each<[string, () => Route]>([
     ['an error status', () => () => ({ status: 404, body: { error: { message: 'none' } } })],
     ['no answer', () => () => ({ drop: true })],
     ['an empty payload', () => () => ({ body: { data: null } })],

@@ -1,17 +1,7 @@
 import { createAdapters, NETWORK_ERROR, type RequestFailure, type SessionOptions } from './http';
-import { nodeHttpAdapter, startRecordingServer } from '../../testSupport/testServer';
+import { nodeHttpAdapter, recordingServerForFile } from '../../testSupport/testServer';
 
-type Server = Awaited<ReturnType<typeof startRecordingServer>>;
-let server: Server;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.setRoute(() => ({ body: { data: { ok: true } } }));
-});
+const server = recordingServerForFile(() => ({ body: { data: { ok: true } } }));
 
 const bearer = () => server.requests.map((r) => r.headers.authorization ?? null);
 

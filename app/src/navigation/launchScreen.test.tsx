@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { launchScreen } from '../platform/launchScreen';
 import { createPlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { memoryStorage } from '../gateways/storage';
 import { configureStore } from '../store/configureStore';
 import { AppNavigator } from './AppNavigator';
 import { NavUtil } from './NavUtil';
@@ -15,14 +16,8 @@ import { screens, type ScreenSet } from './screens';
 jest.mock('../platform/launchScreen', () => ({ launchScreen: { keep: jest.fn(), hide: jest.fn() } }));
 
 type Storage = NonNullable<Parameters<typeof configureStore>[0]>['storage'];
-const memory = () => {
-  const data = new Map<string, string>();
-  return {
-    getItem: async (k: string) => data.get(k) ?? null,
-    setItem: async (k: string, v: string) => void data.set(k, v),
-    removeItem: async (k: string) => void data.delete(k),
-  } as unknown as Storage;
-};
+// the store persists to a fresh device each time
+const memory = () => memoryStorage() as unknown as Storage;
 
 const standIns = Object.fromEntries(
   Object.keys(screens).map((name) => [name, createPlaceholderScreen(name)]),

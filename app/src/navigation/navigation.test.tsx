@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { Colors } from '../resources';
+import { memoryStorage } from '../gateways/storage';
 import { configureStore } from '../store/configureStore';
 import { showSpinner } from '../store/actions';
 import type { RootState } from '../store/reducers';
@@ -17,14 +18,8 @@ import { createPlaceholderScreen } from '../screens/placeholder/PlaceholderScree
 
 type Storage = NonNullable<Parameters<typeof configureStore>[0]>['storage'];
 
-const memory = () => {
-  const data = new Map<string, string>();
-  return {
-    getItem: async (k: string) => data.get(k) ?? null,
-    setItem: async (k: string, v: string) => void data.set(k, v),
-    removeItem: async (k: string) => void data.delete(k),
-  } as unknown as Storage;
-};
+// the store persists to a fresh device each time
+const memory = () => memoryStorage() as unknown as Storage;
 
 const made: ReturnType<typeof configureStore>[] = [];
 afterEach(() => {

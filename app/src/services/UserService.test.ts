@@ -1,6 +1,6 @@
 import { createAdapters } from '../gateways/http';
 import { memoryStorage } from '../gateways/storage';
-import { nodeHttpAdapter, startRecordingServer } from '../../testSupport/testServer';
+import { nodeHttpAdapter, recordingServerForFile } from '../../testSupport/testServer';
 import { TreatmentGateway } from '../gateways/TreatmentGateway';
 import { UserGateway } from '../gateways/UserGateway';
 import { AppStateGateway } from '../gateways/AppStateGateway';
@@ -11,15 +11,7 @@ import { createScheduler } from '../platform/notifications/scheduler';
 import { testHost } from '../../testSupport/testHost';
 import { NotificationService } from './NotificationService';
 
-type Server = Awaited<ReturnType<typeof startRecordingServer>>;
-let server: Server;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = recordingServerForFile();
 
 function setup(baseURL = server.baseURL) {
   const adapters = createAdapters(baseURL, () => 'UTC', nodeHttpAdapter());

@@ -4,20 +4,11 @@
  */
 import { createStartup } from '../../app/startup';
 import { Routes } from '../../navigation/Routes';
+import { pointAppAt } from '../../../testSupport/liveConfig';
 import { startLiveStack, useRealFetch, type LiveStack } from '../../../testSupport/liveStack';
 import type * as Facility from '../../platform/identity';
 
-jest.mock('../../config', () => {
-  const actual = jest.requireActual('../../config');
-  return {
-    ...actual,
-    config: actual.readConfig({
-      apiBaseUrl: process.env.ORVELLA_IDENTITY_API,
-      authEmulatorHost: process.env.ORVELLA_IDENTITY_AUTH,
-      appLinkBase: 'http://app.orvella.test',
-    }),
-  };
-});
+jest.mock('../../config', () => require('../../../testSupport/liveConfig').liveConfig({ appLinkBase: 'http://app.orvella.test' }));
 
 jest.setTimeout(120_000);
 
@@ -27,8 +18,7 @@ let identity: (typeof Facility)['identity'];
 beforeAll(async () => {
   useRealFetch();
   stack = await startLiveStack();
-  process.env.ORVELLA_IDENTITY_API = stack.apiUrl;
-  process.env.ORVELLA_IDENTITY_AUTH = stack.authHost;
+  pointAppAt(stack);
   identity = (require('../../platform/identity') as typeof Facility).identity;
 });
 

@@ -20,15 +20,7 @@ import { GOOGLE_CANCELLED_CODES, SocialSignInError } from './types';
 // the device's random source (a native module) stands in as Node's
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<{ randomUUID: () => string }>('node:crypto').randomUUID() }));
 jest.mock('../../services/container', () => require('../../../testSupport/containerDouble'));
-jest.mock('../../platform/identity', () => ({
-  identity: {
-    currentUser: jest.fn(),
-    getIdToken: jest.fn(),
-    signInWithGoogleCredential: jest.fn(),
-    signInWithFacebookCredential: jest.fn(),
-    signOut: jest.fn(),
-  },
-}));
+jest.mock('../../platform/identity', () => require('../../../testSupport/platformDoubles').identityDouble());
 
 const { userService } = container as unknown as typeof Doubles;
 const id = identity as unknown as Record<'currentUser' | 'getIdToken' | 'signInWithGoogleCredential' | 'signInWithFacebookCredential', jest.Mock>;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { loadKitFonts } from '../../components/kitFonts';
 import { Routes } from '../../navigation/Routes';
-import { renderInStack } from './renderInStack';
+import { renderInStack } from '../../../testSupport/renderInStack';
 import { VerificationFormScreen } from './VerificationFormScreen';
 
 beforeAll(loadKitFonts);

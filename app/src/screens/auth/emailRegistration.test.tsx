@@ -7,7 +7,7 @@ import { Routes } from '../../navigation/Routes';
 import { userService } from '../../services/container';
 import type { UserRecord } from '../../store/types';
 import * as authIdentity from './authIdentity';
-import { renderInStack } from './renderInStack';
+import { renderInStack } from '../../../testSupport/renderInStack';
 import { VerificationEnterEmailScreen } from './VerificationEnterEmailScreen';
 
 beforeAll(loadKitFonts);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Routes } from '../../navigation/Routes';
 import { showSpinner } from '../../store/actions';
-import { renderInStack } from './renderInStack';
+import { renderInStack } from '../../../testSupport/renderInStack';
 import { SignInWithPhoneScreen } from './SignInWithPhoneScreen';
 import { VerificationEnterPhoneScreen } from './VerificationEnterPhoneScreen';
 import { loadKitFonts } from '../../components/kitFonts';

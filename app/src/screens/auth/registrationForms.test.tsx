@@ -6,7 +6,7 @@ import { Routes } from '../../navigation/Routes';
 import { USER_LOGIN_WITH_FACEBOOK, USER_LOGIN_WITH_GOOGLE } from '../../store/actions';
 import { CodeEntry } from './CodeEntry';
 import { RegistrationFormScreen } from './RegistrationFormScreen';
-import { renderInStack } from './renderInStack';
+import { renderInStack } from '../../../testSupport/renderInStack';
 import { render } from '@testing-library/react-native';
 import { loadKitFonts } from '../../components/kitFonts';
 

@@ -9,7 +9,7 @@ import {
   USER_LOGIN_WITH_FACEBOOK,
   USER_LOGIN_WITH_GOOGLE,
 } from '../../store/actions';
-import { renderInStack } from './renderInStack';
+import { renderInStack } from '../../../testSupport/renderInStack';
 import { SignInEnterNewPasswordScreen } from './SignInEnterNewPasswordScreen';
 import { SignInFormScreen } from './SignInFormScreen';
 import { SignInResetPasswordScreen } from './SignInResetPasswordScreen';

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import type * as ReactNative from 'react-native';
 
 import type { CameraViewProps } from '../../platform/camera/types';
-import { renderScreen } from '../treatmentDialogs/testHarness';
+import { renderScreen } from '../../../testSupport/renderScreen';
 import { TakePhotosScreen } from './TakePhotosScreen';
 import { TakeSinglePhotoWithGuidesScreen } from './TakeSinglePhotoWithGuidesScreen';
 

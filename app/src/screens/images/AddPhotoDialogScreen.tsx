@@ -11,7 +11,7 @@ import { failureText } from '../../store/effects/failureText';
 import { showAlert } from '../auth/notify';
 import { DateTimeChoicePicker, DateTimeLine, useDateTimeChoice } from '../treatmentDialogs/DateTimeChoice';
 import { useDialogHeader, type HeaderNavigation } from '../treatmentDialogs/dialogHeader';
-import { TextInput } from '../../components/primitives';
+import { NoteField } from '../../components/NoteField';
 
 
 export function AddPhotoDialogScreen({
@@ -53,17 +53,7 @@ export function AddPhotoDialogScreen({
         <DateTimeLine testID="add-photo-date" choice={when} />
         <View style={styles.content}>
           {photo ? <Image testID="add-photo-picture" source={{ uri: photo }} style={styles.picture} resizeMode="contain" /> : null}
-          <TextInput
-            testID="add-photo-note"
-            accessibilityLabel={t('treatment_new_note_input_placeholder')}
-            autoFocus
-            multiline
-            value={note}
-            onChangeText={setNote}
-            placeholder={t('treatment_new_note_input_placeholder')}
-            placeholderTextColor={Colors.gray}
-            style={styles.input}
-          />
+          <NoteField testID="add-photo-note" value={note} onChangeText={setNote} style={styles.input} />
         </View>
       </ScrollView>
       <DateTimeChoicePicker testID="add-photo-picker" choice={when} />
@@ -75,5 +65,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   content: { flexDirection: 'row', padding: 15 },
   picture: { width: 120, height: 80, marginRight: 12 },
-  input: { flex: 1, minHeight: 120, fontSize: 17, textAlignVertical: 'top', color: Colors.headerText },
+  input: { flex: 1, minHeight: 120 },
 });

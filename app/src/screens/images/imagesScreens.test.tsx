@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Routes } from '../../navigation/Routes';
 import type { AlignerQuestionnaireRecord, TreatmentPlan } from '../../store/types';
-import { renderScreen } from '../treatmentDialogs/testHarness';
+import { renderScreen } from '../../../testSupport/renderScreen';
 import { AddPhotoDialogScreen } from './AddPhotoDialogScreen';
 import { ImagesAlignerDetailsScreen } from './ImagesAlignerDetailsScreen';
 import { ImagesMainScreen } from './ImagesMainScreen';

@@ -5,7 +5,7 @@ import { Routes } from '../../navigation/Routes';
 import { device } from '../../platform/device';
 import { fetchUserSuccess, getCurrentTreatmentSuccess, SIGN_OUT, PROFILE_UPDATE_PHOTO, TRACKER_UPDATE_STATE } from '../../store/actions';
 import type { TreatmentPlan } from '../../store/types';
-import { renderInStack } from '../auth/renderInStack';
+import { renderInStack } from '../../../testSupport/renderInStack';
 import { ProfileScreen } from './ProfileScreen';
 import { loadKitFonts } from '../../components/kitFonts';
 import { dayKey } from '../../domain/localTime';

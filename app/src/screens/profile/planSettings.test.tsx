@@ -9,7 +9,7 @@ import { AdjustDailyGoalScreen } from './AdjustDailyGoalScreen';
 import { AdjustTotalAlignersScreen } from './AdjustTotalAlignersScreen';
 import { ChangeAlignerReminderScreen } from './ChangeAlignerReminderScreen';
 import { CurrentAlignerScreen } from './CurrentAlignerScreen';
-import { renderSettings } from './testStack';
+import { renderSettings } from '../../../testSupport/renderInStack';
 
 const DAY = 86_400_000;
 

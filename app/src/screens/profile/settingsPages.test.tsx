@@ -12,7 +12,7 @@ import { AlarmSettingsScreen } from './AlarmSettingsScreen';
 import { NotificationSettingsScreen } from './NotificationSettingsScreen';
 import { PrivacyAndTermsScreen } from './PrivacyAndTermsScreen';
 import { SupportUsScreen } from './SupportUsScreen';
-import { renderSettings } from './testStack';
+import { renderSettings } from '../../../testSupport/renderInStack';
 
 const mockOpened: string[] = [];
 

@@ -5,7 +5,7 @@ import { Alert, BackHandler, FlatList } from 'react-native';
 import { Routes } from '../../navigation/Routes';
 import { getCurrentTreatmentSuccess, TREATMENT_ADJUST_CHANGES_DATES_REQUEST } from '../../store/actions';
 import type { DayStateRecord, TreatmentPlan } from '../../store/types';
-import { renderScreen } from '../treatmentDialogs/testHarness';
+import { renderScreen } from '../../../testSupport/renderScreen';
 import { AlignerDetailsScreen } from './AlignerDetailsScreen';
 import type { AlignerStatistics } from './alignerDetailsRules';
 import { AlignersAdjustmentScreen } from './AlignersAdjustmentScreen';

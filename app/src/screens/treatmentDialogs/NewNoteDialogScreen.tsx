@@ -2,12 +2,12 @@ import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { NavUtil } from '../../navigation/NavUtil';
-import { Colors, t } from '../../resources';
+import { Colors } from '../../resources';
 import { treatmentAddNewNote } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
 import { DateTimeChoicePicker, DateTimeLine, useDateTimeChoice } from './DateTimeChoice';
 import { useDialogHeader, type HeaderNavigation } from './dialogHeader';
-import { TextInput } from '../../components/primitives';
+import { NoteField } from '../../components/NoteField';
 
 export function NewNoteDialogScreen({ navigation }: { navigation?: HeaderNavigation }) {
   const dispatch = useAppDispatch();
@@ -26,17 +26,7 @@ export function NewNoteDialogScreen({ navigation }: { navigation?: HeaderNavigat
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView keyboardShouldPersistTaps="handled" testID="new-note-screen">
-        <TextInput
-          testID="new-note-input"
-          accessibilityLabel={t('treatment_new_note_input_placeholder')}
-          autoFocus
-          multiline
-          value={note}
-          onChangeText={setNote}
-          placeholder={t('treatment_new_note_input_placeholder')}
-          placeholderTextColor={Colors.gray}
-          style={styles.input}
-        />
+        <NoteField testID="new-note-input" value={note} onChangeText={setNote} style={styles.input} />
         <DateTimeLine testID="new-note-date" choice={when} style={styles.dateLine} />
       </ScrollView>
       <DateTimeChoicePicker testID="new-note-picker" choice={when} />
@@ -46,7 +36,7 @@ export function NewNoteDialogScreen({ navigation }: { navigation?: HeaderNavigat
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  input: { minHeight: 160, padding: 15, fontSize: 17, textAlignVertical: 'top', color: Colors.headerText },
+  input: { minHeight: 160, padding: 15 },
   // below the note, the line is closed above too
   dateLine: { borderTopWidth: 1 },
 });

@@ -7,7 +7,7 @@ import type { TreatmentPlan } from '../../store/types';
 import { AddWearTimeDialogScreen } from './AddWearTimeDialogScreen';
 import { NewAppointmentDialogScreen } from './NewAppointmentDialogScreen';
 import { NewNoteDialogScreen } from './NewNoteDialogScreen';
-import { renderScreen } from './testHarness';
+import { renderScreen } from '../../../testSupport/renderScreen';
 
 const plan: TreatmentPlan = {
   created_date: dayjs().subtract(3, 'day').hour(9).toISOString(),

@@ -10,14 +10,7 @@ import type * as Doubles from '../../../testSupport/containerDouble';
 import { makeTestStore } from '../../../testSupport/testStore';
 
 jest.mock('../../services/container', () => require('../../../testSupport/containerDouble'));
-jest.mock('../../platform/identity', () => ({
-  identity: {
-    currentUser: jest.fn(),
-    getIdToken: jest.fn(),
-    signsInWithPassword: jest.fn(),
-    reauthenticateWithPassword: jest.fn(),
-  },
-}));
+jest.mock('../../platform/identity', () => require('../../../testSupport/platformDoubles').identityDouble());
 
 const { userService, notificationService, appStateSercice, applyAccessToken, clearAccessToken } = container as unknown as typeof Doubles;
 const id = identity as unknown as Record<'currentUser' | 'getIdToken' | 'signsInWithPassword' | 'reauthenticateWithPassword', jest.Mock>;

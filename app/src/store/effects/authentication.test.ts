@@ -16,24 +16,8 @@ import type * as Doubles from '../../../testSupport/containerDouble';
 import { makeTestStore, settle } from '../../../testSupport/testStore';
 
 jest.mock('../../services/container', () => require('../../../testSupport/containerDouble'));
-jest.mock('../../platform/identity', () => ({
-  identity: {
-    currentUser: jest.fn(),
-    getIdToken: jest.fn(),
-    signInWithEmailAndPassword: jest.fn(),
-    signInWithGoogleCredential: jest.fn(),
-    signInWithFacebookCredential: jest.fn(),
-    sendPasswordResetEmail: jest.fn(),
-    confirmPasswordReset: jest.fn(),
-    signOut: jest.fn(),
-  },
-}));
-jest.mock('../../platform/socialSignIn', () => ({
-  socialSignIn: {
-    google: { configure: jest.fn(), hasPlayServices: jest.fn(), signOut: jest.fn(), signIn: jest.fn() },
-    facebook: { logOut: jest.fn(), logInWithPermissions: jest.fn(), getCurrentAccessToken: jest.fn() },
-  },
-}));
+jest.mock('../../platform/identity', () => require('../../../testSupport/platformDoubles').identityDouble());
+jest.mock('../../platform/socialSignIn', () => require('../../../testSupport/platformDoubles').socialSignInDouble());
 jest.mock('../../platform/imagePicker', () => ({ imagePicker: { pickPicture: jest.fn() } }));
 
 const { treatmentService, appStateSercice, userService, fileService, applyAccessToken, notificationService } =

@@ -5,16 +5,17 @@ import type { TimerStateEntry } from '../types';
 
 const entry = (date: string, action: TimerStateEntry['action'], remaining: number): TimerStateEntry => ({ date, action, remaining });
 
-describe('entries kept for an identity across the sign-out clear', () => {
-  const make = () => {
-    const storage = memoryStorage();
-    const service = new AppStateService({ appStateGateway: new AppStateGateway(storage) }, {
-      now: () => Date.parse('2027-03-10T10:00:00.000Z'),
-      timeZone: () => 'UTC',
-    }, () => undefined);
-    return { storage, service };
-  };
+// the service over a device storage the test can read whole
+const make = () => {
+  const storage = memoryStorage();
+  const service = new AppStateService({ appStateGateway: new AppStateGateway(storage) }, {
+    now: () => Date.parse('2027-03-10T10:00:00.000Z'),
+    timeZone: () => 'UTC',
+  }, () => undefined);
+  return { storage, service };
+};
 
+describe('entries kept for an identity across the sign-out clear', () => {
   it('survive the clear beside the review state, while every other key goes', async () => {
     const { storage, service } = make();
     const kept = { 'uid-a': [entry('2027-03-10T08:00:00.000Z', 'start', 79200)], 'uid-b': [entry('2027-03-09T08:00:00.000Z', 'pause', 100)] };
@@ -41,15 +42,6 @@ describe('entries kept for an identity across the sign-out clear', () => {
 });
 
 describe('wear time added by hand, kept for an identity across the sign-out clear', () => {
-  const make = () => {
-    const storage = memoryStorage();
-    const service = new AppStateService({ appStateGateway: new AppStateGateway(storage) }, {
-      now: () => Date.parse('2027-03-10T10:00:00.000Z'),
-      timeZone: () => 'UTC',
-    }, () => undefined);
-    return { storage, service };
-  };
-
   it('survives the clear; the record of whose data the device holds does not', async () => {
     const { storage, service } = make();
     await service.saveKeptManualTime({ 'uid-a': { '03/10/27': 1800 } });

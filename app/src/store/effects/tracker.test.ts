@@ -3,6 +3,7 @@ import { call } from 'typed-redux-saga';
 
 import { toMillis } from '../../domain/localTime';
 import { iso, wall } from '../../../testSupport/testTime';
+import { eventually } from '../../../testSupport/waiting';
 import { computeTracker } from '../../domain/tracker';
 import { modelDate, modelKey, modelWear } from '../../../testSupport/wearModel';
 import { DeviceGateway } from '../../gateways/DeviceGateway';
@@ -29,18 +30,6 @@ afterAll(() => b.close());
 
 const plan = { wear_hours: 22, total_aligners: 10, aligner_series: 1, changes_dates: [], created_date: '2024-06-01T04:00:00.000Z', end_date: '2024-09-01T04:00:00.000Z', wear_length: 7, remind_time: 30600 } as TreatmentPlan;
 const tick = (ms = 20) => new Promise((r) => setTimeout(r, ms));
-/** Retries the assertion until it holds (the workers run on their own), failing after 5 s. */
-async function eventually(assertion: () => unknown | Promise<unknown>, ms = 5000) {
-  const until = Date.now() + ms;
-  for (;;) {
-    try {
-      return await assertion();
-    } catch (error) {
-      if (Date.now() > until) throw error;
-      await tick(10);
-    }
-  }
-}
 
 async function setup(extra: readonly EffectGroup[] = []) {
   await AsyncStorage.clear();

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { iso, wall } from '../../../testSupport/testTime';
+import { eventually } from '../../../testSupport/waiting';
 import { AppStateService } from '../../services/AppStateService';
 import { dayStateBackend } from '../../../testSupport/testBackend';
 import { getCurrentTreatmentSuccess, prepareTracker } from '../actions';
@@ -9,18 +10,6 @@ import type { TreatmentPlan } from '../types';
 import * as tracker from './tracker';
 
 const HOUR = 3600;
-const tick = (ms = 20) => new Promise((r) => setTimeout(r, ms));
-async function eventually(assertion: () => unknown | Promise<unknown>, ms = 25_000) {
-  const until = Date.now() + ms;
-  for (;;) {
-    try {
-      return await assertion();
-    } catch (error) {
-      if (Date.now() > until) throw error;
-      await tick(10);
-    }
-  }
-}
 
 const planFor = (zone: string, wearHours: number) =>
   ({

@@ -1,11 +1,12 @@
-import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+import { configureStore } from '@reduxjs/toolkit';
 import { render } from '@testing-library/react-native';
 import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { NavUtil } from '../../navigation/NavUtil';
-import { rootReducer, type RootState } from '../../store/reducers';
-import type { TreatmentPlan } from '../../store/types';
+import { NavUtil } from '../src/navigation/NavUtil';
+import { rootReducer, type RootState } from '../src/store/reducers';
+import type { TreatmentPlan } from '../src/store/types';
+import { recordActions } from './testStore';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens read what they need
 type ScreenProps = { navigation: any; route: { params?: any } };
@@ -29,11 +30,7 @@ function WithHeader({ Screen, params }: { Screen: ComponentType<ScreenProps>; pa
 
 /** A screen over the app's real reducers, recording the actions it dispatches and the navigation it asks for. */
 export function renderScreen(Screen: ComponentType<ScreenProps>, { plan, state, params }: { plan?: TreatmentPlan; state?: Partial<RootState>; params?: unknown } = {}) {
-  const seen: UnknownAction[] = [];
-  const record: Middleware = () => (next) => (action) => {
-    if (typeof action === 'object' && action !== null) seen.push(action as UnknownAction);
-    return next(action);
-  };
+  const { seen, record } = recordActions();
   const base = rootReducer(undefined, { type: '@@init' } as never);
   const preloaded = { ...base, ...state, user: { ...base.user, ...state?.user, currentTreatment: plan ?? null } } as RootState;
   const store = configureStore({
