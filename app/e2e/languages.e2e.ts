@@ -158,6 +158,28 @@ describe('the main screens in five languages on a 390×844 phone', () => {
         await press('progress-tabs-CALENDAR');
         await visible('progress-calendar');
         await look('calendar');
+        // the progress tab's "+" menu: the note, wear time and appointment dialogs with their dates
+        for (const [tile, screen, close] of [
+          [1, 'new-note-screen', 'new-note-close'],
+          [2, 'add-wear-time-screen', 'add-wear-time-close'],
+          [3, 'new-appointment-screen', 'new-appointment-close'],
+        ] as const) {
+          await press('progress-header-right');
+          await opaque(`progress-add-new-tile-${tile}`);
+          if (tile === 1) await look('add-new-menu');
+          await press(`progress-add-new-tile-${tile}`);
+          await visible(screen);
+          await look(screen);
+          if (tile === 3) {
+            await press('new-appointment-remind-me');
+            await visible('remind-me-dialog');
+            await opaque('remind-me-wheel');
+            await look('remind-me-choices');
+            await press('remind-me-dialog-button-1');
+          }
+          await press(close);
+          await visible('progress-screen');
+        }
         await press('progress-header-left');
         await visible('adjustment-screen');
         await look('aligner-adjustment');
