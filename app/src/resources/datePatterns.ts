@@ -26,6 +26,8 @@ export type DateStyle =
   | 'monthName'
   | 'dayNumber'
   | 'dayName'
+  /** a month with its year, as the calendar heads it */
+  | 'monthYear'
   /** a day under the aligner chart, month and day in figures */
   | 'chartDay'
   /** the two ends of an aligner's period, and the year after them where the language puts it there */
@@ -50,6 +52,7 @@ const english: Patterns = {
   dayNumber: DAY_NUMBER,
   dayName: DAY_NAME,
   chartDay: 'MM/DD',
+  monthYear: 'MMMM YYYY',
   periodFrom: 'MMM. DD',
   periodTo: 'MMM. DD',
   period: '{{from}} - {{to}}, {{year}}',
@@ -73,6 +76,7 @@ const japanese: Patterns = {
   dayNumber: 'D',
   dayName: 'ddd',
   chartDay: 'M/D',
+  monthYear: 'YYYY年M月',
   periodFrom: 'YYYY年M月D日',
   periodTo: 'M月D日',
   period: '{{from}}～{{to}}',
@@ -100,6 +104,7 @@ const korean: Patterns = {
   dayNumber: 'D',
   dayName: 'ddd',
   chartDay: 'M.D',
+  monthYear: 'YYYY년 M월',
   periodFrom: 'YYYY년 M월 D일',
   periodTo: 'M월 D일',
   period: '{{from}} ~ {{to}}',

@@ -124,6 +124,7 @@ describe('dates in each language', () => {
         dayNumber: '04',
         monthName: 'Jun',
         chartDay: '06/12',
+        monthYear: 'June 2024',
       },
     ],
     [
@@ -142,6 +143,7 @@ describe('dates in each language', () => {
         dayNumber: '04',
         monthName: 'jun',
         chartDay: '06/12',
+        monthYear: 'junio 2024',
       },
     ],
     [
@@ -160,6 +162,7 @@ describe('dates in each language', () => {
         dayNumber: '4',
         monthName: '6月',
         chartDay: '6/12',
+        monthYear: '2024年6月',
       },
     ],
     [
@@ -178,6 +181,7 @@ describe('dates in each language', () => {
         dayNumber: '4',
         monthName: '6월',
         chartDay: '6.12',
+        monthYear: '2024년 6월',
       },
     ],
     [
@@ -196,6 +200,7 @@ describe('dates in each language', () => {
         dayNumber: '4',
         monthName: '6月',
         chartDay: '6/12',
+        monthYear: '2024年6月',
       },
     ],
   ])('%s', (language, expected) => {
@@ -214,6 +219,7 @@ describe('dates in each language', () => {
       dayNumber: s.formatDate(EARLY, 'dayNumber'),
       monthName: s.formatDate(MORNING, 'monthName'),
       chartDay: s.formatDate(MORNING, 'chartDay'),
+      monthYear: s.formatDate(MORNING, 'monthYear'),
     }).toEqual(expected);
   });
 });
