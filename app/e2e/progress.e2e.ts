@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { progress } from './screens/progress';
 import { newPage, openBrowser, screenshot, type EmailUser } from './support/browser';
+import { MessageBoxes } from './support/messageBoxes';
 import { DAY_MS, api, eventually, localDay, midnightOf, patientWithPlan, signInByEmail, type ServerPlan } from './support/patient';
 
 const TIME_ZONE = 'America/New_York';
@@ -42,7 +43,7 @@ describe('the progress tab', () => {
       wear_hours: 20,
     }));
     ({ page } = await newPage(browser, { timezoneId: TIME_ZONE }));
-    page.on('dialog', (dialog) => void dialog.accept());
+    new MessageBoxes(page);
     await signIn(page, user);
     await progress.open(page);
   });
@@ -184,7 +185,7 @@ describe('the progress tab', () => {
       wear_hours: 22,
     });
     const { context, page: farPage } = await newPage(browser, { timezoneId: TIME_ZONE });
-    farPage.on('dialog', (dialog) => void dialog.accept());
+    new MessageBoxes(farPage);
     await signIn(farPage, far.user);
     await progress.open(farPage);
     await progress.row(farPage, today).waitFor({ timeout: 15_000 });

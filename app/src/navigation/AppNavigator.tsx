@@ -19,6 +19,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { BackButton } from '../components/HeaderButtons';
+import { backButton } from '../platform/backButton';
 import { launchScreen } from '../platform/launchScreen';
 import { showsFirstScreen } from '../platform/launchScreen/types';
 import { Colors, t, type StringKey } from '../resources';
@@ -399,6 +400,9 @@ export function AppNavigator({ screens = builtScreens }: { screens?: ScreenSet }
     if (browserSteps.tookPatientScreen(navigationRef.getRootState())) NavUtil.reset(Routes.WalkThrough);
     setCurrentRoute(navigationRef.getCurrentRoute()?.name);
   }, [navigationRef, browserSteps]);
+
+  // the browser's Back goes to the previous screen, and on the first screen stays in the app
+  useEffect(() => backButton.attach(() => NavUtil.back()), []);
 
   // the system's launch screen stands until the start-up has chosen and drawn the first screen
   useEffect(() => {
