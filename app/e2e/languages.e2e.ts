@@ -56,14 +56,12 @@ const OPACITY_OF = `((id) => {
 
 type Phone = { language: Language; locale: string; timeZone: string };
 
-/** A page on a phone in the language, with the checks each screen gets as it is looked at. */
+/**
+ * A page on a phone in the language, with the checks each screen gets as it is looked at; the page
+ * itself fails the test on any browser alert.
+ */
 async function phone(browser: Browser, language: Language, locale: string, timeZone: string) {
   const { context, page } = await newPage(browser, { locale, timezoneId: timeZone, viewport: { width: 390, height: 844 } });
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.dismiss().catch(() => undefined);
-  });
   const problems: string[] = [];
   const visible = (testId: string) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: TIMEOUT });
   const press = async (testId: string) => {
@@ -80,7 +78,7 @@ async function phone(browser: Browser, language: Language, locale: string, timeZ
     if (language !== 'en') for (const text of await strayEnglish(page, language, ALLOWED)) problems.push(`${screen}: English ${text}`);
     for (const id of await controlsWiderThanScreen(page)) problems.push(`${screen}: wider than the screen: ${id}`);
   };
-  return { context, page, problems, alerts, visible, press, opaque, look };
+  return { context, page, problems, visible, press, opaque, look };
 }
 
 describe('the main screens in five languages on a 390×844 phone', () => {
@@ -100,7 +98,7 @@ describe('the main screens in five languages on a 390×844 phone', () => {
         timeZone,
         body: { new_plan: false, total_aligners: 12, aligner_series: 4, wear_days: 6, wear_length: 14, wear_hours: 22, remind_time: 75600, change_preference: 'Evening' },
       });
-      const { context, page, problems, alerts, visible, press, opaque, look } = await phone(browser, language, locale, timeZone);
+      const { context, page, problems, visible, press, opaque, look } = await phone(browser, language, locale, timeZone);
 
       await journey(page, `languages-${language}`, async () => {
         await page.goto(env.appUrl);
@@ -235,12 +233,11 @@ describe('the main screens in five languages on a 390×844 phone', () => {
       });
       await context.close();
       assert.deepEqual(problems, [], `in ${language}:\n${problems.join('\n')}`);
-      assert.deepEqual(alerts, [], `browser alerts in ${language}`);
     });
 
     it(`${language}: registration and the setup wizard speak the language and fit the screen`, async () => {
       const user = await patientWithAccount(`languages-wizard-${language}`);
-      const { context, page, problems, alerts, visible, press, opaque, look } = await phone(browser, language, locale, timeZone);
+      const { context, page, problems, visible, press, opaque, look } = await phone(browser, language, locale, timeZone);
       await journey(page, `languages-wizard-${language}`, async () => {
         await page.goto(env.appUrl);
         await press('walkthrough-get-started');
@@ -275,7 +272,6 @@ describe('the main screens in five languages on a 390×844 phone', () => {
       });
       await context.close();
       assert.deepEqual(problems, [], `in ${language}:\n${problems.join('\n')}`);
-      assert.deepEqual(alerts, [], `browser alerts in ${language}`);
     });
   }
 });
