@@ -13,7 +13,7 @@ import { showAlert } from '../auth/notify';
 import type { TakenPicture } from '../camera/cameraRules';
 import { DiscomfortSlider } from './DiscomfortSlider';
 import { NoteDialog } from './NoteDialog';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../components/glyphs/MaterialCommunityIcons';
 
 import { afterSending, anyFailed, anyUploading, initialUploadState, questionnaireRecord, uploadReducer } from './questionnaireRules';
 
