@@ -11,6 +11,7 @@ const layers = {
   rules: {
     'no-test-support': restrictedImports,
     'no-screens-in-components': restrictedImports,
+    'no-store-below-store': restrictedImports,
     'no-full-icon-families': restrictedImports,
   },
 };
@@ -67,6 +68,18 @@ export default tseslint.config(
     // tests may draw plain platform texts of their own
     files: ['app/src/components/primitives.tsx', 'app/src/**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+  },
+  {
+    // the layers below the store never reach up into it: record types live in domain/ or the contract
+    files: ['app/src/{gateways,services,platform,domain}/**/*.{ts,tsx}'],
+    ignores: appTests,
+    plugins: { layers },
+    rules: {
+      'layers/no-store-below-store': [
+        'error',
+        { patterns: [{ group: ['**/store', '**/store/**'], message: 'Layers below the store do not import it: take record types from domain/ or @orvella/contract.' }] },
+      ],
+    },
   },
   {
     // icons come from the app's glyph subset: the full families bring every glyph into the download

@@ -119,7 +119,11 @@ export function checkDependencies({ dependencies, installed, bundled, acceptedLa
 /** The check against the repository's real app folder. */
 export function checkApp(root) {
   const appDir = join(root, 'app');
-  const { dependencies = {} } = readJson(join(appDir, 'package.json'));
+  const { dependencies: all = {} } = readJson(join(appDir, 'package.json'));
+  // the repository's own workspaces are links, not installed packages
+  const { workspaces = [] } = readJson(join(root, 'package.json'));
+  const ours = new Set(workspaces.map((w) => readJson(join(root, w, 'package.json')).name));
+  const dependencies = Object.fromEntries(Object.entries(all).filter(([name]) => !ours.has(name)));
   const expoDir = [join(appDir, 'node_modules', 'expo'), join(root, 'node_modules', 'expo')].find((d) => existsSync(d));
   if (!expoDir) return ['expo: not installed'];
   const bundled = readJson(join(expoDir, 'bundledNativeModules.json'));

@@ -17,7 +17,8 @@ const steps = [
   { name: 'typecheck app (web)', cmd: [node, 'node_modules/typescript/bin/tsc', '--noEmit', '-p', 'app'] },
   { name: 'typecheck app (phones)', cmd: [node, 'node_modules/typescript/bin/tsc', '--noEmit', '-p', 'app/tsconfig.native.json'] },
   { name: 'typecheck server', cmd: [node, 'node_modules/typescript/bin/tsc', '--noEmit', '-p', 'server'] },
-  { name: 'lint', cmd: [node, 'node_modules/eslint/bin/eslint.js', '--max-warnings', '0', 'app', 'server', 'scripts'] },
+  { name: 'typecheck contract', cmd: [node, 'node_modules/typescript/bin/tsc', '--noEmit', '-p', 'contract'] },
+  { name: 'lint', cmd: [node, 'node_modules/eslint/bin/eslint.js', '--max-warnings', '0', 'app', 'server', 'contract', 'scripts'] },
   {
     name: 'app unit tests',
     cmd: [node, '../node_modules/jest/bin/jest.js', '--ci', '--json', `--outputFile=${jestJson}`],

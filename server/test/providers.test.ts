@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
+import { EMAIL_MAX_LENGTH, NAME_LENGTH } from '@orvella/contract/constants';
 import { dialectName, harness, json } from './support.ts';
 import { join } from 'node:path';
 import { seedProviders } from '../src/seed.ts';
@@ -47,6 +48,27 @@ test('providers are created, validated and found by name, case-insensitively, in
     { first_name: 'A', last_name: 'B', practice_name: 'P', state: 'S' },
   ]) {
     assert.equal((await create(body)).statusCode, 400, JSON.stringify(body));
+  }
+});
+
+// an address of the given length that both the app's check and the server's format accept
+const addressOfLength = (length: number) => `${'a'.repeat(length - 157)}@${`${'b'.repeat(50)}.`.repeat(3)}com`;
+
+test("the provider form's limits are the app's: names counted in code points, addresses up to the longest mail path", async () => {
+  const user = await h.signUp();
+  const base = { first_name: 'Ann', last_name: 'Lee', practice_name: 'Orthodontics', city: 'Lyon', state: 'ARA' };
+  const longest = '\u{1F600}'.repeat(NAME_LENGTH.max);
+  for (const [label, body, status] of [
+    ['first name at the longest', { ...base, first_name: longest }, 201],
+    ['first name one longer', { ...base, first_name: `${longest}a` }, 400],
+    ['last name at the longest', { ...base, last_name: longest }, 201],
+    ['last name one longer', { ...base, last_name: `${longest}a` }, 400],
+    ['first name empty', { ...base, first_name: '' }, 400],
+    ['address at the longest', { ...base, email: addressOfLength(EMAIL_MAX_LENGTH) }, 201],
+    ['address one longer', { ...base, email: addressOfLength(EMAIL_MAX_LENGTH + 1) }, 400],
+  ] as const) {
+    const res = await h.call(user, 'POST', '/providers', body);
+    assert.equal(res.statusCode, status, `${label}: ${res.body}`);
   }
 });
 

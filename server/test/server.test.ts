@@ -1,7 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve, dirname } from 'node:path';
@@ -14,8 +13,7 @@ const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The production build, compiled to JavaScript in a folder of its own beside the sources. */
 function compile(outDir: string): void {
-  const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
-  const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json', '--outDir', outDir], { cwd: serverDir, encoding: 'utf8' });
+  const result = spawnSync(process.execPath, ['scripts/build.mjs', outDir], { cwd: serverDir, encoding: 'utf8' });
   assert.equal(result.status, 0, `the build failed:\n${result.stdout}${result.stderr}`);
 }
 

@@ -1,4 +1,15 @@
-import { civilDay, dayKey, instantOfWallTime, nextLocalMidnight, offsetAt, secondsSinceLocalMidnight, startOfLocalDay } from './localTime';
+import {
+  civilDay,
+  dayKey,
+  instantOfWallTime,
+  localDayNumber,
+  nextLocalMidnight,
+  offsetAt,
+  secondsSinceLocalMidnight,
+  startOfCivilDay,
+  startOfLocalDay,
+  wallTime,
+} from './localTime';
 import { wall } from '../../testSupport/testTime';
 
 const NY = 'America/New_York';
@@ -52,5 +63,46 @@ describe('local day boundaries', () => {
   ])('places %s', (_name, date, h, mi, expected) => {
     const [y, m, d] = date.split('-').map(Number) as [number, number, number];
     expect(new Date(instantOfWallTime(civilDay({ y, m, d }), h, mi, 0, NY)).toISOString()).toBe(expected);
+  });
+});
+
+// The zone's offset as Intl names it ("GMT-00:44:30"), a reading independent of the wall clock.
+const offsetNames = new Map<string, Intl.DateTimeFormat>();
+function namedOffset(ms: number, zone: string): number {
+  const format = offsetNames.get(zone) ?? new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
+  offsetNames.set(zone, format);
+  const name = format.formatToParts(ms).find((p) => p.type === 'timeZoneName')?.value ?? '';
+  const match = /^GMT(?:([+-])(\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(name);
+  if (!match) throw new Error(`unreadable offset ${name}`);
+  const [, sign, h = '0', mi = '0', sec = '0'] = match;
+  return (sign === '-' ? -1 : 1) * (Number(h) * 3600 + Number(mi) * 60 + Number(sec)) * 1000;
+}
+
+describe('kept offsets', () => {
+  it.each([
+    // Monrovia left its -0:44:30 at local midnight, in the middle of a quarter hour
+    ['Africa/Monrovia', '1972-01-07T00:44:30Z'],
+    ['America/New_York', '2024-03-10T07:00:00Z'],
+    ['Australia/Lord_Howe', '2024-04-06T15:00:00Z'],
+    ['Pacific/Kiritimati', '1995-01-01T10:00:00Z'],
+    ['America/Havana', '2024-03-10T05:00:00Z'],
+  ])('%s around %s agree second by second with the offset Intl names', (zone, iso) => {
+    const change = Date.parse(iso);
+    // the quarter before and after the change first, so that kept offsets are in place when the change is read
+    for (const ms of [change - 1_800_000, change + 1_800_000]) offsetAt(ms, zone);
+    for (let ms = change - 1_000_000; ms <= change + 1_000_000; ms += 1_000) {
+      for (const at of [ms, ms + 999]) {
+        expect([at, offsetAt(at, zone)]).toEqual([at, namedOffset(at, zone)]);
+        const w = wallTime(at, zone);
+        expect(localDayNumber(at, zone)).toBe(civilDay(w));
+      }
+    }
+  });
+
+  it('starts a day at the first instant that exists when midnight is skipped mid-quarter', () => {
+    const zone = 'Africa/Monrovia';
+    const day = civilDay({ y: 1972, m: 1, d: 7 });
+    expect(new Date(startOfCivilDay(day, zone)).toISOString()).toBe('1972-01-07T00:44:30.000Z');
+    expect(dayKey(Date.parse('1972-01-07T00:44:29.999Z'), zone)).toBe('01/06/72');
   });
 });

@@ -1,5 +1,5 @@
-import type { ManualTimeMap } from '../store/types';
-import { DAY_MS, localDayNumber, startOfCivilDay } from './localTime';
+import { DAY_MS, localDayNumber, startOfCivilDay } from '@orvella/contract/days';
+import type { ManualTimeMap } from './records';
 import type { PastDay } from './tracker';
 
 /** The local calendar day of a day key "MM/DD/YY", or null when the text is not one. */

@@ -1,4 +1,4 @@
-import type { ManualTimeMap, TimerStateEntry } from '../store/types';
+import type { ManualTimeMap, TimerStateEntry } from './records';
 import {
   calculateDaysLeft,
   calculateHoursWorn,

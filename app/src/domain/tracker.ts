@@ -1,4 +1,3 @@
-import type { DayStateRecord, ManualTimeMap, TimerStateEntry, TrackerRecord, TreatmentPlan } from '../store/types';
 import {
   dayKey,
   dayKeyOfCivilDay,
@@ -10,7 +9,8 @@ import {
   startOfCivilDay,
   startOfLocalDay,
   toMillis,
-} from './localTime';
+} from '@orvella/contract/days';
+import type { DayStateRecord, ManualTimeMap, TimerStateEntry, TrackerRecord, TreatmentPlan } from './records';
 
 /** The backend's range of a day's tracked time. */
 export const SECONDS_PER_DAY = 86400;

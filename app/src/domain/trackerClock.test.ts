@@ -1,4 +1,4 @@
-import type { ManualTimeMap, TimerStateEntry } from '../store/types';
+import type { ManualTimeMap, TimerStateEntry } from './records';
 import { civilDayOfKey, manualOnlyPastDays } from './manualDays';
 import { iso, wall } from '../../testSupport/testTime';
 import { calculateDaysLeft, computePastDays, computeTracker, dayReport, trackedTimeToday } from './tracker';

@@ -1,5 +1,5 @@
-import type { ManualTimeMap, TimerStateEntry, TrackerRecord } from '../store/types';
-import { dayKey, localDayNumber, secondsSinceLocalMidnight, secondsUntilLocalMidnight, startOfLocalDay } from './localTime';
+import { dayKey, localDayNumber, secondsSinceLocalMidnight, secondsUntilLocalMidnight, startOfLocalDay } from '@orvella/contract/days';
+import type { ManualTimeMap, TimerStateEntry, TrackerRecord } from './records';
 import { computeTracker, goalSeconds, orderEntries, trackedTimeToday } from './tracker';
 
 /** How far a tick may stray from its second before the wall clock counts as moved. */

@@ -9,7 +9,7 @@ import type {
   NoteRecord,
   TimerStateEntry,
   TreatmentPlan,
-} from '../store/types';
+} from '../domain/records';
 import { payload, RequestFailure, segment, type ClientPair, type HttpClient } from './http';
 
 export type AlignerStatistics = {

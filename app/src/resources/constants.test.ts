@@ -1,3 +1,4 @@
+import { PhotoTypes } from '@orvella/contract/constants';
 import {
   BUTTON_CANCEL,
   BUTTON_CONTINUE,
@@ -11,7 +12,6 @@ import {
   getDayStateByStatus,
   PhoneCountryCode,
   photoTypeLabelKey,
-  PhotoTypes,
   type DayKind,
   type DayStatusKey,
 } from './constants';

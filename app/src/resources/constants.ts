@@ -1,4 +1,5 @@
 import type { ComponentProps } from 'react';
+import type { PhotoType } from '@orvella/contract/constants';
 import type MaterialCommunityIcons from '../components/glyphs/MaterialCommunityIcons';
 import { config } from '../config';
 import { CALLING_CODES } from './callingCodes';
@@ -204,18 +205,8 @@ export function getDayStateByStatus(
 
 // photos
 
-export const PhotoTypes = [
-  'profile',
-  'smiling',
-  'front_teeth_together',
-  'front_teeth_apart',
-  'right_teeth',
-  'left_teeth',
-  'upper_teeth',
-  'lower_teeth',
-] as const;
-
-export type PhotoType = (typeof PhotoTypes)[number];
+// the list itself comes from the contract where it is used, keeping it out of the first download
+export type { PhotoType };
 
 /** The string key of a photo type's label. */
 export const photoTypeLabelKey = (type: PhotoType): StringKey => `aligner_image_type_${type}`;

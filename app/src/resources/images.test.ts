@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PhotoTypes } from './constants';
+import { PhotoTypes } from '@orvella/contract/constants';
 import { Images, PhotoTypeGuide, PhotoTypesImages, ProductImages } from './images';
 
 describe('pictures', () => {

@@ -1,4 +1,4 @@
-import { toMillis } from '../domain/localTime';
+import { toMillis } from '@orvella/contract/days';
 import { manualOnlyPastDays } from '../domain/manualDays';
 import { computePastDays, dayReport, SECONDS_PER_DAY, type PastDayReport } from '../domain/tracker';
 import type { AppStateGateway, ReportedDays } from '../gateways/AppStateGateway';
@@ -12,7 +12,7 @@ import type {
   ManualTimeMap,
   TimerStateEntry,
   TreatmentPlan,
-} from '../store/types';
+} from '../domain/records';
 import type { Clock } from './clock';
 import type { GatewaySet } from './gatewaySet';
 

@@ -9,6 +9,10 @@ import {
   isValidPassword,
   isValidTextInput,
 } from './validators';
+import { EMAIL_MAX_LENGTH } from '@orvella/contract/constants';
+
+// an address of the given length that both this check and the server's format accept
+const addressOfLength = (length: number) => `${'a'.repeat(length - 157)}@${`${'b'.repeat(50)}.`.repeat(3)}com`;
 
 describe('limits', () => {
   it('are the ones the messages quote', () => {
@@ -35,6 +39,8 @@ describe('isValidEmail', () => {
     ['jane@-example.com', false],
     ['jane@example..com', false],
     [`${'a'.repeat(250)}@example.com`, false],
+    [addressOfLength(EMAIL_MAX_LENGTH), true],
+    [addressOfLength(EMAIL_MAX_LENGTH + 1), false],
   ])('%j -> %s', (text, expected) => {
     expect(isValidEmail(text)).toBe(expected);
   });

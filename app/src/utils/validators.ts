@@ -1,5 +1,8 @@
-export const MIN_NAME_LENGTH = 1;
-export const MAX_NAME_LENGTH = 50;
+import { EMAIL_MAX_LENGTH, NAME_LENGTH } from '@orvella/contract/constants';
+
+// the server takes names and addresses within the same limits
+export const MIN_NAME_LENGTH = NAME_LENGTH.min;
+export const MAX_NAME_LENGTH = NAME_LENGTH.max;
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 50;
 
@@ -21,7 +24,7 @@ function hasLengthWithin(text: unknown, min: number, max: number): text is strin
 }
 
 export function isValidEmail(text: unknown): boolean {
-  return typeof text === 'string' && text.length > 0 && text.length <= 254 && EMAIL_PATTERN.test(text);
+  return typeof text === 'string' && text.length > 0 && text.length <= EMAIL_MAX_LENGTH && EMAIL_PATTERN.test(text);
 }
 
 export function isValidFirstName(text: unknown): boolean {

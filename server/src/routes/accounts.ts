@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
+import { EMAIL_MAX_LENGTH } from '@orvella/contract/constants';
 import { assertOwnFiles, data, FileRecordIn, findAccount, HttpError, IdParams, newId, requireAccount, type Executor } from './common.ts';
 import type { Kysely } from 'kysely';
 import type { Database, UsersTable } from '../db/schema.ts';
@@ -70,7 +71,7 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
             uid_firebase: Type.String({ minLength: 1, maxLength: 128 }),
             first_name: Name,
             last_name: Name,
-            email: Type.Optional(Type.String({ format: 'email', maxLength: 254 })),
+            email: Type.Optional(Type.String({ format: 'email', maxLength: EMAIL_MAX_LENGTH })),
             phone: Type.Optional(Type.String({ pattern: PHONE })),
           },
           { additionalProperties: false },

@@ -7,6 +7,8 @@ import type { Database, UsersTable } from '../db/schema.ts';
 import { FILE_NAME } from '../files/index.ts';
 import { ForbiddenError, InvalidInputError, NoAccountError } from '../domain/errors.ts';
 
+export { ErrorBodySchema, FileRecordSchema } from '@orvella/contract/schemas';
+
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -34,14 +36,6 @@ export const DateTime = Type.String({ format: 'date-time', maxLength: 40 });
 export const Id = Type.String({ minLength: 1, maxLength: 64 });
 export const IdParams = Type.Object({ id: Id });
 
-export const FileRecordSchema = Type.Object({
-  original: Type.String(),
-  file_name: Type.String(),
-  'thumb@64_64': Type.String(),
-  'thumb@128_128': Type.String(),
-  'thumb@256_256': Type.String(),
-});
-
 /** A file record sent back by the app: only its stored name counts, the URLs are ours to sign. */
 export const FileRecordIn = Type.Object({
   file_name: Type.String({ pattern: FILE_NAME.source }),
@@ -49,16 +43,6 @@ export const FileRecordIn = Type.Object({
 });
 export type FileRecordInT = Static<typeof FileRecordIn>;
 
-/** The body of every refusal; shared, so that the OpenAPI document names it once. */
-export const ErrorBodySchema = Type.Object(
-  {
-    error: Type.Object({
-      message: Type.String(),
-      code: Type.Optional(Type.String({ description: 'a stable name of the refusal where the app acts on it, e.g. auth/requires-recent-login' })),
-    }),
-  },
-  { $id: 'Error', description: 'A refusal: what went wrong, in words' },
-);
 /** A route's answer with the common error body. */
 export const ErrorSchema = Type.Ref('Error');
 

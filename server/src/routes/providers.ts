@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { sql } from 'kysely';
+import { EMAIL_MAX_LENGTH, NAME_LENGTH } from '@orvella/contract/constants';
 import { data, HttpError, newId } from './common.ts';
 import { ProviderSchema } from './schemas.ts';
 import { providerRecord } from './records.ts';
 import { PROVIDER_NAMES_SQL } from '../db/migrations.ts';
 
-const Name = Type.String({ minLength: 1, maxLength: 50 });
+const Name = Type.String({ minLength: NAME_LENGTH.min, maxLength: NAME_LENGTH.max });
 
 export function likePattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -85,10 +86,10 @@ export default async function providerRoutes(fastify: FastifyInstance): Promise<
           {
             first_name: Name,
             // the app sends an empty last name for a one-word name
-            last_name: Type.String({ maxLength: 50 }),
+            last_name: Type.String({ maxLength: NAME_LENGTH.max }),
             practice_name: Name,
             phone: Type.Optional(Type.String({ pattern: '^\\+?[0-9]{0,20}$' })),
-            email: Type.Optional(Type.String({ format: 'email', maxLength: 254 })),
+            email: Type.Optional(Type.String({ format: 'email', maxLength: EMAIL_MAX_LENGTH })),
             city: Type.String({ minLength: 1, maxLength: 100 }),
             state: Type.String({ minLength: 1, maxLength: 100 }),
           },

@@ -1,4 +1,6 @@
-import { PhotoTypes, type PhotoType } from '../../resources';
+import { PhotoTypes } from '@orvella/contract/constants';
+
+import type { PhotoType } from '../../resources';
 import type { CameraHandle, Lens } from '../../platform/camera/types';
 import type { CropRect, ImageEditor } from '../../platform/imageEditor/types';
 

@@ -1,10 +1,11 @@
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { PhotoTypes } from '@orvella/contract/constants';
 
 import { AppText } from '../../components';
 import { Touchable } from '../../components/Touchable';
 import { imagePicker } from '../../platform/imagePicker';
-import { Colors, Images, PhotoTypes, PhotoTypesImages, photoTypeLabelKey, t, type PhotoType } from '../../resources';
+import { Colors, Images, PhotoTypesImages, photoTypeLabelKey, t, type PhotoType } from '../../resources';
 import { updateAlignerQuestionnaire, updateAlignerQuestionnairePhoto } from '../../store/actions/treatmentAsync';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { getCurrentTreatment } from '../../store/selectors';

@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
+import { PhotoTypes } from '@orvella/contract/constants';
+import { toMillis, wallTime } from '@orvella/contract/days';
 
-import { toMillis, wallTime } from '../../domain/localTime';
-import { formatDate, PhotoTypes, type PhotoType } from '../../resources';
+import { formatDate, type PhotoType } from '../../resources';
 import { deviceZone } from '../../store/effects/localDay';
 import type { AlignerQuestionnaireRecord, FileRecord, PlanPhotoRecord, TreatmentPlan } from '../../store/types';
 

@@ -1,4 +1,5 @@
-import { localDayNumber, startOfLocalDay, toMillis } from '../../domain/localTime';
+import { PLAN_COUNT, WEAR_HOURS } from '@orvella/contract/constants';
+import { localDayNumber, startOfLocalDay, toMillis } from '@orvella/contract/days';
 import { calculateDaysLeft, calculateHoursWorn, trackedTimeToday } from '../../domain/tracker';
 import type { AlarmPreset } from '../../gateways/UserGateway';
 import { formatClock } from '../../resources/datePatterns';
@@ -67,11 +68,11 @@ export function reminderTimeText(remindTime: number): string {
 /** What the backend stores for a chosen time: seconds after midnight, seconds dropped. */
 export const remindTimeOf = (hour: number, minute: number): number => hour * 3600 + minute * 60;
 
-export const DAILY_GOAL_CHOICES: readonly number[] = Array.from({ length: 24 }, (_, i) => i + 1);
+export const DAILY_GOAL_CHOICES: readonly number[] = Array.from({ length: WEAR_HOURS.max - WEAR_HOURS.min + 1 }, (_, i) => WEAR_HOURS.min + i);
 
-const MAX_ALIGNERS = 99;
+const MAX_ALIGNERS = PLAN_COUNT.max;
 
-/** Totals on offer: above the current aligner up to 99. */
+/** Totals on offer: above the current aligner up to the most a plan holds. */
 export function totalChoices(alignerSeries: number): number[] {
   const out: number[] = [];
   for (let n = alignerSeries + 1; n <= MAX_ALIGNERS; n += 1) out.push(n);

@@ -1,10 +1,11 @@
 import dayjs, { type Dayjs } from 'dayjs';
+import { PLAN_COUNT } from '@orvella/contract/constants';
 
 import type { ChangeDateShift, TreatmentPlan } from '../../store/types';
 import { sortedChangeDates } from '../../app/alignerChangeFlags';
 import { daysBetween } from './progressRules';
 
-export const MAX_ALIGNER_DAYS = 99;
+export const MAX_ALIGNER_DAYS = PLAN_COUNT.max;
 
 export type AdjustmentEntry = { from: string; till: string; oldValue: number; newValue: number };
 

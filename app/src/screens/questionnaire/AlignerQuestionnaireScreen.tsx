@@ -1,11 +1,12 @@
 import { useCallback, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { PhotoTypes } from '@orvella/contract/constants';
 
 import { AppBody, AppText, Button, DialogWithBackdrop } from '../../components';
 import { Touchable } from '../../components/Touchable';
 import { NavUtil } from '../../navigation/NavUtil';
 import { Routes } from '../../navigation/Routes';
-import { Colors, formatDate, Images, PhotoTypes, PhotoTypesImages, photoTypeLabelKey, t, type PhotoType } from '../../resources';
+import { Colors, formatDate, Images, PhotoTypesImages, photoTypeLabelKey, t, type PhotoType } from '../../resources';
 import { fileService } from '../../services/container';
 import { submitAlignerQuestionnaire } from '../../store/actions/treatmentAsync';
 import { useAppDispatch } from '../../store/hooks';

@@ -1,4 +1,6 @@
-import { Colors, PhotoTypes } from '../../resources';
+import { PhotoTypes } from '@orvella/contract/constants';
+
+import { Colors } from '../../resources';
 import {
   afterSending,
   anyFailed,

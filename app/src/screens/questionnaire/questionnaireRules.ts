@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
+import { PhotoTypes } from '@orvella/contract/constants';
 
-import { Colors, PhotoTypes, type PhotoType } from '../../resources';
+import { Colors, type PhotoType } from '../../resources';
 import type { QuestionnaireSubmission } from '../../store/actions/treatmentAsync';
 import type { FileRecord } from '../../store/types';
 

@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
 import { useSelector } from 'react-redux';
+import { PLAN_COUNT, WEAR_HOURS } from '@orvella/contract/constants';
 
 import { t } from '../../resources/i18n';
 import { getCurrentTreatment } from '../../store/selectors';
@@ -8,9 +9,9 @@ import { numberEntries } from './WheelDialog';
 import type { WizardPageProps } from './WizardPageProps';
 import { useWheelValue } from './useWheelValue';
 
-const ALIGNER_ENTRIES = numberEntries(1, 99, (n) => t('aligner', { count: n }));
-const DAY_ENTRIES = numberEntries(1, 99, (n) => t('days', { count: n }));
-const HOUR_ENTRIES = numberEntries(1, 24, (n) => t('hours', { count: n }));
+const ALIGNER_ENTRIES = numberEntries(PLAN_COUNT.min, PLAN_COUNT.max, (n) => t('aligner', { count: n }));
+const DAY_ENTRIES = numberEntries(PLAN_COUNT.min, PLAN_COUNT.max, (n) => t('days', { count: n }));
+const HOUR_ENTRIES = numberEntries(WEAR_HOURS.min, WEAR_HOURS.max, (n) => t('hours', { count: n }));
 
 /** Step 2: the plan's numbers. */
 export function TreatmentInfoNewScreen({ params, setParams, onPageChange }: WizardPageProps) {

@@ -4,7 +4,7 @@ import {
   secondsSinceLocalMidnight,
   secondsUntilLocalMidnight,
   toMillis,
-} from '../../domain/localTime';
+} from '@orvella/contract/days';
 import { device } from '../../platform/device';
 
 /** The device's IANA time zone; calendar reasoning is always in local time. */

@@ -1,6 +1,6 @@
 import { all, call, put, select } from 'typed-redux-saga';
 
-import { toMillis } from '../../domain/localTime';
+import { toMillis } from '@orvella/contract/days';
 import { goalSeconds, orderEntries } from '../../domain/tracker';
 import type { AppStateService } from '../../services/AppStateService';
 import { appStateSercice, notificationService, treatmentService } from '../../services/container';
