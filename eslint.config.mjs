@@ -72,7 +72,7 @@ export default tseslint.config(
     rules: {
       'layers/no-test-support': [
         'error',
-        { patterns: [{ group: ['**/testSupport', '**/testSupport/**'], message: 'Test support is for tests only.' }] },
+        { patterns: [{ group: ['**/testSupport', '**/testSupport/**', '@testSupport', '@testSupport/**'], message: 'Test support is for tests only.' }] },
       ],
     },
   },
