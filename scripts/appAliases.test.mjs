@@ -173,3 +173,26 @@ describe('the layer rules read an alias as they read the climb it replaces', () 
     });
   }
 });
+
+describe('lint over the app', () => {
+  const eslint = new ESLint({ cwd: root });
+  const climbing = async (file, specifier) => {
+    const [result] = await eslint.lintText(`import '${specifier}';\n`, { filePath: inApp(file) });
+    return result.messages.filter((m) => m.ruleId === 'app-imports/no-climbing').map((m) => m.fix?.text ?? null);
+  };
+  const cases = [
+    ['src/screens/progress/probe.tsx', '../../domain/tracker', ["'@/domain/tracker'"]],
+    ['testSupport/probe.ts', '../src/store/reducers', ["'@/store/reducers'"]],
+    ['jest/probe.ts', '../src/config', ["'@/config'"]],
+    ['bench/probe.ts', '../src/domain/tracker', ["'@/domain/tracker'"]],
+    ['bench/probe.ts', '../e2e/screens/progress', []],
+    // end-to-end tests run under plain node from the repository root, where no alias is read
+    ['e2e/screens/probe.ts', '../support/browser', []],
+    ['e2e/probe.e2e.ts', '../src/config', []],
+  ];
+  for (const [file, specifier, expected] of cases) {
+    test(`'${specifier}' in ${file}`, async () => {
+      assert.deepEqual(await climbing(file, specifier), expected);
+    });
+  }
+});

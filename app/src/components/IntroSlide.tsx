@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { Colors, FontSizes } from '../resources';
+import { Colors, FontSizes } from '@/resources';
 import { AppText } from './AppText';
 
 export interface IntroSlideProps {

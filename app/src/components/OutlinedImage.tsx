@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { Colors } from '../resources';
+import { Colors } from '@/resources';
 import { Touchable, type PressableInputs } from './Touchable';
 
 export interface OutlinedImageProps extends PressableInputs {

@@ -1,5 +1,5 @@
 import { civilDay, dayKey, instantOfWallTime, nextLocalMidnight, offsetAt, secondsSinceLocalMidnight, startOfLocalDay } from './localTime';
-import { wall } from '../../testSupport/testTime';
+import { wall } from '@testSupport/testTime';
 
 const NY = 'America/New_York';
 

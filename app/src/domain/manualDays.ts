@@ -1,4 +1,4 @@
-import type { ManualTimeMap } from '../store/types';
+import type { ManualTimeMap } from '@/store/types';
 import { DAY_MS, localDayNumber, startOfCivilDay } from './localTime';
 import type { PastDay } from './tracker';
 

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
-import type { DayStatusDescriptor } from '../resources';
-import type { AppointmentRecord, NoteRecord } from '../store/types';
+import type { DayStatusDescriptor } from '@/resources';
+import type { AppointmentRecord, NoteRecord } from '@/store/types';
 
 // What the progress tab draws for a day: a timeline row with its extra lines, a calendar mark.
 

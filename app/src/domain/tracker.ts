@@ -1,4 +1,4 @@
-import type { DayStateRecord, ManualTimeMap, TimerStateEntry, TrackerRecord, TreatmentPlan } from '../store/types';
+import type { DayStateRecord, ManualTimeMap, TimerStateEntry, TrackerRecord, TreatmentPlan } from '@/store/types';
 import {
   dayKey,
   dayKeyOfCivilDay,

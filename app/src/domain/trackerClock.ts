@@ -1,4 +1,4 @@
-import type { ManualTimeMap, TimerStateEntry, TrackerRecord } from '../store/types';
+import type { ManualTimeMap, TimerStateEntry, TrackerRecord } from '@/store/types';
 import { dayKey, localDayNumber, secondsSinceLocalMidnight, secondsUntilLocalMidnight, startOfLocalDay } from './localTime';
 import { computeTracker, goalSeconds, orderEntries, trackedTimeToday } from './tracker';
 

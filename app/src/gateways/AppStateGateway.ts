@@ -1,4 +1,4 @@
-import type { ManualTimeMap, ResumeTrackerReminder, TimerStateEntry } from '../store/types';
+import type { ManualTimeMap, ResumeTrackerReminder, TimerStateEntry } from '@/store/types';
 import { readRecord, writeJson, type KeyValueStorage } from './storage';
 
 export type TrackerSnapshot = { timerStates: TimerStateEntry[] };

@@ -1,5 +1,5 @@
-import type { LocalNotification, Notifications } from '../platform/notifications/types';
-import type { ResumeTrackerReminder } from '../store/types';
+import type { LocalNotification, Notifications } from '@/platform/notifications/types';
+import type { ResumeTrackerReminder } from '@/store/types';
 
 export const NotificationId = {
   RESUME_REMINDER_NOTIFICATION_ID: '1000000001',

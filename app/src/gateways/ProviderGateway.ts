@@ -1,4 +1,4 @@
-import type { ProviderRecord } from '../store/types';
+import type { ProviderRecord } from '@/store/types';
 import { payload, type ClientPair, type HttpClient } from './http';
 
 export type ProviderCreationBody = {

@@ -18,12 +18,12 @@ import React, { createContext, isValidElement, useCallback, useContext, useEffec
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { BackButton } from '../components/HeaderButtons';
-import { launchScreen } from '../platform/launchScreen';
-import { showsFirstScreen } from '../platform/launchScreen/types';
-import { Colors, t, type StringKey } from '../resources';
-import { hideSpinner } from '../store/actions';
-import type { RootState } from '../store/reducers';
+import { BackButton } from '@/components/HeaderButtons';
+import { launchScreen } from '@/platform/launchScreen';
+import { showsFirstScreen } from '@/platform/launchScreen/types';
+import { Colors, t, type StringKey } from '@/resources';
+import { hideSpinner } from '@/store/actions';
+import type { RootState } from '@/store/reducers';
 import { INSTANCE_KEY_PARAM, NavUtil, type RouteParams } from './NavUtil';
 import { ProductsTabPicture } from './ProductsTabPicture';
 import { Routes, TreatmentDialogRoutes, VerificationRoutes } from './Routes';

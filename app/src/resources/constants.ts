@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { config } from '../config';
+import { config } from '@/config';
 import { CALLING_CODES } from './callingCodes';
 import { Colors } from './colors';
 import { t } from './i18n';

@@ -1,6 +1,6 @@
 import { I18n as I18nJs, type TranslateOptions } from 'i18n-js';
 
-import { device } from '../platform/device';
+import { device } from '@/platform/device';
 import { applyDateLanguage } from './dateLocale';
 import { loadDateLocale, loadStringTable, SUPPORTED_LANGUAGES, type Language, type StringEntry, type StringKey, type StringTable } from './strings';
 import { preloadedTables } from './strings/preloaded';

@@ -2,11 +2,11 @@ import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import utc from 'dayjs/plugin/utc';
 
-import { instantOfWallTime, localDayNumber, offsetAt, toMillis } from '../domain/localTime';
-import type { AppStateGateway } from '../gateways/AppStateGateway';
-import { NotificationId, type DeviceGateway } from '../gateways/DeviceGateway';
-import type { UserGateway } from '../gateways/UserGateway';
-import type { AppointmentRecord, DateTime, ResumeTrackerReminder, TreatmentPlan } from '../store/types';
+import { instantOfWallTime, localDayNumber, offsetAt, toMillis } from '@/domain/localTime';
+import type { AppStateGateway } from '@/gateways/AppStateGateway';
+import { NotificationId, type DeviceGateway } from '@/gateways/DeviceGateway';
+import type { UserGateway } from '@/gateways/UserGateway';
+import type { AppointmentRecord, DateTime, ResumeTrackerReminder, TreatmentPlan } from '@/store/types';
 import type { Clock } from './clock';
 import type { GatewaySet } from './gatewaySet';
 

@@ -1,8 +1,8 @@
-import { toMillis } from '../domain/localTime';
-import { manualOnlyPastDays } from '../domain/manualDays';
-import { computePastDays, dayReport, SECONDS_PER_DAY, type PastDayReport } from '../domain/tracker';
-import type { AppStateGateway, ReportedDays } from '../gateways/AppStateGateway';
-import type { DayStateChange, NewDayState, ShiftBody, TreatmentGateway } from '../gateways/TreatmentGateway';
+import { toMillis } from '@/domain/localTime';
+import { manualOnlyPastDays } from '@/domain/manualDays';
+import { computePastDays, dayReport, SECONDS_PER_DAY, type PastDayReport } from '@/domain/tracker';
+import type { AppStateGateway, ReportedDays } from '@/gateways/AppStateGateway';
+import type { DayStateChange, NewDayState, ShiftBody, TreatmentGateway } from '@/gateways/TreatmentGateway';
 import type {
   AppointmentRecord,
   ChangeDateShift,
@@ -12,7 +12,7 @@ import type {
   ManualTimeMap,
   TimerStateEntry,
   TreatmentPlan,
-} from '../store/types';
+} from '@/store/types';
 import type { Clock } from './clock';
 import type { GatewaySet } from './gatewaySet';
 

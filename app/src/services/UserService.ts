@@ -1,7 +1,7 @@
-import { NETWORK_ERROR, type RequestFailure } from '../gateways/http';
-import type { AccountCreationBody, AlarmPreset, NotificationSettings, SignedLink, UserGateway, WearReportChoice } from '../gateways/UserGateway';
-import { t } from '../resources/i18n';
-import type { FileRecord, ResumeTrackerReminder, TreatmentPlan, UserRecord } from '../store/types';
+import { NETWORK_ERROR, type RequestFailure } from '@/gateways/http';
+import type { AccountCreationBody, AlarmPreset, NotificationSettings, SignedLink, UserGateway, WearReportChoice } from '@/gateways/UserGateway';
+import { t } from '@/resources/i18n';
+import type { FileRecord, ResumeTrackerReminder, TreatmentPlan, UserRecord } from '@/store/types';
 import type { GatewaySet } from './gatewaySet';
 import type { NotificationService } from './NotificationService';
 

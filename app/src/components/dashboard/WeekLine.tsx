@@ -3,8 +3,8 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Colors, type DayStatusDescriptor, t } from '../../resources';
-import { Text } from '../primitives';
+import { Colors, type DayStatusDescriptor, t } from '@/resources';
+import { Text } from '@/components/primitives';
 
 dayjs.extend(customParseFormat);
 

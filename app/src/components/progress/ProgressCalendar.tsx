@@ -4,10 +4,10 @@ import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CalendarList, LocaleConfig } from 'react-native-calendars';
 
-import type { CalendarData, CalendarMark } from '../../domain/progressDays';
-import { Colors, DATE_FORMAT_MMMM_YYYY, DAY_STATUS_MAP, type DayStatusDescriptor } from '../../resources';
-import { monthAndDayNames } from '../../resources/dateLocale';
-import { Text } from '../primitives';
+import type { CalendarData, CalendarMark } from '@/domain/progressDays';
+import { Colors, DATE_FORMAT_MMMM_YYYY, DAY_STATUS_MAP, type DayStatusDescriptor } from '@/resources';
+import { monthAndDayNames } from '@/resources/dateLocale';
+import { Text } from '@/components/primitives';
 
 const CELL = 55;
 const CALENDAR_HEIGHT = CELL * 6 + 80;

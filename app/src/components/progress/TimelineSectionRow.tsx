@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { memo } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { extraLines, type ExtraLine, type RowRecord } from '../../domain/progressDays';
+import { extraLines, type ExtraLine, type RowRecord } from '@/domain/progressDays';
 import {
   Colors,
   DAY_NAME,
@@ -14,8 +14,8 @@ import {
   TIME_12H,
   TIME_HH_MM,
   type DayStatusDescriptor,
-} from '../../resources';
-import { Text } from '../primitives';
+} from '@/resources';
+import { Text } from '@/components/primitives';
 
 /** A row without extra lines is this tall; each extra line adds `TIMELINE_LINE_HEIGHT`. */
 export const TIMELINE_ROW_HEIGHT = 72;

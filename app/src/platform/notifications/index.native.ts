@@ -1,6 +1,6 @@
 import * as Expo from 'expo-notifications';
 
-import { toMillis } from '../../domain/localTime';
+import { toMillis } from '@/domain/localTime';
 import type { DeliveredNotification, Notifications, PermissionStatus, Unsubscribe } from './types';
 
 let queue: Promise<void> = Promise.resolve();

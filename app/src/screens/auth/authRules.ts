@@ -1,4 +1,4 @@
-import type { StringKey } from '../../resources';
+import type { StringKey } from '@/resources';
 import {
   MAX_NAME_LENGTH,
   MAX_PASSWORD_LENGTH,
@@ -8,7 +8,7 @@ import {
   isValidFirstName,
   isValidLastName,
   isValidPassword,
-} from '../../utils/validators';
+} from '@/utils/validators';
 
 /** A message for the user: a string key and the values of its placeholders. */
 export interface Problem {

@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, type ScrollView } from 'react-native';
 
-import { AppText } from '../../components';
-import { Touchable } from '../../components/Touchable';
-import { NavUtil } from '../../navigation/NavUtil';
-import { PhotoTypeGuide, PhotoTypes, PhotoTypesImages, photoTypeLabelKey, t, type PhotoType } from '../../resources';
+import { AppText } from '@/components';
+import { Touchable } from '@/components/Touchable';
+import { NavUtil } from '@/navigation/NavUtil';
+import { PhotoTypeGuide, PhotoTypes, PhotoTypesImages, photoTypeLabelKey, t, type PhotoType } from '@/resources';
 import { CameraFrame, useCameraControls } from './CameraFrame';
 import { confirmPhoto, skipPhoto, startPhotoSet, type PhotoSetStep, type TakenPicture } from './cameraRules';
 

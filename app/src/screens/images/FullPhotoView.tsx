@@ -3,9 +3,9 @@ import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppText } from '../../components';
-import { Touchable } from '../../components/Touchable';
-import { Colors, t } from '../../resources';
+import { AppText } from '@/components';
+import { Touchable } from '@/components/Touchable';
+import { Colors, t } from '@/resources';
 import { PinchZoom } from './PinchZoom';
 
 export type FullPhotoViewProps = {

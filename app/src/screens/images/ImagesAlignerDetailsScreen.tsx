@@ -1,14 +1,14 @@
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components';
-import { Touchable } from '../../components/Touchable';
-import { imagePicker } from '../../platform/imagePicker';
-import { Colors, Images, PhotoTypes, PhotoTypesImages, photoTypeLabelKey, t, type PhotoType } from '../../resources';
-import { updateAlignerQuestionnaire, updateAlignerQuestionnairePhoto } from '../../store/actions/treatmentAsync';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { getCurrentTreatment } from '../../store/selectors';
-import { showAlert } from '../auth/notify';
+import { AppText } from '@/components';
+import { Touchable } from '@/components/Touchable';
+import { imagePicker } from '@/platform/imagePicker';
+import { Colors, Images, PhotoTypes, PhotoTypesImages, photoTypeLabelKey, t, type PhotoType } from '@/resources';
+import { updateAlignerQuestionnaire, updateAlignerQuestionnairePhoto } from '@/store/actions/treatmentAsync';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { getCurrentTreatment } from '@/store/selectors';
+import { showAlert } from '@/screens/auth/notify';
 import { FullPhotoView } from './FullPhotoView';
 import { photoSetOn, photoTapAction, questionnaireOn } from './imagesRules';
 import { PhotoBanner } from './PhotoBanner';

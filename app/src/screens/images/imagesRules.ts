@@ -1,9 +1,9 @@
 import dayjs from 'dayjs';
 
-import { toMillis, wallTime } from '../../domain/localTime';
-import { DATE_MMM_DD_YYYY, PhotoTypes, type PhotoType } from '../../resources';
-import { deviceZone } from '../../store/effects/localDay';
-import type { AlignerQuestionnaireRecord, FileRecord, PlanPhotoRecord, TreatmentPlan } from '../../store/types';
+import { toMillis, wallTime } from '@/domain/localTime';
+import { DATE_MMM_DD_YYYY, PhotoTypes, type PhotoType } from '@/resources';
+import { deviceZone } from '@/store/effects/localDay';
+import type { AlignerQuestionnaireRecord, FileRecord, PlanPhotoRecord, TreatmentPlan } from '@/store/types';
 
 const sameDay = (a: string | Date, b: string | Date) => dayjs(a).isSame(dayjs(b), 'day');
 const onOrBeforeDay = (a: string | Date, b: string | Date) => !dayjs(a).startOf('day').isAfter(dayjs(b).startOf('day'));

@@ -1,8 +1,8 @@
-import { localDayNumber, startOfLocalDay, toMillis } from '../../domain/localTime';
-import { calculateDaysLeft, calculateHoursWorn, trackedTimeToday } from '../../domain/tracker';
-import type { AlarmPreset } from '../../gateways/UserGateway';
-import { DateTime } from '../../resources';
-import type { DayStateRecord, ProviderRecord, TrackerRecord, TreatmentPlan } from '../../store/types';
+import { localDayNumber, startOfLocalDay, toMillis } from '@/domain/localTime';
+import { calculateDaysLeft, calculateHoursWorn, trackedTimeToday } from '@/domain/tracker';
+import type { AlarmPreset } from '@/gateways/UserGateway';
+import { DateTime } from '@/resources';
+import type { DayStateRecord, ProviderRecord, TrackerRecord, TreatmentPlan } from '@/store/types';
 
 const DAY_MS = 86_400_000;
 

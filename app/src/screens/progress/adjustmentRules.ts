@@ -1,7 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
-import type { ChangeDateShift, TreatmentPlan } from '../../store/types';
-import { sortedChangeDates } from '../../app/alignerChangeFlags';
+import type { ChangeDateShift, TreatmentPlan } from '@/store/types';
+import { sortedChangeDates } from '@/app/alignerChangeFlags';
 import { daysBetween } from './progressRules';
 
 export const MAX_ALIGNER_DAYS = 99;

@@ -1,4 +1,4 @@
-import { Colors, PhotoTypes } from '../../resources';
+import { Colors, PhotoTypes } from '@/resources';
 import {
   afterSending,
   anyFailed,

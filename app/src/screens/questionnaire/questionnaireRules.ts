@@ -1,8 +1,8 @@
 import dayjs from 'dayjs';
 
-import { Colors, PhotoTypes, type PhotoType } from '../../resources';
-import type { QuestionnaireSubmission } from '../../store/actions/treatmentAsync';
-import type { FileRecord } from '../../store/types';
+import { Colors, PhotoTypes, type PhotoType } from '@/resources';
+import type { QuestionnaireSubmission } from '@/store/actions/treatmentAsync';
+import type { FileRecord } from '@/store/types';
 
 export const MIN_LEVEL = 1;
 export const MAX_LEVEL = 10;

@@ -3,10 +3,10 @@ import dayjs from 'dayjs';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, StepButton } from '../../components';
-import { Colors } from '../../resources/colors';
-import { DATE_MM_DD_YY } from '../../resources/formats';
-import { t } from '../../resources/i18n';
+import { AppText, StepButton } from '@/components';
+import { Colors } from '@/resources/colors';
+import { DATE_MM_DD_YY } from '@/resources/formats';
+import { t } from '@/resources/i18n';
 import { DatePickerDialog } from './DatePickerDialog';
 import { APP_STARTED_AT } from './pickerRules';
 import type { WizardPageProps } from './WizardPageProps';

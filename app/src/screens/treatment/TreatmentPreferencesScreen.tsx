@@ -3,10 +3,10 @@ import dayjs from 'dayjs';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, Checkbox, StepButton } from '../../components';
-import { Colors } from '../../resources/colors';
-import { TIME_12H } from '../../resources/formats';
-import { t, type StringKey } from '../../resources';
+import { AppText, Checkbox, StepButton } from '@/components';
+import { Colors } from '@/resources/colors';
+import { TIME_12H } from '@/resources/formats';
+import { t, type StringKey } from '@/resources';
 import { DAY_PHASES, phaseOfHour, presetTimeOf, remindTimeOf, todayAt, type DayPhase } from './dayPhase';
 import { TimePickerDialog } from './TimePickerDialog';
 import type { WizardPageProps } from './WizardPageProps';

@@ -2,11 +2,11 @@ import dayjs from 'dayjs';
 import { useMemo, useState } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppText } from '../../components';
-import { Touchable } from '../../components/Touchable';
-import { Colors, DATE_MM_DD_YY, TIME_12H, t } from '../../resources';
-import { useAppSelector } from '../../store/hooks';
-import { getCurrentTreatment } from '../../store/selectors';
+import { AppText } from '@/components';
+import { Touchable } from '@/components/Touchable';
+import { Colors, DATE_MM_DD_YY, TIME_12H, t } from '@/resources';
+import { useAppSelector } from '@/store/hooks';
+import { getCurrentTreatment } from '@/store/selectors';
 import { DateTimePickerDialog } from './DateTimePickerDialog';
 import { pickerBounds } from './pickerBounds';
 

@@ -1,6 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
-import { t } from '../../resources';
+import { t } from '@/resources';
 
 export type RemindChoice = { label: string; minutes: number };
 

@@ -4,8 +4,8 @@ import {
   secondsSinceLocalMidnight,
   secondsUntilLocalMidnight,
   toMillis,
-} from '../../domain/localTime';
-import { device } from '../../platform/device';
+} from '@/domain/localTime';
+import { device } from '@/platform/device';
 
 /** The device's IANA time zone; calendar reasoning is always in local time. */
 export const deviceZone = (): string => device.timeZone();
