@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { config } from './src/config';
 import { Root } from './src/app/Root';
+import { AlertHost } from './src/components/AlertHost';
 import { NotificationBanner } from './src/components/NotificationBanner';
 
 // Development builds can show the kit gallery at "/?dev=kit-gallery" instead of the app.
@@ -28,6 +29,7 @@ export default function App() {
       <StatusBar style="auto" />
       <Root />
       <NotificationBanner />
+      <AlertHost />
     </>
   );
 }

@@ -1,121 +1,34 @@
-// How fast the progress tab opens on long plans, in Chromium against the exported web app and the
-// real server: from pressing the Progress tab to today's row on screen, and from pressing the
-// calendar tab to its month drawn, each as a ratio to opening the Products tab in the same page.
+// How fast the progress tab opens on long plans with a year of reported days, in Chromium against
+// the exported web app and the real server: from pressing the Progress tab to today's row on
+// screen, and from pressing the calendar tab to its month drawn, each as a ratio to opening the
+// Products tab in the same page, both its first visit (which mounts it) and its second (which
+// does not).
 // Then the whole timeline is scrolled while the JavaScript heap and the number of drawn nodes are
 // sampled: a virtualised list keeps both flat. The scroll must see one row per day of the plan, or
 // the run fails: a scroll that stops early has not measured the whole timeline.
 //
 // Run from the repository root: node --import tsx app/bench/progress-browser.ts [--runs N]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { progress as progressTab } from '../e2e/screens/progress';
+import { TIME_ZONE, localDay, median, patient, runsArgument, signIn, timeOpen, withStack, type Patient, type Stack } from './browserKit';
 
-type Stack = { auth: string; api: string; web: string; staticServer: { close(): void } };
-type StackModule = { startStack(options: { work: string }): Promise<Stack> };
-type LibModule = { ensureChromium(): string; stopAll(): Promise<void>; root: string };
-
-const TIME_ZONE = 'America/New_York';
-const PROJECT = 'demo-orvella';
 const GOAL_RATIO = 3;
 // "flat": scrolling every row may not double the heap or the drawn nodes seen at the top
 const FLAT_LIMIT = 2;
 // often enough to catch a peak between samples; each sample forces a collection first
 const SAMPLE_EVERY = 10;
+const RUNS = runsArgument(5);
+// a year of reported days before today, as a patient a year into treatment has
+const HISTORY = 365;
 
-const args = process.argv.slice(2);
-const runsArg = args.indexOf('--runs');
-const RUNS = runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 5) : 5;
-
+// halfway through each plan
 const PLANS = [
-  { label: '60 aligners x 14 days', total: 60, length: 14 },
-  { label: '99 aligners x 99 days', total: 99, length: 99 },
+  { label: '60 aligners x 14 days', shape: { total: 60, length: 14, series: 30, wearDays: 7, history: HISTORY } },
+  { label: '99 aligners x 99 days', shape: { total: 99, length: 99, series: 50, wearDays: 50, history: HISTORY } },
 ];
 
-const median = (values: number[]) => {
-  const sorted = values.slice().sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-
-const localDay = (at: number) =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(at));
-
-/** The plan's days from its first to its last, both counted, in the patient's zone, as "YYYY-MM-DD". */
-function planDays(plan: { created_date: string; end_date: string }): string[] {
-  const civil = (at: string) => Date.parse(`${localDay(Date.parse(at))}T00:00:00Z`) / 86_400_000;
-  const first = civil(plan.created_date);
-  const count = civil(plan.end_date) - first + 1;
-  if (!Number.isInteger(count) || count < 1) throw new Error(`the server's plan has no readable span: ${JSON.stringify(plan)}`);
-  return Array.from({ length: count }, (_, i) => new Date((first + i) * 86_400_000).toISOString().slice(0, 10));
-}
-
 const few = (keys: string[]) => `${keys.slice(0, 5).join(', ')}${keys.length > 5 ? ` and ${keys.length - 5} more` : ''}`;
-
-async function json<T>(url: string, init: RequestInit): Promise<T> {
-  const response = await fetch(url, init);
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${url} answered ${response.status}: ${text}`);
-  return JSON.parse(text) as T;
-}
-
-/** A verified patient halfway through a plan of the given shape. */
-async function patient(stack: Stack, total: number, length: number) {
-  const email = `bench-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.com`;
-  const password = 'correct-horse-9';
-  const signUp = await json<{ localId: string; idToken: string }>(
-    `http://${stack.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password, returnSecureToken: true }) },
-  );
-  await json(`http://${stack.auth}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`, {
-    method: 'POST',
-    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-    body: JSON.stringify({ localId: signUp.localId, emailVerified: true }),
-  });
-  const headers = { authorization: `Bearer ${signUp.idToken}`, 'content-type': 'application/json', 'x-time-zone': TIME_ZONE };
-  await json(`${stack.api}/accounts`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ uid_firebase: signUp.localId, first_name: 'Bench', last_name: 'Mark', email }),
-  });
-  const { data: plan } = await json<{ data: { created_date: string; end_date: string } }>(`${stack.api}/accounts/treatment-plan`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({
-      new_plan: false,
-      aligner_series: Math.ceil(total / 2),
-      wear_days: Math.ceil(length / 2),
-      total_aligners: total,
-      wear_length: length,
-      wear_hours: 22,
-      change_preference: 'Morning',
-      remind_time: 9 * 3600,
-      provider: null,
-    }),
-  });
-  return { email, password, days: planDays(plan) };
-}
-
-// Resolves with the milliseconds from the next press on the page to the element standing on screen.
-// Written as text: the test runner's transform would add helpers the page does not have.
-const TIMER_SCRIPT = `(sel) => {
-  window.__bench = new Promise((done) => {
-    let pressed;
-    document.addEventListener('pointerdown', () => { pressed = performance.now(); }, { capture: true, once: true });
-    const check = () => {
-      const el = document.querySelector(sel);
-      const box = el && el.getBoundingClientRect();
-      if (pressed !== undefined && box && box.height > 0 && box.width > 0 && box.top >= 0 && box.bottom <= window.innerHeight) {
-        done(performance.now() - pressed);
-      } else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
-}`;
 
 // Resolves true once the drawn rows and headers cover the visible part of the list from its top to
 // its bottom without a hole, false if they still do not after a second.
@@ -145,39 +58,24 @@ const FILLED_SCRIPT = `new Promise((done) => {
   requestAnimationFrame(check);
 })`;
 
-async function armTimer(page: Page, selector: string) {
-  await page.evaluate(`(${TIMER_SCRIPT})(${JSON.stringify(selector)})`);
-}
+type Figures = { products: number; productsAgain: number; progress: number; calendar: number };
 
-const readTimer = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Promise<number> }).__bench);
-
-async function timeOpen(page: Page, pressTestId: string, selector: string): Promise<number> {
-  await armTimer(page, selector);
-  await page.getByTestId(pressTestId).click();
-  return readTimer(page);
-}
-
-type Figures = { products: number; progress: number; calendar: number };
-
-async function oneRun(browser: Browser, stack: Stack, user: { email: string; password: string }): Promise<Figures> {
+async function oneRun(browser: Browser, stack: Stack, user: Patient): Promise<Figures> {
   const context = await browser.newContext({ timezoneId: TIME_ZONE, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   page.on('dialog', (d) => void d.accept());
-  await page.goto(stack.web);
-  await page.getByTestId('walkthrough-login').click({ timeout: 60_000 });
-  await page.getByTestId('sign-in-with-email').click();
-  await page.getByTestId('sign-in-email-input').fill(user.email);
-  await page.getByTestId('sign-in-password-input').fill(user.password);
-  await page.getByTestId('sign-in-submit').click();
-  await page.getByTestId('tab-products').waitFor({ timeout: 60_000 });
+  await signIn(page, stack, user);
   await page.waitForTimeout(1000);
   const today = localDay(Date.now());
+  const productsScreen = '[data-testid="products-screen"], [data-testid="placeholder-DashboardFlowProducts"]';
 
-  const products = await timeOpen(page, 'tab-products', '[data-testid="products-screen"], [data-testid="placeholder-DashboardFlowProducts"]');
+  const products = await timeOpen(page, 'tab-products', productsScreen);
   const progress = await timeOpen(page, 'tab-progress', `[data-testid="timeline-row-${today}"]`);
   const calendar = await timeOpen(page, 'progress-tabs-CALENDAR', `[data-testid="calendar-day-${today}"]`);
+  // back to a tab already drawn: what a tab switch costs without the first visit's work
+  const productsAgain = await timeOpen(page, 'tab-products', productsScreen);
   await context.close();
-  return { products, progress, calendar };
+  return { products, productsAgain, progress, calendar };
 }
 
 type Memory = {
@@ -192,16 +90,11 @@ type Memory = {
   jumpsBack: number;
 };
 
-async function scrollWholeTimeline(browser: Browser, stack: Stack, user: { email: string; password: string; days: string[] }): Promise<Memory> {
+async function scrollWholeTimeline(browser: Browser, stack: Stack, user: Patient): Promise<Memory> {
   const context = await browser.newContext({ timezoneId: TIME_ZONE, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.goto(stack.web);
-  await page.getByTestId('walkthrough-login').click({ timeout: 60_000 });
-  await page.getByTestId('sign-in-with-email').click();
-  await page.getByTestId('sign-in-email-input').fill(user.email);
-  await page.getByTestId('sign-in-password-input').fill(user.password);
-  await page.getByTestId('sign-in-submit').click();
+  await signIn(page, stack, user);
   await page.getByTestId('tab-progress').click({ timeout: 60_000 });
   await page.getByTestId(`timeline-row-${localDay(Date.now())}`).waitFor({ timeout: 60_000 });
 
@@ -271,57 +164,47 @@ async function scrollWholeTimeline(browser: Browser, stack: Stack, user: { email
 }
 
 async function main() {
-  const here = resolve(__dirname, '..', '..', 'scripts');
-  const lib = (await import(pathToFileURL(join(here, 'lib.mjs')).href)) as LibModule;
-  const { startStack } = (await import(pathToFileURL(join(here, 'e2e.mjs')).href)) as StackModule;
-  const work = mkdtempSync(join(tmpdir(), 'orvella-bench-progress-'));
-  let stack: Stack | undefined;
   const failures: string[] = [];
-  try {
-    stack = await startStack({ work });
-    const browser = await chromium.launch({ executablePath: lib.ensureChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
-    console.log(`progress tab in Chromium, ${RUNS} runs per plan, medians; ratios to opening the Products tab`);
-    for (const shape of PLANS) {
-      const user = await patient(stack, shape.total, shape.length);
+  await withStack('progress', async (stack, browser) => {
+    console.log(`progress tab in Chromium, ${RUNS} runs per plan, medians; ratios to opening the Products tab (first visit / second visit)`);
+    for (const { label, shape } of PLANS) {
+      const user = await patient(stack, shape);
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(browser, stack, user));
       const products = median(runs.map((r) => r.products));
+      const productsAgain = median(runs.map((r) => r.productsAgain));
       const progress = median(runs.map((r) => r.progress));
       const calendar = median(runs.map((r) => r.calendar));
       const memory = await scrollWholeTimeline(browser, stack, user);
       const ratio = progress / products;
+      const ratioAgain = progress / productsAgain;
       const ok = shape.total < 99 || ratio <= GOAL_RATIO;
       const flat = memory.heapPeakMb <= FLAT_LIMIT * memory.heapStartMb && memory.nodesPeak <= FLAT_LIMIT * memory.nodesStart;
       const missing = user.days.filter((day) => !memory.rows.has(day));
       const planned = new Set(user.days);
       const extra = [...memory.rows].filter((day) => !planned.has(day)).sort();
       const whole = missing.length === 0 && extra.length === 0;
-      if (!ok) failures.push(`${shape.label}: opening the Progress tab took ${ratio.toFixed(2)} x Products, over the goal of ${GOAL_RATIO}`);
-      if (!flat) failures.push(`${shape.label}: the heap or the drawn nodes grew over ${FLAT_LIMIT} x their size at the top while scrolling`);
+      if (!ok) failures.push(`${label}: opening the Progress tab took ${ratio.toFixed(2)} x Products, over the goal of ${GOAL_RATIO}`);
+      if (!flat) failures.push(`${label}: the heap or the drawn nodes grew over ${FLAT_LIMIT} x their size at the top while scrolling`);
       if (!whole) {
         failures.push(
-          `${shape.label}: the scroll saw ${memory.rows.size} timeline rows but the plan has ${user.days.length} days, so the whole timeline was not measured` +
+          `${label}: the scroll saw ${memory.rows.size} timeline rows but the plan has ${user.days.length} days, so the whole timeline was not measured` +
             (missing.length ? `; never seen: ${few(missing)}` : '') +
             (extra.length ? `; outside the plan: ${few(extra)}` : ''),
         );
       }
       console.log(
         [
-          `${shape.label} (${shape.total * shape.length} days):`,
-          `  Products tab ${products.toFixed(0)} ms`,
-          `  Progress tab to today's row ${progress.toFixed(0)} ms = ${ratio.toFixed(2)} x Products${shape.total >= 99 ? ` (goal <= ${GOAL_RATIO}: ${ok ? 'met' : 'MISSED'})` : ''}`,
-          `  calendar tab to today's cell ${calendar.toFixed(0)} ms = ${(calendar / products).toFixed(2)} x Products`,
+          `${label} (${shape.total * shape.length} days, ${user.dayStates} reported):`,
+          `  Products tab ${products.toFixed(0)} ms first visit, ${productsAgain.toFixed(0)} ms second visit`,
+          `  Progress tab to today's row ${progress.toFixed(0)} ms = ${ratio.toFixed(2)} x / ${ratioAgain.toFixed(2)} x Products${shape.total >= 99 ? ` (goal <= ${GOAL_RATIO} x the first visit: ${ok ? 'met' : 'MISSED'})` : ''}`,
+          `  calendar tab to today's cell ${calendar.toFixed(0)} ms = ${(calendar / products).toFixed(2)} x / ${(calendar / productsAgain).toFixed(2)} x Products`,
           `  scrolling: ${memory.rows.size} of the plan's ${user.days.length} days seen (${whole ? 'all' : 'NOT ALL'}) in ${memory.screens} screens, ${memory.unfilled} not filled within a second; sent back to today ${memory.jumpsBack} x on reaching the top`,
           `  sampled every ${SAMPLE_EVERY} screens: heap ${memory.heapStartMb.toFixed(1)} MB at the top, peak ${memory.heapPeakMb.toFixed(1)} MB (${(memory.heapPeakMb / memory.heapStartMb).toFixed(2)} x), ${memory.heapEndMb.toFixed(1)} MB at the bottom; drawn nodes ${memory.nodesStart} at the top, peak ${memory.nodesPeak} (flat: ${flat ? 'yes' : 'NO'})`,
         ].join('\n'),
       );
     }
-    await browser.close();
-  } finally {
-    stack?.staticServer.close();
-    await lib.stopAll();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
   for (const failure of failures) console.error(`FAILED ${failure}`);
   process.exit(failures.length ? 1 : 0);
 }

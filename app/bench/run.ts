@@ -50,8 +50,9 @@ function computation(days: number) {
     computeTracker(22, entries, manual, now, ZONE);
     computePastDays(entries, now, ZONE).map((day) => dayReport(day, 22, manual));
   });
-  const sort = measure(() => entries.slice().sort((a, b) => Date.parse(String(a.date)) - Date.parse(String(b.date))));
-  return { days, entries: entries.length, cost, sort, ratio: cost / sort };
+  // the floor: reading every press's instant once, which any computation over the presses must do
+  const parse = measure(() => entries.map((entry) => Date.parse(String(entry.date))));
+  return { days, entries: entries.length, cost, parse, ratio: cost / parse };
 }
 
 async function requestsPerPreparation(days: number) {
@@ -89,14 +90,14 @@ async function main() {
   // warm the engine so that the first size is not charged for compilation
   computation(30);
   const rows = [1, 30, 365].map(computation);
-  console.log('tracker preparation + past-day report (time as a multiple of sorting the same presses by date)');
+  console.log('tracker preparation + past-day report (time as a multiple of one pass reading the same presses\' instants)');
   for (const r of rows) {
-    console.log(`  ${String(r.days).padStart(3)} days, ${String(r.entries).padStart(4)} presses: ${r.ratio.toFixed(2)} x sort  (${r.cost.toFixed(3)} ms vs ${r.sort.toFixed(3)} ms)`);
+    console.log(`  ${String(r.days).padStart(3)} days, ${String(r.entries).padStart(4)} presses: ${r.ratio.toFixed(2)} x one parsing pass  (${r.cost.toFixed(3)} ms vs ${r.parse.toFixed(3)} ms)`);
   }
   const [, month, year] = rows as [unknown, (typeof rows)[0], (typeof rows)[0]];
   const growth = year.cost / month.cost;
   console.log(`  growth 30 -> 365 days: ${growth.toFixed(2)} x  (goal <= 15: ${growth <= 15 ? 'met' : 'MISSED'})`);
-  console.log(`  a year of presses: ${year.ratio.toFixed(2)} x one sort  (goal <= 20: ${year.ratio <= 20 ? 'met' : 'MISSED'})`);
+  console.log(`  a year of presses: ${year.ratio.toFixed(2)} x one parsing pass  (goal <= 20: ${year.ratio <= 20 ? 'met' : 'MISSED'})`);
   console.log('backend requests per preparation with every report accepted');
   for (const days of [30, 365]) {
     const r = await requestsPerPreparation(days);

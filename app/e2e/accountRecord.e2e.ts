@@ -4,7 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { VerificationCheckEmail, WalkThrough, Wizard } from './screens/auth';
-import { MessageBoxes, Outbox, backendAccount, signInWithPassword } from './screens/authHelpers';
+import { Outbox, backendAccount, signInWithPassword } from './screens/authHelpers';
+import { MessageBoxes } from './support/messageBoxes';
 import { strFromU8, unzipSync } from 'fflate';
 
 import { TIME_ZONE, currentPlan, patientWithPlan, profileApp } from './screens/profile';
@@ -50,7 +51,11 @@ describe("the patient's own record", () => {
       assert.deepEqual(kept.filter((key) => key.startsWith('USER@') || key === 'persist:root' && localStorage.getItem(key)?.includes('"_id"')), []);
 
       await signInByEmail(page, user);
-      assert.match(await boxes.next(), /user-not-found|incorrect/, 'the old credentials are refused');
+      assert.match(
+        await boxes.next(),
+        /^(There is no account with this email address\.|This email and password combination is incorrect\.)$/,
+        'the old credentials are refused',
+      );
       assert.notEqual(await app.route(), 'Dashboard', 'nobody got in');
 
       await page.goto(env.appUrl);

@@ -13,7 +13,6 @@ import {
   Wizard,
 } from './screens/auth';
 import {
-  MessageBoxes,
   Outbox,
   backendAccount,
   codesSentTo,
@@ -25,6 +24,7 @@ import {
   uniqueUsDigits,
   until,
 } from './screens/authHelpers';
+import { MessageBoxes } from './support/messageBoxes';
 
 const PASSWORD = 'aligners-2-smile';
 
@@ -43,8 +43,8 @@ describe('signing up and signing in', () => {
     await browser?.close();
   });
 
-  async function visitor(): Promise<{ page: Page; boxes: MessageBoxes; walkThrough: WalkThrough }> {
-    const { context, page } = await newPage(browser);
+  async function visitor(locale?: string): Promise<{ page: Page; boxes: MessageBoxes; walkThrough: WalkThrough }> {
+    const { context, page } = await newPage(browser, locale ? { locale } : {});
     contexts.push(context);
     const boxes = new MessageBoxes(page);
     if (process.env.E2E_DEBUG) {
@@ -70,6 +70,34 @@ describe('signing up and signing in', () => {
     await until('the second page', async () => (await walkThrough.selectedPage()) === 1, 6000);
     await until('the third page', async () => (await walkThrough.selectedPage()) === 2, 6000);
     await until('the first page again', async () => (await walkThrough.selectedPage()) === 0, 6000);
+  });
+
+  it("takes the browser's Back to the screen before, and on the first screen stays in the app", async () => {
+    const { page, walkThrough } = await visitor();
+    const route = () => page.getByTestId('current-route').getAttribute('aria-label');
+    const backTo = async (expected: string) => {
+      await page.goBack();
+      await until(`the ${expected} screen after Back`, async () => (await route()) === expected);
+      assert.equal(new URL(page.url()).origin, new URL(env.appUrl).origin, 'still in the app');
+    };
+
+    const registration = await walkThrough.getStarted();
+    await registration.continueAs('Ada', 'Back');
+    await backTo('RegistrationFlowForm');
+    await registration.ready();
+    await backTo('WalkThrough');
+    await walkThrough.ready();
+
+    // the first screen: Back, and Back again, keep the app where it is
+    for (let press = 0; press < 2; press += 1) {
+      await page.goBack();
+      // the app has stood its entry up again over the page's first one
+      await page.waitForFunction(() => (window.history.state as { orvellaBase?: boolean } | null)?.orvellaBase !== true);
+      assert.equal(await route(), 'WalkThrough');
+      assert.equal(new URL(page.url()).origin, new URL(env.appUrl).origin, 'Back on the first screen leaves nothing');
+    }
+    await walkThrough.getStarted();
+    await backTo('WalkThrough');
   });
 
   it('lays every sign-in and registration form out within phones of 320 to 430 pixels', async () => {
@@ -134,7 +162,7 @@ describe('signing up and signing in', () => {
     const enterEmail = await (await (await walkThrough.getStarted()).continueAs('Ada', 'Again')).byEmail();
     await enterEmail.send(taken.email, PASSWORD);
     const box = await boxes.next();
-    assert.match(box, /^Error\n\n.*email-already-in-use/s, `an error box with the identity service's text, got "${box}"`);
+    assert.equal(box, 'Error\n\nThis email address already belongs to an account. Please sign in, or use another address.');
     await assert.rejects(signedInIdentity(page), /no signed-in identity/, 'nobody is left signed in');
 
     const fresh = uniqueEmail('change');
@@ -216,7 +244,7 @@ describe('signing up and signing in', () => {
     assert.equal(new URL(privacy).pathname, '/privacy_policy');
   });
 
-  it('signs in by e-mail: the identity service tells a wrong password, the form a short one', async () => {
+  it('signs in by e-mail: a wrong password is told in plain words in the app\'s own box, a short one by the form', async () => {
     const user = await createEmailUser(uniqueEmail('signin'), PASSWORD);
     await createBackendAccount(user, { first_name: 'Mary', last_name: 'Shelley', email: user.email });
     const { page, boxes, walkThrough } = await visitor();
@@ -225,14 +253,52 @@ describe('signing up and signing in', () => {
     const form = await choice.withEmail();
 
     await form.signIn(user.email, 'not-the-password');
-    const wrong = await boxes.next();
-    assert.match(wrong, /password|credential/i, `the identity service's message, got "${wrong}"`);
+    assert.deepEqual(await boxes.nextBox(), {
+      title: null,
+      message: 'This email and password combination is incorrect.',
+      buttons: ['OK'],
+    });
 
     await form.signIn(user.email, '1234567');
     assert.equal(await boxes.next(), 'Please enter password within 8-50 characters');
 
     await form.signIn(user.email, PASSWORD);
     await new Wizard(page).ready();
+  });
+
+  it('tells a patient whose browser speaks Spanish a wrong password in Spanish', async () => {
+    const user = await createEmailUser(uniqueEmail('signin-es'), PASSWORD);
+    await createBackendAccount(user, { first_name: 'Rosalía', last_name: 'Castro', email: user.email });
+    const { boxes, walkThrough } = await visitor('es-ES');
+    const form = await (await walkThrough.logIn()).withEmail();
+    await form.signIn(user.email, 'not-the-password');
+    assert.deepEqual(await boxes.nextBox(), {
+      title: null,
+      message: 'El correo electrónico o la contraseña no son correctos.',
+      buttons: ['Aceptar'],
+    });
+  });
+
+  it('gives the message box the keyboard: Enter in the password field signs in once, Enter again answers the box', async () => {
+    const user = await createEmailUser(uniqueEmail('signin-keys'), PASSWORD);
+    await createBackendAccount(user, { first_name: 'Ada', last_name: 'Keys', email: user.email });
+    const { page, walkThrough } = await visitor();
+    const boxes = new MessageBoxes(page, () => undefined);
+    const signIns: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('accounts:signInWithPassword')) signIns.push(request.url());
+    });
+    await (await walkThrough.logIn()).withEmail();
+    await page.getByTestId('sign-in-email-input').first().fill(user.email);
+    const password = page.getByTestId('sign-in-password-input').first();
+    await password.fill('not-the-password');
+    await password.press('Enter');
+    assert.equal(await boxes.next(), 'This email and password combination is incorrect.');
+
+    await page.keyboard.press('Enter');
+    await page.getByTestId('app-alert').waitFor({ state: 'detached' });
+    assert.equal(signIns.length, 1, 'the second Enter answered the box instead of signing in again');
+    boxes.stop();
   });
 
   it('signs in by phone: an unknown number is refused, a wrong code keeps the code entry', async () => {

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { dashboard } from './screens/dashboard';
 import { newPage, openBrowser, screenshot, type EmailUser } from './support/browser';
+import { MessageBoxes } from './support/messageBoxes';
 import { api, DAY_MS, eventually, localDay, midnightOf, patientWithPlan, signInByEmail, type ServerPlan } from './support/patient';
 
 const ZONE = 'America/New_York';
@@ -27,10 +28,10 @@ describe('the dashboard a patient uses every day', () => {
     await browser?.close();
   });
 
-  /** Signs the patient in onto the dashboard, alerts accepted; with `time`, the page's clock starts there. */
+  /** Signs the patient in onto the dashboard, message boxes answered; with `time`, the page's clock starts there. */
   async function openDashboard(user: EmailUser, time?: number) {
     const { context, page } = await newPage(browser, { timezoneId: ZONE });
-    page.on('dialog', (dialog) => void dialog.accept());
+    new MessageBoxes(page);
     if (time !== undefined) await context.clock.install({ time });
     await signInByEmail(page, user);
     await dashboard.open(page);

@@ -8,6 +8,7 @@ import { questionnaire } from './screens/photos';
 import { wizard } from './screens/wizard';
 import { afterAlignerChange, photographLeftTeeth } from './support/alignerChange';
 import { createEmailUser, env, newPage, openBrowser, screenshot, uniqueEmail } from './support/browser';
+import { MessageBoxes } from './support/messageBoxes';
 import { api, DAY_MS, eventually, localDay, midnightOf, patientWithPlan, signInByEmail, verifyEmail, type ServerPlan } from './support/patient';
 import { wornBetween, type Press } from './support/wear';
 
@@ -34,7 +35,7 @@ async function storedPresses(page: Page): Promise<Press[]> {
 function watch(page: Page) {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  page.on('dialog', (d) => void d.accept());
+  new MessageBoxes(page);
   return errors;
 }
 
@@ -272,7 +273,7 @@ describe('faults a phone meets', () => {
   });
 
   it('a reload in the middle of the aligner questionnaire loses nothing that was already sent', async () => {
-    const { user, plan: before, context, page, alerts, errors } = await afterAlignerChange(browser, 'questionnaire-reload', ZONE);
+    const { user, plan: before, context, page, boxes, errors } = await afterAlignerChange(browser, 'questionnaire-reload', ZONE);
     // the change went to the server before the questionnaire opened
     const changed = await api<QuestionnairePlan>(user, '/accounts/treatment-plan');
     assert.equal(before.aligner_series, 1);
@@ -294,12 +295,12 @@ describe('faults a phone meets', () => {
     assert.deepEqual(kept.aligner_questionnaires ?? [], [], 'no half-written questionnaire');
     assert.deepEqual(sends, []);
     assert.deepEqual(errors, []);
-    assert.deepEqual(alerts, []);
+    assert.deepEqual(boxes.texts, []);
     await context.close();
   });
 
   it('a reload over the questionnaire\'s summary neither sends it again nor loses it', async () => {
-    const { user, context, page, alerts, errors } = await afterAlignerChange(browser, 'summary-reload', ZONE);
+    const { user, context, page, boxes, errors } = await afterAlignerChange(browser, 'summary-reload', ZONE);
     const changed = await api<QuestionnairePlan>(user, '/accounts/treatment-plan');
     await photographLeftTeeth(page);
     await questionnaire.addNote(page, 'Tight at the back');
@@ -322,7 +323,7 @@ describe('faults a phone meets', () => {
     assert.deepEqual([kept.aligner_series, kept.changes_dates], [2, changed.changes_dates]);
     assert.deepEqual(sends, []);
     assert.deepEqual(errors, []);
-    assert.deepEqual(alerts, []);
+    assert.deepEqual(boxes.texts, []);
     await context.close();
   });
 

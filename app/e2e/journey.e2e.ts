@@ -12,6 +12,7 @@ import { dashboard } from './screens/dashboard';
 import { progress } from './screens/progress';
 import { wizard } from './screens/wizard';
 import { emulatorOobCodes, env, newPage, openBrowser, screenshot, uniqueEmail } from './support/browser';
+import { MessageBoxes } from './support/messageBoxes';
 import { DAY_MS, eventually, localDay, midnightOf, type ServerPlan } from './support/patient';
 import { wornBetween, type Press } from './support/wear';
 
@@ -92,10 +93,7 @@ describe('a whole treatment', () => {
     const log: string[] = [];
     page.on('console', (m) => log.push(`${m.type()}: ${m.text()}`));
     page.on('pageerror', (e) => log.push(`pageerror: ${e.message}`));
-    page.on('dialog', (d) => {
-      log.push(`dialog: ${d.message()}`);
-      void d.accept();
-    });
+    const boxes = new MessageBoxes(page);
     const presses: Press[] = [];
     const manual = new Map<number, number>();
     const notes: string[] = [];
@@ -321,6 +319,7 @@ describe('a whole treatment', () => {
       await serverHasDay(20);
     } catch (error) {
       await screenshot(page, 'journey-failed').catch(() => undefined);
+      for (const text of boxes.texts) log.push(`message box: ${text}`);
       console.log(log.slice(-40).join('\n'));
       throw error;
     }

@@ -130,7 +130,7 @@ describe('progress photos', () => {
   });
 
   it('in a finished aligner\'s photo set a tap selects, the next replaces, and the trash removes only that type', async () => {
-    const { user, context, page, alerts } = await afterAlignerChange(browser, 'photoset');
+    const { user, context, page, boxes } = await afterAlignerChange(browser, 'photoset');
     await page.goto(page.url());
     await imagesTab.open(page);
     await imagesTab.openTile(page, 1);
@@ -164,7 +164,7 @@ describe('progress photos', () => {
     await alignerPhotoSet.remove(page);
     await eventually(async () => (await stored('profile')) === null, 'the profile photo to be removed');
     assert.notEqual(await stored('smiling'), null, 'the smiling photo stays');
-    assert.deepEqual(alerts, []);
+    assert.deepEqual(boxes.texts, []);
     await context.close();
   });
 });

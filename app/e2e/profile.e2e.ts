@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { MessageBoxes } from './screens/authHelpers';
+import { MessageBoxes } from './support/messageBoxes';
 import { TIME_ZONE, currentPlan, patientWithPlan, planWhere, profileApp } from './screens/profile';
 import { env, journey, newPage, openBrowser, screenshot } from './support/browser';
 

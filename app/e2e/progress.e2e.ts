@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { progress } from './screens/progress';
 import { newPage, openBrowser, screenshot, type EmailUser } from './support/browser';
+import { MessageBoxes } from './support/messageBoxes';
 import { DAY_MS, api, eventually, localDay, midnightOf, patientWithPlan, signInByEmail, type ServerPlan } from './support/patient';
 
 const TIME_ZONE = 'America/New_York';
@@ -42,7 +43,7 @@ describe('the progress tab', () => {
       wear_hours: 20,
     }));
     ({ page } = await newPage(browser, { timezoneId: TIME_ZONE }));
-    page.on('dialog', (dialog) => void dialog.accept());
+    new MessageBoxes(page);
     await signIn(page, user);
     await progress.open(page);
   });
@@ -184,7 +185,7 @@ describe('the progress tab', () => {
       wear_hours: 22,
     });
     const { context, page: farPage } = await newPage(browser, { timezoneId: TIME_ZONE });
-    farPage.on('dialog', (dialog) => void dialog.accept());
+    new MessageBoxes(farPage);
     await signIn(farPage, far.user);
     await progress.open(farPage);
     await progress.row(farPage, today).waitFor({ timeout: 15_000 });
@@ -209,6 +210,43 @@ describe('the progress tab', () => {
     await farPage.waitForTimeout(1500);
     assert.ok(await farPage.evaluate((el) => !!el && el.scrollTop === 0, scroller), 'the list is still at its top');
     assert.equal(await progress.row(farPage, firstDay).isVisible(), true);
+    await context.close();
+  });
+  it('marks the days of a month far back once the calendar is scrolled to it', async () => {
+    // on day 4 of aligner 16 of 14-day aligners: the plan began 213 days ago
+    const long = await patientWithPlan('progress-calendar-far', {
+      new_plan: false,
+      aligner_series: 16,
+      wear_days: 4,
+      total_aligners: 18,
+      wear_length: 14,
+      wear_hours: 20,
+    });
+    const firstDay = localDay(long.plan.created_date);
+    const [met, missed] = [dayAfter(firstDay, 3), dayAfter(firstDay, 4)];
+    for (const [day, hours] of [[met, 21], [missed, 2]] as const) {
+      await api(long.user, '/accounts/treatment-plan/day-states', {
+        method: 'POST',
+        body: { date: new Date(midnightOf(day, TIME_ZONE) + 12 * 3600_000).toISOString(), tracked_time: hours * 3600, state: hours >= 20 ? 'success' : 'failed', goal: 20 },
+      });
+    }
+    const { context, page: longPage } = await newPage(browser, { timezoneId: TIME_ZONE });
+    longPage.on('dialog', (dialog) => void dialog.accept());
+    await signIn(longPage, long.user);
+    await progress.open(longPage);
+    await longPage.getByTestId('progress-tabs-CALENDAR').click();
+    await longPage.getByTestId(`calendar-day-${today}`).waitFor({ timeout: 15_000 });
+    const label = (day: string) => longPage.getByTestId(`calendar-day-${day}`).getAttribute('aria-label', { timeout: 1000 }).catch(() => null);
+    // month by month up to the plan's first month, as a patient's thumb does
+    const list = longPage.getByTestId('progress-calendar-list');
+    await eventually(async () => {
+      await list.hover();
+      await longPage.mouse.wheel(0, -400);
+      await longPage.waitForTimeout(300);
+      return (await label(met)) === `${met} SUCCESS`;
+    }, `the mark of ${met}, reported as met`, 60_000);
+    assert.equal(await label(missed), `${missed} FAILED`);
+    assert.match((await label(firstDay)) ?? '', /START_TREATMENT/);
     await context.close();
   });
 });

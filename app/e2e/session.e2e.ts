@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { dashboard } from './screens/dashboard';
 import { env, journey, newPage, openBrowser, screenshot } from './support/browser';
+import { MessageBoxes } from './support/messageBoxes';
 import { api, DAY_MS, eventually, localDay, midnightOf, patientWithPlan, signInByEmail, type ServerPlan } from './support/patient';
 
 const HOUR_MS = 3_600_000;
@@ -37,14 +38,9 @@ function apiTraffic(page: Page) {
   return seen;
 }
 
-/** Alerts the page shows, each accepted. */
-function dialogs(page: Page) {
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
+/** The texts of the message boxes the page shows, each answered with its OK. */
+function dialogs(page: Page): { readonly texts: string[] } {
+  return new MessageBoxes(page);
 }
 
 const issuedAt = (token: string): number => {
@@ -147,7 +143,7 @@ describe('a session that lasts all day', () => {
       // the identity's fresh token went out, and nothing was refused
       assert.ok(later.every((r) => r.token && r.token !== signedInWith), 'every request after the move carried a fresh token');
       assert.deepEqual(later.filter((r) => r.status! >= 400), []);
-      assert.deepEqual(alerts, []);
+      assert.deepEqual(alerts.texts, []);
       assert.equal(await page.getByTestId('dashboard-screen').isVisible(), true);
     });
     await context.close();
@@ -179,8 +175,8 @@ describe('a session that lasts all day', () => {
 
         // a refresh asked for while the server is gone ends, and says what failed
         await page.getByTestId('dashboard-refresh').click();
-        await eventually(async () => alerts.length > 0, 'the refresh’s message', 60_000);
-        assert.deepEqual(alerts, ['Your plan could not be refreshed: Network error']);
+        await eventually(async () => alerts.texts.length > 0, 'the refresh’s message', 60_000);
+        assert.deepEqual(alerts.texts, ['Your plan could not be refreshed: Network error']);
         await page.getByTestId('dashboard-refresh').waitFor();
         assert.equal(await page.getByTestId('dashboard-refreshing').count(), 0);
         await page.getByTestId('offline-banner').waitFor();
@@ -199,7 +195,7 @@ describe('a session that lasts all day', () => {
         await page.getByTestId('dashboard-refresh').click();
         await page.getByTestId('dashboard-refresh').waitFor();
         await eventually(async () => (await page.getByTestId('dashboard-refreshing').count()) === 0, 'the refresh to end');
-        assert.equal(alerts.length, 1, 'no message after a refresh that worked');
+        assert.equal(alerts.texts.length, 1, 'no message after a refresh that worked');
       });
     } finally {
       if (stopped) await control('start');

@@ -14,6 +14,7 @@ import {
   uniqueEmail,
   type EmailUser,
 } from './support/browser';
+import { MessageBoxes } from './support/messageBoxes';
 
 const ROUTE = {
   splash: 'SplashScreen',
@@ -219,14 +220,9 @@ describe('start-up', () => {
       await emulatorCall('accounts:sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: user.idToken });
       const code = (await emulatorOobCodes()).filter((c) => c.email === user.email && c.requestType === 'VERIFY_EMAIL').at(-1);
       assert.ok(code, 'the emulator holds the verification code');
-      const told = new Promise<string>((resolve) =>
-        page.once('dialog', (dialog) => {
-          resolve(dialog.message());
-          void dialog.accept();
-        }),
-      );
+      const boxes = new MessageBoxes(page);
       await page.goto(`${env.appUrl}/?mode=verifyEmail&oobCode=${encodeURIComponent(code.oobCode)}`);
-      assert.equal(await told, 'Your e-mail address is verified.');
+      assert.equal(await boxes.next(), 'Your e-mail address is verified.');
 
       await root.waitForRoute(ROUTE.wizard);
       await page.waitForFunction(() => !new URL(window.location.href).searchParams.has('oobCode'));

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { dashboard } from './screens/dashboard';
 import { planWhere, profileApp } from './screens/profile';
 import { journey, newPage, openBrowser, screenshot, type EmailUser } from './support/browser';
+import { MessageBoxes } from './support/messageBoxes';
 import { api, DAY_MS, eventually, localDay, midnightOf, patientWithAccount, signInByEmail, type ServerPlan } from './support/patient';
 import type { Press } from './support/wear';
 
@@ -48,7 +49,7 @@ describe('the tracker count follows the clock with the app left open', () => {
 
   async function openAt(user: EmailUser, zone: string, time?: number) {
     const { context, page } = await newPage(browser, { timezoneId: zone });
-    page.on('dialog', (dialog) => void dialog.accept());
+    new MessageBoxes(page);
     if (time !== undefined) await context.clock.install({ time });
     await signInByEmail(page, user);
     await dashboard.open(page);

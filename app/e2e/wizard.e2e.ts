@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { dashboard } from './screens/dashboard';
 import { wizard } from './screens/wizard';
 import { journey, misfitsAtWidths, newPage, openBrowser, screenshot, type EmailUser } from './support/browser';
+import { MessageBoxes } from './support/messageBoxes';
 import { api, DAY_MS, localDay, patientWithAccount, signInByEmail, type ServerPlan } from './support/patient';
 
 const TIME_ZONE = 'America/New_York';
@@ -162,8 +163,7 @@ describe('setup wizard', () => {
     const user = await patientWithAccount('wizard-form', WIZARD_PATIENT);
     const { context, page } = await newPage(browser, { timezoneId: TIME_ZONE });
     const w = wizard(page);
-    const alerts: string[] = [];
-    page.on('dialog', (d) => alerts.push(d.message()));
+    const boxes = new MessageBoxes(page);
     await journey(page, 'wizard-form', async () => {
       await signInByEmail(page, user);
       await w.waitForStep(1);
@@ -175,8 +175,7 @@ describe('setup wizard', () => {
       await w.waitForStep(4);
       await page.getByTestId('provider-not-found').first().click();
       await w.fillProviderForm({ name: 'Dr Jane Ann Smith', phone: '5551234567', city: 'St. Louis', state: 'MO' });
-      await page.waitForTimeout(300);
-      assert.deepEqual(alerts, ['Please enter valid city name']);
+      assert.equal(await boxes.next(), 'Please enter valid city name');
       await page.getByTestId('provider-form-city').first().fill('Saint Louis');
       await page.getByTestId('provider-form-submit').first().click();
       await w.waitForStep(5);

@@ -10,6 +10,8 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
+    /** total requests, shared out among the connections, instead of a duration */
+    amount?: number;
     headers?: Record<string, string>;
     requests?: Request[];
   }
@@ -17,7 +19,18 @@ declare module 'autocannon' {
     requests: { average: number; total: number };
     non2xx: number;
     errors: number;
+    timeouts: number;
+    statusCodeStats: Record<string, { count: number }>;
     latency: { p99: number };
+    start: Date;
+    finish: Date;
   }
-  export default function autocannon(opts: Options): Promise<Result>;
+  interface Instance extends Promise<Result> {
+    on(event: 'response', listener: () => void): this;
+  }
+  function autocannon(opts: Options): Instance;
+  namespace autocannon {
+    export type { Request, Options, Result };
+  }
+  export default autocannon;
 }

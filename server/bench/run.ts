@@ -1,158 +1,257 @@
-// Throughput of the hot routes as a ratio to a bare GET /health on the same server, and upload time.
-import { spawn } from 'node:child_process';
+// Throughput of the hot routes as ratios to a bare GET /health on the same server in the same run,
+// on SQLite and on PostgreSQL, and the time of a photo upload. Plan reads are measured as cache
+// hits and as misses apart: a miss is the first read of a plan since the server started, so it
+// stays a miss whatever the server keeps in memory and however much it may hold.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
-import sharp from 'sharp';
-import { freePort, startAuthEmulator } from '../scripts/services.mjs';
+import { join } from 'node:path';
+import type autocannon from 'autocannon';
+import { sql } from 'kysely';
+import { startAuthEmulator, startPostgres } from '../scripts/services.mjs';
 import { openDb } from '../src/db/index.ts';
+import { call, daysAgo, inTurn, median, newPatient, startServer, throughput, type Patient } from './harness.ts';
+import { benchUpload, type UploadFigures } from './upload.ts';
 
-const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const duration = Number(process.env.BENCH_SECONDS || 3);
 const rounds = Number(process.env.BENCH_ROUNDS || 3);
-const dir = mkdtempSync(join(tmpdir(), 'orvella-bench-'));
+const databases = (process.env.BENCH_DATABASES || 'sqlite,postgres').split(',').map((d) => d.trim());
+/** connections of every load, the baseline's included */
+const connections = 10;
+const verbose = process.env.BENCH_VERBOSE === '1';
 
+/** Patients by the length of their history. Each is read once per round as a miss, so the groups are large enough for a measurable run. */
+const GROUPS = [
+  { days: 30, patients: 600 },
+  { days: 365, patients: 150 },
+  { days: 1095, patients: 100 },
+] as const;
+/** read first after each start, so that the measured misses find the code warm */
+const WARM_UP = { days: 30, patients: 100 };
+const POSTED_DAYS = 1000;
+/**
+ * The plan cache of the bench's server: room for the patients read as hits, but for about half of
+ * the 1,095-day group (about 120 KB each), which is then read in turn: more patients than it holds.
+ */
+const CACHE_BYTES = 6 * 1024 * 1024;
+
+/** medians over the rounds: the rate, and its ratio to the baseline of its own round */
+type Figure = { key: string; name: string; perSecond: number; ratio: number; goal?: number };
+
+const dir = mkdtempSync(join(tmpdir(), 'orvella-bench-'));
 let emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const emulator = emulatorHost ? undefined : await startAuthEmulator();
 emulatorHost ??= emulator?.host ?? '';
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-const profile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [];
-const server = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/server.ts'], {
-  cwd: serverDir,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATABASE_URL: `sqlite:${join(dir, 'bench.db')}`,
-    FILES_DIR: join(dir, 'files'),
-    FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
-    RATE_LIMIT_MAX: '100000000',
-    SEED_PROVIDERS: '0',
-    LOG_LEVEL: 'warn',
-    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '8',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-await new Promise<void>((res, rej) => {
-  let out = '';
-  server.stdout?.on('data', (d: Buffer) => {
-    out += d;
-    if (out.includes('listening on')) res();
-  });
-  server.once('exit', (code) => rej(new Error(`server exited with ${code}`)));
-});
+const given = /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '') ? process.env.DATABASE_URL : undefined;
+const postgres = databases.includes('postgres') && !given ? await startPostgres() : undefined;
 
-async function stop(): Promise<void> {
-  const exited = new Promise((r) => server.once('exit', r));
-  server.kill('SIGTERM');
-  await exited;
-  await emulator?.stop();
-  rmSync(dir, { recursive: true, force: true });
+/** Reports `days` past days for every patient, through the API. */
+async function seedDayStates(base: string, patients: Patient[], days: number): Promise<void> {
+  let k = 0;
+  const report: autocannon.Request = {
+    method: 'POST',
+    path: '/accounts/treatment-plan/day-states',
+    setupRequest: (req) => {
+      const i = k++;
+      const patient = patients[Math.floor(i / days) % patients.length]!;
+      const day = i % days;
+      return { ...req, headers: { ...patient.headers }, body: JSON.stringify({ date: daysAgo(day), tracked_time: (day * 97) % 86400, state: 'failed', goal: 22 }) };
+    },
+  };
+  await throughput(base, 'seeding day states', [report], { amount: patients.length * days, connections });
+  // what the reads below rely on: every plan holds all its days
+  await inTurn(connections, patients.map((patient) => async () => {
+    const plan = (await call(base, patient, 'GET', '/accounts/treatment-plan')) as { data: { day_states: unknown[] } };
+    if (plan.data.day_states.length !== days) throw new Error(`a plan holds ${plan.data.day_states.length} day states, not ${days}`);
+  }));
 }
 
-try {
-  const signUp = await fetch(`http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `bench-${Date.now()}@example.com`, password: 'secret-password', returnSecureToken: true }),
-  });
-  const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
-  const headers = { authorization: `Bearer ${idToken}`, 'content-type': 'application/json', 'x-time-zone': 'Europe/Berlin' };
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-    return res.json();
-  };
-  await call('POST', '/accounts', { uid_firebase: localId, first_name: 'Bench', last_name: 'User', email: 'bench@example.com' });
-  await call('POST', '/accounts/treatment-plan', {
-    new_plan: false, total_aligners: 99, wear_length: 14, wear_hours: 22, change_preference: 'Night',
-    aligner_series: 75, wear_days: 5, remind_time: 72000, provider: null,
-  });
-  const day = (i: number) => new Date(Date.now() - (i + 1) * 86_400_000).toISOString();
-  for (let i = 0; i < 1000; i++) {
-    await call('POST', '/accounts/treatment-plan/day-states', { date: day(i), tracked_time: (i * 97) % 86400, state: 'failed', goal: 22 });
-  }
-  const plan = (await call('GET', '/accounts/treatment-plan')) as { data: { day_states: unknown[] } };
-  if (plan.data.day_states.length !== 1000) throw new Error(`plan holds ${plan.data.day_states.length} day states`);
+// autocannon writes Content-Length into the headers it is given: each request gets its own copy
+/** GET of the plan, each request as the next patient of `patients` (in turn, from the first). */
+function planReads(patients: Patient[]): autocannon.Request[] {
+  let k = 0;
+  return [{ method: 'GET', path: '/accounts/treatment-plan', setupRequest: (req) => ({ ...req, headers: { ...patients[k++ % patients.length]!.headers } }) }];
+}
 
-  // a directory of 10,000 listed providers, written beside the running server
+/** A directory of 10,000 listed providers, written beside the running server. */
+async function seedProviders(databaseUrl: string): Promise<void> {
   const FIRST = ['Ada', 'Ben', 'Cleo', 'Dan', 'Eva', 'Finn', 'Gia', 'Hugo', 'Iris', 'Jon'];
   const LAST = ['Anderson', 'Baker', 'Carter', 'Dalton', 'Ellis', 'Foster', 'Garcia', 'Hughes', 'Ingram', 'Jensen'];
   const PRACTICE = ['Smile', 'Bright', 'Align', 'Pearl', 'Crown', 'Grin', 'Clear', 'Orbit', 'Summit', 'Harbor'];
-  const directory = openDb(`sqlite:${join(dir, 'bench.db')}`);
-  await directory.db.transaction().execute(async (trx) => {
-    for (let i = 0; i < 10_000; i += 500) {
-      const rows = Array.from({ length: 500 }, (_, k) => {
-        const n = i + k;
-        return {
-          id: `bench-provider-${n}`, first_name: FIRST[n % 10]!, last_name: `${LAST[Math.floor(n / 10) % 10]!}${n}`,
-          practice_name: `${PRACTICE[Math.floor(n / 100) % 10]!} Orthodontics ${n}`, phone: null, message_phone: null, email: null,
-          addresses: '[]', city: 'Springfield', state: 'IL', created_by: null, approved: 1, created_at: new Date().toISOString(),
-        };
-      });
-      await trx.insertInto('providers').values(rows).execute();
-    }
-  });
-  await directory.close();
-  const searchPath = `/providers?name=${encodeURIComponent('dalton42')}&limit=20`;
-  const searched = (await call('GET', searchPath)) as { data: unknown[] };
-  if (searched.data.length === 0) throw new Error('the provider search found nothing');
+  const directory = openDb(databaseUrl);
+  try {
+    await directory.db.transaction().execute(async (trx) => {
+      for (let i = 0; i < 10_000; i += 500) {
+        const rows = Array.from({ length: 500 }, (_, k) => {
+          const n = i + k;
+          return {
+            id: `bench-provider-${n}`, first_name: FIRST[n % 10]!, last_name: `${LAST[Math.floor(n / 10) % 10]!}${n}`,
+            practice_name: `${PRACTICE[Math.floor(n / 100) % 10]!} Orthodontics ${n}`, phone: null, message_phone: null, email: null,
+            addresses: '[]', city: 'Springfield', state: 'IL', created_by: null, approved: 1, created_at: new Date().toISOString(),
+          };
+        });
+        await trx.insertInto('providers').values(rows).execute();
+      }
+    });
+  } finally {
+    await directory.close();
+  }
+}
 
-  const measure = async (name: string, request: Parameters<typeof autocannon>[0]['requests']) => {
-    const r = await autocannon({ url: base, connections: 20, duration, headers, requests: request });
-    if (r.non2xx || r.errors) throw new Error(`${name}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
-    return r.requests.average;
-  };
+/**
+ * PostgreSQL's statistics of the tables just filled, as autovacuum would gather them within a
+ * minute or so: without them the first round's plans are those of empty tables.
+ */
+async function analyse(databaseUrl: string): Promise<void> {
+  const database = openDb(databaseUrl);
+  try {
+    if (database.dialect === 'postgres') await sql`analyze`.execute(database.db);
+  } finally {
+    await database.close();
+  }
+}
+
+async function benchDatabase(label: string, databaseUrl: string): Promise<{ figures: Figure[]; upload?: UploadFigures }> {
+  const env = { DATABASE_URL: databaseUrl, FILES_DIR: join(dir, `files-${label}`), FIREBASE_AUTH_EMULATOR_HOST: emulatorHost!, PLAN_CACHE_BYTES: String(CACHE_BYTES) };
+  let server = await startServer(env);
+  const groups: { days: number; patients: Patient[] }[] = [];
+  let poster: Patient;
+  try {
+    const make = (n: number) => inTurn(connections, Array.from({ length: n }, () => () => newPatient(server.base, emulatorHost!)));
+    for (const { days, patients } of [WARM_UP, ...GROUPS]) {
+      const made = await make(patients);
+      await seedDayStates(server.base, made, days);
+      groups.push({ days, patients: made });
+    }
+    [poster] = (await make(1)) as [Patient];
+    await seedDayStates(server.base, [poster], POSTED_DAYS);
+    await seedProviders(databaseUrl);
+    await analyse(databaseUrl);
+  } finally {
+    await server.stop();
+  }
+  const [warmUp, ...measured] = groups as [(typeof groups)[number], ...typeof groups];
+  const searchPath = `/providers?name=${encodeURIComponent('dalton42')}&limit=20`;
   let n = 0;
-  // reports of days the plan already holds, so the reads below stay at 1,000 day states
-  const postDayState = {
+  // reports of days the plan already holds, so that it stays at the same length
+  const postDayState: autocannon.Request = {
     method: 'POST',
     path: '/accounts/treatment-plan/day-states',
-    setupRequest: (req: { body?: string }) => ({
+    setupRequest: (req) => ({
       ...req,
-      body: JSON.stringify({ date: day(n++ % 1000), tracked_time: n % 86400, state: 'failed', goal: 22, manually_added_time: n % 600 }),
+      headers: { ...poster.headers },
+      body: JSON.stringify({ date: daysAgo(n++ % POSTED_DAYS), tracked_time: n % 86400, state: 'failed', goal: 22, manually_added_time: n % 600 }),
     }),
   };
-  // rounds interleave the three loads, and the median of each damps a noisy machine
-  const samples: Record<'health' | 'posts' | 'reads' | 'search', number[]> = { health: [], posts: [], reads: [], search: [] };
-  for (let round = 0; round < rounds; round++) {
-    samples.health.push(await measure('GET /health', [{ method: 'GET', path: '/health' }]));
-    samples.posts.push(await measure('POST /day-states', [postDayState]));
-    samples.reads.push(await measure('GET /accounts/treatment-plan', [{ method: 'GET', path: '/accounts/treatment-plan' }]));
-    samples.search.push(await measure('GET /providers', [{ method: 'GET', path: searchPath }]));
-  }
-  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)] ?? 0;
-  const [health, posts, reads, search] = [median(samples.health), median(samples.posts), median(samples.reads), median(samples.search)];
 
-  // photo-like: about 450 KB, what a phone sends at this size
-  const jpeg = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#6a8caf', noise: { type: 'gaussian', mean: 128, sigma: 12 } } })
-    .jpeg({ quality: 85 })
-    .toBuffer();
-  const uploads = 20;
-  const upload = async () => {
-    const form = new FormData();
-    form.append('name', 'photo.jpg');
-    form.append('file', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'photo.jpg');
-    const res = await fetch(`${base}/files`, { method: 'POST', headers: { authorization: headers.authorization }, body: form });
-    if (res.status !== 201) throw new Error(`upload: ${res.status} ${await res.text()}`);
+  const samples = new Map<string, { name: string; goal?: number; values: number[]; ratios: number[] }>();
+  let thisRound: { key: string; value: number }[] = [];
+  // the baseline printed first
+  samples.set('health', { name: 'GET /health', values: [], ratios: [] });
+  const sample = (key: string, name: string, value: number, goal?: number) => {
+    if (verbose) console.log(`${label} round ${round + 1}: ${name}: ${value.toFixed(0)} req/s`);
+    if (!samples.has(key)) samples.set(key, { name, goal, values: [], ratios: [] });
+    thisRound.push({ key, value });
   };
-  await upload(); // warm up sharp
-  const started = performance.now();
-  for (let i = 0; i < uploads; i++) await upload();
-  const msPerUpload = (performance.now() - started) / uploads;
+  const health = () => throughput(server.base, 'GET /health', [{ method: 'GET', path: '/health' }], { duration, connections });
+  let round = 0;
+  for (; round < rounds; round++) {
+    // a new process: nothing of any plan is in its memory
+    server = await startServer(env);
+    try {
+      const { base } = server;
+      const searched = (await call(base, poster, 'GET', searchPath)) as { data: unknown[] };
+      if (searched.data.length === 0) throw new Error('the provider search found nothing');
+      await throughput(base, 'warm-up', [{ method: 'GET', path: '/health' }], { duration: 1, connections });
+      // every patient's token verified once, by a request that reads no plan: a miss below is the plan's alone
+      const everyone = groups.flatMap((g) => g.patients);
+      let t = 0;
+      const tokenCheck: autocannon.Request = {
+        method: 'GET',
+        path: `/providers?name=${encodeURIComponent('nobody-at-all')}&limit=1`,
+        setupRequest: (req) => ({ ...req, headers: { ...everyone[t++ % everyone.length]!.headers } }),
+      };
+      await throughput(base, 'token checks', [tokenCheck], { amount: everyone.length, connections });
+      await throughput(base, 'warm-up reads', planReads(warmUp.patients), { amount: warmUp.patients.length, connections });
+      for (const { days, patients } of measured) {
+        const perSecond = await throughput(base, `misses at ${days}`, planReads(patients), { amount: patients.length, connections });
+        sample(`miss-${days}`, `GET plan, cache miss, ${days.toLocaleString('en')} day states`, perSecond, days === 1095 ? 0.05 : undefined);
+      }
+      // the baseline before and after the loads, so that a machine getting busier weighs on both sides
+      const healthBefore = await health();
+      for (const { days, patients } of measured) {
+        // as many patients as connections, each read again and again
+        const perSecond = await throughput(base, `hits at ${days}`, planReads(patients.slice(0, connections)), { duration, connections });
+        sample(`hit-${days}`, `GET plan, cache hit, ${days.toLocaleString('en')} day states`, perSecond, 0.1);
+      }
+      const many = measured[measured.length - 1]!;
+      sample(
+        'in-turn',
+        `GET plan, ${many.days.toLocaleString('en')} day states, ${many.patients.length} patients in turn, ${CACHE_BYTES / 2 ** 20} MiB cache`,
+        await throughput(base, 'patients in turn', planReads(many.patients), { duration, connections }),
+      );
+      sample('post', 'POST day-state', await throughput(base, 'POST day-state', [postDayState], { duration, connections }), 0.3);
+      sample('search', 'GET /providers?name= (10,000 providers)', await throughput(base, 'provider search', [{ method: 'GET', path: searchPath, headers: { ...poster.headers } }], { duration, connections }), 0.1);
+      sample('health', 'GET /health', (healthBefore + (await health())) / 2);
+      const baseline = thisRound.find((s) => s.key === 'health')!.value;
+      for (const { key, value } of thisRound) {
+        samples.get(key)!.values.push(value);
+        samples.get(key)!.ratios.push(value / baseline);
+      }
+      thisRound = [];
+    } finally {
+      await server.stop();
+    }
+  }
+  let upload: UploadFigures | undefined;
+  if (label === 'SQLite') {
+    // on a server of its own: not after the loads above, whose garbage it would collect
+    server = await startServer(env);
+    try {
+      upload = await benchUpload(server.base, poster);
+    } finally {
+      await server.stop();
+    }
+  }
+  return { figures: [...samples].map(([key, { name, goal, values, ratios }]) => ({ key, name, perSecond: median(values), ratio: median(ratios), goal })), upload };
+}
 
-  const rows: [string, string, string, boolean][] = [
-    ['GET /health', `${health.toFixed(0)} req/s`, 'baseline', true],
-    ['POST /accounts/treatment-plan/day-states', `${posts.toFixed(0)} req/s`, `${(posts / health).toFixed(2)} of baseline (goal >= 0.3)`, posts / health >= 0.3],
-    ['GET /accounts/treatment-plan (1000 day states)', `${reads.toFixed(0)} req/s`, `${(reads / health).toFixed(2)} of baseline (goal >= 0.1)`, reads / health >= 0.1],
-    ['GET /providers?name= (10,000 providers)', `${search.toFixed(0)} req/s`, `${(search / health).toFixed(3)} of baseline (goal >= 0.1)`, search / health >= 0.1],
-    [`POST /files 1600x1200 JPEG`, `${msPerUpload.toFixed(1)} ms/upload`, 'goal < 100 ms', msPerUpload < 100],
-  ];
-  for (const [name, figure, ratio, ok] of rows) console.log(`${ok ? 'ok  ' : 'MISS'} ${name.padEnd(48)} ${figure.padStart(16)}  ${ratio}`);
-  process.exitCode = rows.every((r) => r[3]) ? 0 : 1;
+try {
+  const results: { label: string; figures: Figure[] }[] = [];
+  let upload: UploadFigures | undefined;
+  for (const database of databases) {
+    if (database === 'sqlite') {
+      const r = await benchDatabase('SQLite', `sqlite:${join(dir, 'bench.db')}`);
+      results.push({ label: 'SQLite', figures: r.figures });
+      upload = r.upload;
+    } else if (database === 'postgres') {
+      const r = await benchDatabase('PostgreSQL', given ?? postgres!.url);
+      results.push({ label: 'PostgreSQL', figures: r.figures });
+    } else {
+      throw new Error(`BENCH_DATABASES: unknown database ${database} (sqlite, postgres)`);
+    }
+  }
+  let missed = false;
+  const line = (ok: boolean, name: string, figure: string, ratio: string) => {
+    if (!ok) missed = true;
+    console.log(`${ok ? 'ok  ' : 'MISS'} ${name.padEnd(62)} ${figure.padStart(14)}  ${ratio}`);
+  };
+  for (const { label, figures } of results) {
+    console.log(`\n-- ${label}, ${connections} connections, medians of ${rounds} rounds (ratios to the baseline of the same round) --`);
+    for (const f of figures) {
+      const ratio = f.ratio;
+      const figure = `${f.perSecond.toFixed(0)} req/s`;
+      if (f.key === 'health') line(true, f.name, figure, 'baseline');
+      else line(f.goal === undefined || ratio >= f.goal, f.name, figure, `${ratio.toFixed(3)} of /health${f.goal === undefined ? '' : ` (goal >= ${f.goal})`}`);
+    }
+  }
+  if (upload) {
+    const { ratio } = upload;
+    console.log('\n-- photo upload 1600x1200 JPEG, SQLite, one at a time --');
+    line(upload.upload <= 45 && ratio <= 1.2, 'POST /files vs the same image work in-process', `${upload.upload.toFixed(1)} ms`, `${ratio.toFixed(2)}x of ${upload.inProcess.toFixed(1)} ms (goal <= 45 ms, <= 1.2x)`);
+  }
+  process.exitCode = missed ? 1 : 0;
 } finally {
-  await stop();
+  await postgres?.stop();
+  await emulator?.stop();
+  rmSync(dir, { recursive: true, force: true });
 }

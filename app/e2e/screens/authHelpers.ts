@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { freePort } from '../../../scripts/ports.cjs';
 import { emulatorVerificationCodes, env } from '../support/browser';
@@ -123,33 +123,6 @@ export async function until<T>(label: string, probe: () => Promise<T | null | un
     if (Date.now() - started > timeoutMs) throw new Error(`${label}: not seen within ${timeoutMs} ms`);
     await new Promise((r) => setTimeout(r, 200));
   }
-}
-
-/** Collects the page's message boxes (the web app shows them as the browser's alerts) and closes each. */
-export class MessageBoxes {
-  readonly seen: string[] = [];
-
-  constructor(page: Page) {
-    page.on('dialog', (dialog: Dialog) => {
-      this.seen.push(dialog.message());
-      void dialog.accept().catch(() => undefined);
-    });
-  }
-
-  /** Waits for the next message box after the ones already read and returns its text. */
-  async next(timeoutMs = 15_000): Promise<string> {
-    const index = this.read;
-    const text = await until('a message box', async () => this.seen[index], timeoutMs);
-    this.read = index + 1;
-    return text;
-  }
-
-  /** Forgets what arrived so far. */
-  skip(): void {
-    this.read = this.seen.length;
-  }
-
-  private read = 0;
 }
 
 /** The development outbox, run as a person runs it, against this run's emulator and app. */

@@ -5,11 +5,12 @@ import type { Browser, Page } from 'playwright-core';
 import { dashboard } from '../screens/dashboard';
 import { photoSetCamera, questionnaire } from '../screens/photos';
 import { newPage } from './browser';
+import { MessageBoxes } from './messageBoxes';
 import { DAY_MS, eventually, patientWithPlan, signInByEmail } from './patient';
 
 /**
  * A patient whose first aligner change is due, signed in, who changed it from the dashboard's dialog:
- * the aligner details are open. Alerts are noted and accepted, page errors noted.
+ * the aligner details are open. Message boxes are noted and answered, page errors noted.
  */
 export async function afterAlignerChange(browser: Browser, label: string, timezoneId = 'America/New_York') {
   const { user, plan } = await patientWithPlan(label, {
@@ -20,20 +21,16 @@ export async function afterAlignerChange(browser: Browser, label: string, timezo
     remind_time: 0,
   });
   const { context, page } = await newPage(browser, { timezoneId, permissions: ['camera'] });
-  const alerts: string[] = [];
+  const boxes = new MessageBoxes(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
   await signInByEmail(page, user);
   await dashboard.open(page);
   await page.reload();
   await dashboard.changeAlignerDialog(page).waitFor({ timeout: 30_000 });
   await dashboard.changeAligners(page);
   await page.getByTestId('aligner-details-screen').waitFor({ timeout: 30_000 });
-  return { user, plan, context, page, alerts, errors };
+  return { user, plan, context, page, boxes, errors };
 }
 
 /** From the aligner details into the questionnaire: the left teeth photographed and uploaded, the rest skipped. */

@@ -1,7 +1,10 @@
+import { AsyncResource } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
+
+import { MessageBoxes } from './messageBoxes';
 
 const need = (name: string): string => {
   const value = process.env[name];
@@ -56,8 +59,29 @@ export async function newPage(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ timezoneId, locale, viewport });
   if (permissions.length > 0) await context.grantPermissions(permissions, { origin: env.appUrl });
+  // the failure belongs to the test that opened the page, not to the hook that launched the browser
+  const opener = new AsyncResource('browser-dialog-guard');
+  context.on('page', (opened) => opened.on('dialog', (dialog) => refuseBrowserDialog(dialog, opener)));
   const page = await context.newPage();
   return { context, page };
+}
+
+/**
+ * The app shows its own message boxes: a browser dialog (alert, confirm, prompt) fails the test
+ * that is running. It is dismissed first, so that the page goes on and the failure names it.
+ */
+function refuseBrowserDialog(dialog: Dialog, opener: AsyncResource): void {
+  if (dialog.type() === 'beforeunload') {
+    void dialog.accept().catch(() => undefined);
+    return;
+  }
+  void dialog.dismiss().catch(() => undefined);
+  const called = `${dialog.type()}(${JSON.stringify(dialog.message())})`;
+  opener.runInAsyncScope(() =>
+    process.nextTick(() => {
+      throw new Error(`the page called the browser's ${called}: the app must show its own message box`);
+    }),
+  );
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
@@ -69,7 +93,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 /**
  * Runs a journey; on failure leaves a screenshot and the page's console behind.
- * With `dismissDialogs` every alert is noted and dismissed, so that none holds the page.
+ * With `dismissDialogs` every message box is noted and answered, so that none stays over the screen.
  */
 export async function journey(
   page: Page,
@@ -81,18 +105,16 @@ export async function journey(
   page.on('console', (m) => log.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => log.push(`pageerror: ${e.message}`));
   page.on('requestfailed', (r) => log.push(`requestfailed: ${r.url()}`));
-  if (dismissDialogs) {
-    page.on('dialog', (d) => {
-      log.push(`dialog: ${d.message()}`);
-      void d.dismiss();
-    });
-  }
+  const boxes = dismissDialogs ? new MessageBoxes(page) : null;
   try {
     await steps();
   } catch (error) {
+    for (const text of boxes?.texts ?? []) log.push(`message box: ${text}`);
     await screenshot(page, `${name}-failed`).catch(() => undefined);
     console.log(log.slice(-30).join('\n'));
     throw error;
+  } finally {
+    boxes?.stop();
   }
 }
 

@@ -54,6 +54,8 @@ function harness(opts: {
   currentPlan?: TreatmentPlan | null;
   /** the plan fetch after a verification link; by default it answers `currentPlan` */
   findPlan?: () => Promise<TreatmentPlan | null>;
+  /** whether the page's address named a screen that can be opened */
+  askedScreen?: boolean;
 }) {
   const calls: string[] = [];
   const resets: { route: string; params?: Record<string, unknown> }[] = [];
@@ -167,6 +169,10 @@ function harness(opts: {
     },
     log: (message) => logs.push(message),
     now: () => opts.now ?? at(5, 12),
+    openScreenAskedAtLoad: () => {
+      calls.push('openAsked');
+      return opts.askedScreen ?? false;
+    },
   };
   const startup = createStartup(deps);
   return {
@@ -659,5 +665,40 @@ describe('the plan fetch after a verification link', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the screen the web address asked for', () => {
+  const withPlan = (now: Date) => ({ getUser: async () => account({ treatment_plan: plan() }), now, askedScreen: true });
+  it.each<[string, Parameters<typeof harness>[0], boolean, { route: string; params?: object }[]]>([
+    ['opens for a patient whose change is not due', withPlan(at(10, 9, 29)), true, []],
+    ['waits behind a due change, shown on the dashboard', withPlan(at(10, 9, 31)), false, [{ route: Routes.Dashboard, params: { showChangeAlignerModal: true } }]],
+    ['is not opened for a visitor', { signedIn: null, askedScreen: true }, false, [{ route: Routes.WalkThrough }]],
+    ['is not opened for an account without a plan', { askedScreen: true }, false, [{ route: Routes.Treatment }]],
+    ['leaves the dashboard when the address names no screen', { ...withPlan(at(10, 9, 29)), askedScreen: false }, true, [{ route: Routes.Dashboard, params: {} }]],
+  ])('%s', async (_name, opts, asked, resets) => {
+    const h = harness(opts);
+    await h.startup.onFirstShown();
+    expect(h.calls.includes('openAsked')).toBe(asked);
+    expect(h.resets).toEqual(resets);
+  });
+
+  it('gives way to a password-reset link opened with the page', async () => {
+    const h = harness({
+      ...withPlan(at(10, 9, 29)),
+      initialLink: `http://127.0.0.1:8081/profile?mode=resetPassword&oobCode=R&continueUrl=${encodeURIComponent('http://x/?email=a@b.co')}`,
+    });
+    await h.startup.onFirstShown();
+    expect(h.calls).not.toContain('openAsked');
+    expect(h.resets).toEqual([{ route: Routes.SignInEnterNewPasswordForm, params: { email: 'a@b.co', oobCode: 'R' } }]);
+  });
+
+  it('is for the start-up only: a sign-in made later lands on the dashboard', async () => {
+    const h = harness({ ...withPlan(at(10, 9, 29)), signedIn: null });
+    await h.startup.onFirstShown();
+    h.signIn(identityUser());
+    await h.startup.loadSignedInUser(identityUser());
+    expect(h.calls).not.toContain('openAsked');
+    expect(h.resets).toEqual([{ route: Routes.WalkThrough }, { route: Routes.Dashboard, params: {} }]);
   });
 });

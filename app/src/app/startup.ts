@@ -58,6 +58,8 @@ export type StartupDeps = {
   /** before a signed-in identity's data comes in: what the device holds for someone else is cleared away */
   adoptSession?(uid: string): Promise<void>;
   nav: { reset(routeName: string, params?: Record<string, unknown>): void; back(): void };
+  /** opens the screen the web address named when the page was loaded, if it has one; true if it did */
+  openScreenAskedAtLoad?(): boolean;
   log(message: string, detail?: unknown): void;
   now?: () => Date;
   sleep?: (ms: number) => Promise<void>;
@@ -161,7 +163,12 @@ export function createStartup(deps: StartupDeps) {
     if (hasFlags(flags)) deps.nav.reset(Routes.Dashboard, flags);
   };
 
+  // only the start-up's own load may open the screen the page's address asked for
+  let firstLoad = false;
+
   async function loadSignedInUser(user: IdentityUser): Promise<void> {
+    const mayOpenAskedScreen = firstLoad;
+    firstLoad = false;
     try {
       await deps.adoptSession?.(user.uid);
       const record = await deps.userService.getUser(user.uid);
@@ -178,7 +185,10 @@ export function createStartup(deps: StartupDeps) {
       }
       markLoaded();
       scheduleReminders(plan);
-      startupReset(Routes.Dashboard, alignerChangeFlags(plan, now()));
+      const flags = alignerChangeFlags(plan, now());
+      // a due aligner change is shown first, on the dashboard
+      if (mayOpenAskedScreen && !linkChoseScreen && !hasFlags(flags) && deps.openScreenAskedAtLoad?.()) return;
+      startupReset(Routes.Dashboard, flags);
     } catch (error) {
       deps.log('loading the signed-in user failed', error);
       startupReset(Routes.WalkThrough);
@@ -205,6 +215,7 @@ export function createStartup(deps: StartupDeps) {
       startupReset(Routes.WalkThrough);
       return;
     }
+    firstLoad = true;
     let tokenApplied = true;
     try {
       await applyToken(true);

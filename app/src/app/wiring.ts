@@ -1,4 +1,5 @@
 import { NavUtil } from '@/navigation/NavUtil';
+import { takeScreenAskedAtLoad } from '@/navigation/webLinking';
 import { appState } from '@/platform/appState';
 import { identity } from '@/platform/identity';
 import { links } from '@/platform/links';
@@ -54,6 +55,10 @@ export function appStartup(): Startup {
     announceVerified: () => alertMessage(t('alert_email_verified')),
     adoptSession: (uid: string) => adoptSessionWith((action: AppAction) => store.dispatch(action), uid),
     nav: NavUtil,
+    openScreenAskedAtLoad: () => {
+      const asked = takeScreenAskedAtLoad();
+      return asked !== null && NavUtil.resetState(asked);
+    },
     log,
   });
   return startup;

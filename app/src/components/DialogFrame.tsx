@@ -59,7 +59,9 @@ export function DialogBox({
 }: DialogBoxProps) {
   const contentNode =
     content === undefined || content === null || content === '' ? null : typeof content === 'string' ? (
-      <AppText style={styles.contentText}>{content}</AppText>
+      <AppText style={styles.contentText} testID={`${testID}-content`}>
+        {content}
+      </AppText>
     ) : (
       content
     );
@@ -69,13 +71,19 @@ export function DialogBox({
       {image ? (
         <>
           {imageStyle ? <View style={imageStyle}>{picture}</View> : picture}
-          {title ? <AppText style={styles.imageTitle}>{title}</AppText> : null}
+          {title ? (
+            <AppText style={styles.imageTitle} testID={`${testID}-title`}>
+              {title}
+            </AppText>
+          ) : null}
           {contentNode ? <View style={styles.imageContent}>{contentNode}</View> : null}
         </>
       ) : (
         <>
           {title ? (
-            <AppText style={look === 'plain' ? styles.plainTitle : styles.backdropTitle}>{title}</AppText>
+            <AppText style={look === 'plain' ? styles.plainTitle : styles.backdropTitle} testID={`${testID}-title`}>
+              {title}
+            </AppText>
           ) : null}
           {contentNode ? <View style={styles.content}>{contentNode}</View> : null}
         </>

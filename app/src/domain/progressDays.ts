@@ -48,6 +48,24 @@ export type CalendarMark = {
 };
 
 export type CalendarData = {
-  markedDates: Record<string, CalendarMark>;
   monthAmount: { pastScrollRange: number; futureScrollRange: number };
+  /** The marks of the treatment days of one month ("YYYY-MM"), built the first time they are asked for. */
+  marksOf(month: string): Readonly<Record<string, CalendarMark>>;
 };
+
+const DAY_MS = 86_400_000;
+
+/** Month "YYYY-MM" as a count of months since January 1970, NaN for anything else. */
+const monthNumber = (month: string) => {
+  const match = /^(\d{4})-(0[1-9]|1[0-2])$/.exec(month);
+  return match ? Number(match[1]) * 12 + Number(match[2]) - 1 - 1970 * 12 : NaN;
+};
+
+/** The first and the last day of month "YYYY-MM" as day numbers (days since 1970-01-01), or null. */
+export function monthDays(month: string): [number, number] | null {
+  const n = monthNumber(month);
+  if (Number.isNaN(n)) return null;
+  const year = 1970 + Math.floor(n / 12);
+  const index = n - (year - 1970) * 12;
+  return [Math.round(Date.UTC(year, index, 1) / DAY_MS), Math.round(Date.UTC(year, index + 1, 0) / DAY_MS)];
+}

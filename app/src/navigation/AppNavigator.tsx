@@ -16,9 +16,10 @@ import {
 } from '@react-navigation/stack';
 import React, { createContext, isValidElement, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { BackButton } from '@/components/HeaderButtons';
+import { backButton } from '@/platform/backButton';
 import { launchScreen } from '@/platform/launchScreen';
 import { showsFirstScreen } from '@/platform/launchScreen/types';
 import { Colors, t, type StringKey } from '@/resources';
@@ -28,6 +29,7 @@ import { INSTANCE_KEY_PARAM, NavUtil, type RouteParams } from './NavUtil';
 import { ProductsTabPicture } from './ProductsTabPicture';
 import { Routes, TreatmentDialogRoutes, VerificationRoutes } from './Routes';
 import { screens as builtScreens, type ScreenComponent, type ScreenSet } from './screens';
+import { watchBrowserSteps, webLinking } from './webLinking';
 
 // The screens the routes show; tests may hand in their own set.
 const ScreensContext = createContext<ScreenSet>(builtScreens);
@@ -40,6 +42,8 @@ const DialogStack = createStackNavigator();
 const Tabs = createBottomTabNavigator();
 
 const WHITE = '#FFFFFF';
+
+const INITIAL_STATE = { routes: [{ name: Routes.SplashScreen }] };
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: WHITE, card: WHITE } };
 
@@ -365,6 +369,15 @@ export function AppNavigator({ screens = builtScreens }: { screens?: ScreenSet }
   const loading = useSelector((state: RootState) => state.app.loading);
   const navigationRef = useNavigationContainerRef<ParamListBase>();
   const [currentRoute, setCurrentRoute] = useState<string | undefined>(undefined);
+  // read at the moment of asking: a sign-in's data is in the store before its first screen opens
+  const store = useStore<RootState>();
+  const signedIn = useCallback(() => Boolean(store.getState().user._id), [store]);
+  const linking = useMemo(
+    () => webLinking({ signedIn, current: () => (navigationRef.isReady() ? navigationRef.getRootState() : undefined) }),
+    [signedIn, navigationRef],
+  );
+  const [browserSteps] = useState(() => watchBrowserSteps(signedIn));
+  useEffect(() => () => browserSteps.stop(), [browserSteps]);
 
   // a spinner left over from before (not locked) must not cover the first screen
   useLayoutEffect(() => {
@@ -383,8 +396,13 @@ export function AppNavigator({ screens = builtScreens }: { screens?: ScreenSet }
   }, [navigationRef]);
 
   const onStateChange = useCallback(() => {
+    // the browser's Back is no way back into a patient's screens after signing out
+    if (browserSteps.tookPatientScreen(navigationRef.getRootState())) NavUtil.reset(Routes.WalkThrough);
     setCurrentRoute(navigationRef.getCurrentRoute()?.name);
-  }, [navigationRef]);
+  }, [navigationRef, browserSteps]);
+
+  // the browser's Back goes to the previous screen, and on the first screen stays in the app
+  useEffect(() => backButton.attach(() => NavUtil.back()), []);
 
   // the system's launch screen stands until the start-up has chosen and drawn the first screen
   useEffect(() => {
@@ -394,7 +412,15 @@ export function AppNavigator({ screens = builtScreens }: { screens?: ScreenSet }
   return (
     <ScreensContext.Provider value={screens}>
     <View style={styles.window}>
-      <NavigationContainer ref={navigationRef} theme={theme} onReady={onReady} onStateChange={onStateChange}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        linking={linking}
+        // the start-up chooses the first screen, whatever the address says
+        initialState={INITIAL_STATE}
+        onReady={onReady}
+        onStateChange={onStateChange}
+      >
         <RootStack.Navigator
           initialRouteName={Routes.SplashScreen}
           screenOptions={{

@@ -72,6 +72,15 @@ export class NavUtil {
     NavUtil.performReset(request);
   }
 
+  /** Puts the whole tree in the given state; false while there is no tree to put it in. */
+  static resetState(state: { index: number; routes: { name: string; params?: object; state?: object }[] }): boolean {
+    const tree = NavUtil.navigator;
+    const target = tree?.getRootState()?.key;
+    if (!tree || target === undefined) return false;
+    tree.dispatch({ ...CommonActions.reset(state as Parameters<typeof CommonActions.reset>[0]), target });
+    return true;
+  }
+
   static navres(routeName: string, params?: RouteParams) {
     NavUtil.navigate(routeName, params, { type: 'reset', routeName, params, key: uniqueStackKey(), index: 0 });
   }

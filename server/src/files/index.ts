@@ -2,10 +2,11 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import sharp, { type Metadata } from 'sharp';
 
 import { LocalFolderStore, type ByteStore } from './bytes.ts';
+import { MAX_INPUT_PIXELS, THUMB_SIZES, uprightImages } from './images.ts';
 import { createLimiter } from './limit.ts';
 import { assertProportionate } from './proportion.ts';
 
-export const THUMB_SIZES = [64, 128, 256] as const;
+export { THUMB_SIZES };
 export type ThumbKey = 'thumb@64_64' | 'thumb@128_128' | 'thumb@256_256';
 export const STORED_NAME = /^[a-f0-9]{32}(@(64_64|128_128|256_256))?\.jpg$/;
 export const FILE_NAME = /^[a-f0-9]{32}\.jpg$/;
@@ -45,8 +46,8 @@ export interface FileStoreOptions {
   windowSeconds?: number;
 }
 
-// two pictures decoded at a time, each output made in turn: a 100-megapixel upload needs about
-// 400 MB while it is decoded (the upload queue in front bounds how many wait)
+// two pictures decoded at a time: a 100-megapixel upload holds its decoded pixels (300–400 MB)
+// while its outputs are made (the upload queue in front bounds how many wait)
 export const DECODERS = 2;
 const decoding = createLimiter(DECODERS);
 
@@ -100,7 +101,7 @@ export class FileStore {
   async store(input: Buffer): Promise<{ fileName: string; size: number }> {
     let meta: Metadata;
     try {
-      meta = await sharp(input, { limitInputPixels: 100_000_000 }).metadata();
+      meta = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
     } catch {
       throw new UnsupportedImageError('The file is not a supported image');
     }
@@ -109,29 +110,32 @@ export class FileStore {
     // the header alone tells what decoding would cost: refuse a bomb before any pixel is made
     assertProportionate(meta.width, meta.height, input.length);
     const id = randomBytes(16).toString('hex');
-    let outputs: [string, Buffer][];
+    const [originalName, ...thumbNames] = storedNames(`${id}.jpg`) as [string, ...string[]];
+    // each output is written as soon as it is made (the thumbnails while the original is encoded);
+    // a failed write is kept for after the image work, so that no write is left running unawaited
+    const writes: Promise<void>[] = [];
+    let writeError: unknown;
+    let size = 0;
+    const put = (name: string, bytes: Buffer) => {
+      size += bytes.length;
+      writes.push(this.bytes.put(name, bytes).catch((err: unknown) => void (writeError ??= err)));
+    };
     try {
-      const upright = sharp(input, { limitInputPixels: 100_000_000, failOn: 'error' }).rotate();
-      const results = await decoding(async () => {
-        const made = [await upright.clone().jpeg({ quality: 85, mozjpeg: false }).toBuffer()];
-        for (const s of THUMB_SIZES) {
-          made.push(await upright.clone().resize(s, s, { fit: 'cover', position: 'centre' }).jpeg({ quality: 80 }).toBuffer());
-        }
-        return made;
-      });
-      outputs = results.map((buf, i) => [i === 0 ? `${id}.jpg` : `${id}@${THUMB_SIZES[i - 1]}_${THUMB_SIZES[i - 1]}.jpg`, buf]);
+      const { original } = await decoding(() => uprightImages(input, (thumbs) => thumbs.forEach((bytes, i) => put(thumbNames[i]!, bytes))));
+      put(originalName, original);
     } catch {
+      await Promise.all(writes);
+      await this.remove(`${id}.jpg`).catch(() => undefined);
       throw new UnsupportedImageError('The file is not a supported image');
     }
-    try {
-      await Promise.all(outputs.map(([name, buf]) => this.bytes.put(name, buf)));
-    } catch (err) {
+    await Promise.all(writes);
+    if (writeError !== undefined) {
       // nothing of a failed write stays behind: neither its temporary files nor the outputs already in place
       await this.remove(`${id}.jpg`).catch(() => undefined);
-      if ((err as { code?: unknown }).code === 'ENOSPC') throw new StorageFullError('The server has no room to store the file');
-      throw err;
+      if ((writeError as { code?: unknown }).code === 'ENOSPC') throw new StorageFullError('The server has no room to store the file');
+      throw writeError;
     }
-    return { fileName: `${id}.jpg`, size: outputs.reduce((sum, [, buf]) => sum + buf.length, 0) };
+    return { fileName: `${id}.jpg`, size };
   }
 
   /** Deletes an upload: the original and its thumbnails (with any temporary file of theirs). */

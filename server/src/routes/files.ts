@@ -23,7 +23,7 @@ export default async function fileRoutes(fastify: FastifyInstance, opts: { quota
     tags,
     operationId: 'uploadFile',
     summary: 'Uploads an image (multipart part "file"), stored as JPEG with three thumbnails; answers their signed links',
-    response: { 201: data(FileRecordSchema), ...refusals(403, 413, 415) },
+    response: { 201: data(FileRecordSchema), ...refusals(403, 413, 415, 503, 507) },
   };
   app.post('/files', { schema: uploadSchema, preHandler: requireUploader }, queued(ctx.uploads, async (request, reply) => {
     if (!request.isMultipart()) throw new HttpError(415, 'Expected a multipart/form-data upload');

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import dayjs from 'dayjs';
-import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { CalendarList, LocaleConfig } from 'react-native-calendars';
+import { memo, useCallback, useMemo, useRef } from 'react';
+import { AccessibilityInfo, Dimensions, FlatList, StyleSheet, View, type ListRenderItemInfo, type ViewToken } from 'react-native';
+import { Calendar, LocaleConfig } from 'react-native-calendars';
 
 import type { CalendarData, CalendarMark } from '@/domain/progressDays';
 import { Colors, DATE_FORMAT_MMMM_YYYY, DAY_STATUS_MAP, type DayStatusDescriptor } from '@/resources';
@@ -11,6 +11,12 @@ import { Text } from '@/components/primitives';
 
 const CELL = 55;
 const CALENDAR_HEIGHT = CELL * 6 + 80;
+const CALENDAR_WIDTH = Dimensions.get('window').width;
+// One month drawn at a time, a few around the one in view: opening and scrolling cost the same
+// after years of treatment as after weeks, and no drawing holds the page for long.
+const MONTHS_PER_BATCH = 1;
+const SCREENS_DRAWN = 5;
+const VIEWABILITY = { viewAreaCoveragePercentThreshold: 20 };
 
 export type ProgressCalendarProps = { data?: CalendarData | null; testID?: string };
 
@@ -50,29 +56,87 @@ function useCalendarLanguage(): string {
   return code;
 }
 
+type MonthProps = {
+  month: string;
+  marks: Readonly<Record<string, CalendarMark>>;
+  theme: object;
+  dayComponent: (props: DayCellProps) => React.JSX.Element;
+  testID: string;
+};
+
+// a month's marks are built once per plan, so a month already drawn is not drawn again while scrolling
+const Month = memo(function Month({ month, marks, theme, dayComponent, testID }: MonthProps) {
+  return (
+    <Calendar
+      testID={testID}
+      current={`${month}-01`}
+      firstDay={1}
+      hideArrows
+      hideExtraDays
+      disableMonthChange
+      markingType="period"
+      markedDates={marks as never}
+      dayComponent={dayComponent as never}
+      monthFormat={DATE_FORMAT_MMMM_YYYY}
+      theme={theme as never}
+      style={styles.month}
+    />
+  );
+});
+
+/** A month's title as the calendar heads it: its name in the calendar's language and the year. */
+function monthTitle(month: string): string {
+  const names = LocaleConfig.locales[LocaleConfig.defaultLocale] as { monthNames?: string[] } | undefined;
+  return `${names?.monthNames?.[Number(month.slice(5, 7)) - 1] ?? month.slice(5, 7)} ${month.slice(0, 4)}`;
+}
+
+const monthLayout = (_data: ArrayLike<string> | null | undefined, index: number) => ({
+  length: CALENDAR_HEIGHT,
+  offset: CALENDAR_HEIGHT * index,
+  index,
+});
+
 /** Every treatment month in one vertical list, the current aligner's days drawn as one band. */
 export function ProgressCalendar({ data, testID = 'progress-calendar' }: ProgressCalendarProps) {
   const dayComponent = useCallback((props: DayCellProps) => <MemoDay {...props} />, []);
   const theme = useMemo(() => ({ textSectionTitleColor: Colors.gray, calendarBackground: Colors.white }), []);
   const language = useCalendarLanguage();
+  const months = useMemo(() => {
+    if (!data) return [];
+    const { pastScrollRange, futureScrollRange } = data.monthAmount;
+    const first = dayjs().startOf('month').subtract(pastScrollRange, 'month');
+    return Array.from({ length: pastScrollRange + futureScrollRange + 1 }, (_, i) => first.add(i, 'month').format('YYYY-MM'));
+  }, [data]);
+  const renderMonth = useCallback(
+    ({ item }: ListRenderItemInfo<string>) =>
+      data ? <Month month={item} marks={data.marksOf(item)} theme={theme} dayComponent={dayComponent} testID={`${testID}-month-${item}`} /> : null,
+    [data, theme, dayComponent, testID],
+  );
+  // a screen reader hears the month scrolled to, not the one the list opens on
+  const spoken = useRef<string | null>(null);
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<string>[] }) => {
+    const month = viewableItems[0]?.item;
+    if (!month || month === spoken.current) return;
+    if (spoken.current !== null) AccessibilityInfo.announceForAccessibility(monthTitle(month));
+    spoken.current = month;
+  }).current;
   if (!data) return null;
   return (
     <View testID={testID} style={styles.wrap}>
-      <CalendarList
+      <FlatList
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={onViewableItemsChanged}
         key={language}
         testID={`${testID}-list`}
-        current={dayjs().format('YYYY-MM-DD')}
-        firstDay={1}
-        pastScrollRange={data.monthAmount.pastScrollRange}
-        futureScrollRange={data.monthAmount.futureScrollRange}
-        markingType="period"
-        markedDates={data.markedDates as never}
-        dayComponent={dayComponent as never}
-        monthFormat={DATE_FORMAT_MMMM_YYYY}
-        calendarHeight={CALENDAR_HEIGHT}
-        showScrollIndicator
-        hideExtraDays
-        theme={theme}
+        data={months}
+        keyExtractor={(month) => month}
+        renderItem={renderMonth}
+        getItemLayout={monthLayout}
+        initialScrollIndex={Math.min(data.monthAmount.pastScrollRange, months.length - 1)}
+        initialNumToRender={1}
+        maxToRenderPerBatch={MONTHS_PER_BATCH}
+        windowSize={SCREENS_DRAWN}
+        showsVerticalScrollIndicator
         style={styles.list}
       />
     </View>
@@ -82,6 +146,7 @@ export function ProgressCalendar({ data, testID = 'progress-calendar' }: Progres
 const styles = StyleSheet.create({
   wrap: { height: 420 },
   list: { height: 420 },
+  month: { width: CALENDAR_WIDTH, minHeight: CALENDAR_HEIGHT, paddingLeft: 15, paddingRight: 15, backgroundColor: Colors.white },
   cell: { width: CELL, height: CELL, alignItems: 'center', justifyContent: 'center' },
   band: { position: 'absolute', left: 0, right: 0, top: 5, bottom: 5, backgroundColor: Colors.whiteSmoke },
   bandStart: { left: 5, borderTopLeftRadius: 22.5, borderBottomLeftRadius: 22.5 },

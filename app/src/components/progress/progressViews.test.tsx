@@ -65,8 +65,9 @@ describe('the progress calendar', () => {
 
   it('gives days outside the treatment the pale mark', () => {
     const today = dayjs().format('YYYY-MM-DD');
+    const marks = { [today]: { state: DAY_STATUS_MAP.CURRENT, extra: DAY_STATUS_MAP.CURRENT, selected: true, startingDay: true, endingDay: true } };
     const data: CalendarData = {
-      markedDates: { [today]: { state: DAY_STATUS_MAP.CURRENT, extra: DAY_STATUS_MAP.CURRENT, selected: true, startingDay: true, endingDay: true } },
+      marksOf: (month) => (month === today.slice(0, 7) ? marks : {}),
       monthAmount: { pastScrollRange: 0, futureScrollRange: 0 },
     };
     render(<ProgressCalendar data={data} />);
@@ -84,7 +85,7 @@ describe('the progress calendar', () => {
     require('dayjs/locale/es');
     applyDateLanguage(language);
     try {
-      render(<ProgressCalendar data={{ markedDates: {}, monthAmount: { pastScrollRange: 0, futureScrollRange: 0 } }} />);
+      render(<ProgressCalendar data={{ marksOf: () => ({}), monthAmount: { pastScrollRange: 0, futureScrollRange: 0 } }} />);
       const names = LocaleConfig.locales[LocaleConfig.defaultLocale];
       expect([names.monthNames[2], names.dayNamesShort[1]]).toEqual([march, monday]);
     } finally {

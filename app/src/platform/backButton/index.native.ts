@@ -7,4 +7,8 @@ export const backButton = {
     const sub = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => sub.remove();
   },
+  // the navigator listens to the back key itself
+  attach(_goBack: () => void) {
+    return () => {};
+  },
 } satisfies BackButton;

@@ -7,6 +7,7 @@ import { Routes } from '@/navigation/Routes';
 import { pointAppAt } from '@testSupport/liveConfig';
 import { startLiveStack, useRealFetch, type LiveStack } from '@testSupport/liveStack';
 import type * as Facility from '@/platform/identity';
+import { identityFailureText } from './failureText';
 
 jest.mock('@/config', () => require('@testSupport/liveConfig').liveConfig({ appLinkBase: 'http://app.orvella.test' }));
 
@@ -153,4 +154,33 @@ it('a verification link opened in the app verifies the address and, without a pl
   expect(tokens.map(tokenSubject)).toEqual([created.uid]);
   expect(resets).toEqual([{ route: Routes.Treatment, params: undefined }]);
   expect(dispatched).toEqual(['SPINNER_SHOW', 'FETCH_USER_SUCCESS', 'SPINNER_HIDE']);
+});
+
+it("reads the emulator's refusals as the patient's sentences, never as the service's codes", async () => {
+  const refusal = (work: Promise<unknown>) =>
+    work.then(
+      () => {
+        throw new Error('the identity service accepted what it should refuse');
+      },
+      (error: unknown) => identityFailureText(error),
+    );
+  const email = unique('refusals');
+  await identity.createUserWithEmailAndPassword(email, 'right-pass-1');
+  await identity.signOut();
+
+  await expect(refusal(identity.signInWithEmailAndPassword(email, 'wrong-pass-1'))).resolves.toBe(
+    'This email and password combination is incorrect.',
+  );
+  await expect(refusal(identity.createUserWithEmailAndPassword(email, 'other-pass-1'))).resolves.toBe(
+    'This email address already belongs to an account. Please sign in, or use another address.',
+  );
+  await expect(refusal(identity.createUserWithEmailAndPassword('not an address', 'other-pass-1'))).resolves.toBe(
+    'Please enter valid email',
+  );
+  await expect(refusal(identity.createUserWithEmailAndPassword(unique('weak'), '12'))).resolves.toBe(
+    'This password is too easy to guess. Please choose a stronger one.',
+  );
+  await expect(refusal(identity.applyActionCode('no-such-code'))).resolves.toBe(
+    'This link is no longer valid: it may have been used already. Please ask for a new one.',
+  );
 });

@@ -9,6 +9,15 @@ export const en = {
   alert_email_verified: 'Your e-mail address is verified.',
   alert_error_empty_phone_input: 'Please enter are code and phone number',
 
+  // identity service failures, in plain words
+  identity_error_user_not_found: 'There is no account with this email address.',
+  identity_error_email_in_use: 'This email address already belongs to an account. Please sign in, or use another address.',
+  identity_error_weak_password: 'This password is too easy to guess. Please choose a stronger one.',
+  identity_error_expired_link: 'This link has expired. Please ask for a new one.',
+  identity_error_invalid_link: 'This link is no longer valid: it may have been used already. Please ask for a new one.',
+  identity_error_user_disabled: 'This account has been disabled.',
+  identity_error_generic: 'Something went wrong. Please try again.',
+
   // connection and session
   alert_session_ended: 'Your session has ended. Please log in again.',
   alert_error_timeout: 'The server did not answer in time. Please try again.',

@@ -10,6 +10,15 @@ export const es = {
   alert_email_verified: 'Tu dirección de correo electrónico está verificada.',
   alert_error_empty_phone_input: 'Introduce el código de área y el número de teléfono',
 
+  // identity service failures, in plain words
+  identity_error_user_not_found: 'No hay ninguna cuenta con este correo electrónico.',
+  identity_error_email_in_use: 'Este correo electrónico ya pertenece a una cuenta. Inicia sesión o usa otra dirección.',
+  identity_error_weak_password: 'Esta contraseña es demasiado fácil de adivinar. Elige una más segura.',
+  identity_error_expired_link: 'Este enlace ha caducado. Solicita uno nuevo.',
+  identity_error_invalid_link: 'Este enlace ya no es válido: puede que ya se haya usado. Solicita uno nuevo.',
+  identity_error_user_disabled: 'Esta cuenta ha sido desactivada.',
+  identity_error_generic: 'Algo salió mal. Inténtalo de nuevo.',
+
   // connection and session
   alert_session_ended: 'Tu sesión ha terminado. Vuelve a iniciar sesión.',
   alert_error_timeout: 'El servidor no respondió a tiempo. Inténtalo de nuevo.',

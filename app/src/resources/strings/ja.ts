@@ -10,6 +10,15 @@ export const ja = {
   alert_email_verified: 'メールアドレスの確認が完了しました。',
   alert_error_empty_phone_input: '市外局番と電話番号を入力してください',
 
+  // identity service failures, in plain words
+  identity_error_user_not_found: 'このメールアドレスのアカウントはありません。',
+  identity_error_email_in_use: 'このメールアドレスはすでに別のアカウントで使われています。ログインするか、別のアドレスをお使いください。',
+  identity_error_weak_password: 'このパスワードは推測されやすいです。より安全なパスワードを選んでください。',
+  identity_error_expired_link: 'このリンクは有効期限が切れています。新しいリンクをリクエストしてください。',
+  identity_error_invalid_link: 'このリンクは無効です。すでに使用された可能性があります。新しいリンクをリクエストしてください。',
+  identity_error_user_disabled: 'このアカウントは無効になっています。',
+  identity_error_generic: '問題が発生しました。もう一度お試しください。',
+
   // connection and session
   alert_session_ended: 'セッションが終了しました。もう一度ログインしてください。',
   alert_error_timeout: 'サーバーが時間内に応答しませんでした。もう一度お試しください。',

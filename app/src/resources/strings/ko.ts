@@ -10,6 +10,15 @@ export const ko = {
   alert_email_verified: '이메일 주소가 인증되었습니다.',
   alert_error_empty_phone_input: '지역 번호와 전화번호를 입력해 주세요',
 
+  // identity service failures, in plain words
+  identity_error_user_not_found: '이 이메일 주소로 등록된 계정이 없습니다.',
+  identity_error_email_in_use: '이 이메일 주소는 이미 다른 계정에서 사용 중입니다. 로그인하거나 다른 주소를 사용하세요.',
+  identity_error_weak_password: '이 비밀번호는 너무 쉽게 추측할 수 있습니다. 더 안전한 비밀번호를 선택하세요.',
+  identity_error_expired_link: '이 링크는 만료되었습니다. 새 링크를 요청하세요.',
+  identity_error_invalid_link: '이 링크는 더 이상 유효하지 않습니다. 이미 사용되었을 수 있습니다. 새 링크를 요청하세요.',
+  identity_error_user_disabled: '이 계정은 사용 중지되었습니다.',
+  identity_error_generic: '문제가 발생했습니다. 다시 시도해 주세요.',
+
   // connection and session
   alert_session_ended: '세션이 종료되었습니다. 다시 로그인해 주세요.',
   alert_error_timeout: '서버가 제시간에 응답하지 않았습니다. 다시 시도해 주세요.',

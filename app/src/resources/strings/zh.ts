@@ -10,6 +10,15 @@ export const zh = {
   alert_email_verified: '您的电子邮件地址已验证。',
   alert_error_empty_phone_input: '请输入区号和电话号码',
 
+  // identity service failures, in plain words
+  identity_error_user_not_found: '没有使用此电子邮件地址的账户。',
+  identity_error_email_in_use: '此电子邮件地址已被其他账户使用。请登录，或使用其他地址。',
+  identity_error_weak_password: '此密码太容易被猜到，请选择更安全的密码。',
+  identity_error_expired_link: '此链接已过期，请重新申请。',
+  identity_error_invalid_link: '此链接已失效，可能已被使用过。请重新申请。',
+  identity_error_user_disabled: '此账户已被停用。',
+  identity_error_generic: '出现问题，请重试。',
+
   // connection and session
   alert_session_ended: '您的会话已结束，请重新登录。',
   alert_error_timeout: '服务器未能及时响应，请重试。',

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { LinkButton } from '@/components';
 import { NavUtil } from '@/navigation/NavUtil';
+import { identityFailureText } from '@/platform/identity/failureText';
 import { Routes } from '@/navigation/Routes';
 import { t } from '@/resources';
 import { hideSpinner, showSpinner } from '@/store/actions';
@@ -25,7 +26,7 @@ export function SignInWithEmailScreen() {
       if (user?.treatment_plan) NavUtil.reset(Routes.Dashboard, { askNotificationPermission: true });
       else NavUtil.reset(Routes.Treatment);
     } catch (error) {
-      showAlert(messageOf(error) ?? t('sign_in_form_alert_invalid_email_password'));
+      showAlert(identityFailureText(error) ?? messageOf(error) ?? t('sign_in_form_alert_invalid_email_password'));
       dispatch(hideSpinner());
     }
   };

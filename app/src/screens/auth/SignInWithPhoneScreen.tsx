@@ -3,7 +3,7 @@ import { Routes } from '@/navigation/Routes';
 import { t } from '@/resources';
 import { applyAccessToken, userService } from '@/services/container';
 import { useAppDispatch } from '@/store/hooks';
-import { FALLBACK_FAILURE_TEXT, messageOf } from './authRules';
+import { failureMessageOf } from './authRules';
 import * as authIdentity from './authIdentity';
 import { KeyboardScreen } from './KeyboardScreen';
 import { showAlert } from './notify';
@@ -24,7 +24,7 @@ export function SignInWithPhoneScreen() {
       // an error that fails the request itself is told once, below; later ones as they come
       let settled = false;
       const onError = (error: unknown) => {
-        if (settled) showAlert({ text: messageOf(error) ?? FALLBACK_FAILURE_TEXT });
+        if (settled) showAlert(failureMessageOf(error));
       };
       try {
         await authIdentity.verifyPhoneNumber(number, phone.receive, onError);

@@ -8,7 +8,7 @@ import { fetchUserSuccess, hideSpinner, showSpinner } from '@/store/actions';
 import { adoptSessionWith } from '@/store/effects/session';
 import { useAppDispatch } from '@/store/hooks';
 import { isRefusal } from './accountRefusal';
-import { FALLBACK_FAILURE_TEXT, identityEmail, messageOf } from './authRules';
+import { failureMessageOf, identityEmail } from './authRules';
 import * as authIdentity from './authIdentity';
 import { EmailPasswordFields } from './EmailPasswordFields';
 import { KeyboardScreen } from './KeyboardScreen';
@@ -40,7 +40,7 @@ export function VerificationEnterEmailScreen({ route }: RouteWith<NamesParams>) 
         // e.g. an address already in use: leave nobody signed in
         await ignoring(async () => clearAccessToken());
         await ignoring(() => authIdentity.signOut());
-        showErrorBox(messageOf(error) ?? FALLBACK_FAILURE_TEXT);
+        showErrorBox(failureMessageOf(error));
         return;
       }
       try {

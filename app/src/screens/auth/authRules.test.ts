@@ -87,7 +87,9 @@ describe('nextVerificationId', () => {
 describe('failure messages', () => {
   it.each([
     [{ code: 'auth/invalid-phone-number', message: 'raw' }, { key: 'sign_up_phone_number_invalid_format' }],
-    [{ code: 'auth/quota-exceeded', message: 'Quota exceeded.' }, { text: 'Quota exceeded.' }],
+    // the identity service's own words never reach the patient
+    [{ code: 'auth/quota-exceeded', message: 'Firebase: Error (auth/quota-exceeded).' }, { key: 'identity_error_generic' }],
+    [{ code: 'auth/network-request-failed', message: 'raw' }, { key: 'alert_error_network_error' }],
     [new Error('socket hang up'), { text: 'socket hang up' }],
     [{}, { text: FALLBACK_FAILURE_TEXT }],
     [undefined, { text: FALLBACK_FAILURE_TEXT }],
@@ -98,8 +100,9 @@ describe('failure messages', () => {
   it.each([
     [{ code: 'auth/invalid-verification-code', message: 'raw' }, { key: 'alert_error_invalid_code' }],
     [{ code: 'auth/too-many-requests', message: 'raw' }, { key: 'alert_error_too_many_request' }],
-    [{ code: 'auth/code-expired', message: 'The code has expired.' }, { text: 'The code has expired.' }],
-    [{ code: 'auth/code-expired', message: '' }, { text: FALLBACK_FAILURE_TEXT }],
+    [{ code: 'auth/code-expired', message: 'The code has expired.' }, { key: 'alert_error_invalid_code' }],
+    [{ code: 'auth/internal-error', message: '' }, { key: 'identity_error_generic' }],
+    [new Error('socket hang up'), { text: 'socket hang up' }],
     [null, { text: FALLBACK_FAILURE_TEXT }],
   ])('confirming the code fails with %j', (error, expected) => {
     expect(confirmCodeFailureMessage(error)).toEqual(expected);

@@ -1,3 +1,4 @@
+import { identityFailureKey } from '@/platform/identity/failureText';
 import type { StringKey } from '@/resources';
 import {
   MAX_NAME_LENGTH,
@@ -98,13 +99,7 @@ export const FirebaseAuth = {
 } as const;
 
 interface FailureLike {
-  code?: unknown;
   message?: unknown;
-}
-
-function codeOf(error: unknown): string | undefined {
-  const code = (error as FailureLike | null | undefined)?.code;
-  return typeof code === 'string' ? code : undefined;
 }
 
 export function messageOf(error: unknown): string | undefined {
@@ -118,18 +113,14 @@ export const FALLBACK_FAILURE_TEXT = 'Oops! There is something wrong!';
 /** A message text or a string key to look up. */
 export type Message = { text: string } | Problem;
 
-export function sendCodeFailureMessage(error: unknown): Message {
-  if (codeOf(error) === FirebaseAuth.ERROR.INVALID_PHONE_NUMBER) return { key: 'sign_up_phone_number_invalid_format' };
-  return { text: messageOf(error) ?? FALLBACK_FAILURE_TEXT };
+/** A failure as the patient reads it: the identity service's refusals in plain words, any other by its own message. */
+export function failureMessageOf(error: unknown): Message {
+  const key = identityFailureKey(error);
+  return key ? { key } : { text: messageOf(error) ?? FALLBACK_FAILURE_TEXT };
 }
 
-export function confirmCodeFailureMessage(error: unknown): Message {
-  switch (codeOf(error)) {
-    case FirebaseAuth.ERROR.INVALID_VERIFICATION_CODE:
-      return { key: 'alert_error_invalid_code' };
-    case FirebaseAuth.ERROR.TOO_MANY_REQUEST:
-      return { key: 'alert_error_too_many_request' };
-    default:
-      return { text: messageOf(error) ?? FALLBACK_FAILURE_TEXT };
-  }
-}
+/** Sending a text-message code failed (an unknown number format among others). */
+export const sendCodeFailureMessage = failureMessageOf;
+
+/** Signing in with the typed code failed (a wrong code, too many attempts among others). */
+export const confirmCodeFailureMessage = failureMessageOf;

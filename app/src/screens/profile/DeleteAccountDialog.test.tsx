@@ -66,6 +66,18 @@ describe('the account deletion dialog', () => {
     expect(remove).toHaveBeenLastCalledWith('secret-password');
   });
 
+  it.each([
+    ['auth/too-many-requests', 'You have requested too many time, please try again later'],
+    ['auth/network-request-failed', 'Network error'],
+  ])('tells a password refused with %s in plain words', async (code, told) => {
+    answers('password', Object.assign(new Error(`Firebase: Error (${code}).`), { code }));
+    await open();
+    await press('delete-account-dialog-button-delete');
+    fireEvent.changeText(screen.getByTestId('delete-account-password'), 'secret-password');
+    await press('delete-account-dialog-button-delete');
+    expect(screen.getByTestId('delete-account-problem').props.children).toBe(told);
+  });
+
   it('asks an identity without a password to sign in again', async () => {
     answers('signInAgain');
     const { onClose } = await open();

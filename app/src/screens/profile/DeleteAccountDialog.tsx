@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText, DialogWithBackdrop, TextInput, type DialogButtonId, type DialogButtonList } from '@/components';
+import { identityFailureKey } from '@/platform/identity/failureText';
 import { BUTTON_CANCEL, Colors, t } from '@/resources';
 import { signOut } from '@/store/actions';
 import { deleteAccount } from '@/store/effects/accountDeletion';
-import { failureCode } from '@/store/effects/failure';
 import { useAppDispatch } from '@/store/hooks';
 
 const DELETE = 'delete';
@@ -45,8 +45,9 @@ export function DeleteAccountDialog({ visible, onClose }: { visible: boolean; on
       if (step === 'password' && outcome === 'password') setProblem(t('profile_delete_account_failed'));
       setStep(outcome);
     } catch (error) {
-      const wrongPassword = step === 'password' && (failureCode(error) ?? '').startsWith('auth/');
-      setProblem(t(wrongPassword ? 'sign_in_form_alert_invalid_email_password' : 'profile_delete_account_failed'));
+      // the identity service's refusal of the password, in its own plain words
+      const refused = step === 'password' ? identityFailureKey(error) : null;
+      setProblem(t(refused ?? 'profile_delete_account_failed'));
     } finally {
       setWorking(false);
     }

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -23,6 +23,7 @@ import {
 } from '@/components/progress';
 import type { CalendarData } from '@/domain/progressDays';
 import { NavUtil } from '@/navigation/NavUtil';
+import { PROGRESS_CALENDAR, PROGRESS_TAB_PARAM } from '@/navigation/webLinking';
 import { Routes } from '@/navigation/Routes';
 import { Colors, t } from '@/resources';
 import { alertMessage } from '@/store/effects/alertMessage';
@@ -55,18 +56,26 @@ const ADD_NEW: readonly AddNewRecord[] = [
 ];
 
 const heights = { header: TIMELINE_HEADER_HEIGHT, row: timelineRowHeight };
+// a row the list cannot reach yet: the next focus scrolls again
+const ignoreScrollFailure = () => undefined;
 
 type Listener = () => void;
-type FocusSource = { addListener?: (event: 'focus', listener: Listener) => (() => void) | undefined };
+type FocusSource = {
+  addListener?: (event: 'focus', listener: Listener) => (() => void) | undefined;
+  setParams?: (params: Record<string, unknown>) => void;
+};
+type ProgressRoute = { params?: { [PROGRESS_TAB_PARAM]?: unknown } };
 
-export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
+export function ProgressScreen({ navigation, route }: { navigation?: FocusSource; route?: ProgressRoute }) {
   const plan = useAppSelector(getCurrentTreatment);
   // the calendar's delayed first build reads the plan of its own moment, not of the tab press
   const planRef = useRef(plan);
   planRef.current = plan;
   const tracker = useAppSelector(getTrackerState);
 
-  const [selectedTab, setSelectedTab] = useState<Tab>(TABS.TIMELINE);
+  // the tab shown is in the route, so that the web's address names it and a reload keeps it
+  const [openedOn] = useState<Tab>(() => (route?.params?.[PROGRESS_TAB_PARAM] === PROGRESS_CALENDAR ? TABS.CALENDAR : TABS.TIMELINE));
+  const [selectedTab, setSelectedTab] = useState<Tab>(openedOn);
   const [calendarData, setCalendarData] = useState<CalendarData | null>(null);
   const [buildingCalendarData, setBuildingCalendarData] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
@@ -175,12 +184,17 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
     const tab = key === TABS.CALENDAR ? TABS.CALENDAR : TABS.TIMELINE;
     setSelectedTab(tab);
     selectedRef.current = tab;
+    // the route follows after the tab has changed: the press itself draws only the tab
+    startTransition(() => navigation?.setParams?.({ [PROGRESS_TAB_PARAM]: tab === TABS.CALENDAR ? PROGRESS_CALENDAR : undefined }));
     if (tab === TABS.CALENDAR && !calendarData && !calendarTimer.current) {
       setBuildingCalendarData(true);
       calendarTimer.current = setTimeout(() => {
         calendarTimer.current = null;
-        setCalendarData(buildCalendarData(planRef.current));
-        setBuildingCalendarData(false);
+        // drawn in slices that give way to taps and frames; the busy indicator stays until it is done
+        startTransition(() => {
+          setCalendarData(buildCalendarData(planRef.current));
+          setBuildingCalendarData(false);
+        });
       }, CALENDAR_DELAY_MS);
     }
     clearTimer(tabTimer);
@@ -193,6 +207,12 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
       clearTimer(scrollTimer);
     }
   };
+
+  // opened on the calendar: it is built as if its tab had been pressed
+  useEffect(() => {
+    if (openedOn === TABS.CALENDAR) onTabPress(TABS.CALENDAR);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the tab the screen opened on
+  }, []);
 
   const onAddNew = (id: AddNewId) => {
     if (id === NOTE) {
@@ -215,7 +235,8 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
   const onRowLayout = useCallback((event: LayoutChangeEvent) => setItemHeight(event.nativeEvent.layout.height), []);
   const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
 
-  const renderItem = ({ item }: ListRenderItemInfo<TimelineEntry>) => {
+  // kept between drawings of the screen, so that switching tabs does not redraw every row
+  const renderItem = useCallback(({ item }: ListRenderItemInfo<TimelineEntry>) => {
     if (!plan || !lookups) return null;
     if (item.kind === 'header') {
       const number = sections[item.section]?.title ?? item.section + 1;
@@ -232,7 +253,15 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
     }
     const row = buildRow(lookups, item.item, tracker);
     return <TimelineSectionRow data={row} onLayout={item === firstRowEntry ? onRowLayout : undefined} />;
-  };
+  }, [plan, lookups, sections, tracker, firstRowEntry, onRowLayout, onHeaderLayout]);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<TimelineEntry> | null | undefined, index: number) => ({
+      length: layout?.lengths[index] ?? 0,
+      offset: layout?.offsets[index] ?? 0,
+      index,
+    }),
+    [layout],
+  );
 
   const initialRows = plan?.wear_length ? Math.ceil(100 / plan.wear_length) : 10;
 
@@ -267,17 +296,13 @@ export function ProgressScreen({ navigation }: { navigation?: FocusSource }) {
             keyExtractor={entryKey}
             renderItem={renderItem}
             extraData={tracker}
-            getItemLayout={(_data, index) => ({
-              length: layout.lengths[index] ?? 0,
-              offset: layout.offsets[index] ?? 0,
-              index,
-            })}
+            getItemLayout={getItemLayout}
             initialScrollIndex={leftStartRow ? undefined : Math.min(targetIndex, layout.entries.length - 1)}
             initialNumToRender={initialRows}
             maxToRenderPerBatch={10}
             windowSize={5}
             removeClippedSubviews
-            onScrollToIndexFailed={() => undefined}
+            onScrollToIndexFailed={ignoreScrollFailure}
             onScroll={onListScroll}
             scrollEventThrottle={100}
           />

@@ -161,7 +161,7 @@ describe('calendar data', () => {
 
   it('marks every treatment day and bands the current aligner', () => {
     const data = buildCalendarData(plan({ day_states: [dayState('2024-03-08'), dayState('2024-03-09', { state: 'failed', tracked_time: 0 })] }), at('2024-03-10T10:00'))!;
-    const marks = data.markedDates;
+    const marks = { ...data.marksOf('2024-02'), ...data.marksOf('2024-03'), ...data.marksOf('2024-04') };
     expect(Object.keys(marks)).toHaveLength(21);
     expect(marks['2024-02-29']).toBeUndefined();
     const band = Object.entries(marks).filter(([, m]) => m.selected).map(([key]) => key);
@@ -195,14 +195,14 @@ describe('calendar data', () => {
   });
 
   it('lets today’s day state colour the mark while the today ring stays', () => {
-    const marks = buildCalendarData(plan({ day_states: [dayState('2024-03-10')] }), at('2024-03-10T20:00'))!.markedDates;
+    const marks = buildCalendarData(plan({ day_states: [dayState('2024-03-10')] }), at('2024-03-10T20:00'))!.marksOf('2024-03');
     expect(marks['2024-03-10']).toMatchObject({ state: { name: 'SUCCESS' }, extra: DAY_STATUS_MAP.CURRENT });
   });
 
   it('bands the first aligner from the plan’s first day and the last one to the end date', () => {
-    const first = buildCalendarData(plan({ aligner_series: 1 }), at('2024-03-02T10:00'))!.markedDates;
+    const first = buildCalendarData(plan({ aligner_series: 1 }), at('2024-03-02T10:00'))!.marksOf('2024-03');
     expect([first['2024-03-01']?.startingDay, first['2024-03-07']?.endingDay]).toEqual([true, true]);
-    const last = buildCalendarData(plan({ aligner_series: 3 }), at('2024-03-16T10:00'))!.markedDates;
+    const last = buildCalendarData(plan({ aligner_series: 3 }), at('2024-03-16T10:00'))!.marksOf('2024-03');
     expect([last['2024-03-15']?.startingDay, last['2024-03-21']?.endingDay]).toEqual([true, true]);
   });
 });

@@ -12,7 +12,7 @@ import {
   t,
   type DayStatusDescriptor,
 } from '@/resources';
-import type { CalendarData, CalendarMark, RowProgress, RowRecord } from '@/domain/progressDays';
+import { monthDays, type CalendarData, type CalendarMark, type RowProgress, type RowRecord } from '@/domain/progressDays';
 import type { AppointmentRecord, DayStateRecord, NoteRecord, TrackerRecord, TreatmentPlan } from '@/store/types';
 import { dayStateRatio } from '@/screens/dashboard/weekData';
 
@@ -61,7 +61,19 @@ function groupBy<T>(records: readonly T[] | undefined, dateOf: (record: T) => st
   return out;
 }
 
+// plans held by the store are never changed in place: one plan, one set of lookups, shared by the
+// timeline and the calendar
+const lookupsOfPlan = new WeakMap<TreatmentPlan, PlanLookups>();
+
 export function planLookups(plan: TreatmentPlan): PlanLookups {
+  const known = lookupsOfPlan.get(plan);
+  if (known) return known;
+  const built = buildLookups(plan);
+  lookupsOfPlan.set(plan, built);
+  return built;
+}
+
+function buildLookups(plan: TreatmentPlan): PlanLookups {
   const dayStates = new Map<string, DayStateRecord>();
   // of two records on one day the later in the list wins
   for (const dayState of plan.day_states ?? []) {
@@ -204,6 +216,11 @@ export function currentAlignerSpan(plan: TreatmentPlan, changes = sortedChangeDa
   return { first: before ? dayOf(before).add(1, 'day') : dayOf(plan.created_date), last: dayOf(lastDate) };
 }
 
+/**
+ * The calendar of a plan as seen on `now`'s day. Only the scroll range is worked out here: a
+ * month's marks are built when the calendar first asks for them and kept, so opening the calendar
+ * costs the same after three years of treatment as after three weeks.
+ */
 export function buildCalendarData(plan: TreatmentPlan | null | undefined, now: Dayjs = dayjs()): CalendarData | null {
   if (!plan) return null;
   const created = dayOf(plan.created_date);
@@ -218,10 +235,7 @@ export function buildCalendarData(plan: TreatmentPlan | null | undefined, now: D
   const { first, last } = currentAlignerSpan(plan, lookups.changes);
   const [firstDay, lastDay, today, createdDay, endDay] = [first, last, now, created, end].map(civilDay) as [number, number, number, number, number];
 
-  const markedDates: Record<string, CalendarMark> = {};
-  // plain day numbers: this runs for every day of the treatment
-  for (let n = createdDay; n <= endDay; n += 1) {
-    const key = keyOfCivilDay(n);
+  const markOf = (n: number, key: string): CalendarMark => {
     const mark: CalendarMark = {
       state: DAY_STATUS_MAP.EMPTY,
       selected: n >= firstDay && n <= lastDay,
@@ -254,9 +268,28 @@ export function buildCalendarData(plan: TreatmentPlan | null | undefined, now: D
     } else if (change && n > today) {
       mark.state = DAY_STATUS_MAP[change === 'end' ? 'REACHED' : 'CHANGING'];
     }
-    markedDates[key] = mark;
-  }
-  return { markedDates, monthAmount };
+    return mark;
+  };
+
+  const NONE: Readonly<Record<string, CalendarMark>> = Object.freeze({});
+  const months = new Map<string, Readonly<Record<string, CalendarMark>>>();
+  const marksOf = (key: string) => {
+    const known = months.get(key);
+    if (known) return known;
+    const span = monthDays(key);
+    if (!span) return NONE;
+    const [from, to] = span;
+    const marks: Record<string, CalendarMark> = {};
+    // plain day numbers: only the treatment's days of this month
+    for (let day = Math.max(from, createdDay); day <= Math.min(to, endDay); day += 1) {
+      const dayKey = keyOfCivilDay(day);
+      marks[dayKey] = markOf(day, dayKey);
+    }
+    const built = Object.keys(marks).length ? marks : NONE;
+    months.set(key, built);
+    return built;
+  };
+  return { monthAmount, marksOf };
 }
 
 /** Whether wear time may be added today: on or after the plan's first day. */

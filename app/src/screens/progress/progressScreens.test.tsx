@@ -86,6 +86,16 @@ describe('the progress screen', () => {
     expect(screen.getByTestId('progress-calendar')).toBeTruthy();
   });
 
+  it('opens on the calendar when its route names that tab, as an address reloaded on the web does', () => {
+    renderScreen(ProgressScreen, { plan: plan(), params: { tab: 'calendar' } });
+    expect(screen.getByTestId('calendar-busy')).toBeTruthy();
+    act(() => {
+      jest.advanceTimersByTime(200);
+    });
+    const today = dayjs().format('YYYY-MM-DD');
+    expect(screen.getByTestId(`calendar-day-${today}`).props.accessibilityLabel).toBe(`${today} CURRENT`);
+  });
+
   it('redraws an opened calendar when the plan changes', () => {
     const run = renderScreen(ProgressScreen, { plan: plan() });
     fireEvent.press(screen.getByTestId('progress-tabs-CALENDAR'));

@@ -1,6 +1,6 @@
-import { Alert } from 'react-native';
+import { alerts } from '@/platform/alert';
 
 /** The platform's simple alert with one OK button. */
 export function showAlert(message: string, title = ''): void {
-  Alert.alert(title, message);
+  alerts.show(title, message);
 }

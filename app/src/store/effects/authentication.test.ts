@@ -300,7 +300,17 @@ describe('Facebook sign-in worker', () => {
   it.each([
     ['cancelled', () => facebook.logInWithPermissions.mockResolvedValue({ isCancelled: true }), null],
     ['without an access token', () => facebook.getCurrentAccessToken.mockResolvedValue(null), 'Something went wrong obtaining the users access token'],
-    ['refused by the identity service', () => id.signInWithFacebookCredential.mockRejectedValue(new Error('An account already exists')), 'An account already exists'],
+    ['failing with a message of its own', () => id.signInWithFacebookCredential.mockRejectedValue(new Error('An account already exists')), 'An account already exists'],
+    [
+      'refused by the identity service',
+      () =>
+        id.signInWithFacebookCredential.mockRejectedValue(
+          Object.assign(new Error('Firebase: Error (auth/account-exists-with-different-credential).'), {
+            code: 'auth/account-exists-with-different-credential',
+          }),
+        ),
+      'Please select another authentication method or try again',
+    ],
   ])('%s', async (_l, arrange, message) => {
     arrange();
     const t = makeTestStore([authentication]);
@@ -453,13 +463,13 @@ describe('password reset workers', () => {
     t.stop();
   });
 
-  it("a failed reset e-mail stays put with the identity service's message", async () => {
+  it("a failed reset e-mail stays put and says in plain words why, never with the service's code", async () => {
     id.sendPasswordResetEmail.mockRejectedValue({ code: 'auth/user-not-found', message: 'Firebase: Error (auth/user-not-found).' });
     const t = makeTestStore([authentication]);
     t.store.dispatch(actions.sendResetPasswordEmail('nobody@example.com'));
     await settle();
     expect(resets).not.toHaveBeenCalled();
-    expect(alerts).toHaveBeenCalledWith('Firebase: Error (auth/user-not-found).');
+    expect(alerts).toHaveBeenCalledWith('There is no account with this email address.');
     spinnerSettled(t);
     t.stop();
   });

@@ -3,6 +3,7 @@ import { call, put, select } from 'typed-redux-saga';
 import { config } from '@/config';
 import { NavUtil } from '@/navigation/NavUtil';
 import { Routes } from '@/navigation/Routes';
+import { identityFailureText } from '@/platform/identity/failureText';
 import { imagePicker } from '@/platform/imagePicker';
 import type { PickPictureOptions } from '@/platform/imagePicker/types';
 import { socialSignIn } from '@/platform/socialSignIn';
@@ -197,7 +198,7 @@ export function* facebookSignInWorker() {
       signedIn = yield* call(identityAccess.signInWithFacebook, token.accessToken, token.nonce);
       applyAccessToken(signedIn.idToken);
     } catch (error) {
-      yield* call(alertMessage, failureMessage(error));
+      yield* call(alertMessage, identityFailureText(error) ?? failureMessage(error));
       return;
     }
     const { profile } = signedIn;
@@ -236,7 +237,7 @@ export function* resetPasswordEmailWorker(action: ReturnType<typeof sendResetPas
     yield* call([NavUtil, NavUtil.reset], Routes.WalkThrough);
     yield* call(alertMessage, t('reset_password_alert_password_reset_has_been_sent'));
   } catch (error) {
-    yield* call(alertMessage, failureMessage(error));
+    yield* call(alertMessage, identityFailureText(error) ?? failureMessage(error));
   } finally {
     yield* put(hideSpinner());
   }

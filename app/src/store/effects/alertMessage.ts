@@ -1,6 +1,6 @@
-import { Alert } from 'react-native';
+import { alerts } from '@/platform/alert';
 
 /** The platform's simple alert with one text and its OK button. */
 export function alertMessage(message: string): void {
-  Alert.alert(message);
+  alerts.show(message);
 }

@@ -1,7 +1,7 @@
-import { Alert } from 'react-native';
+import { alerts } from '@/platform/alert';
 
 /** The platform's simple message box with one OK button. */
 export function messageBox(title: string | null, text: string): void {
-  if (title) Alert.alert(title, text);
-  else Alert.alert(text);
+  if (title) alerts.show(title, text);
+  else alerts.show(text);
 }
