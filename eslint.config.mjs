@@ -10,7 +10,11 @@ import { appImports } from './scripts/eslint/appImports.mjs';
 // layer's list silently drop another's.
 const restrictedImports = builtinRules.get('no-restricted-imports');
 const layers = {
-  rules: { 'no-test-support': restrictedImports, 'no-screens-in-components': restrictedImports },
+  rules: {
+    'no-test-support': restrictedImports,
+    'no-screens-in-components': restrictedImports,
+    'no-full-icon-families': restrictedImports,
+  },
 };
 const appProduct = ['app/src/**/*.{ts,tsx,js}', 'app/App.tsx', 'app/index.ts', 'app/native/**/*.{ts,js}', 'app/web-shims/**/*.js'];
 const appTests = ['**/*.test.{ts,tsx}', '**/*.cases.{ts,tsx}'];
@@ -65,6 +69,18 @@ export default tseslint.config(
     // tests may draw plain platform texts of their own
     files: ['app/src/components/primitives.tsx', 'app/src/**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+  },
+  {
+    // icons come from the app's glyph subset: the full families bring every glyph into the download
+    files: appProduct,
+    ignores: ['app/src/components/glyphs/**'],
+    plugins: { layers },
+    rules: {
+      'layers/no-full-icon-families': [
+        'error',
+        { patterns: [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Use the glyph subset in src/components/glyphs.' }] },
+      ],
+    },
   },
   {
     // the app bundle never takes test doubles, fake servers or test clocks

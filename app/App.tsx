@@ -13,8 +13,8 @@ function wantsGallery(): boolean {
   return new URLSearchParams(window.location.search).get('dev') === 'kit-gallery';
 }
 
-// fetched only when asked for, so the gallery is not part of the app's first download
-const KitGalleryScreen = lazy(() => import('./src/screens/dev/KitGalleryScreen').then((m) => ({ default: m.KitGalleryScreen })));
+// fetched only when asked for, with the later screens, so the gallery is not part of the app's first download
+const KitGalleryScreen = lazy(() => import('./src/navigation/laterScreens').then((m) => ({ default: m.KitGalleryScreen })));
 
 export default function App() {
   if (wantsGallery()) {

@@ -19,7 +19,13 @@ const webShims = [
 ];
 // (babel's React Native for Web plugin has already turned a namespace import into its index)
 const wholeWeb = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+// The navigator's colour operations are served on the web by a shim over the colour parser React
+// Native for Web already has, instead of the `color` package and its converters.
+const navigatorOrigin = /[\\/]@react-navigation[\\/]/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'color' && navigatorOrigin.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'web-shims', 'color.js') };
+  }
   if (platform === 'web') {
     const found = wholeWeb.has(moduleName) && webShims.find((s) => s.origin.test(context.originModulePath));
     if (found) return { type: 'sourceFile', filePath: path.join(__dirname, 'web-shims', found.shim) };

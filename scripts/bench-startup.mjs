@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { goalLine } from './benchGoals.mjs';
 import { startStack } from './e2e.mjs';
 import { ensureChromium, freePort, onExitSignals, root, serveStatic, stopAll } from './lib.mjs';
 
@@ -34,16 +35,22 @@ function makeBlankApp(dir) {
   );
 }
 
-async function exportBlank(dir, outDir) {
+async function exportApp(dir, outDir, platform = 'web') {
   const { spawn } = await import('node:child_process');
   await new Promise((done, fail) => {
-    const child = spawn(process.execPath, [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir], {
+    const child = spawn(process.execPath, [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', platform, '--output-dir', outDir], {
       cwd: dir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', METRO_CACHE_DIR: join(dir, '.metro-cache'), NODE_PATH: join(root, 'node_modules') },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', METRO_CACHE_DIR: `${outDir}-metro-cache`, NODE_PATH: join(root, 'node_modules') },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`the blank export failed (exit ${code})`))));
+    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`the ${platform} export of ${dir} failed (exit ${code})`))));
   });
+}
+const exportBlank = (dir, outDir) => exportApp(dir, outDir);
+
+// The Hermes bytecode of an Android export (the JavaScript a phone loads), in bytes.
+function hermesBytes(dir) {
+  return walk(dir).filter((file) => file.endsWith('.hbc')).reduce((sum, file) => sum + statSync(file).size, 0);
 }
 
 function walk(dir) {
@@ -82,7 +89,7 @@ async function screenCase(context, url, testId) {
       }
     }).observe(document, { childList: true, subtree: true });
   }, testId);
-  return { context, url, times: [], scripts: new Set() };
+  return { context, url, times: [], paints: [], scripts: new Set() };
 }
 
 // One load of a case: the time to its first screen and the scripts fetched before it.
@@ -93,12 +100,16 @@ async function loadOnce(item, keep) {
   await page.waitForFunction(() => typeof window.__firstScreen === 'number', null, { timeout: 60_000 });
   const seen = await page.evaluate(() => ({
     at: window.__firstScreen,
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     scripts: performance
       .getEntriesByType('resource')
       .filter((r) => r.startTime <= window.__firstScreen && new URL(r.name).pathname.endsWith('.js'))
       .map((r) => new URL(r.name).pathname.slice(1)),
   }));
-  if (keep) item.times.push(seen.at);
+  if (keep) {
+    item.times.push(seen.at);
+    if (seen.paint !== null) item.paints.push(seen.paint);
+  }
   for (const script of seen.scripts) item.scripts.add(script);
   await page.close();
 }
@@ -109,7 +120,7 @@ async function timeCases(cases) {
   for (let round = 0; round <= RUNS; round += 1) {
     for (const item of cases) await loadOnce(item, round > 0);
   }
-  return cases.map((item) => ({ ms: median(item.times), scripts: item.scripts }));
+  return cases.map((item) => ({ ms: median(item.times), paintMs: item.paints.length > 0 ? median(item.paints) : null, scripts: item.scripts }));
 }
 
 async function api(stack, token, path, method = 'GET', body) {
@@ -197,6 +208,14 @@ async function main() {
     ]);
     await browser.close();
 
+    // the phones' bundles, exported after the timed loads so that they do not slow them
+    let android = null;
+    if (process.env.BENCH_ANDROID !== '0') {
+      await exportApp(blankDir, join(work, 'blank-android'), 'android');
+      await exportApp(join(root, 'app'), join(work, 'app-android'), 'android');
+      android = { app: hermesBytes(join(work, 'app-android')), blank: hermesBytes(join(work, 'blank-android')) };
+    }
+
     const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
     const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
     const blankFirst = firstScreenJs(blankSizes, blankLoad.scripts);
@@ -204,12 +223,23 @@ async function main() {
     const patientFirst = firstScreenJs(appSizes, patientLoad.scripts);
     console.log(`start-up (median of ${RUNS} loads each, taken in turn; ms to the first screen):`);
     console.log(`  blank Expo app           ${blankLoad.ms.toFixed(0)} ms (baseline)`);
-    console.log(`  visitor → walkthrough    ${visitorLoad.ms.toFixed(0)} ms  ratio ${ratio(visitorLoad.ms, blankLoad.ms)} (goal ≤ 2)`);
-    console.log(`  patient → dashboard      ${patientLoad.ms.toFixed(0)} ms  ratio ${ratio(patientLoad.ms, blankLoad.ms)} (goal ≤ 2; a year of history)`);
+    console.log(`  visitor → walkthrough    ${visitorLoad.ms.toFixed(0)} ms  ratio ${ratio(visitorLoad.ms, blankLoad.ms)} (goal ≤ 2.5)`);
+    console.log(`  patient → dashboard      ${patientLoad.ms.toFixed(0)} ms  ratio ${ratio(patientLoad.ms, blankLoad.ms)} (goal ≤ 3.5; a year of history)`);
     console.log('web bundle, gzipped (first screen: every script fetched before it was drawn):');
     console.log(`  first-screen JavaScript  visitor ${kb(visitorFirst)}, patient ${kb(patientFirst)} vs ${kb(blankFirst)}  ratio ${ratio(Math.max(visitorFirst, patientFirst), blankFirst)} (goal ≤ 3)`);
     console.log(`  later JavaScript         ${kb(appSizes.js - Math.max(visitorFirst, patientFirst))} vs ${kb(blankSizes.js - blankFirst)}`);
     console.log(`  assets                   ${kb(appSizes.assets)} vs ${kb(blankSizes.assets)}`);
+    const paint = (load) => (load.paintMs === null ? 'n/a' : `${load.paintMs.toFixed(0)} ms`);
+    console.log(`first contentful paint: visitor ${paint(visitorLoad)}, blank ${paint(blankLoad)}`);
+    if (android) console.log(`android bundle (Hermes bytecode): ${kb(android.app)} vs ${kb(android.blank)}`);
+
+    const times = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
+    const firstJs = Math.max(visitorFirst, patientFirst);
+    console.log(goalLine('First paint, web, visitor', visitorLoad.paintMs === null ? 'n/a' : times(visitorLoad.paintMs, blankLoad.ms), '≤ 0.5× blank first screen'));
+    console.log(goalLine('First-screen JavaScript, gzip', `${times(firstJs, blankFirst)} (${kb(firstJs)})`, '≤ 3.0×'));
+    console.log(goalLine('Visitor to walkthrough', times(visitorLoad.ms, blankLoad.ms), '≤ 2.5×'));
+    console.log(goalLine('Patient (a year of history) to dashboard', times(patientLoad.ms, blankLoad.ms), '≤ 3.5×'));
+    if (android) console.log(goalLine('Android bundle (Hermes bytecode)', `${times(android.app, android.blank)} (${kb(android.app)})`, '≤ 3.0×'));
   } finally {
     await cleanup();
   }

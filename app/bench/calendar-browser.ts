@@ -9,6 +9,8 @@
 // Run from the repository root: node --import tsx app/bench/calendar-browser.ts [--runs N]
 import type { Browser } from 'playwright-core';
 
+import { goalLine } from '../../scripts/benchGoals.mjs';
+
 import { TIME_ZONE, localDay, median, patient, runsArgument, signIn, timeOpen, withStack, type Patient, type Stack } from './browserKit';
 
 const RUNS = runsArgument(5);
@@ -100,6 +102,7 @@ async function main() {
       `  Calendar tab at ${CPU_SLOWDOWN}x CPU, 1,095 vs 30 day states: ${ratio.toFixed(2)} x, longest task ${longest.toFixed(0)} ms, worst run ${worst.toFixed(0)} ms ` +
         `(goal <= ${GOAL_RATIO} x, no long task over ${GOAL_LONG_TASK_MS} ms: ${met ? 'met' : 'MISSED'})`,
     );
+    console.log(goalLine('Calendar tab at 4× CPU, 1,095 vs 30 day states', `${ratio.toFixed(2)}×, longest task ${longest.toFixed(0)} ms`, `≤ ${GOAL_RATIO}×, no long task over ${GOAL_LONG_TASK_MS} ms`));
   });
 }
 

@@ -249,6 +249,16 @@ try {
     console.log('\n-- photo upload 1600x1200 JPEG, SQLite, one at a time --');
     line(upload.upload <= 45 && ratio <= 1.2, 'POST /files vs the same image work in-process', `${upload.upload.toFixed(1)} ms`, `${ratio.toFixed(2)}x of ${upload.inProcess.toFixed(1)} ms (goal <= 45 ms, <= 1.2x)`);
   }
+  // the goal figures, for the table `npm run bench` prints at the end (scripts/benchGoals.mjs)
+  const goal = (figure: string, now: string, target: string) => console.log(['GOAL', figure, now, target].join('\t'));
+  const ratioOf = (label: string, key: string) => {
+    const found = results.find((r) => r.label === label)?.figures.find((f) => f.key === key);
+    return found ? found.ratio.toFixed(3) : 'n/a';
+  };
+  goal('GET plan, cache miss, 1,000 day states (SQLite / PostgreSQL)', `${ratioOf('SQLite', 'miss-1095')} / ${ratioOf('PostgreSQL', 'miss-1095')} (1,095 day states)`, '≥ 0.05 / ≥ 0.05 of /health');
+  goal('Provider search, 10,000 providers (SQLite / PostgreSQL)', `${ratioOf('SQLite', 'search')} / ${ratioOf('PostgreSQL', 'search')}`, '≥ 0.1 of /health');
+  goal('POST day-state, PostgreSQL', ratioOf('PostgreSQL', 'post'), '≥ 0.3 of /health');
+  if (upload) goal('Photo upload 1600×1200, vs the same image work in-process', `${upload.upload.toFixed(1)} ms, ${upload.ratio.toFixed(2)}×`, '≤ 45 ms, ≤ 1.2×');
   process.exitCode = missed ? 1 : 0;
 } finally {
   await postgres?.stop();

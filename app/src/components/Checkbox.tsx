@@ -1,5 +1,5 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './glyphs/MaterialCommunityIcons';
 
 import { Colors, IconSizes } from '@/resources';
 import { AppText } from './AppText';

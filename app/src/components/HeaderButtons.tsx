@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from './glyphs/Ionicons';
+import MaterialCommunityIcons from './glyphs/MaterialCommunityIcons';
 
 import { Colors, t } from '@/resources';
 import { AppText } from './AppText';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type TextInput as PlatformTextInput, type ViewStyle } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './glyphs/MaterialCommunityIcons';
 import { Picker } from '@react-native-picker/picker';
 import { AsYouType, type CountryCode } from 'libphonenumber-js/min';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import FontAwesome from './glyphs/FontAwesome';
 
 import { Colors } from '@/resources';
 import { AppText } from './AppText';

@@ -1,6 +1,6 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import FontAwesome from './glyphs/FontAwesome';
+import Ionicons from './glyphs/Ionicons';
+import MaterialCommunityIcons from './glyphs/MaterialCommunityIcons';
 
 /** Loads the glyph fonts the kit draws with, so glyphs appear at once instead of after a late update. */
 export async function loadKitFonts(): Promise<void> {

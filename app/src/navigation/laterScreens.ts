@@ -36,3 +36,6 @@ export { TreatmentWizzardScreen } from '@/screens/treatment/TreatmentWizzardScre
 export { AddWearTimeDialogScreen } from '@/screens/treatmentDialogs/AddWearTimeDialogScreen';
 export { NewAppointmentDialogScreen } from '@/screens/treatmentDialogs/NewAppointmentDialogScreen';
 export { NewNoteDialogScreen } from '@/screens/treatmentDialogs/NewNoteDialogScreen';
+// The development kit gallery rides in this piece too: a piece of its own would share the kit's
+// components with this one, and code shared by two on-demand pieces is loaded at start.
+export { KitGalleryScreen } from '@/screens/dev/KitGalleryScreen';

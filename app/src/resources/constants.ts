@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import { config } from '@/config';
 import { CALLING_CODES } from './callingCodes';
 import { Colors } from './colors';

@@ -1,9 +1,8 @@
-import { I18n as I18nJs, type TranslateOptions } from 'i18n-js';
-
 import { device } from '@/platform/device';
 import { applyDateLanguage } from './dateLocale';
 import { loadDateLocale, loadStringTable, SUPPORTED_LANGUAGES, type Language, type StringEntry, type StringKey, type StringTable } from './strings';
 import { preloadedTables } from './strings/preloaded';
+import { TextLookup, type TextOptions } from './textLookup';
 
 export { SUPPORTED_LANGUAGES, type Language };
 
@@ -24,36 +23,8 @@ function deviceLanguage(): Language {
   }
 }
 
-// Where the engine lacks Intl.PluralRules: English and Spanish tell one from many, the others do not.
-const fallbackCategory = (language: Language, count: number): string =>
-  (language === 'en' || language === 'es') && count === 1 ? 'one' : 'other';
-
-function pluralCategory(language: Language): (count: number) => string {
-  try {
-    const rules = new Intl.PluralRules(language);
-    return (count) => rules.select(count);
-  } catch {
-    return (count) => fallbackCategory(language, count);
-  }
-}
-
-// The language's own plural category picks the member, with `other` behind it; a record's `zero`
-// member, where it has one, reads better for 0 in every language.
-function pluralizerFor(language: Language) {
-  const category = pluralCategory(language);
-  return (_i18n: I18nJs, count: number): string[] => {
-    const members = [category(count), 'other'];
-    return count === 0 ? ['zero', ...members] : members;
-  };
-}
-
-export function createI18n(tables: StringTables, language: Language): I18nJs {
-  const i18n = new I18nJs(tables);
-  i18n.defaultLocale = 'en';
-  i18n.enableFallback = true;
-  for (const lang of SUPPORTED_LANGUAGES) i18n.pluralization.register(lang, pluralizerFor(lang));
-  i18n.locale = language;
-  return i18n;
+export function createI18n(tables: StringTables, language: Language): TextLookup {
+  return new TextLookup(tables, language, 'en');
 }
 
 export const I18n = createI18n(preloadedTables, deviceLanguage());
@@ -63,7 +34,7 @@ function addStringTable(language: Language, table: StringTable): void {
   I18n.store({ [language]: table });
 }
 
-export type TextOptions = TranslateOptions;
+export type { TextOptions };
 
 /** The text of a key in the current language, placeholders filled; `count` picks the plural member. */
 export function t(key: StringKey, options?: TextOptions): string {

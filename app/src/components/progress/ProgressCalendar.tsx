@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import dayjs from 'dayjs';
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { AccessibilityInfo, Dimensions, FlatList, StyleSheet, View, type ListRenderItemInfo, type ViewToken } from 'react-native';

@@ -1,5 +1,4 @@
 import { Camera as ExpoCamera, CameraView } from 'expo-camera';
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import React, { useImperativeHandle, useRef } from 'react';
 
 import type { CameraHandle, CameraViewProps } from './types';
@@ -32,6 +31,8 @@ export function ExpoCameraView({ lens, flash, onReady, handleRef, ...viewProps }
         if (!picture) throw new Error('The camera is not ready');
         if (!width || picture.width <= width) return { uri: picture.uri, width: picture.width, height: picture.height };
         const height = Math.max(1, Math.round((picture.height * width) / picture.width));
+        // fetched when first needed, like every use of the image tools (see imagePicker/shrink.ts)
+        const { manipulateAsync, SaveFormat } = await import('expo-image-manipulator');
         const scaled = await manipulateAsync(picture.uri, [{ resize: { width, height } }], {
           compress: quality,
           format: SaveFormat.JPEG,

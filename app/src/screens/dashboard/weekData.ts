@@ -4,6 +4,7 @@ import { DAY_STATUS_MAP, getDayStateByStatus, type DayStatusDescriptor } from '@
 import type { DayStateRecord, TreatmentPlan } from '@/store/types';
 
 export const DAY_KEY_FORMAT = 'MM/DD/YY';
+const DAY_MS = 86_400_000;
 
 export type WeekData = Map<string, DayStatusDescriptor>;
 
@@ -63,7 +64,13 @@ export function computeWeekData(plan: TreatmentPlan | null | undefined, now: Day
     return week;
   }
   const byDay = new Map<string, DayStateRecord>();
+  // Only states near this week can fall on one of its days: the rest (a year of them) are passed
+  // over on a cheap parse, with two days of margin for dates written without a zone.
+  const from = monday.valueOf() - 2 * DAY_MS;
+  const to = monday.valueOf() + 9 * DAY_MS;
   for (const dayState of plan.day_states ?? []) {
+    const at = Date.parse(dayState.date);
+    if (!Number.isNaN(at) && (at < from || at >= to)) continue;
     const key = dayjs(dayState.date).format(DAY_KEY_FORMAT);
     // the first record of a day wins, as a lookup by "falls on D" would find it
     if (!byDay.has(key)) byDay.set(key, dayState);

@@ -14,7 +14,7 @@ import { showAlert } from '@/screens/auth/notify';
 import type { TakenPicture } from '@/screens/camera/cameraRules';
 import { DiscomfortSlider } from './DiscomfortSlider';
 import { NoteDialog } from './NoteDialog';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 
 import { afterSending, anyFailed, anyUploading, initialUploadState, questionnaireRecord, uploadReducer } from './questionnaireRules';
 

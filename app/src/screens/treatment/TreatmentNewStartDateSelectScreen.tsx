@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import dayjs from 'dayjs';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
