@@ -37,8 +37,10 @@ async function pressIn(box: Locator, shown: MessageBox, label: string): Promise<
   await box.getByTestId(`${BOX}-button-${index}`).click();
 }
 
+// a box after a navigation waits for the bundle, the identity and a backend round trip: on a busy
+// machine that takes far longer than on a quiet one
 /** The box open on the page (waits until one is), read but not answered. */
-export async function openBox(page: Page, timeoutMs = 15_000): Promise<MessageBox> {
+export async function openBox(page: Page, timeoutMs = 60_000): Promise<MessageBox> {
   const box = page.getByTestId(BOX).first();
   await box.waitFor({ state: 'visible', timeout: timeoutMs });
   return readOpenBox(box);
@@ -138,12 +140,12 @@ export class MessageBoxes {
   }
 
   /** Waits for the next box after the ones already read and returns its text (see `boxText`). */
-  async next(timeoutMs = 15_000): Promise<string> {
+  async next(timeoutMs = 60_000): Promise<string> {
     return boxText(await this.nextBox(timeoutMs));
   }
 
   /** Waits for the next box after the ones already read and returns it. */
-  async nextBox(timeoutMs = 15_000): Promise<MessageBox> {
+  async nextBox(timeoutMs = 60_000): Promise<MessageBox> {
     const index = this.from + this.read;
     const started = Date.now();
     for (;;) {

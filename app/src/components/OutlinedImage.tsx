@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import MaterialCommunityIcons from './glyphs/MaterialCommunityIcons';
 
-import { Colors } from '@/resources';
+import { Colors, t } from '@/resources';
 import { Touchable, type PressableInputs } from './Touchable';
 
 export interface OutlinedImageProps extends PressableInputs {
@@ -55,7 +55,7 @@ export function OutlinedImage({
   return (
     <Touchable
       testID={testID}
-      accessibilityLabel={accessibilityLabel ?? 'Picture'}
+      accessibilityLabel={accessibilityLabel ?? t('a11y_picture')}
       testOnly_pressed={testOnly_pressed}
       onPress={onPress}
       style={frame}

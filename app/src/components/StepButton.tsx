@@ -2,7 +2,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialCommunityIcons from './glyphs/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { Colors, IconSizes } from '@/resources';
+import { Colors, IconSizes, t } from '@/resources';
 import { BRAND_GRADIENT } from './gradient';
 import type { GlyphName } from './icons';
 import { Touchable, type PressableInputs } from './Touchable';
@@ -25,7 +25,7 @@ export function StepButton({
   style,
   onPress,
   testID = 'step-button',
-  accessibilityLabel = 'Next',
+  accessibilityLabel = t('a11y_next'),
   testOnly_pressed,
 }: StepButtonProps) {
   return (

@@ -83,7 +83,7 @@ const setByScreen =
 const noHeader: StackNavigationOptions = { headerShown: false };
 
 const alignerTitle = (params: RouteParams) =>
-  params.aligner_series === undefined ? '' : `Aligner ${String(params.aligner_series)} details`;
+  params.aligner_series === undefined ? '' : t('aligner_details_header', { number: String(params.aligner_series) });
 
 const instanceId = ({ params }: { params?: object }) => {
   const key = (params as RouteParams | undefined)?.[INSTANCE_KEY_PARAM];
@@ -357,7 +357,7 @@ function CurrentRouteMarker({ name }: { name: string | undefined }) {
 export function SpinnerOverlay() {
   // covers the whole window: nothing beneath it can be pressed while it shows
   return (
-    <View style={styles.overlay} testID="spinner-overlay" accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <View style={styles.overlay} testID="spinner-overlay" accessibilityRole="progressbar" accessibilityLabel={t('a11y_loading')}>
       <ActivityIndicator size="large" animating color={Colors.primary} />
     </View>
   );

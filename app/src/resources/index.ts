@@ -3,5 +3,7 @@ export * from './sizes';
 export * from './i18n';
 export * from './strings';
 export * from './formats';
+export * from './datePatterns';
+export * from './durations';
 export * from './constants';
 export * from './images';

@@ -6,6 +6,8 @@ import { instantOfWallTime, localDayNumber, offsetAt, toMillis } from '@/domain/
 import type { AppStateGateway } from '@/gateways/AppStateGateway';
 import { NotificationId, type DeviceGateway } from '@/gateways/DeviceGateway';
 import type { UserGateway } from '@/gateways/UserGateway';
+import { datePattern } from '@/resources/datePatterns';
+import { t } from '@/resources/i18n';
 import type { AppointmentRecord, DateTime, ResumeTrackerReminder, TreatmentPlan } from '@/store/types';
 import type { Clock } from './clock';
 import type { GatewaySet } from './gatewaySet';
@@ -13,17 +15,21 @@ import type { GatewaySet } from './gatewaySet';
 dayjs.extend(utc);
 dayjs.extend(advancedFormat);
 
-export const CHANGE_ALIGNER_TITLE = 'Time to change your aligner';
-export const CHANGE_ALIGNER_MESSAGE = 'Keep it up with Orvella';
-export const APPOINTMENT_TITLE = 'Appointment reminder';
-export const APPOINTMENT_PATTERN = 'dddd, MMMM Do YYYY, h:mm:ss A';
-
 const MINUTE = 60_000;
 
-/** Formats an instant as the wall time of the zone. */
+/** Formats an instant as the wall time of the zone, in the app's date language. */
 export function formatInZone(ms: number, pattern: string, zone: string): string {
-  return dayjs.utc(ms + offsetAt(ms, zone)).locale('en').format(pattern);
+  return dayjs.utc(ms + offsetAt(ms, zone)).format(pattern);
 }
+
+/** The texts of the reminders, in the language the app speaks when they are scheduled. */
+export const reminderTexts = {
+  changeAligner: () => ({ title: t('reminder_change_aligner_title'), message: t('reminder_change_aligner_message') }),
+  appointment: (name: string, start: number, zone: string) => ({
+    title: t('reminder_appointment_title'),
+    message: t('reminder_appointment_message', { name, date: formatInZone(start, datePattern('appointment'), zone) }),
+  }),
+};
 
 type Log = (message: string, error: unknown) => void;
 const warn: Log = (message, error) => console.warn(message, error);
@@ -70,6 +76,7 @@ export class NotificationService {
     const minutes = Math.floor((remind - 3600 * hours) / 60);
     const zone = this.clock.timeZone();
     const now = this.clock.now();
+    const texts = reminderTexts.changeAligner();
     const sorted = dates.map(toMillis).filter((ms) => !Number.isNaN(ms)).sort((a, b) => a - b);
     const from = Math.max(0, (Number(plan?.aligner_series) || 1) - 1);
     for (const change of sorted.slice(from)) {
@@ -79,8 +86,7 @@ export class NotificationService {
         userInfo: { id: kind },
         group: kind,
         tag: kind,
-        title: CHANGE_ALIGNER_TITLE,
-        message: CHANGE_ALIGNER_MESSAGE,
+        ...texts,
         date: new Date(at),
       });
     }
@@ -101,8 +107,7 @@ export class NotificationService {
         userInfo: { id: kind },
         group: kind,
         tag: kind,
-        title: APPOINTMENT_TITLE,
-        message: `${appointment.name} appointment starts on ${formatInZone(start, APPOINTMENT_PATTERN, zone)}`,
+        ...reminderTexts.appointment(appointment.name, start, zone),
         date: new Date(at),
       });
     }

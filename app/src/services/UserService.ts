@@ -1,6 +1,7 @@
 import { NETWORK_ERROR, type RequestFailure } from '@/gateways/http';
 import type { AccountCreationBody, AlarmPreset, NotificationSettings, SignedLink, UserGateway, WearReportChoice } from '@/gateways/UserGateway';
 import { t } from '@/resources/i18n';
+import type { StringKey } from '@/resources/strings';
 import type { FileRecord, ResumeTrackerReminder, TreatmentPlan, UserRecord } from '@/store/types';
 import type { GatewaySet } from './gatewaySet';
 import type { NotificationService } from './NotificationService';
@@ -11,6 +12,16 @@ export const DEFAULT_ALARM_SETTINGS: readonly AlarmPreset[] = Object.freeze([
   { label: 'Dinner', duration: 90 },
   { label: 'Cleaning', duration: 30 },
 ]);
+
+// the keys of the default presets' names, in the order of the list above
+const DEFAULT_LABEL_KEYS: readonly StringKey[] = ['alarm_preset_breakfast', 'alarm_preset_lunch', 'alarm_preset_dinner', 'alarm_preset_cleaning'];
+
+/** The default presets named in the app's language: once saved, they are the patient's own names. */
+export const defaultAlarmSettings = (): AlarmPreset[] =>
+  DEFAULT_ALARM_SETTINGS.map((preset, i) => {
+    const key = DEFAULT_LABEL_KEYS[i];
+    return { ...preset, label: key ? t(key) : preset.label };
+  });
 
 export const DEFAULT_NOTIFICATION_SETTINGS: Readonly<NotificationSettings> = Object.freeze({ alignerReminder: true, alignerChange: true });
 
@@ -68,7 +79,7 @@ export class UserService {
     } catch {
       stored = null;
     }
-    return stored ?? DEFAULT_ALARM_SETTINGS.map((preset) => ({ ...preset }));
+    return stored ?? defaultAlarmSettings();
   }
 
   updateAlarmSettings(presets: AlarmPreset[]) {

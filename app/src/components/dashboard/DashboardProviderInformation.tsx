@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/resources';
+import { Colors, t } from '@/resources';
 import { OutlinedImage } from '@/components/OutlinedImage';
 import { Text } from '@/components/primitives';
 
@@ -17,9 +17,9 @@ export type DashboardProviderInformationProps = {
 };
 
 const ACTIONS = [
-  { type: ActionTypes.Call, glyph: 'phone', label: 'Call' },
-  { type: ActionTypes.Email, glyph: 'email-outline', label: 'Mail' },
-  { type: ActionTypes.Text, glyph: 'message-text-outline', label: 'Text' },
+  { type: ActionTypes.Call, glyph: 'phone', label: 'provider_action_call' },
+  { type: ActionTypes.Email, glyph: 'email-outline', label: 'provider_action_mail' },
+  { type: ActionTypes.Text, glyph: 'message-text-outline', label: 'provider_action_text' },
 ] as const;
 
 export function DashboardProviderInformation({
@@ -46,7 +46,7 @@ export function DashboardProviderInformation({
           key={action.type}
           testID={`provider-action-${action.type.toLowerCase()}`}
           accessibilityRole="button"
-          accessibilityLabel={action.label}
+          accessibilityLabel={t(action.label)}
           onPress={() => onActionPress?.(action.type)}
           style={styles.action}
         >

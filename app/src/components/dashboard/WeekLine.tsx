@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Colors, type DayStatusDescriptor, t } from '@/resources';
+import { Colors, formatDate, type DayStatusDescriptor, t } from '@/resources';
 import { Text } from '@/components/primitives';
 
 dayjs.extend(customParseFormat);
@@ -42,8 +42,8 @@ export function WeekLine({ dateList = new Map(), noMarginHorizontal, noTop, onPr
         const today = descriptor.name === 'CURRENT';
         return (
           <View key={key} style={styles.column} testID={`week-day-${day.format('YYYY-MM-DD')}`} accessibilityLabel={`${key} ${descriptor.name}`}>
-            <Text style={[styles.weekday, today && styles.today]}>{day.format('ddd').toUpperCase()}</Text>
-            <Text style={[styles.date, today && styles.today]}>{day.format('DD')}</Text>
+            <Text style={[styles.weekday, today && styles.today]}>{formatDate(day, 'dayName').toUpperCase()}</Text>
+            <Text style={[styles.date, today && styles.today]}>{formatDate(day, 'dayNumber')}</Text>
             <DayDisc descriptor={descriptor} />
           </View>
         );
@@ -72,8 +72,8 @@ export function WeekMultipleLine({
         const day = parseKey(key);
         return (
           <View key={key} style={[styles.cell, { width: cell }]}>
-            {index < 7 ? <Text style={styles.weekday}>{day.format('ddd').toUpperCase()}</Text> : null}
-            <Text style={styles.date}>{day.format('DD')}</Text>
+            {index < 7 ? <Text style={styles.weekday}>{formatDate(day, 'dayName').toUpperCase()}</Text> : null}
+            <Text style={styles.date}>{formatDate(day, 'dayNumber')}</Text>
             <DayDisc descriptor={descriptor} />
           </View>
         );

@@ -5,7 +5,7 @@ import { AccessibilityInfo, Dimensions, FlatList, StyleSheet, View, type ListRen
 import { Calendar, LocaleConfig } from 'react-native-calendars';
 
 import type { CalendarData, CalendarMark } from '@/domain/progressDays';
-import { Colors, DATE_FORMAT_MMMM_YYYY, DAY_STATUS_MAP, type DayStatusDescriptor } from '@/resources';
+import { calendarMonthPattern, Colors, DAY_STATUS_MAP, formatDate, type DayStatusDescriptor } from '@/resources';
 import { monthAndDayNames } from '@/resources/dateLocale';
 import { Text } from '@/components/primitives';
 
@@ -77,17 +77,16 @@ const Month = memo(function Month({ month, marks, theme, dayComponent, testID }:
       markingType="period"
       markedDates={marks as never}
       dayComponent={dayComponent as never}
-      monthFormat={DATE_FORMAT_MMMM_YYYY}
+      monthFormat={calendarMonthPattern()}
       theme={theme as never}
       style={styles.month}
     />
   );
 });
 
-/** A month's title as the calendar heads it: its name in the calendar's language and the year. */
+/** A month's title as the calendar heads it: month and year in the order of the language. */
 function monthTitle(month: string): string {
-  const names = LocaleConfig.locales[LocaleConfig.defaultLocale] as { monthNames?: string[] } | undefined;
-  return `${names?.monthNames?.[Number(month.slice(5, 7)) - 1] ?? month.slice(5, 7)} ${month.slice(0, 4)}`;
+  return formatDate(`${month}-01`, 'monthYear');
 }
 
 const monthLayout = (_data: ArrayLike<string> | null | undefined, index: number) => ({

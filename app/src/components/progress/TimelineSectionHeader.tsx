@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { Colors } from '@/resources';
+import { Colors, t } from '@/resources';
 import { Text } from '@/components/primitives';
 
 /** Every section header is this tall, so the list can place rows without measuring. */
@@ -36,7 +36,7 @@ export function TimelineSectionHeader({
     >
       <Text style={[styles.title, isCurrentAligner && styles.current]}>{title}</Text>
       <Text style={[styles.subTitle, isCurrentAligner && styles.currentSub]}>{subTitle}</Text>
-      {isCurrentAligner ? <Text style={styles.badge}>Current Aligner</Text> : null}
+      {isCurrentAligner ? <Text style={styles.badge}>{t('profile_current_aligner_label')}</Text> : null}
     </View>
   );
 }

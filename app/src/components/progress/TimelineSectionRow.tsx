@@ -1,20 +1,9 @@
 import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
-import dayjs from 'dayjs';
 import { memo } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { extraLines, type ExtraLine, type RowRecord } from '@/domain/progressDays';
-import {
-  Colors,
-  DAY_NAME,
-  DAY_NUMBER,
-  DAY_STATUS_MAP,
-  DateTime,
-  MONTH_NAME,
-  TIME_12H,
-  TIME_HH_MM,
-  type DayStatusDescriptor,
-} from '@/resources';
+import { Colors, DAY_STATUS_MAP, DateTime, TIME_HH_MM, formatDate, t, type DayStatusDescriptor } from '@/resources';
 import { Text } from '@/components/primitives';
 
 /** A row without extra lines is this tall; each extra line adds `TIMELINE_LINE_HEIGHT`. */
@@ -32,8 +21,8 @@ function Mark({ descriptor, size }: { descriptor: DayStatusDescriptor; size: num
 }
 
 function lineText(line: ExtraLine): string {
-  if (line.kind === 'time') return `Time Added: ${DateTime.formatDuration(line.seconds, TIME_HH_MM)}`;
-  return `${dayjs(line.at).format(TIME_12H)} ${line.text}`;
+  if (line.kind === 'time') return t('timeline_time_added', { time: DateTime.formatDuration(line.seconds, TIME_HH_MM) });
+  return `${formatDate(line.at, 'time')} ${line.text}`;
 }
 
 export type TimelineSectionRowProps = {
@@ -42,7 +31,7 @@ export type TimelineSectionRowProps = {
 };
 
 function Row({ data, onLayout }: TimelineSectionRowProps) {
-  const day = data.date ? dayjs(data.date) : null;
+  const day = data.date ?? null;
   const lines = extraLines(data);
   const isToday = data.state.name === DAY_STATUS_MAP.CURRENT.name;
   const progress = data.progress;
@@ -54,10 +43,10 @@ function Row({ data, onLayout }: TimelineSectionRowProps) {
         {day ? (
           <>
             <View style={styles.dateLine}>
-              <Text style={styles.month}>{day.format(MONTH_NAME)}</Text>
-              <Text style={styles.dayNumber}>{day.format(DAY_NUMBER)}</Text>
+              <Text style={styles.month}>{formatDate(day, 'monthName')}</Text>
+              <Text style={styles.dayNumber}>{formatDate(day, 'dayNumber')}</Text>
             </View>
-            <Text style={styles.weekday}>{day.format(DAY_NAME)}</Text>
+            <Text style={styles.weekday}>{formatDate(day, 'dayName')}</Text>
           </>
         ) : null}
       </View>

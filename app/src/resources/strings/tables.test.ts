@@ -62,7 +62,7 @@ describe.each(Object.entries(translations))('the %s table', (_language, table) =
 
 describe('the English table', () => {
   it('holds every key the screens use', () => {
-    expect(Object.keys(en)).toHaveLength(331);
+    expect(Object.keys(en)).toHaveLength(394);
   });
 
   it('holds the plural records with the members that the screens count on', () => {

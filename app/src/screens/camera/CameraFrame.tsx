@@ -82,7 +82,7 @@ export function CameraFrame(props: CameraFrameProps) {
   return (
     <SafeAreaView style={styles.screen} testID={testID}>
       <View style={styles.toolbar}>
-        <Touchable testID={`${testID}-close`} accessibilityLabel="Close" onPress={props.onClose} style={styles.toolbarSide}>
+        <Touchable testID={`${testID}-close`} accessibilityLabel={t('a11y_close')} onPress={props.onClose} style={styles.toolbarSide}>
           <MaterialCommunityIcons name="close" size={26} color={GREY} />
         </Touchable>
         <AppText testID={`${testID}-title`} style={styles.title}>
@@ -131,16 +131,16 @@ export function CameraFrame(props: CameraFrameProps) {
       <View style={styles.bottom}>
         {buffer ? (
           <>
-            <Touchable testID={`${testID}-discard`} accessibilityLabel="Discard" onPress={props.onDiscard} style={styles.choice}>
+            <Touchable testID={`${testID}-discard`} accessibilityLabel={t('a11y_discard')} onPress={props.onDiscard} style={styles.choice}>
               <MaterialCommunityIcons name="close" size={28} color={Colors.white} />
             </Touchable>
-            <Touchable testID={`${testID}-confirm`} accessibilityLabel="Confirm" onPress={props.onConfirm} style={styles.choice}>
+            <Touchable testID={`${testID}-confirm`} accessibilityLabel={t('a11y_confirm')} onPress={props.onConfirm} style={styles.choice}>
               <MaterialCommunityIcons name="check" size={28} color={Colors.primary} />
             </Touchable>
           </>
         ) : (
           <>
-            <Touchable testID={`${testID}-lens`} accessibilityLabel="Switch camera" onPress={props.onToggleLens} style={styles.side}>
+            <Touchable testID={`${testID}-lens`} accessibilityLabel={t('a11y_switch_camera')} onPress={props.onToggleLens} style={styles.side}>
               <MaterialCommunityIcons name="refresh" size={28} color={Colors.white} />
             </Touchable>
             <Touchable

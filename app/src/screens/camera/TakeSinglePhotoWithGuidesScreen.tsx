@@ -35,7 +35,7 @@ export function TakeSinglePhotoWithGuidesScreen({ route }: { route?: { params?: 
       onConfirm={onConfirm}
       strip={SINGLE_GUIDES.map((key) => ({
         key,
-        label: key === 'clear' ? 'No guide' : t(photoTypeLabelKey(key)),
+        label: key === 'clear' ? t('camera_no_guide') : t(photoTypeLabelKey(key)),
         image: key === 'clear' ? null : PhotoTypesImages[key],
         active: key === guide,
       }))}

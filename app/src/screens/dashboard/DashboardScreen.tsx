@@ -244,7 +244,7 @@ export function DashboardScreen({ route }: Props) {
     }
     if (id !== REVIEW) return;
     if (!stars) {
-      alertMessage('Please rate the stars');
+      alertMessage(t('dashboard_review_rate_the_stars'));
       return;
     }
     setReviewVisible(false);

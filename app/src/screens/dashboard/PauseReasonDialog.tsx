@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogWithBackdrop } from '@/components/DialogWithBackdrop';
 import type { AlarmPreset } from '@/gateways/UserGateway';
-import { Colors, DateTime, t } from '@/resources';
+import { Colors, durationText, t } from '@/resources';
 import { Text } from '@/components/primitives';
 
 export function PauseReasonDialog({
@@ -41,7 +41,7 @@ export function PauseReasonDialog({
               <MaterialCommunityIcons name="play-circle-outline" size={22} color={Colors.primary} />
               <View style={styles.optionText}>
                 <Text style={styles.label}>{reason.label}</Text>
-                <Text style={styles.duration}>{DateTime.durationStrFromMinute(reason.duration)}</Text>
+                <Text style={styles.duration}>{durationText(reason.duration)}</Text>
               </View>
             </Pressable>
           ))}

@@ -163,7 +163,7 @@ export function dashboardClockCases({ evening, day }: ClockDay) {
           <ProfileScreen />
         </Provider>,
       );
-      expect(screen.getByText(/^1 Days Left$/)).toBeTruthy();
+      expect(screen.getByText(/^1 Day Left$/)).toBeTruthy();
     });
   });
 }

@@ -19,7 +19,7 @@ export type FullPhotoViewProps = {
 /** A photo over the whole screen, zoomable: iOS zooms a scroll view, elsewhere a pinch does. */
 export function FullPhotoView({ visible, uri, animation, onClose, testID }: FullPhotoViewProps) {
   const photo = (
-    <Pressable testID={`${testID}-photo`} accessibilityLabel="Close" onPress={onClose} style={styles.fill}>
+    <Pressable testID={`${testID}-photo`} accessibilityLabel={t('a11y_close')} onPress={onClose} style={styles.fill}>
       {uri ? <Image source={{ uri }} style={styles.fill} resizeMode="contain" /> : null}
     </Pressable>
   );
@@ -29,7 +29,7 @@ export function FullPhotoView({ visible, uri, animation, onClose, testID }: Full
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaView style={styles.screen} testID={testID}>
           <View style={styles.bar}>
-            <Touchable testID={`${testID}-close`} accessibilityLabel="Close" onPress={onClose} style={styles.side}>
+            <Touchable testID={`${testID}-close`} accessibilityLabel={t('a11y_close')} onPress={onClose} style={styles.side}>
               <MaterialCommunityIcons name="close" size={26} color={Colors.white} />
             </Touchable>
             <AppText style={styles.title}>{t('dashboard_images_aligner_details_full_view_header')}</AppText>

@@ -109,7 +109,7 @@ export function ImagesAlignerDetailsScreen({
             onOpen={() => setFullView(true)}
             caption={t('dashboard_images_aligner_details_full_view')}
             deleteTestID="images-aligner-details-remove"
-            deleteLabel="Remove photo"
+            deleteLabel={t('a11y_remove_photo')}
             onDelete={() => void onRemove()}
           />
         ) : (

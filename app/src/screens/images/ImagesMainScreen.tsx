@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
-import dayjs from 'dayjs';
 import { useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,7 +8,7 @@ import { Touchable } from '@/components/Touchable';
 import { NavUtil } from '@/navigation/NavUtil';
 import { Routes } from '@/navigation/Routes';
 import { imagePicker } from '@/platform/imagePicker';
-import { Colors, DATE_MM_DD_YY, Images, t } from '@/resources';
+import { Colors, formatDate, Images, t } from '@/resources';
 import { submitAlignerQuestionnaire } from '@/store/actions/treatmentAsync';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { getCurrentTreatment } from '@/store/selectors';
@@ -50,7 +49,7 @@ export function ImagesMainScreen() {
         // level 0 marks a questionnaire made here, without answers
         await dispatch(submitAlignerQuestionnaire({ changesDate: tile.date, photos: {}, discomfortLevel: 0, note: '' }));
       } catch {
-        showAlert('Your selected aligner questionnaire does not exist');
+        showAlert(t('images_questionnaire_missing'));
         return;
       }
     }
@@ -121,7 +120,7 @@ export function ImagesMainScreen() {
                 <Touchable
                   key={photo._id}
                   testID={`images-additional-${photo._id}`}
-                  accessibilityLabel={dayjs(photo.date).format(DATE_MM_DD_YY)}
+                  accessibilityLabel={formatDate(photo.date, 'shortDate')}
                   onPress={() => NavUtil.navigate(Routes.DashboardImagesPhotoDetails, { photoId: photo._id })}
                   style={styles.photoTile}
                 >
@@ -130,7 +129,7 @@ export function ImagesMainScreen() {
                   ) : (
                     <View style={styles.photoImage} />
                   )}
-                  <AppText style={styles.photoDate}>{dayjs(photo.date).format(DATE_MM_DD_YY)}</AppText>
+                  <AppText style={styles.photoDate}>{formatDate(photo.date, 'shortDate')}</AppText>
                 </Touchable>
               ))}
             </ScrollView>

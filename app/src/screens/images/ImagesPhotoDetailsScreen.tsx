@@ -1,10 +1,9 @@
-import dayjs from 'dayjs';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components';
 import { NavUtil } from '@/navigation/NavUtil';
-import { Colors, DATE_MMM_DD_YYYY, t } from '@/resources';
+import { Colors, formatDate, t } from '@/resources';
 import { hideSpinner, showSpinner } from '@/store/actions';
 import { removePhoto } from '@/store/actions/treatmentAsync';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
@@ -44,10 +43,10 @@ export function ImagesPhotoDetailsScreen({ route }: { route?: { params?: { photo
           accessibilityLabel={t('a11y_view_full_size')}
           uri={photo.photo?.['thumb@256_256']}
           onOpen={() => setFullView(true)}
-          caption={dayjs(photo.date).format(DATE_MMM_DD_YYYY)}
+          caption={formatDate(photo.date, 'longDate')}
           captionTestID="images-photo-details-date"
           deleteTestID="images-photo-details-delete"
-          deleteLabel="Delete photo"
+          deleteLabel={t('a11y_delete_photo')}
           onDelete={() => void onDelete()}
           style={styles.backdrop}
         />

@@ -3,7 +3,7 @@ import { Animated, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions
 
 import { AppText, StepButton } from '@/components';
 import { Touchable } from '@/components/Touchable';
-import { Colors } from '@/resources';
+import { Colors, t } from '@/resources';
 import { nextSlide, PREVIEW_STEP, previewScrollTarget, type Slide } from './imagesRules';
 
 export const SLIDE_INTERVAL_MS = 2500;
@@ -67,8 +67,8 @@ export function SlideShowGallery({ data }: { data: Slide[] }) {
   const current = data[Math.min(currentIndex, data.length - 1)];
   const forward = data[Math.min(forwardIndex, data.length - 1)];
   return (
-    <View testID="images-gallery" accessibilityLabel={`Slide ${currentIndex + 1} of ${data.length}`}>
-      <Pressable testID="images-gallery-picture" accessibilityLabel="Stop" onPress={stop} style={styles.large}>
+    <View testID="images-gallery" accessibilityLabel={t('a11y_slide_of', { number: currentIndex + 1, total: data.length })}>
+      <Pressable testID="images-gallery-picture" accessibilityLabel={t('a11y_stop')} onPress={stop} style={styles.large}>
         {current?.image ? <Image source={{ uri: current.image }} style={styles.fill} resizeMode="cover" /> : null}
         {forward?.image ? (
           <Animated.Image source={{ uri: forward.image }} style={[styles.layer, { opacity: fade }]} resizeMode="cover" />
@@ -77,7 +77,7 @@ export function SlideShowGallery({ data }: { data: Slide[] }) {
           <>
             <View style={styles.playBox} pointerEvents="box-none">
               <View style={styles.play}>
-                <StepButton testID="images-gallery-play" accessibilityLabel="Play" iconName="play" resetPosition onPress={play} />
+                <StepButton testID="images-gallery-play" accessibilityLabel={t('a11y_play')} iconName="play" resetPosition onPress={play} />
               </View>
             </View>
             <View style={styles.bar} pointerEvents="none">

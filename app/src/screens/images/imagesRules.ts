@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 import { toMillis, wallTime } from '@/domain/localTime';
-import { DATE_MMM_DD_YYYY, PhotoTypes, type PhotoType } from '@/resources';
+import { formatDate, PhotoTypes, type PhotoType } from '@/resources';
 import { deviceZone } from '@/store/effects/localDay';
 import type { AlignerQuestionnaireRecord, FileRecord, PlanPhotoRecord, TreatmentPlan } from '@/store/types';
 
@@ -20,13 +20,13 @@ export function defaultPhoto(questionnaire: AlignerQuestionnaireRecord): FileRec
 
 export type Slide = { id: string; thumb?: string; image?: string; date: string };
 
-/** The local calendar day of an instant in the zone, in the pattern "MMM DD, YYYY". */
+/** The local calendar day of an instant in the zone, written as a date with the month's name. */
 export function localDateText(value: string | Date, zone: string): string {
   const ms = toMillis(value);
   if (Number.isNaN(ms)) return '';
   const { y, m, d } = wallTime(ms, zone);
   // a wall date read in any zone names the same calendar day
-  return dayjs(new Date(y, m - 1, d, 12)).format(DATE_MMM_DD_YYYY);
+  return formatDate(new Date(y, m - 1, d, 12), 'longDate');
 }
 
 export function slidesOf(plan: TreatmentPlan | null | undefined, zone: string = deviceZone()): Slide[] {

@@ -15,8 +15,6 @@ import { WheelPickerDialog } from './WheelPickerDialog';
 
 const CANCEL = 1;
 const CONFIRM = 2;
-const NOTE =
-  'You have the ability to edit the name and length of each preset aligner reminder. Tap either the name or length to edit them.';
 
 type Editing = { index: number; what: 'name' | 'length' } | null;
 
@@ -60,7 +58,7 @@ export function AlarmSettingsScreen() {
 
   return (
     <View style={settingsStyles.screen} testID="alarm-settings-screen">
-      <SettingsBar testID="alarm-settings-bar" title="Alarm Settings" onClose={() => NavUtil.back()} onSave={() => void save()} />
+      <SettingsBar testID="alarm-settings-bar" title={t('profile_settings_alarm_settings')} onClose={() => NavUtil.back()} onSave={() => void save()} />
       <AppBody>
         {presets.map((preset, index) => (
           <View key={index} style={settingsStyles.row} testID={`alarm-preset-${index}`}>
@@ -77,16 +75,16 @@ export function AlarmSettingsScreen() {
           </View>
         ))}
         <AppText blurred style={styles.note}>
-          {NOTE}
+          {t('alarm_settings_note')}
         </AppText>
       </AppBody>
       <WheelPickerDialog
         testID="alarm-length-picker"
-        label="Length"
+        label={t('alarm_settings_length')}
         visible={editing?.what === 'length'}
         choices={lengthChoices}
         initial={edited?.duration ?? ALARM_LENGTHS[0] ?? 5}
-        buttons={[[{ id: CANCEL, label: 'Cancel' }, { id: CONFIRM, label: 'Select', primary: true }]]}
+        buttons={[[{ id: CANCEL, label: t('cancel') }, { id: CONFIRM, label: t('select'), primary: true }]]}
         selectId={CONFIRM}
         onSelect={(minutes) => editing && change(editing.index, { duration: minutes })}
         onClose={() => setEditing(null)}
@@ -94,7 +92,7 @@ export function AlarmSettingsScreen() {
       <DialogWithBackdrop
         testID="alarm-name-dialog"
         visible={editing?.what === 'name'}
-        buttons={[[{ id: CANCEL, label: 'Cancel' }, { id: CONFIRM, label: 'Save', primary: true }]]}
+        buttons={[[{ id: CANCEL, label: t('cancel') }, { id: CONFIRM, label: t('btn_save'), primary: true }]]}
         onPress={onNamePress}
         onClose={() => setEditing(null)}
       >

@@ -79,10 +79,10 @@ export function CurrentAlignerScreen({ navigation }: { navigation?: HeaderNaviga
         content={
           <Text style={styles.question} testID="current-aligner-question">
             {t('profile_current_next_aligner_default_1')}
-            {'Aligner '}
+            {t('profile_current_aligner_word')}
             <Text style={styles.number}>{series}</Text>
             {t('profile_current_next_aligner_default_2')}
-            {'Aligner '}
+            {t('profile_current_aligner_word')}
             <Text style={styles.number}>{series + 1}</Text>
           </Text>
         }

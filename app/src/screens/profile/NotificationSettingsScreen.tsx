@@ -3,6 +3,7 @@ import { StyleSheet, Switch, View } from 'react-native';
 import { AppBody, AppText } from '@/components';
 import type { NotificationSettings } from '@/gateways/UserGateway';
 import { NavUtil } from '@/navigation/NavUtil';
+import { t, type StringKey } from '@/resources';
 import { userService } from '@/services/container';
 import type { ResumeTrackerReminder, TreatmentPlan } from '@/store/types';
 import { SettingsBar } from './SettingsBar';
@@ -13,9 +14,9 @@ export type NotificationSettingsParams = {
   resumeTrackerReminder?: ResumeTrackerReminder | null;
 };
 
-const ROWS: { key: keyof NotificationSettings; title: string; testID: string }[] = [
-  { key: 'alignerReminder', title: 'Aligner Reminder', testID: 'notification-aligner-reminder' },
-  { key: 'alignerChange', title: 'Aligner Change', testID: 'notification-aligner-change' },
+const ROWS: { key: keyof NotificationSettings; title: StringKey; testID: string }[] = [
+  { key: 'alignerReminder', title: 'notification_settings_aligner_reminder', testID: 'notification-aligner-reminder' },
+  { key: 'alignerChange', title: 'notification_settings_aligner_change', testID: 'notification-aligner-change' },
 ];
 
 export function NotificationSettingsScreen({ route }: { route?: { params?: NotificationSettingsParams } }) {
@@ -42,17 +43,17 @@ export function NotificationSettingsScreen({ route }: { route?: { params?: Notif
     <View style={settingsStyles.screen} testID="notification-settings-screen">
       <SettingsBar
         testID="notification-settings-bar"
-        title="Notification Settings"
+        title={t('profile_settings_notification_settings')}
         onClose={() => NavUtil.back()}
         onSave={() => void save()}
       />
       <AppBody>
         {ROWS.map((row) => (
           <View key={row.key} style={settingsStyles.row}>
-            <AppText style={styles.title}>{row.title}</AppText>
+            <AppText style={styles.title}>{t(row.title)}</AppText>
             <Switch
               testID={row.testID}
-              accessibilityLabel={row.title}
+              accessibilityLabel={t(row.title)}
               accessibilityRole="switch"
               value={settings[row.key]}
               onValueChange={(on) => setSettings({ ...settings, [row.key]: on })}

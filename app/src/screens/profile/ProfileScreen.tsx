@@ -83,8 +83,8 @@ export function ProfileScreen() {
         <View testID="profile-progress-bar" style={[styles.bar, { width: `${percent}%` }]} />
       </View>
       <View style={styles.figures}>
-        <AppText style={styles.figure} testID="profile-percent">{`${percent}% Complete With Treatment`}</AppText>
-        <AppText style={styles.figure} testID="profile-days-left">{`${left} Days Left`}</AppText>
+        <AppText style={styles.figure} testID="profile-percent">{t('profile_percent_complete', { percent })}</AppText>
+        <AppText style={styles.figure} testID="profile-days-left">{t('profile_days_left', { count: left })}</AppText>
       </View>
     </View>
   );
@@ -144,7 +144,7 @@ export function ProfileScreen() {
             </AppText>
           </Touchable>
         </Section>
-        <AppText style={styles.version} testID="profile-version">{`Version: ${device.appVersion()}`}</AppText>
+        <AppText style={styles.version} testID="profile-version">{t('profile_version', { version: device.appVersion() })}</AppText>
       </ScrollView>
       <DeleteAccountDialog visible={deleting} onClose={() => setDeleting(false)} />
       <PreparingDialog testID="profile-preparing" text={preparing} />

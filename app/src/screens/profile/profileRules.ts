@@ -1,7 +1,9 @@
 import { localDayNumber, startOfLocalDay, toMillis } from '@/domain/localTime';
 import { calculateDaysLeft, calculateHoursWorn, trackedTimeToday } from '@/domain/tracker';
 import type { AlarmPreset } from '@/gateways/UserGateway';
-import { DateTime } from '@/resources';
+import { formatClock } from '@/resources/datePatterns';
+import { durationText } from '@/resources/durations';
+import { t } from '@/resources/i18n';
 import type { DayStateRecord, ProviderRecord, TrackerRecord, TreatmentPlan } from '@/store/types';
 
 const DAY_MS = 86_400_000;
@@ -50,19 +52,16 @@ export function providerText(provider: Pick<ProviderRecord, 'first_name' | 'last
   return text.length > PROVIDER_TEXT_MAX ? `${text.slice(0, PROVIDER_TEXT_MAX - 3)}...` : text;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Hour (0..23) and minute of a reminder given in seconds after midnight. */
 export function clockOf(remindTime: number): { hour: number; minute: number } {
   const seconds = Number.isFinite(remindTime) ? Math.max(0, Math.floor(remindTime)) : 0;
   return { hour: Math.floor(seconds / 3600) % 24, minute: Math.floor((seconds % 3600) / 60) };
 }
 
-/** The reminder's clock time as "hh:mm A". */
+/** The reminder's clock time in the language's pattern ("09:00 PM" in English). */
 export function reminderTimeText(remindTime: number): string {
   const { hour, minute } = clockOf(remindTime);
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${two(h12)}:${two(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
+  return formatClock(hour, minute);
 }
 
 /** What the backend stores for a chosen time: seconds after midnight, seconds dropped. */
@@ -96,15 +95,15 @@ export function canAdvanceAligner(
 
 export const ALARM_LENGTHS: readonly number[] = [5, 10, 15, 30, 45, 60, 75, 90, 120, 180];
 
-export const lengthText = (minutes: number): string => DateTime.durationStrFromMinute(minutes);
+export const lengthText = (minutes: number): string => durationText(minutes);
 
 export type NameCheck = { ok: true; name: string } | { ok: false; message: string };
 
 /** Whether a preset may take the typed name; any preset already holding it exactly refuses it. */
 export function checkPresetName(presets: readonly AlarmPreset[], typed: string): NameCheck {
   // a preset without a name would be a blank choice in the pause dialog
-  if (typed.trim() === '') return { ok: false, message: 'Please enter a name' };
-  if (presets.some((preset) => preset.label === typed)) return { ok: false, message: `${typed} already existed` };
+  if (typed.trim() === '') return { ok: false, message: t('alarm_settings_name_empty') };
+  if (presets.some((preset) => preset.label === typed)) return { ok: false, message: t('alarm_settings_name_taken', { name: typed }) };
   return { ok: true, name: typed };
 }
 

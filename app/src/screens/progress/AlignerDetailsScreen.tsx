@@ -33,7 +33,7 @@ function SummaryText({ completed }: { completed: boolean }) {
   return (
     <Text style={styles.summary}>
       {t('dashboard_change_aligner_congrats_1')}
-      <Text style={styles.highlight}>everyday</Text>
+      <Text style={styles.highlight}>{t('aligner_details_everyday')}</Text>
       {t('dashboard_change_aligner_congrats_2')}
     </Text>
   );
@@ -106,7 +106,11 @@ export function AlignerDetailsScreen({ route, navigation, loadStatistics = fromB
   }, []);
 
   const dayStates = useMemo(() => statisticsData?.dayStates ?? [], [statisticsData]);
-  const items = statisticItems(statisticsData, { hours: t('hours_worn'), days: t('days_total'), missed: t('failed_days') });
+  const items = statisticItems(statisticsData, {
+    hours: (count) => t('statistics_hours_worn', { count }),
+    days: (count) => t('statistics_days_total', { count }),
+    missed: (count) => t('statistics_missed_days', { count }),
+  });
   const grid = useMemo(() => complianceGrid(dayStates, params?.created_date ?? ''), [dayStates, params?.created_date]);
   const points = useMemo(() => chartPoints(dayStates), [dayStates]);
   const completed = fullyCompleted(dayStates);
@@ -127,12 +131,12 @@ export function AlignerDetailsScreen({ route, navigation, loadStatistics = fromB
           </DashboardCategory>
         ) : null}
         {dayStates.length > 0 ? (
-          <DashboardCategory label="Compliance" testID="aligner-details-compliance">
+          <DashboardCategory label={t('aligner_details_compliance')} testID="aligner-details-compliance">
             <WeekMultipleLine dateList={grid} noTop noMarginHorizontal />
             <View style={styles.chartBox}>
               <View style={styles.chartTitle}>
                 <AppText testID="aligner-details-period">{periodText(dayStates)}</AppText>
-                <AppText style={styles.goal}>{`Goal: ${params?.wear_hours ?? 0}h`}</AppText>
+                <AppText style={styles.goal}>{t('aligner_details_goal', { hours: params?.wear_hours ?? 0 })}</AppText>
               </View>
               <AlignerChart chartData={points} width={Math.max(200, width - 60)} />
             </View>
@@ -145,7 +149,7 @@ export function AlignerDetailsScreen({ route, navigation, loadStatistics = fromB
         ) : null}
       </ScrollView>
       <WearReportDialog visible={reporting} aligner={params?.aligner_series} onClose={() => setReporting(false)} />
-      <StepButton testID="aligner-details-next" accessibilityLabel="Next" onPress={onStep} />
+      <StepButton testID="aligner-details-next" accessibilityLabel={t('a11y_next')} onPress={onStep} />
       <DialogWithBackdrop
         testID="aligner-summary"
         visible={showSummaryModal}

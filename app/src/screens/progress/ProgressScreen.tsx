@@ -36,7 +36,7 @@ import {
   planLookups,
   treatmentStarted,
 } from './progressRules';
-import { entryKey, rowIndex, timelineLayout, type TimelineEntry } from './timelineLayout';
+import { entryKey, headerIndices, openingIndex, timelineLayout, type TimelineEntry } from './timelineLayout';
 
 export const TABS = { TIMELINE: 'TIMELINE', CALENDAR: 'CALENDAR' } as const;
 type Tab = (typeof TABS)[keyof typeof TABS];
@@ -47,7 +47,6 @@ const SCROLL_DELAY_MS = 500;
 const NOTE = 1;
 const WEAR_TIME = 2;
 const APPOINTMENT = 3;
-export const NOT_STARTED_MESSAGE = 'The treatment plan has not been started';
 
 const ADD_NEW: readonly AddNewRecord[] = [
   { id: NOTE, label: t('treatment_new_note'), icon: 'clipboard-text' },
@@ -105,7 +104,8 @@ export function ProgressScreen({ navigation, route }: { navigation?: FocusSource
     [lookups, sections, today, todayManual],
   );
   const currentSection = Math.max(0, (plan?.aligner_series || 1) - 1);
-  const targetIndex = layout ? rowIndex(layout, currentSection, todayIndex) : 0;
+  const targetIndex = layout ? openingIndex(layout, currentSection, todayIndex) : 0;
+  const stickyHeaders = useMemo(() => (layout ? headerIndices(layout) : []), [layout]);
   const targetRef = useRef(targetIndex);
   targetRef.current = targetIndex;
 
@@ -223,7 +223,7 @@ export function ProgressScreen({ navigation, route }: { navigation?: FocusSource
         setModalVisible(false);
         NavUtil.navigate(Routes.DashboardTreatmentAddWearTime);
       } else {
-        alertMessage(NOT_STARTED_MESSAGE);
+        alertMessage(t('progress_treatment_not_started'));
       }
     } else if (id === APPOINTMENT) {
       setModalVisible(false);
@@ -297,6 +297,7 @@ export function ProgressScreen({ navigation, route }: { navigation?: FocusSource
             renderItem={renderItem}
             extraData={tracker}
             getItemLayout={getItemLayout}
+            stickyHeaderIndices={stickyHeaders}
             initialScrollIndex={leftStartRow ? undefined : Math.min(targetIndex, layout.entries.length - 1)}
             initialNumToRender={initialRows}
             maxToRenderPerBatch={10}

@@ -1,7 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
 import { calculateHoursWorn, trackedTimeToday } from '@/domain/tracker';
-import { getDayStateByStatus, type DayStatusDescriptor } from '@/resources';
+import { formatDate, formatPeriod, getDayStateByStatus, type DayStatusDescriptor } from '@/resources';
 import type { DayStateRecord, TreatmentPlan } from '@/store/types';
 import { dayStateRatio } from '@/screens/dashboard/weekData';
 import { sortedChangeDates } from '@/app/alignerChangeFlags';
@@ -66,16 +66,24 @@ export function adjustStatistics(
 export type StatisticItem = { label: string; value: number | string };
 
 /** The three figures of the statistics band; none when the record holds no statistics. */
+/** A label under a figure: fixed, or chosen by the figure (one hour worn, two hours worn). */
+export type StatisticLabel = string | ((count: number) => string);
+
+const labelOf = (label: StatisticLabel, count: number) => (typeof label === 'string' ? label : label(count));
+
 export function statisticItems(
   record: AlignerStatistics | null | undefined,
-  labels: { hours: string; days: string; missed: string },
+  labels: { hours: StatisticLabel; days: StatisticLabel; missed: StatisticLabel },
 ): StatisticItem[] {
   const s = record?.statistics;
   if (!s) return [];
+  const hours = Math.floor((Number(s.totalHoursWorn) || 0) / 3600);
+  const days = Number(s.totalDays) || 0;
+  const missed = Number(s.extraDays) || 0;
   return [
-    { label: labels.hours, value: Math.floor((Number(s.totalHoursWorn) || 0) / 3600) },
-    { label: labels.days, value: Number(s.totalDays) || 0 },
-    { label: labels.missed, value: `+${Number(s.extraDays) || 0}` },
+    { label: labelOf(labels.hours, hours), value: hours },
+    { label: labelOf(labels.days, days), value: days },
+    { label: labelOf(labels.missed, missed), value: `+${missed}` },
   ];
 }
 
@@ -102,20 +110,19 @@ export type ChartPointRecord = { date: string; tracked_time: number; style: DayS
 
 export function chartPoints(dayStates: readonly DayStateRecord[]): ChartPointRecord[] {
   return dayStates.map((state, index) => ({
-    date: dayjs(state.date).format('MM/DD'),
+    date: formatDate(state.date, 'chartDay'),
     tracked_time: Number(state.tracked_time) || 0,
     style:
       index === dayStates.length - 1 ? lastDescriptor(state) : getDayStateByStatus(state.state, null, dayStateRatio(state)),
   }));
 }
 
-/** "Dec. 01 - Dec. 14, 2019" for the first and last day state; empty without day states. */
+/** The period from the first to the last day state ("Dec. 01 - Dec. 14, 2019"); empty without day states. */
 export function periodText(dayStates: readonly DayStateRecord[]): string {
   const first = dayStates[0];
   const last = dayStates[dayStates.length - 1];
   if (!first || !last) return '';
-  const a = dayjs(first.date);
-  return `${a.format('MMM. DD')} - ${dayjs(last.date).format('MMM. DD')}, ${a.format('YYYY')}`;
+  return formatPeriod(first.date, last.date);
 }
 
 /** Every day of the aligner reached its goal. */

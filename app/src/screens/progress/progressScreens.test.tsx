@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import { Alert, BackHandler } from 'react-native';
+import { Alert, BackHandler, FlatList } from 'react-native';
 
 import { Routes } from '@/navigation/Routes';
 import { getCurrentTreatmentSuccess, TREATMENT_ADJUST_CHANGES_DATES_REQUEST } from '@/store/actions';
@@ -124,11 +124,20 @@ describe('the progress screen', () => {
     expect(screen.getByTestId(`calendar-day-${yesterday}`).props.accessibilityLabel).toBe(`${yesterday} SUCCESS`);
   });
 
-  it('opens on today’s row without drawing the days before it', () => {
-    renderScreen(ProgressScreen, { plan: plan() });
+  // entries: header 1 at 0, its 14 rows at 1..14, header 2 at 15, its rows from 16 on
+  it.each<[string, Partial<TreatmentPlan>, number, number]>([
+    ['the 6th day of aligner 1', {}, 1, 5],
+    ['the first day of aligner 2', { created_date: day(-14).toISOString(), changes_dates: [day(-1).toISOString(), day(13).toISOString()], aligner_series: 2 }, 2, 15],
+    ['the 10th day of aligner 2', { created_date: day(-23).toISOString(), changes_dates: [day(-10).toISOString(), day(4).toISOString()], aligner_series: 2 }, 2, 24],
+  ])('opens on %s under its aligner’s pinned header, without drawing the days far before it', (_name, over, aligner, top) => {
+    renderScreen(ProgressScreen, { plan: plan(over) });
     expect(screen.getByTestId(`timeline-row-${dayjs().format('YYYY-MM-DD')}-title`)).toHaveTextContent('Today');
+    expect(screen.getByTestId(`timeline-header-${aligner}`)).toBeTruthy();
+    const list = screen.UNSAFE_getByType(FlatList);
+    // the entry above today goes under the header, so that today's row shows in full beneath it
+    expect(list.props.initialScrollIndex).toBe(top);
+    expect(list.props.stickyHeaderIndices).toEqual([0, 15, 30]);
     expect(screen.queryByTestId(`timeline-row-${day(-5).format('YYYY-MM-DD')}`)).toBeNull();
-    expect(screen.queryByTestId('timeline-header-1')).toBeNull();
   });
 
   it('opens the series adjustment from the settings button', () => {
@@ -233,6 +242,17 @@ describe('the aligner details screen', () => {
     expect(screen.getByText(title)).toBeTruthy();
     fireEvent.press(screen.getByTestId('aligner-summary-button-3'));
     expect(screen.queryByText(title)).toBeNull();
+  });
+
+  // the hours come from the day states' tracked time, the days and the missed days from the record
+  it.each<[string, number[], AlignerStatistics['statistics'], string[]]>([
+    ['one of each', [3600], { totalDays: 1, extraDays: 1 }, ['1Hour Worn', '1Day Total', '+1Missed Day']],
+    ['many', [36000, 36000], { totalDays: 14, extraDays: 2 }, ['20Hours Worn', '14Days Total', '+2Missed Days']],
+    ['none', [], { totalHoursWorn: 3599, totalDays: 0, extraDays: 0 }, ['0Hours Worn', '0Days Total', '+0Missed Days']],
+  ])('counts the statistics band’s labels with their figures: %s', async (_label, tracked, statistics, items) => {
+    const states = tracked.map((seconds, i) => ({ ...dayState(i - tracked.length, 'failed'), tracked_time: seconds }));
+    await show({ dayStates: states, statistics });
+    items.forEach((text, i) => expect(screen.getByTestId(`statistics-widget-item-${i}`)).toHaveTextContent(text, { exact: true }));
   });
 
   it('keeps the patient on the screen when the back key is pressed', async () => {

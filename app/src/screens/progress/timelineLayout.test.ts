@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 
 import type { TreatmentPlan } from '@/store/types';
 import { buildSections, planLookups } from './progressRules';
-import { entryKey, rowIndex, timelineLayout } from './timelineLayout';
+import { entryKey, headerIndices, openingIndex, rowIndex, timelineLayout } from './timelineLayout';
 
 const iso = (text: string) => dayjs(text).toISOString();
 
@@ -51,5 +51,20 @@ describe('the timeline layout', () => {
     ['an unknown section', 9, 0, 0],
   ])('finds %s', (_label, section, row, index) => {
     expect(rowIndex(layout, section, row)).toBe(index);
+  });
+
+  // the header stays pinned at the top and covers the entry above the row, never the row itself
+  it.each([
+    ['the first row of an aligner at its header', 1, 0, 8],
+    ['a later row under the row before it', 1, 2, 10],
+    ['a row past the section at the row before the section’s last', 1, 40, 14],
+    ['an unknown section at the top', 9, 0, 0],
+  ])('opens %s', (_label, section, row, index) => {
+    expect(openingIndex(layout, section, row)).toBe(index);
+    expect(layout.lengths[index]).toBeGreaterThanOrEqual(heights.header);
+  });
+
+  it('pins every aligner header', () => {
+    expect(headerIndices(layout)).toEqual([0, 8, 16]);
   });
 });

@@ -85,3 +85,16 @@ export function rowIndex(layout: TimelineLayout, section: number, row: number): 
   const end = layout.firstRow[section + 1] !== undefined ? layout.firstRow[section + 1]! - 2 : layout.entries.length - 1;
   return Math.max(start, Math.min(start + row, end));
 }
+
+/** The entries that are aligner headers: each stays at the top while its rows scroll beneath it. */
+export const headerIndices = (layout: TimelineLayout): number[] => layout.firstRow.map((row) => row - 1);
+
+/**
+ * The entry to bring to the top so that a row opens in view with its aligner's header: the entry
+ * just before the row, which the pinned header (never taller than a row) covers, so the row shows
+ * in full beneath the header; an aligner's first row opens at the header itself.
+ */
+export function openingIndex(layout: TimelineLayout, section: number, row: number): number {
+  const header = (layout.firstRow[section] ?? 1) - 1;
+  return Math.max(header, rowIndex(layout, section, row) - 1);
+}

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { useCallback, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
@@ -6,7 +5,7 @@ import { AppBody, AppText, Button, DialogWithBackdrop } from '@/components';
 import { Touchable } from '@/components/Touchable';
 import { NavUtil } from '@/navigation/NavUtil';
 import { Routes } from '@/navigation/Routes';
-import { Colors, Images, PhotoTypes, PhotoTypesImages, photoTypeLabelKey, t, type PhotoType } from '@/resources';
+import { Colors, formatDate, Images, PhotoTypes, PhotoTypesImages, photoTypeLabelKey, t, type PhotoType } from '@/resources';
 import { fileService } from '@/services/container';
 import { submitAlignerQuestionnaire } from '@/store/actions/treatmentAsync';
 import { useAppDispatch } from '@/store/hooks';
@@ -60,7 +59,7 @@ export function AlignerQuestionnaireScreen({ route }: { route?: { params?: Align
       await dispatch(submitAlignerQuestionnaire(record));
     } catch {
       setSubmitting(false);
-      showAlert('Failed to submit your questionnaire');
+      showAlert(t('questionnaire_submit_failed'));
       return;
     }
     setSubmitting(false);
@@ -170,7 +169,7 @@ export function AlignerQuestionnaireScreen({ route }: { route?: { params?: Align
           <AppText style={styles.summaryText}>
             {t('dashboard_aligner_questionaires_modal_default_1')}
             <AppText testID="questionnaire-summary-date" style={styles.summaryDate}>
-              {`${dayjs(params?.next_change_date).format('ddd, MMMM DD')}. `}
+              {`${formatDate(params?.next_change_date, 'weekdayMonthDay')}. `}
             </AppText>
             {t('dashboard_aligner_questionaires_modal_default_2')}
           </AppText>

@@ -22,10 +22,10 @@ export function NoteDialog({ visible, text, onChangeText, onAdd, onClose }: Note
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <SafeAreaView style={styles.screen} testID="questionnaire-note-dialog">
         <View style={styles.bar}>
-          <Touchable testID="questionnaire-note-close" accessibilityLabel="Close" onPress={onClose} style={styles.side}>
+          <Touchable testID="questionnaire-note-close" accessibilityLabel={t('a11y_close')} onPress={onClose} style={styles.side}>
             <MaterialCommunityIcons name="close" size={26} color={Colors.white} />
           </Touchable>
-          <AppText style={styles.title}>Add Note</AppText>
+          <AppText style={styles.title}>{t('questionnaire_note_title')}</AppText>
           <Touchable
             testID="questionnaire-note-add"
             accessibilityLabel={t('add')}
@@ -34,7 +34,7 @@ export function NoteDialog({ visible, text, onChangeText, onAdd, onClose }: Note
             onPress={() => onAdd(text)}
             style={[styles.side, styles.right]}
           >
-            <AppText style={[styles.add, !canAdd && styles.addDisabled]}>Add</AppText>
+            <AppText style={[styles.add, !canAdd && styles.addDisabled]}>{t('add')}</AppText>
           </Touchable>
         </View>
         <TextInput
@@ -44,7 +44,7 @@ export function NoteDialog({ visible, text, onChangeText, onAdd, onClose }: Note
           multiline
           value={text}
           onChangeText={onChangeText}
-          placeholder="Write a new note"
+          placeholder={t('questionnaire_note_placeholder')}
           placeholderTextColor={Colors.gray}
           style={styles.input}
         />

@@ -1,6 +1,7 @@
-import dayjs from 'dayjs';
 import React, { useEffect, useState } from 'react';
 
+import { formatDate } from '@/resources/datePatterns';
+import { t } from '@/resources/i18n';
 import { PickerWheelsDialog } from './PickerWheelsDialog';
 import type { DatePickerDialogProps } from './pickerDialogProps';
 import { clampDate, daysInMonth, partsOf, withDay, yearRange, type DateParts } from './pickerRules';
@@ -8,7 +9,7 @@ import { clampDate, daysInMonth, partsOf, withDay, yearRange, type DateParts } f
 export type { DatePickerDialogProps } from './pickerDialogProps';
 
 // short month names in the app's date language
-const monthName = (month0: number) => dayjs(new Date(2000, month0, 1)).format('MMM');
+const monthName = (month0: number) => formatDate(new Date(2000, month0, 1), 'monthName');
 
 /** Day, month and year wheels; days before `minimumDate` cannot be picked. */
 export function DatePickerDialog({ visible, value, minimumDate, onConfirm, onCancel, testID }: DatePickerDialogProps) {
@@ -31,9 +32,9 @@ export function DatePickerDialog({ visible, value, minimumDate, onConfirm, onCan
       testID={testID}
       visible={visible}
       wheels={[
-        { id: 'month', accessibilityLabel: 'Month', selected: parts.month0, values: months, labelOf: monthName, onChange: (month0) => change({ month0 }) },
-        { id: 'day', accessibilityLabel: 'Day', selected: parts.day, values: days, labelOf: String, onChange: (day) => change({ day }) },
-        { id: 'year', accessibilityLabel: 'Year', selected: parts.year, values: yearRange(minimumDate), labelOf: String, onChange: (year) => change({ year }) },
+        { id: 'month', accessibilityLabel: t('a11y_month'), selected: parts.month0, values: months, labelOf: monthName, onChange: (month0) => change({ month0 }) },
+        { id: 'day', accessibilityLabel: t('a11y_day'), selected: parts.day, values: days, labelOf: String, onChange: (day) => change({ day }) },
+        { id: 'year', accessibilityLabel: t('a11y_year'), selected: parts.year, values: yearRange(minimumDate), labelOf: String, onChange: (year) => change({ year }) },
       ]}
       onSelect={() => onConfirm(withDay(value, parts))}
       onCancel={onCancel}

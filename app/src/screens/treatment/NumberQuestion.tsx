@@ -35,8 +35,6 @@ export function NumberQuestion({ question, value, unit, onPress, testID }: Numbe
   );
 }
 
-export const unitWord = (n: number, one: string, many: string): string => (n === 1 ? one : many);
-
 const styles = StyleSheet.create({
   block: { marginBottom: 24, alignItems: 'center' },
   question: { textAlign: 'center', marginBottom: 8 },

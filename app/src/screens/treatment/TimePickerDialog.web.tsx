@@ -1,5 +1,7 @@
 import React, { useEffect, useState } from 'react';
 
+import { formatClock } from '@/resources/datePatterns';
+import { t } from '@/resources/i18n';
 import { PickerWheelsDialog } from './PickerWheelsDialog';
 import type { TimePickerDialogProps } from './pickerDialogProps';
 
@@ -8,7 +10,7 @@ export type { TimePickerDialogProps } from './pickerDialogProps';
 const HOURS = Array.from({ length: 24 }, (_, h) => h);
 const MINUTES = Array.from({ length: 60 }, (_, m) => m);
 const two = (n: number) => String(n).padStart(2, '0');
-const hourLabel = (h: number) => `${two(h % 12 === 0 ? 12 : h % 12)} ${h < 12 ? 'AM' : 'PM'}`;
+const hourLabel = (h: number) => formatClock(h, 0, 'hourOfDay');
 
 /** Hour and minute wheels over the whole day. */
 export function TimePickerDialog({ visible, value, onConfirm, onCancel, testID }: TimePickerDialogProps) {
@@ -26,8 +28,8 @@ export function TimePickerDialog({ visible, value, onConfirm, onCancel, testID }
       testID={testID}
       visible={visible}
       wheels={[
-        { id: 'hour', accessibilityLabel: 'Hour', selected: hour, values: HOURS, labelOf: hourLabel, onChange: setHour },
-        { id: 'minute', accessibilityLabel: 'Minute', selected: minute, values: MINUTES, labelOf: two, onChange: setMinute },
+        { id: 'hour', accessibilityLabel: t('a11y_hour'), selected: hour, values: HOURS, labelOf: hourLabel, onChange: setHour },
+        { id: 'minute', accessibilityLabel: t('a11y_minute'), selected: minute, values: MINUTES, labelOf: two, onChange: setMinute },
       ]}
       onSelect={() => onConfirm(hour, minute)}
       onCancel={onCancel}

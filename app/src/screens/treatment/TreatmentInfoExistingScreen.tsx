@@ -3,7 +3,6 @@ import { useSelector } from 'react-redux';
 
 import { t } from '@/resources/i18n';
 import { getCurrentTreatment } from '@/store/selectors';
-import { unitWord } from './NumberQuestion';
 import { NumberQuestionsPage, type WheelQuestion } from './NumberQuestionsPage';
 import { numberEntries } from './WheelDialog';
 import type { WizardPageProps } from './WizardPageProps';
@@ -44,8 +43,8 @@ export function TreatmentInfoExistingScreen({ params, setParams, onPageChange }:
   };
 
   const questions: WheelQuestion[] = [
-    { id: 'aligner', wheel: aligner, question: t('treatment_info_existing_question_1'), unit: unitWord(aligner.value, 'aligner', 'aligners'), entries: alignerEntries },
-    { id: 'wear-days', wheel: days, question: t('treatment_info_existing_question_2'), unit: unitWord(days.value, 'day', 'days'), entries: dayEntries },
+    { id: 'aligner', wheel: aligner, question: t('treatment_info_existing_question_1'), unit: t('unit_aligners', { count: aligner.value }), entries: alignerEntries },
+    { id: 'wear-days', wheel: days, question: t('treatment_info_existing_question_2'), unit: t('unit_days', { count: days.value }), entries: dayEntries },
   ];
 
   return <NumberQuestionsPage testID="wizard-current-position" questions={questions} onNext={next} />;

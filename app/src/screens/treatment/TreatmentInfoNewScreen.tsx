@@ -3,7 +3,6 @@ import { useSelector } from 'react-redux';
 
 import { t } from '@/resources/i18n';
 import { getCurrentTreatment } from '@/store/selectors';
-import { unitWord } from './NumberQuestion';
 import { NumberQuestionsPage, type WheelQuestion } from './NumberQuestionsPage';
 import { numberEntries } from './WheelDialog';
 import type { WizardPageProps } from './WizardPageProps';
@@ -36,9 +35,9 @@ export function TreatmentInfoNewScreen({ params, setParams, onPageChange }: Wiza
   };
 
   const questions: WheelQuestion[] = [
-    { id: 'aligners', wheel: aligners, question: t('treatment_info_new_question_1'), unit: unitWord(aligners.value, 'aligner', 'aligners'), entries: ALIGNER_ENTRIES },
-    { id: 'days', wheel: days, question: t('treatment_info_new_question_2'), unit: unitWord(days.value, 'day', 'days'), entries: DAY_ENTRIES },
-    { id: 'hours', wheel: hours, question: t('treatment_info_new_question_3'), unit: unitWord(hours.value, 'hour', 'hours'), entries: HOUR_ENTRIES },
+    { id: 'aligners', wheel: aligners, question: t('treatment_info_new_question_1'), unit: t('unit_aligners', { count: aligners.value }), entries: ALIGNER_ENTRIES },
+    { id: 'days', wheel: days, question: t('treatment_info_new_question_2'), unit: t('unit_days', { count: days.value }), entries: DAY_ENTRIES },
+    { id: 'hours', wheel: hours, question: t('treatment_info_new_question_3'), unit: t('unit_hours', { count: hours.value }), entries: HOUR_ENTRIES },
   ];
 
   return <NumberQuestionsPage testID="wizard-plan-numbers" questions={questions} onNext={next} />;

@@ -1,11 +1,10 @@
 import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
-import dayjs from 'dayjs';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, StepButton } from '@/components';
 import { Colors } from '@/resources/colors';
-import { DATE_MM_DD_YY } from '@/resources/formats';
+import { formatDate } from '@/resources/datePatterns';
 import { t } from '@/resources/i18n';
 import { DatePickerDialog } from './DatePickerDialog';
 import { APP_STARTED_AT } from './pickerRules';
@@ -21,7 +20,7 @@ export function TreatmentNewStartDateSelectScreen({ setParams, onPageChange }: W
     onPageChange('Preferences');
   };
 
-  const shown = dayjs(chosen).format(DATE_MM_DD_YY);
+  const shown = formatDate(chosen, 'shortDate');
   return (
     <View style={styles.page} testID="wizard-start-date">
       <AppText h3 style={styles.title}>

@@ -1,11 +1,10 @@
 import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
-import dayjs from 'dayjs';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, Checkbox, StepButton } from '@/components';
 import { Colors } from '@/resources/colors';
-import { TIME_12H } from '@/resources/formats';
+import { formatDate } from '@/resources/datePatterns';
 import { t, type StringKey } from '@/resources';
 import { DAY_PHASES, phaseOfHour, presetTimeOf, remindTimeOf, todayAt, type DayPhase } from './dayPhase';
 import { TimePickerDialog } from './TimePickerDialog';
@@ -22,14 +21,14 @@ export function TreatmentPreferencesScreen({ setParams, onPageChange }: WizardPa
     const time = presetTimeOf(p);
     setPicked(time);
     setPhase(p);
-    setReminderText(dayjs(time).format(TIME_12H));
+    setReminderText(formatDate(time, 'time'));
   };
 
   const pickTime = (hour: number, minute: number) => {
     setPickerOpen(false);
     const time = todayAt(hour, minute);
     setPicked(time);
-    setReminderText(dayjs(time).format(TIME_12H));
+    setReminderText(formatDate(time, 'time'));
     setPhase(phaseOfHour(hour));
   };
 

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { DialogWithBackdrop, ListLine } from '@/components';
 import { NavUtil } from '@/navigation/NavUtil';
-import { BUTTON_CANCEL, BUTTON_SELECT, Colors, DATE_MM_DD_YY, t } from '@/resources';
+import { BUTTON_CANCEL, BUTTON_SELECT, Colors, formatDate, t } from '@/resources';
 import { hideSpinner, showSpinner } from '@/store/actions';
 import { treatmentAddTimeDayState } from '@/store/actions/treatmentAsync';
 import { alertMessage } from '@/store/effects/alertMessage';
@@ -73,7 +73,7 @@ export function AddWearTimeDialogScreen({ navigation }: { navigation?: HeaderNav
       <ListLine
         testID="add-wear-time-date"
         label={t('treatment_wear_time_date')}
-        value={date ? dayjs(date).format(DATE_MM_DD_YY) : ''}
+        value={date ? formatDate(date, 'shortDate') : ''}
         highlighted
         onPress={() => setDateVisible(true)}
         style={styles.line}

@@ -1,10 +1,9 @@
-import dayjs from 'dayjs';
 import { useMemo, useState } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/components';
 import { Touchable } from '@/components/Touchable';
-import { Colors, DATE_MM_DD_YY, TIME_12H, t } from '@/resources';
+import { Colors, formatDate, t } from '@/resources';
 import { useAppSelector } from '@/store/hooks';
 import { getCurrentTreatment } from '@/store/selectors';
 import { DateTimePickerDialog } from './DateTimePickerDialog';
@@ -21,7 +20,7 @@ export function useDateTimeChoice() {
 
 export type DateTimeChoice = ReturnType<typeof useDateTimeChoice>;
 
-export const formatDateTime = (date: Date) => dayjs(date).format(`${DATE_MM_DD_YY} ${TIME_12H}`);
+export const formatDateTime = (date: Date) => formatDate(date, 'dateTime');
 
 /** The line that shows the chosen date and opens the picker. */
 export function DateTimeLine({ testID, choice, style }: { testID: string; choice: DateTimeChoice; style?: StyleProp<ViewStyle> }) {

@@ -10,7 +10,7 @@ import { alertMessage } from '@/store/effects/alertMessage';
 import { useAppDispatch } from '@/store/hooks';
 import { DateTimeChoicePicker, formatDateTime, useDateTimeChoice } from './DateTimeChoice';
 import { useDialogHeader, type HeaderNavigation } from './dialogHeader';
-import { APPOINTMENT_NAME_MISSING, REMIND_ME_CHOICES } from './dialogRules';
+import { REMIND_ME_CHOICES, remindChoiceText } from './dialogRules';
 import { TextInput } from '@/components/primitives';
 
 const CANCEL = 1;
@@ -33,7 +33,7 @@ export function NewAppointmentDialogScreen({ navigation }: { navigation?: Header
 
   const onAdd = useCallback(() => {
     if (name.length === 0) {
-      alertMessage(APPOINTMENT_NAME_MISSING);
+      alertMessage(t('appointment_name_missing'));
       return;
     }
     const choice = REMIND_ME_CHOICES[chosen] ?? REMIND_ME_CHOICES[0]!;
@@ -58,7 +58,7 @@ export function NewAppointmentDialogScreen({ navigation }: { navigation?: Header
       <SectionLine
         testID="new-appointment-remind-me"
         label={t('treatment_new_appointment_remind_me')}
-        value={REMIND_ME_CHOICES[chosen]?.label}
+        value={remindChoiceText(REMIND_ME_CHOICES[chosen] ?? REMIND_ME_CHOICES[0]!)}
         onPress={() => setRemindVisible(true)}
       />
       <TextInput
@@ -92,7 +92,7 @@ export function NewAppointmentDialogScreen({ navigation }: { navigation?: Header
           style={styles.wheel}
         >
           {REMIND_ME_CHOICES.map((choice, index) => (
-            <Picker.Item key={choice.minutes} label={choice.label} value={index} />
+            <Picker.Item key={choice.minutes} label={remindChoiceText(choice)} value={index} />
           ))}
         </Picker>
       </DialogWithBackdrop>

@@ -1,10 +1,10 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
-import { t } from '@/resources';
+import { formatDate, t } from '@/resources';
 
 export type RemindChoice = { label: string; minutes: number };
 
-/** The remind-me choices of an appointment, in the order offered; the labels are the same in every language. */
+/** The remind-me choices of an appointment, in the order offered; `label` is the English text of `remindChoiceText`. */
 export const REMIND_ME_CHOICES: readonly RemindChoice[] = Object.freeze([
   { label: 'None', minutes: -1 },
   { label: 'At time of event', minutes: 0 },
@@ -18,7 +18,19 @@ export const REMIND_ME_CHOICES: readonly RemindChoice[] = Object.freeze([
   { label: '1 week before', minutes: 10080 },
 ]);
 
-export const APPOINTMENT_NAME_MISSING = 'Please enter appointment name';
+const DAY_MINUTES = 1440;
+const WEEK_MINUTES = 7 * DAY_MINUTES;
+
+/** A remind-me choice as the app's language says it: "None", "At time of event", "1 hour before". */
+export function remindChoiceText(choice: RemindChoice): string {
+  const m = choice.minutes;
+  if (m < 0) return t('remind_me_none');
+  if (m === 0) return t('remind_me_at_time');
+  if (m % WEEK_MINUTES === 0) return t('remind_me_weeks_before', { count: m / WEEK_MINUTES });
+  if (m % DAY_MINUTES === 0) return t('remind_me_days_before', { count: m / DAY_MINUTES });
+  if (m % 60 === 0) return t('remind_me_hours_before', { count: m / 60 });
+  return t('remind_me_minutes_before', { count: m });
+}
 
 /** "1 Hour 30 Minutes " — the plural texts of both fields and a trailing space. */
 export const timeAddedText = (hours: number, minutes: number): string =>
@@ -35,7 +47,7 @@ export function dayRange(first: Dayjs, last: Dayjs): DayChoice[] {
   const end = last.startOf('day');
   // bounded, so a broken range cannot hang the screen
   for (let i = 0; !day.isAfter(end) && i < 40000; i += 1) {
-    out.push({ key: day.format('YYYY-MM-DD'), label: day.format('ddd, MMM D, YYYY') });
+    out.push({ key: day.format('YYYY-MM-DD'), label: formatDate(day, 'dayChoice') });
     day = day.add(1, 'day');
   }
   return out;
