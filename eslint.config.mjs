@@ -3,6 +3,8 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+import { appImports } from './scripts/eslint/appImports.mjs';
+
 // The app's layer rules. Each is its own copy of the core import rule: a rule's options in a later
 // block replace those of an earlier one on the files both match, so one shared rule would let one
 // layer's list silently drop another's.
@@ -101,7 +103,7 @@ export default tseslint.config(
     rules: {
       'layers/no-test-support': [
         'error',
-        { patterns: [{ group: ['**/testSupport', '**/testSupport/**'], message: 'Test support is for tests only.' }] },
+        { patterns: [{ group: ['**/testSupport', '**/testSupport/**', '@testSupport', '@testSupport/**'], message: 'Test support is for tests only.' }] },
       ],
     },
   },
@@ -116,6 +118,14 @@ export default tseslint.config(
         { patterns: [{ group: ['**/screens/**'], message: 'Components do not import screens; move the rule to src/domain/ or beside the component.' }] },
       ],
     },
+  },
+  {
+    // the app's modules are named by the aliases of app/tsconfig.json (`@/…` for src/, `@testSupport/…`),
+    // never by climbing into them with ../ (end-to-end tests run under plain node and stay relative)
+    files: ['app/**/*.{ts,tsx,js,mjs,cjs}'],
+    ignores: ['app/e2e/**'],
+    plugins: { 'app-imports': appImports },
+    rules: { 'app-imports/no-climbing': 'error' },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

@@ -37,6 +37,7 @@ const steps = [
     cwd: 'app',
     env: { EXPO_OFFLINE: '1', CI: '1' },
   },
+  { name: 'app import aliases', cmd: [node, '--test', 'scripts/appAliases.test.mjs', 'scripts/codemods/aliasImports.test.mjs'], counts: 'node' },
   { name: 'app dependencies (Expo SDK)', cmd: [node, '--test', 'scripts/native-deps.test.mjs'], counts: 'node' },
   { name: 'web shims and bench goals', cmd: [node, '--test', 'app/web-shims/color.test.mjs', 'scripts/benchGoals.test.mjs'], counts: 'node' },
   { name: 'phone build (prebuild)', cmd: [node, '--test', 'scripts/prebuild.test.mjs'], counts: 'node' },

@@ -2,13 +2,13 @@
 // and the backend requests a preparation costs once the days are delivered. Plain Node, no UI.
 import { performance } from 'node:perf_hooks';
 
-import { civilDay, instantOfWallTime } from '../src/domain/localTime';
-import { compactTimerStates, computePastDays, computeTracker, dayReport } from '../src/domain/tracker';
-import { AppStateGateway } from '../src/gateways/AppStateGateway';
-import { memoryStorage } from '../src/gateways/storage';
-import type { TreatmentGateway } from '../src/gateways/TreatmentGateway';
-import { TreatmentService } from '../src/services/TreatmentService';
-import type { TimerStateEntry } from '../src/store/types';
+import { civilDay, instantOfWallTime } from '@/domain/localTime';
+import { compactTimerStates, computePastDays, computeTracker, dayReport } from '@/domain/tracker';
+import { AppStateGateway } from '@/gateways/AppStateGateway';
+import { memoryStorage } from '@/gateways/storage';
+import type { TreatmentGateway } from '@/gateways/TreatmentGateway';
+import { TreatmentService } from '@/services/TreatmentService';
+import type { TimerStateEntry } from '@/store/types';
 
 const ZONE = 'America/New_York';
 const PRESSES_PER_DAY = 10;

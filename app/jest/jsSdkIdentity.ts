@@ -4,10 +4,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as FirebaseAuth from 'firebase/auth';
 import type { ApplicationVerifier, Auth, Persistence } from 'firebase/auth';
 
-import { config } from '../src/config';
-import { firebaseApp, connectEmulatorWhenSet } from '../src/platform/identity/firebaseApp';
-import { createFirebaseIdentity } from '../src/platform/identity/firebaseIdentity';
-import type { Identity } from '../src/platform/identity/types';
+import { config } from '@/config';
+import { firebaseApp, connectEmulatorWhenSet } from '@/platform/identity/firebaseApp';
+import { createFirebaseIdentity } from '@/platform/identity/firebaseIdentity';
+import type { Identity } from '@/platform/identity/types';
 
 // The React Native build of the SDK adds this; its typings are those of the browser build.
 type WithNativePersistence = { getReactNativePersistence?: (storage: typeof AsyncStorage) => Persistence };

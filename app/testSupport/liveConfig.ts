@@ -6,7 +6,7 @@
  *
  * Nothing here imports app code, so a factory can load it before the module it stands in for.
  */
-import type * as ConfigModule from '../src/config';
+import type * as ConfigModule from '@/config';
 
 const API = 'ORVELLA_LIVE_API';
 const AUTH = 'ORVELLA_LIVE_AUTH';
@@ -19,7 +19,7 @@ export function pointAppAt(stack: { apiUrl: string; authHost: string }): void {
 
 /** The app's config module with its settings pointed at the stack (read when the app first requires it). */
 export function liveConfig(extra: Record<string, unknown> = {}): typeof ConfigModule {
-  const actual = jest.requireActual<typeof ConfigModule>('../src/config');
+  const actual = jest.requireActual<typeof ConfigModule>('@/config');
   return {
     ...actual,
     config: actual.readConfig({ apiBaseUrl: process.env[API], authEmulatorHost: process.env[AUTH], ...extra }),

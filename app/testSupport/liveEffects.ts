@@ -12,17 +12,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
 import { PURGE } from 'redux-persist';
 
-import type * as NavUtilModule from '../src/navigation/NavUtil';
-import type * as RoutesModule from '../src/navigation/Routes';
-import type * as Identity from '../src/platform/identity';
-import type * as SocialSignIn from '../src/platform/socialSignIn';
-import type * as Container from '../src/services/container';
-import type * as Actions from '../src/store/actions';
-import type * as Authentication from '../src/store/effects/authentication';
-import type * as Tracker from '../src/store/effects/tracker';
-import type * as Treatment from '../src/store/effects/treatment';
-import type { EffectGroup } from '../src/store/rootSaga';
-import type { TimerStateEntry } from '../src/store/types';
+import type * as NavUtilModule from '@/navigation/NavUtil';
+import type * as RoutesModule from '@/navigation/Routes';
+import type * as Identity from '@/platform/identity';
+import type * as SocialSignIn from '@/platform/socialSignIn';
+import type * as Container from '@/services/container';
+import type * as Actions from '@/store/actions';
+import type * as Authentication from '@/store/effects/authentication';
+import type * as Tracker from '@/store/effects/tracker';
+import type * as Treatment from '@/store/effects/treatment';
+import type { EffectGroup } from '@/store/rootSaga';
+import type { TimerStateEntry } from '@/store/types';
 import { pointAppAt } from './liveConfig';
 import { startLiveStack, useRealFetch, type LiveStack } from './liveStack';
 import { makeTestStore } from './testStore';
@@ -80,15 +80,15 @@ export function liveEffects({ moreGroups = () => [] }: Options = {}) {
     stack = await startLiveStack();
     pointAppAt(stack);
     Object.assign(m, {
-      actions: require('../src/store/actions'),
-      authentication: require('../src/store/effects/authentication'),
-      treatment: require('../src/store/effects/treatment'),
-      tracker: require('../src/store/effects/tracker'),
-      container: require('../src/services/container'),
-      identity: require('../src/platform/identity'),
-      socialSignIn: require('../src/platform/socialSignIn'),
-      NavUtil: require('../src/navigation/NavUtil').NavUtil,
-      Routes: require('../src/navigation/Routes').Routes,
+      actions: require('@/store/actions'),
+      authentication: require('@/store/effects/authentication'),
+      treatment: require('@/store/effects/treatment'),
+      tracker: require('@/store/effects/tracker'),
+      container: require('@/services/container'),
+      identity: require('@/platform/identity'),
+      socialSignIn: require('@/platform/socialSignIn'),
+      NavUtil: require('@/navigation/NavUtil').NavUtil,
+      Routes: require('@/navigation/Routes').Routes,
     } satisfies LiveModules);
   });
 

@@ -7,8 +7,8 @@
  * Every call is a bare `jest.fn()` that a test sets up. Nothing here imports app code, so a factory
  * can load it before the module it stands in for.
  */
-import type { Identity } from '../src/platform/identity/types';
-import type { SocialSignIn } from '../src/platform/socialSignIn/types';
+import type { Identity } from '@/platform/identity/types';
+import type { SocialSignIn } from '@/platform/socialSignIn/types';
 
 type Double<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? jest.Mock : Double<T[K]> };
 

@@ -8,11 +8,11 @@ import { NavigationContainer, createNavigationContainerRef, type ParamListBase }
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 
-import { NavUtil } from '../src/navigation/NavUtil';
-import { Routes } from '../src/navigation/Routes';
-import { configureStore } from '../src/store/configureStore';
-import type { EffectGroup } from '../src/store/rootSaga';
-import { Text } from '../src/components/primitives';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { configureStore } from '@/store/configureStore';
+import type { EffectGroup } from '@/store/rootSaga';
+import { Text } from '@/components/primitives';
 
 const Stack = createStackNavigator();
 

@@ -3,9 +3,9 @@ import { render } from '@testing-library/react-native';
 import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { NavUtil } from '../src/navigation/NavUtil';
-import { rootReducer, type RootState } from '../src/store/reducers';
-import type { TreatmentPlan } from '../src/store/types';
+import { NavUtil } from '@/navigation/NavUtil';
+import { rootReducer, type RootState } from '@/store/reducers';
+import type { TreatmentPlan } from '@/store/types';
 import { recordActions } from './testStore';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens read what they need

@@ -1,9 +1,9 @@
-import { AppStateGateway } from '../src/gateways/AppStateGateway';
-import { createAdapters } from '../src/gateways/http';
-import { memoryStorage } from '../src/gateways/storage';
-import { TreatmentGateway } from '../src/gateways/TreatmentGateway';
-import type { Clock } from '../src/services/clock';
-import { TreatmentService } from '../src/services/TreatmentService';
+import { AppStateGateway } from '@/gateways/AppStateGateway';
+import { createAdapters } from '@/gateways/http';
+import { memoryStorage } from '@/gateways/storage';
+import { TreatmentGateway } from '@/gateways/TreatmentGateway';
+import type { Clock } from '@/services/clock';
+import { TreatmentService } from '@/services/TreatmentService';
 import { nodeHttpAdapter, startRecordingServer, type Recorded } from './testServer';
 import { modelDate, modelKey } from './wearModel';
 

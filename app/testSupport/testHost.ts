@@ -1,5 +1,5 @@
-import type { Host } from '../src/platform/notifications/scheduler';
-import type { DeliveredNotification, PermissionStatus } from '../src/platform/notifications/types';
+import type { Host } from '@/platform/notifications/scheduler';
+import type { DeliveredNotification, PermissionStatus } from '@/platform/notifications/types';
 
 /** A page stand-in for the scheduler: its own clock, timers that run when the clock moves, storage. */
 export function testHost(start: number, permission: PermissionStatus = 'granted') {

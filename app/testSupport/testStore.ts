@@ -1,9 +1,9 @@
 import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import createSagaMiddleware from 'redux-saga';
 
-import type { AppDispatch } from '../src/store/configureStore';
-import { rootReducer, type RootState } from '../src/store/reducers';
-import { makeRootSaga, type EffectGroup } from '../src/store/rootSaga';
+import type { AppDispatch } from '@/store/configureStore';
+import { rootReducer, type RootState } from '@/store/reducers';
+import { makeRootSaga, type EffectGroup } from '@/store/rootSaga';
 
 /** A middleware that records every action reaching the reducers (plain records only; async actions are functions). */
 export function recordActions() {

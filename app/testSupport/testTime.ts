@@ -1,4 +1,4 @@
-import { civilDay, instantOfWallTime } from '../src/domain/localTime';
+import { civilDay, instantOfWallTime } from '@/domain/localTime';
 
 /** Instant of a local wall time "YYYY-MM-DD HH:mm[:ss[.SSS]]" in the zone. */
 export function wall(zone: string, text: string): number {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import type { TimerStateEntry } from '../src/domain/records';
+import type { TimerStateEntry } from '@/domain/records';
 import { wall } from './testTime';
 
 // A deliberately naive model of wear used to check the tracker: it steps through time minute by

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { OfflineBanner } from '../components/OfflineBanner';
-import { AppNavigator } from '../navigation/AppNavigator';
-import { SplashScreen } from '../screens/auth/SplashScreen';
-import { persistor, store } from '../store';
+import { OfflineBanner } from '@/components/OfflineBanner';
+import { AppNavigator } from '@/navigation/AppNavigator';
+import { SplashScreen } from '@/screens/auth/SplashScreen';
+import { persistor, store } from '@/store';
 import { applyProcessDefaults } from './defaults';
 import { useOffline } from './useOffline';
 import { appConnection, appStartup } from './wiring';

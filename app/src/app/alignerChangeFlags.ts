@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import type { TreatmentPlan } from '../store/types';
+import type { TreatmentPlan } from '@/store/types';
 
 export type AlignerChangeFlags = {
   showChangeAlignerModal?: true;

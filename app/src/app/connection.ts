@@ -1,4 +1,4 @@
-import type { NetworkFacility } from '../platform/network/types';
+import type { NetworkFacility } from '@/platform/network/types';
 
 export type ConnectionDeps = {
   network: NetworkFacility;

@@ -1,10 +1,10 @@
-import { Routes } from '../navigation/Routes';
-import type { AppStatus } from '../platform/appState/types';
-import type { IdentityUser } from '../platform/identity/types';
-import type { DeliveredNotification } from '../platform/notifications/types';
-import type { AppAction } from '../store/actions';
-import { rootReducer, type RootState } from '../store/reducers';
-import type { TreatmentPlan, UserRecord } from '../store/types';
+import { Routes } from '@/navigation/Routes';
+import type { AppStatus } from '@/platform/appState/types';
+import type { IdentityUser } from '@/platform/identity/types';
+import type { DeliveredNotification } from '@/platform/notifications/types';
+import type { AppAction } from '@/store/actions';
+import { rootReducer, type RootState } from '@/store/reducers';
+import type { TreatmentPlan, UserRecord } from '@/store/types';
 import { createStartup, NOTIFICATION_POLL_MS as NOTIFICATION_SETTLE, type StartupDeps } from './startup';
 
 const at = (day: number, hour = 0, minute = 0) => new Date(2026, 0, day, hour, minute);

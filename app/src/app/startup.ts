@@ -1,8 +1,8 @@
-import { Routes } from '../navigation/Routes';
-import type { AppStateFacility, AppStatus } from '../platform/appState/types';
-import type { Identity, IdentityUser } from '../platform/identity/types';
-import type { Links } from '../platform/links/types';
-import type { DeliveredNotification, Notifications } from '../platform/notifications/types';
+import { Routes } from '@/navigation/Routes';
+import type { AppStateFacility, AppStatus } from '@/platform/appState/types';
+import type { Identity, IdentityUser } from '@/platform/identity/types';
+import type { Links } from '@/platform/links/types';
+import type { DeliveredNotification, Notifications } from '@/platform/notifications/types';
 import {
   fetchUserFailed,
   fetchUserSuccess,
@@ -11,10 +11,10 @@ import {
   prepareTracker,
   showSpinner,
   type AppAction,
-} from '../store/actions';
-import type { RootState } from '../store/reducers';
-import { getCurrentTreatment } from '../store/selectors';
-import type { FileRecord, TreatmentPlan, UserRecord } from '../store/types';
+} from '@/store/actions';
+import type { RootState } from '@/store/reducers';
+import { getCurrentTreatment } from '@/store/selectors';
+import type { FileRecord, TreatmentPlan, UserRecord } from '@/store/types';
 import { alignerChangeFlags, hasFlags } from './alignerChangeFlags';
 import { queryOf } from './appLinks';
 

@@ -1,10 +1,10 @@
-import { NavUtil } from '../navigation/NavUtil';
-import { takeScreenAskedAtLoad } from '../navigation/webLinking';
-import { appState } from '../platform/appState';
-import { identity } from '../platform/identity';
-import { links } from '../platform/links';
-import { notifications } from '../platform/notifications';
-import { network } from '../platform/network';
+import { NavUtil } from '@/navigation/NavUtil';
+import { takeScreenAskedAtLoad } from '@/navigation/webLinking';
+import { appState } from '@/platform/appState';
+import { identity } from '@/platform/identity';
+import { links } from '@/platform/links';
+import { notifications } from '@/platform/notifications';
+import { network } from '@/platform/network';
 import {
   applyAccessToken,
   notificationService,
@@ -13,13 +13,13 @@ import {
   probeBackend,
   treatmentService,
   userService,
-} from '../services/container';
-import { store } from '../store';
-import { describeError } from '../store/describeError';
-import { connectionRestored, sessionEnded, type AppAction } from '../store/actions';
-import { alertMessage } from '../store/effects/alertMessage';
-import { adoptSessionWith } from '../store/effects/session';
-import { t } from '../resources/i18n';
+} from '@/services/container';
+import { store } from '@/store';
+import { describeError } from '@/store/describeError';
+import { connectionRestored, sessionEnded, type AppAction } from '@/store/actions';
+import { alertMessage } from '@/store/effects/alertMessage';
+import { adoptSessionWith } from '@/store/effects/session';
+import { t } from '@/resources/i18n';
 import { createConnectionWatch, type ConnectionWatch } from './connection';
 import { createStartup, type Startup } from './startup';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialCommunityIcons from './glyphs/MaterialCommunityIcons';
 
-import { Colors } from '../resources';
+import { Colors } from '@/resources';
 import { AppText } from './AppText';
 import { BackdropModal } from './DialogWithBackdrop';
 import type { GlyphName } from './icons';

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { createAlertQueue } from '../platform/alert/queue';
-import { Colors } from '../resources';
+import type { createAlertQueue } from '@/platform/alert/queue';
+import { Colors } from '@/resources';
 import { AlertHost } from './AlertHost';
 import { loadKitFonts } from './kitFonts';
 
 // the web's queue behind the facility's contract (phones draw their own boxes)
-jest.mock('../platform/alert', () => ({ alerts: jest.requireActual('../platform/alert/queue').createAlertQueue(() => 'OK') }));
-const { alerts } = jest.requireMock<{ alerts: ReturnType<typeof createAlertQueue> }>('../platform/alert');
+jest.mock('@/platform/alert', () => ({ alerts: jest.requireActual('@/platform/alert/queue').createAlertQueue(() => 'OK') }));
+const { alerts } = jest.requireMock<{ alerts: ReturnType<typeof createAlertQueue> }>('@/platform/alert');
 
 const colourOf = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { alerts } from '../platform/alert';
-import type { AlertButton, OpenAlert } from '../platform/alert/types';
+import { alerts } from '@/platform/alert';
+import type { AlertButton, OpenAlert } from '@/platform/alert/types';
 import { Dialog } from './Dialog';
 import type { DialogButtonList, DialogButtonRecord } from './DialogFrame';
 

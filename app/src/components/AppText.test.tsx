@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../resources';
+import { Colors } from '@/resources';
 import { AppText, type AppTextProps } from './AppText';
 
 type Flags = Omit<AppTextProps, 'style' | 'children'>;

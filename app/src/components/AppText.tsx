@@ -1,6 +1,6 @@
 import { StyleSheet, type TextProps, type TextStyle } from 'react-native';
 
-import { Colors } from '../resources';
+import { Colors } from '@/resources';
 import { Text } from './primitives';
 
 export interface AppTextProps extends TextProps {

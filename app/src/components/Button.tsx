@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialCommunityIcons from './glyphs/MaterialCommunityIcons';
 
-import { Colors, Spacings } from '../resources';
+import { Colors, Spacings } from '@/resources';
 import { AppText } from './AppText';
 import { Touchable, type PressableInputs } from './Touchable';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialCommunityIcons from './glyphs/MaterialCommunityIcons';
 
-import { Colors, IconSizes } from '../resources';
+import { Colors, IconSizes } from '@/resources';
 import { AppText } from './AppText';
 import { Touchable, type PressableInputs } from './Touchable';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors } from '../resources';
+import { Colors } from '@/resources';
 import { Touchable, type PressableInputs } from './Touchable';
 
 export interface DashboardCardProps extends PressableInputs {

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '../resources';
+import { Colors } from '@/resources';
 import { AppText } from './AppText';
 import { Touchable } from './Touchable';
 

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { t } from '../resources';
+import { t } from '@/resources';
 import { DialogBox, type DialogButtonId, type DialogButtonList } from './DialogFrame';
 import { Touchable } from './Touchable';
 

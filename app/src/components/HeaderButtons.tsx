@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 import Ionicons from './glyphs/Ionicons';
 import MaterialCommunityIcons from './glyphs/MaterialCommunityIcons';
 
-import { Colors, t } from '../resources';
+import { Colors, t } from '@/resources';
 import { AppText } from './AppText';
 import { Touchable, type PressableInputs } from './Touchable';
 

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import MaterialCommunityIcons from './glyphs/MaterialCommunityIcons';
 
-import { Colors, FontSizes } from '../resources';
+import { Colors, FontSizes } from '@/resources';
 import { AppText } from './AppText';
 
 export interface IntroSlideProps {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Colors } from '../resources';
+import { Colors } from '@/resources';
 import { AppText } from './AppText';
 import { Touchable, type PressableInputs } from './Touchable';
 

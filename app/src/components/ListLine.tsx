@@ -1,6 +1,6 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors } from '../resources';
+import { Colors } from '@/resources';
 import { AppText } from './AppText';
 import { LineFrame } from './LineFrame';
 import type { PressableInputs } from './Touchable';

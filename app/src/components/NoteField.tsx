@@ -1,6 +1,6 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { Colors, t } from '../resources';
+import { Colors, t } from '@/resources';
 import { TextInput } from './primitives';
 
 export interface NoteFieldProps {

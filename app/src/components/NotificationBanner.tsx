@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from './glyphs/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useNotificationBanner } from '../platform/notifications/useNotificationBanner';
-import { Colors, t } from '../resources';
+import { useNotificationBanner } from '@/platform/notifications/useNotificationBanner';
+import { Colors, t } from '@/resources';
 import { Text } from './primitives';
 
 // A reminder that fires while the app is open shows here too: the browser may not be allowed to

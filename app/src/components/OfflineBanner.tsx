@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from './glyphs/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors, t } from '../resources';
+import { Colors, t } from '@/resources';
 import { Text } from './primitives';
 
 // Shown above every screen while the app cannot reach the backend.

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import MaterialCommunityIcons from './glyphs/MaterialCommunityIcons';
 
-import { Colors, t } from '../resources';
+import { Colors, t } from '@/resources';
 import { Touchable, type PressableInputs } from './Touchable';
 
 export interface OutlinedImageProps extends PressableInputs {

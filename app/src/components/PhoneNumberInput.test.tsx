@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { BUTTON_ID_NEGATIVE, BUTTON_ID_POSITIVE, PhoneCountryCode } from '../resources';
+import { BUTTON_ID_NEGATIVE, BUTTON_ID_POSITIVE, PhoneCountryCode } from '@/resources';
 import { PhoneNumberInput } from './PhoneNumberInput';
 import { loadKitFonts } from './kitFonts';
 

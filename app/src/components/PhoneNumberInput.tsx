@@ -14,7 +14,7 @@ import {
   PhoneCountryCode,
   Spacings,
   t,
-} from '../resources';
+} from '@/resources';
 import { AppText } from './AppText';
 import { DialogWithBackdrop } from './DialogWithBackdrop';
 import { applyMask, parseMask } from './phoneMask';

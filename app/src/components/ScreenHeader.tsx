@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Colors, RATIO } from '../resources';
+import { Colors, RATIO } from '@/resources';
 import { AppText } from './AppText';
 import { ButtonTypes, HeaderButtonByType } from './HeaderButtons';
 import { Touchable } from './Touchable';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors } from '../resources';
+import { Colors } from '@/resources';
 
 export interface SectionProps {
   margins?: boolean;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import FontAwesome from './glyphs/FontAwesome';
 
-import { Colors } from '../resources';
+import { Colors } from '@/resources';
 import { AppText } from './AppText';
 import { LineFrame } from './LineFrame';
 import type { PressableInputs } from './Touchable';

@@ -2,7 +2,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialCommunityIcons from './glyphs/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { Colors, IconSizes, t } from '../resources';
+import { Colors, IconSizes, t } from '@/resources';
 import { BRAND_GRADIENT } from './gradient';
 import type { GlyphName } from './icons';
 import { Touchable, type PressableInputs } from './Touchable';

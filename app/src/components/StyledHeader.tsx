@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { Colors, FontSizes, t } from '../resources';
+import { Colors, FontSizes, t } from '@/resources';
 import { AppText } from './AppText';
 import { BRAND_GRADIENT } from './gradient';
 import { OutlinedImage } from './OutlinedImage';

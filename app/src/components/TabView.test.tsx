@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Colors } from '../resources';
+import { Colors } from '@/resources';
 import { TabView } from './TabView';
 
 const ROUTES = [

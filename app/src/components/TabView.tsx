@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors, FontSizes } from '../resources';
+import { Colors, FontSizes } from '@/resources';
 import { AppText } from './AppText';
 import { Touchable } from './Touchable';
 

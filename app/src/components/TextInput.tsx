@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { StyleSheet, type TextInputProps as PlatformTextInputProps } from 'react-native';
 
-import { Colors, Spacings } from '../resources';
+import { Colors, Spacings } from '@/resources';
 import { TextInput as PlatformTextInput } from './primitives';
 
 export interface TextInputProps extends PlatformTextInputProps {

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../resources/colors';
+import { Colors } from '@/resources/colors';
 
 export interface TreatmentProgressProps {
   step?: number;

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Colors } from '../resources';
+import { Colors } from '@/resources';
 import { AppBody } from './AppBody';
 import { IntroSlide } from './IntroSlide';
 import { ListLine } from './ListLine';

@@ -1,7 +1,7 @@
 import { Image, Modal, StyleSheet, View } from 'react-native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { Colors } from '../resources';
+import { Colors } from '@/resources';
 import { AddNewDialog } from './AddNewDialog';
 import { Dialog } from './Dialog';
 import type { DialogButtonList } from './DialogFrame';

@@ -1,4 +1,4 @@
-import { Colors } from '../resources';
+import { Colors } from '@/resources';
 
 /** The left-to-right brand gradient of the tall headers and the step button. */
 export const BRAND_GRADIENT = {

@@ -1,4 +1,4 @@
-import { PHONE_MASK } from '../resources';
+import { PHONE_MASK } from '@/resources';
 import { applyMask, parseMask } from './phoneMask';
 
 const MASK = parseMask(PHONE_MASK);

@@ -12,7 +12,7 @@ import { OutlinedImage } from './OutlinedImage';
 import { SectionLine } from './SectionLine';
 import { StepButton } from './StepButton';
 import { AppText } from './AppText';
-import { Colors } from '../resources';
+import { Colors } from '@/resources';
 import { loadKitFonts } from './kitFonts';
 
 const opacityOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;

@@ -10,7 +10,7 @@ import {
   startOfLocalDay,
   wallTime,
 } from './localTime';
-import { wall } from '../../testSupport/testTime';
+import { wall } from '@testSupport/testTime';
 
 const NY = 'America/New_York';
 

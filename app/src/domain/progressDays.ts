@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import type { DayStatusDescriptor } from '../resources';
+import type { DayStatusDescriptor } from '@/resources';
 import type { AppointmentRecord, NoteRecord } from './records';
 
 // What the progress tab draws for a day: a timeline row with its extra lines, a calendar mark.

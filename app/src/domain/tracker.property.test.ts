@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { computePastDays } from './tracker';
-import { buildScenario, modelWear, NY, pressScenario } from '../../testSupport/wearModel';
+import { buildScenario, modelWear, NY, pressScenario } from '@testSupport/wearModel';
 
 describe('finished days against a minute-by-minute model of wear', () => {
   it('matches the model on every day, stays within each day and adds up to the total', () => {

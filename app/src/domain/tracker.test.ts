@@ -8,7 +8,7 @@ import {
   dayReport,
   trackedTimeToday,
 } from './tracker';
-import { iso, wall } from '../../testSupport/testTime';
+import { iso, wall } from '@testSupport/testTime';
 
 const NY = 'America/New_York';
 const G = 79200;

@@ -1,6 +1,6 @@
 import type { ManualTimeMap, TimerStateEntry } from './records';
 import { civilDayOfKey, manualOnlyPastDays } from './manualDays';
-import { iso, wall } from '../../testSupport/testTime';
+import { iso, wall } from '@testSupport/testTime';
 import { calculateDaysLeft, computePastDays, computeTracker, dayReport, trackedTimeToday } from './tracker';
 import { addWearTimeToday, clockMoved, rebaseOnGoal, trackerAt } from './trackerClock';
 

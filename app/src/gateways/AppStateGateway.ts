@@ -1,4 +1,4 @@
-import type { ManualTimeMap, ResumeTrackerReminder, TimerStateEntry } from '../domain/records';
+import type { ManualTimeMap, ResumeTrackerReminder, TimerStateEntry } from '@/domain/records';
 import { readRecord, writeJson, type KeyValueStorage } from './storage';
 
 export type TrackerSnapshot = { timerStates: TimerStateEntry[] };

@@ -1,5 +1,5 @@
-import type { LocalNotification, Notifications } from '../platform/notifications/types';
-import type { ResumeTrackerReminder } from '../domain/records';
+import type { LocalNotification, Notifications } from '@/platform/notifications/types';
+import type { ResumeTrackerReminder } from '@/domain/records';
 
 export const NotificationId = {
   RESUME_REMINDER_NOTIFICATION_ID: '1000000001',

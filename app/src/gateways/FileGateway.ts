@@ -1,4 +1,4 @@
-import type { FileRecord } from '../domain/records';
+import type { FileRecord } from '@/domain/records';
 import { payload, type ClientPair, type HttpClient } from './http';
 
 export type FilePartMaker = (uri: string, name: string, type: string) => Promise<unknown>;

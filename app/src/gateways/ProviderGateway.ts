@@ -1,4 +1,4 @@
-import type { ProviderRecord } from '../domain/records';
+import type { ProviderRecord } from '@/domain/records';
 import { payload, type ClientPair, type HttpClient } from './http';
 
 export type ProviderCreationBody = {

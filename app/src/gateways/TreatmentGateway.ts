@@ -1,4 +1,4 @@
-import { t } from '../resources/i18n';
+import { t } from '@/resources/i18n';
 import type {
   AlignerQuestionnaireRecord,
   AppointmentRecord,
@@ -9,7 +9,7 @@ import type {
   NoteRecord,
   TimerStateEntry,
   TreatmentPlan,
-} from '../domain/records';
+} from '@/domain/records';
 import { payload, RequestFailure, segment, type ClientPair, type HttpClient } from './http';
 
 export type AlignerStatistics = {

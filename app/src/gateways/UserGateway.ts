@@ -1,4 +1,4 @@
-import type { FileRecord, TreatmentPlan, UserRecord } from '../domain/records';
+import type { FileRecord, TreatmentPlan, UserRecord } from '@/domain/records';
 import { payload, segment, type ClientPair, type HttpClient } from './http';
 import { readJson, writeJson, type KeyValueStorage } from './storage';
 

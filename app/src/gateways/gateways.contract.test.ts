@@ -2,9 +2,9 @@ import { AppStateGateway } from './AppStateGateway';
 import { FileGateway } from './FileGateway';
 import { backendError, createAdapters, NETWORK_ERROR, RequestFailure } from './http';
 import { ProviderGateway } from './ProviderGateway';
-import { freePort } from '../../testSupport/realServer';
+import { freePort } from '@testSupport/realServer';
 import { memoryStorage } from './storage';
-import { nodeHttpAdapter, recordingServerForFile, type Route } from '../../testSupport/testServer';
+import { nodeHttpAdapter, recordingServerForFile, type Route } from '@testSupport/testServer';
 import { TreatmentGateway } from './TreatmentGateway';
 import { UserGateway } from './UserGateway';
 

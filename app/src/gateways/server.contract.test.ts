@@ -1,14 +1,14 @@
-import { iso, wall } from '../../testSupport/testTime';
+import { iso, wall } from '@testSupport/testTime';
 import { AppStateGateway } from './AppStateGateway';
 import { createAdapters, NETWORK_ERROR, type RequestFailure } from './http';
 import { ProviderGateway } from './ProviderGateway';
-import { freePort, startRealBackend } from '../../testSupport/realServer';
+import { freePort, startRealBackend } from '@testSupport/realServer';
 import { memoryStorage } from './storage';
-import { nodeHttpAdapter } from '../../testSupport/testServer';
+import { nodeHttpAdapter } from '@testSupport/testServer';
 import { TreatmentGateway } from './TreatmentGateway';
 import { UserGateway } from './UserGateway';
-import { TreatmentService } from '../services/TreatmentService';
-import { UserService } from '../services/UserService';
+import { TreatmentService } from '@/services/TreatmentService';
+import { UserService } from '@/services/UserService';
 
 // The gateways against the backend of this repository, started here with its own database and
 // Auth emulator.

@@ -1,5 +1,5 @@
 import { createAdapters, NETWORK_ERROR, type RequestFailure, type SessionOptions } from './http';
-import { nodeHttpAdapter, recordingServerForFile } from '../../testSupport/testServer';
+import { nodeHttpAdapter, recordingServerForFile } from '@testSupport/testServer';
 
 const server = recordingServerForFile(() => ({ body: { data: { ok: true } } }));
 

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '../components/glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   DefaultTheme,
@@ -18,13 +18,13 @@ import React, { createContext, isValidElement, useCallback, useContext, useEffec
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { BackButton } from '../components/HeaderButtons';
-import { backButton } from '../platform/backButton';
-import { launchScreen } from '../platform/launchScreen';
-import { showsFirstScreen } from '../platform/launchScreen/types';
-import { Colors, t, type StringKey } from '../resources';
-import { hideSpinner } from '../store/actions';
-import type { RootState } from '../store/reducers';
+import { BackButton } from '@/components/HeaderButtons';
+import { backButton } from '@/platform/backButton';
+import { launchScreen } from '@/platform/launchScreen';
+import { showsFirstScreen } from '@/platform/launchScreen/types';
+import { Colors, t, type StringKey } from '@/resources';
+import { hideSpinner } from '@/store/actions';
+import type { RootState } from '@/store/reducers';
 import { INSTANCE_KEY_PARAM, NavUtil, type RouteParams } from './NavUtil';
 import { ProductsTabPicture } from './ProductsTabPicture';
 import { Routes, TreatmentDialogRoutes, VerificationRoutes } from './Routes';

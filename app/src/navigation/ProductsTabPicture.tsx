@@ -1,7 +1,7 @@
 import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { Colors } from '../resources';
+import { Colors } from '@/resources';
 
 type Props = { focused: boolean };
 

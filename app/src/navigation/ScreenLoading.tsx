@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../resources/colors';
+import { Colors } from '@/resources/colors';
 
 /** What a screen shows while its code is still on the way: the app's background and a spinner. */
 export function ScreenLoading() {

@@ -4,16 +4,16 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { launchScreen } from '../platform/launchScreen';
-import { createPlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
-import { memoryStorage } from '../gateways/storage';
-import { configureStore } from '../store/configureStore';
+import { launchScreen } from '@/platform/launchScreen';
+import { createPlaceholderScreen } from '@/screens/placeholder/PlaceholderScreen';
+import { memoryStorage } from '@/gateways/storage';
+import { configureStore } from '@/store/configureStore';
 import { AppNavigator } from './AppNavigator';
 import { NavUtil } from './NavUtil';
 import { Routes } from './Routes';
 import { screens, type ScreenSet } from './screens';
 
-jest.mock('../platform/launchScreen', () => ({ launchScreen: { keep: jest.fn(), hide: jest.fn() } }));
+jest.mock('@/platform/launchScreen', () => ({ launchScreen: { keep: jest.fn(), hide: jest.fn() } }));
 
 type Storage = NonNullable<Parameters<typeof configureStore>[0]>['storage'];
 // the store persists to a fresh device each time

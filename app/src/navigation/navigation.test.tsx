@@ -5,16 +5,16 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { Colors } from '../resources';
-import { memoryStorage } from '../gateways/storage';
-import { configureStore } from '../store/configureStore';
-import { showSpinner } from '../store/actions';
-import type { RootState } from '../store/reducers';
+import { Colors } from '@/resources';
+import { memoryStorage } from '@/gateways/storage';
+import { configureStore } from '@/store/configureStore';
+import { showSpinner } from '@/store/actions';
+import type { RootState } from '@/store/reducers';
 import { AppNavigator } from './AppNavigator';
 import { NavUtil } from './NavUtil';
 import { Routes } from './Routes';
 import { screens, type ScreenSet } from './screens';
-import { createPlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { createPlaceholderScreen } from '@/screens/placeholder/PlaceholderScreen';
 
 type Storage = NonNullable<Parameters<typeof configureStore>[0]>['storage'];
 

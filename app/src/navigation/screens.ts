@@ -1,8 +1,8 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 
-import { SplashScreen } from '../screens/auth/SplashScreen';
-import { WalkThroughScreen } from '../screens/auth/WalkThroughScreen';
-import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import { SplashScreen } from '@/screens/auth/SplashScreen';
+import { WalkThroughScreen } from '@/screens/auth/WalkThroughScreen';
+import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
 import type * as LaterScreens from './laterScreens';
 import { Routes, type RouteName } from './Routes';
 import { ScreenLoading } from './ScreenLoading';

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import type { PhotoType } from '@orvella/contract/constants';
-import type MaterialCommunityIcons from '../components/glyphs/MaterialCommunityIcons';
-import { config } from '../config';
+import type MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
+import { config } from '@/config';
 import { CALLING_CODES } from './callingCodes';
 import { Colors } from './colors';
 import { t } from './i18n';

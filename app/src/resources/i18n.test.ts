@@ -134,7 +134,7 @@ describe('texts fetched after start', () => {
   afterEach(() => {
     jest.dontMock('./strings/preloaded');
     jest.dontMock('./strings');
-    jest.dontMock('../platform/device');
+    jest.dontMock('@/platform/device');
   });
 
   // The web's first download holds English only; the device's language is fetched (jest cannot run
@@ -155,7 +155,7 @@ describe('texts fetched after start', () => {
       loadStringTable: fetchTable,
       loadDateLocale: fetchDateLocale,
     }));
-    jest.doMock('../platform/device', () => ({ device: { preferredLanguage: () => language, announceLanguage: announced } }));
+    jest.doMock('@/platform/device', () => ({ device: { preferredLanguage: () => language, announceLanguage: announced } }));
     return require('./i18n') as typeof I18nModule;
   }
   const fromApp = (lang: string) => Promise.resolve((require(`./strings/${lang}`) as Record<string, unknown>)[lang]);

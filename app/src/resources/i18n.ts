@@ -1,4 +1,4 @@
-import { device } from '../platform/device';
+import { device } from '@/platform/device';
 import { applyDateLanguage } from './dateLocale';
 import { loadDateLocale, loadStringTable, SUPPORTED_LANGUAGES, type Language, type StringEntry, type StringKey, type StringTable } from './strings';
 import { preloadedTables } from './strings/preloaded';

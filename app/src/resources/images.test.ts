@@ -14,7 +14,7 @@ describe('pictures', () => {
 
   it('ships every picture file the tables name, and no stray ones', () => {
     const source = readFileSync(join(__dirname, 'images.ts'), 'utf8');
-    const named = [...source.matchAll(/require\('\.\.\/assets\/img\/([^']+)'\)/g)].map((m) => m[1] as string);
+    const named = [...source.matchAll(/require\('(?:\.\.|@)\/assets\/img\/([^']+)'\)/g)].map((m) => m[1] as string);
     const root = join(__dirname, '..', 'assets', 'img');
     for (const file of named) expect(existsSync(join(root, file))).toBe(true);
 

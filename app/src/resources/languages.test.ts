@@ -2,11 +2,11 @@
  * @jest-environment ./jest/zoneEnvironment.js
  * @jest-environment-options {"timeZone": "Asia/Tokyo"}
  */
-import type * as ProfileRules from '../screens/profile/profileRules';
-import type * as DialogRules from '../screens/treatmentDialogs/dialogRules';
-import type * as Notifications from '../services/NotificationService';
-import type * as Users from '../services/UserService';
-import type * as Device from '../platform/device';
+import type * as ProfileRules from '@/screens/profile/profileRules';
+import type * as DialogRules from '@/screens/treatmentDialogs/dialogRules';
+import type * as Notifications from '@/services/NotificationService';
+import type * as Users from '@/services/UserService';
+import type * as Device from '@/platform/device';
 import type * as Patterns from './datePatterns';
 import type * as Durations from './durations';
 import type * as I18nModule from './i18n';
@@ -28,8 +28,8 @@ type Speaking = {
 
 async function startIn(language: Language): Promise<Speaking> {
   jest.resetModules();
-  jest.doMock('../platform/device', () => {
-    const actual = jest.requireActual<typeof Device>('../platform/device');
+  jest.doMock('@/platform/device', () => {
+    const actual = jest.requireActual<typeof Device>('@/platform/device');
     return { device: { ...actual.device, preferredLanguage: () => language, announceLanguage: () => undefined } };
   });
   const i18n = require('./i18n') as typeof I18nModule;
@@ -41,10 +41,10 @@ async function startIn(language: Language): Promise<Speaking> {
     formatPeriod: patterns.formatPeriod,
     formatClock: patterns.formatClock,
     durationText: (require('./durations') as typeof Durations).durationText,
-    reminderTexts: (require('../services/NotificationService') as typeof Notifications).reminderTexts,
-    profileRules: require('../screens/profile/profileRules') as typeof ProfileRules,
-    defaultAlarmSettings: (require('../services/UserService') as typeof Users).defaultAlarmSettings,
-    dialogRules: require('../screens/treatmentDialogs/dialogRules') as typeof DialogRules,
+    reminderTexts: (require('@/services/NotificationService') as typeof Notifications).reminderTexts,
+    profileRules: require('@/screens/profile/profileRules') as typeof ProfileRules,
+    defaultAlarmSettings: (require('@/services/UserService') as typeof Users).defaultAlarmSettings,
+    dialogRules: require('@/screens/treatmentDialogs/dialogRules') as typeof DialogRules,
   };
 }
 
@@ -55,7 +55,7 @@ beforeAll(async () => {
   for (const language of ['en', 'es', 'ja', 'ko', 'zh'] as const) apps.set(language, await startIn(language));
 });
 afterAll(() => {
-  jest.dontMock('../platform/device');
+  jest.dontMock('@/platform/device');
 });
 
 describe('figures in words', () => {

@@ -1,6 +1,6 @@
-import { iso, wall } from '../../testSupport/testTime';
-import { AppStateGateway } from '../gateways/AppStateGateway';
-import { memoryStorage } from '../gateways/storage';
+import { iso, wall } from '@testSupport/testTime';
+import { AppStateGateway } from '@/gateways/AppStateGateway';
+import { memoryStorage } from '@/gateways/storage';
 import { AppStateService } from './AppStateService';
 
 const NY = 'America/New_York';

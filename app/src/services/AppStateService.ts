@@ -1,7 +1,7 @@
-import { compactTimerStates, computeTracker, freshTracker, goalSeconds, trackedTimeToday } from '../domain/tracker';
-import { rebaseOnGoal } from '../domain/trackerClock';
-import type { AppStateGateway, ReviewState, TrackerSnapshot } from '../gateways/AppStateGateway';
-import type { ManualTimeMap, TimerStateEntry, TrackerRecord, TreatmentPlan } from '../domain/records';
+import { compactTimerStates, computeTracker, freshTracker, goalSeconds, trackedTimeToday } from '@/domain/tracker';
+import { rebaseOnGoal } from '@/domain/trackerClock';
+import type { AppStateGateway, ReviewState, TrackerSnapshot } from '@/gateways/AppStateGateway';
+import type { ManualTimeMap, TimerStateEntry, TrackerRecord, TreatmentPlan } from '@/domain/records';
 import type { Clock } from './clock';
 import type { GatewaySet } from './gatewaySet';
 

@@ -1,4 +1,4 @@
-import type { FileGateway } from '../gateways/FileGateway';
+import type { FileGateway } from '@/gateways/FileGateway';
 import type { GatewaySet } from './gatewaySet';
 
 export class FileService {

@@ -1,10 +1,10 @@
-import { wall } from '../../testSupport/testTime';
-import { AppStateGateway } from '../gateways/AppStateGateway';
-import { DeviceGateway } from '../gateways/DeviceGateway';
-import { memoryStorage } from '../gateways/storage';
-import { UserGateway } from '../gateways/UserGateway';
-import { createScheduler } from '../platform/notifications/scheduler';
-import { testHost } from '../../testSupport/testHost';
+import { wall } from '@testSupport/testTime';
+import { AppStateGateway } from '@/gateways/AppStateGateway';
+import { DeviceGateway } from '@/gateways/DeviceGateway';
+import { memoryStorage } from '@/gateways/storage';
+import { UserGateway } from '@/gateways/UserGateway';
+import { createScheduler } from '@/platform/notifications/scheduler';
+import { testHost } from '@testSupport/testHost';
 import { NotificationService } from './NotificationService';
 
 const NY = 'America/New_York';

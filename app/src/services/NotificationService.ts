@@ -3,12 +3,12 @@ import advancedFormat from 'dayjs/plugin/advancedFormat';
 import utc from 'dayjs/plugin/utc';
 
 import { instantOfWallTime, localDayNumber, offsetAt, toMillis } from '@orvella/contract/days';
-import type { AppStateGateway } from '../gateways/AppStateGateway';
-import { NotificationId, type DeviceGateway } from '../gateways/DeviceGateway';
-import type { UserGateway } from '../gateways/UserGateway';
-import { datePattern } from '../resources/datePatterns';
-import { t } from '../resources/i18n';
-import type { AppointmentRecord, DateTime, ResumeTrackerReminder, TreatmentPlan } from '../domain/records';
+import type { AppStateGateway } from '@/gateways/AppStateGateway';
+import { NotificationId, type DeviceGateway } from '@/gateways/DeviceGateway';
+import type { UserGateway } from '@/gateways/UserGateway';
+import { datePattern } from '@/resources/datePatterns';
+import { t } from '@/resources/i18n';
+import type { AppointmentRecord, DateTime, ResumeTrackerReminder, TreatmentPlan } from '@/domain/records';
 import type { Clock } from './clock';
 import type { GatewaySet } from './gatewaySet';
 

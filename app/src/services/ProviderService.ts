@@ -1,4 +1,4 @@
-import type { ProviderCreationBody, ProviderGateway } from '../gateways/ProviderGateway';
+import type { ProviderCreationBody, ProviderGateway } from '@/gateways/ProviderGateway';
 import type { GatewaySet } from './gatewaySet';
 
 export class ProviderService {

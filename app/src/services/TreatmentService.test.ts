@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 
-import { compactTimerStates, computeTracker } from '../domain/tracker';
-import { iso, wall } from '../../testSupport/testTime';
-import { buildScenario, modelWear, NY, pressScenario } from '../../testSupport/wearModel';
-import type { TimerStateEntry } from '../domain/records';
-import { dayStateBackend } from '../../testSupport/testBackend';
+import { compactTimerStates, computeTracker } from '@/domain/tracker';
+import { iso, wall } from '@testSupport/testTime';
+import { buildScenario, modelWear, NY, pressScenario } from '@testSupport/wearModel';
+import type { TimerStateEntry } from '@/domain/records';
+import { dayStateBackend } from '@testSupport/testBackend';
 
 type Backend = Awaited<ReturnType<typeof dayStateBackend>>;
 let b: Backend;

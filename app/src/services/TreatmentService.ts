@@ -1,8 +1,8 @@
 import { toMillis } from '@orvella/contract/days';
-import { manualOnlyPastDays } from '../domain/manualDays';
-import { computePastDays, dayReport, SECONDS_PER_DAY, type PastDayReport } from '../domain/tracker';
-import type { AppStateGateway, ReportedDays } from '../gateways/AppStateGateway';
-import type { DayStateChange, NewDayState, ShiftBody, TreatmentGateway } from '../gateways/TreatmentGateway';
+import { manualOnlyPastDays } from '@/domain/manualDays';
+import { computePastDays, dayReport, SECONDS_PER_DAY, type PastDayReport } from '@/domain/tracker';
+import type { AppStateGateway, ReportedDays } from '@/gateways/AppStateGateway';
+import type { DayStateChange, NewDayState, ShiftBody, TreatmentGateway } from '@/gateways/TreatmentGateway';
 import type {
   AppointmentRecord,
   ChangeDateShift,
@@ -12,7 +12,7 @@ import type {
   ManualTimeMap,
   TimerStateEntry,
   TreatmentPlan,
-} from '../domain/records';
+} from '@/domain/records';
 import type { Clock } from './clock';
 import type { GatewaySet } from './gatewaySet';
 

@@ -1,14 +1,14 @@
-import { createAdapters } from '../gateways/http';
-import { memoryStorage } from '../gateways/storage';
-import { nodeHttpAdapter, recordingServerForFile } from '../../testSupport/testServer';
-import { TreatmentGateway } from '../gateways/TreatmentGateway';
-import { UserGateway } from '../gateways/UserGateway';
-import { AppStateGateway } from '../gateways/AppStateGateway';
+import { createAdapters } from '@/gateways/http';
+import { memoryStorage } from '@/gateways/storage';
+import { nodeHttpAdapter, recordingServerForFile } from '@testSupport/testServer';
+import { TreatmentGateway } from '@/gateways/TreatmentGateway';
+import { UserGateway } from '@/gateways/UserGateway';
+import { AppStateGateway } from '@/gateways/AppStateGateway';
 import { TreatmentService } from './TreatmentService';
 import { UserService } from './UserService';
-import { DeviceGateway } from '../gateways/DeviceGateway';
-import { createScheduler } from '../platform/notifications/scheduler';
-import { testHost } from '../../testSupport/testHost';
+import { DeviceGateway } from '@/gateways/DeviceGateway';
+import { createScheduler } from '@/platform/notifications/scheduler';
+import { testHost } from '@testSupport/testHost';
 import { NotificationService } from './NotificationService';
 
 const server = recordingServerForFile();

@@ -1,8 +1,8 @@
-import { NETWORK_ERROR, type RequestFailure } from '../gateways/http';
-import type { AccountCreationBody, AlarmPreset, NotificationSettings, SignedLink, UserGateway, WearReportChoice } from '../gateways/UserGateway';
-import { t } from '../resources/i18n';
-import type { StringKey } from '../resources/strings';
-import type { FileRecord, ResumeTrackerReminder, TreatmentPlan, UserRecord } from '../domain/records';
+import { NETWORK_ERROR, type RequestFailure } from '@/gateways/http';
+import type { AccountCreationBody, AlarmPreset, NotificationSettings, SignedLink, UserGateway, WearReportChoice } from '@/gateways/UserGateway';
+import { t } from '@/resources/i18n';
+import type { StringKey } from '@/resources/strings';
+import type { FileRecord, ResumeTrackerReminder, TreatmentPlan, UserRecord } from '@/domain/records';
 import type { GatewaySet } from './gatewaySet';
 import type { NotificationService } from './NotificationService';
 

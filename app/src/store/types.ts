@@ -17,7 +17,7 @@ export type {
   TrackerState,
   TreatmentPlan,
   UserRecord,
-} from '../domain/records';
+} from '@/domain/records';
 
 // The reduced copy the store keeps: exactly these six fields.
 export type StoredUserFields = {

@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, t } from '../../resources';
+import { Colors, t } from '@/resources';
 import { DashboardCategory } from './DashboardCategory';
 import { advertisedProductImage } from './productImage';
-import { Text } from '../primitives';
+import { Text } from '@/components/primitives';
 
 export function AdvertisementWidget({ onPress }: { onPress?: () => void }) {
   return (

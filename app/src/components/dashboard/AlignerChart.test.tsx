@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Rect, Text as SvgText } from 'react-native-svg';
 
-import { Colors } from '../../resources';
+import { Colors } from '@/resources';
 import { AlignerChart, chartLabel, type ChartPoint } from './AlignerChart';
 
 // the default width less 70 on the left and 40 on the right

@@ -1,5 +1,5 @@
-import { Images, t } from '../../resources';
-import { DialogWithBackdrop } from '../DialogWithBackdrop';
+import { Images, t } from '@/resources';
+import { DialogWithBackdrop } from '@/components/DialogWithBackdrop';
 
 export type AppointmentNotice = { title: string; message: string };
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors } from '../../resources';
-import { DashboardCard } from '../DashboardCard';
-import { Text } from '../primitives';
+import { Colors } from '@/resources';
+import { DashboardCard } from '@/components/DashboardCard';
+import { Text } from '@/components/primitives';
 
 export type DashboardCategoryProps = {
   label: string;

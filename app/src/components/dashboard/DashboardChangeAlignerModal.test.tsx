@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, Modal, StyleSheet } from 'react-native';
 
-import { Colors, Images } from '../../resources';
-import type { TreatmentPlan } from '../../store/types';
+import { Colors, Images } from '@/resources';
+import type { TreatmentPlan } from '@/store/types';
 import { DashboardChangeAlignerModal } from './DashboardChangeAlignerModal';
 
 const plan = (aligner_series: number) => ({ aligner_series }) as TreatmentPlan;

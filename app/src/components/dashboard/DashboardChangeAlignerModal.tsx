@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors, Images, t } from '../../resources';
-import type { TreatmentPlan } from '../../store/types';
-import { DialogWithBackdrop } from '../DialogWithBackdrop';
-import { Text } from '../primitives';
+import { Colors, Images, t } from '@/resources';
+import type { TreatmentPlan } from '@/store/types';
+import { DialogWithBackdrop } from '@/components/DialogWithBackdrop';
+import { Text } from '@/components/primitives';
 
 export type DashboardChangeAlignerModalProps = {
   visible?: boolean;

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { iso, wall } from '../../../testSupport/testTime';
-import { trackerAt } from '../../domain/trackerClock';
-import type { TimerStateEntry } from '../../store/types';
+import { iso, wall } from '@testSupport/testTime';
+import { trackerAt } from '@/domain/trackerClock';
+import type { TimerStateEntry } from '@/store/types';
 import { DashboardDailyTracker } from './DashboardDailyTracker';
 
-jest.mock('../../platform/haptics', () => ({ haptics: { vibrate: jest.fn(async () => {}) } }));
+jest.mock('@/platform/haptics', () => ({ haptics: { vibrate: jest.fn(async () => {}) } }));
 
 const HOUR = 3600;
 const shownTime = () => String(screen.getByTestId('daily-tracker-time').props.accessibilityLabel);

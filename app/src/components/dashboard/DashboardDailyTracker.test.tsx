@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DashboardDailyTracker } from './DashboardDailyTracker';
 
-jest.mock('../../platform/haptics', () => ({ haptics: { vibrate: jest.fn(async () => {}) } }));
+jest.mock('@/platform/haptics', () => ({ haptics: { vibrate: jest.fn(async () => {}) } }));
 
 const NOW = new Date('2026-03-11T15:00:00.000Z');
 

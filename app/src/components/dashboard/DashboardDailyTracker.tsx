@@ -2,12 +2,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
-import { clockMoved } from '../../domain/trackerClock';
-import { haptics } from '../../platform/haptics';
-import { Colors, t } from '../../resources';
-import type { TimerStateEntry } from '../../store/types';
+import { clockMoved } from '@/domain/trackerClock';
+import { haptics } from '@/platform/haptics';
+import { Colors, t } from '@/resources';
+import type { TimerStateEntry } from '@/store/types';
 import { formatClock, lookOf, pressTransition, State, tick, type WidgetState } from './trackerWidget';
-import { Text } from '../primitives';
+import { Text } from '@/components/primitives';
 
 export type DashboardDailyTrackerProps = {
   time?: number;

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '../glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, t } from '../../resources';
-import { OutlinedImage } from '../OutlinedImage';
-import { Text } from '../primitives';
+import { Colors, t } from '@/resources';
+import { OutlinedImage } from '@/components/OutlinedImage';
+import { Text } from '@/components/primitives';
 
 const ActionTypes = { Email: 'EMAIL', Call: 'CALL', Text: 'TEXT' } as const;
 export type ProviderActionType = (typeof ActionTypes)[keyof typeof ActionTypes];

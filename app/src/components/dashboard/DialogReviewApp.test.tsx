@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '../glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
-import { Colors } from '../../resources';
-import type { DialogButtonList } from '../DialogFrame';
-import { loadKitFonts } from '../kitFonts';
+import { Colors } from '@/resources';
+import type { DialogButtonList } from '@/components/DialogFrame';
+import { loadKitFonts } from '@/components/kitFonts';
 import { DialogReviewApp, type DialogReviewAppProps } from './DialogReviewApp';
 
 const NOT_NOW = { id: 1, label: 'Not Now' };

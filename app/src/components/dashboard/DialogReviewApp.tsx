@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '../glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, t } from '../../resources';
-import type { DialogButtonId, DialogButtonList, DialogButtonRecord } from '../DialogFrame';
-import { Text } from '../primitives';
+import { Colors, t } from '@/resources';
+import type { DialogButtonId, DialogButtonList, DialogButtonRecord } from '@/components/DialogFrame';
+import { Text } from '@/components/primitives';
 
 export type DialogReviewAppProps = {
   visible?: boolean;

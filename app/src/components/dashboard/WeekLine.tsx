@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '../glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Colors, formatDate, type DayStatusDescriptor, t } from '../../resources';
-import { Text } from '../primitives';
+import { Colors, formatDate, type DayStatusDescriptor, t } from '@/resources';
+import { Text } from '@/components/primitives';
 
 dayjs.extend(customParseFormat);
 

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '../glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { Colors, DAY_STATUS_MAP, type DayStatusDescriptor } from '../../resources';
-import { loadKitFonts } from '../kitFonts';
+import { Colors, DAY_STATUS_MAP, type DayStatusDescriptor } from '@/resources';
+import { loadKitFonts } from '@/components/kitFonts';
 import { WeekMultipleLine, type WeekLineData } from './WeekLine';
 
 const { SUCCESS, FAILED, CHANGING, EMPTY, CURRENT } = DAY_STATUS_MAP;

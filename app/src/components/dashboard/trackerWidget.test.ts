@@ -1,4 +1,4 @@
-import { Colors } from '../../resources';
+import { Colors } from '@/resources';
 import { formatClock, lookOf, pressTransition, tick, type WidgetState } from './trackerWidget';
 
 describe('formatClock', () => {

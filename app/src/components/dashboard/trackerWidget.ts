@@ -1,5 +1,5 @@
-import { Colors } from '../../resources';
-import type { TimerAction } from '../../store/types';
+import { Colors } from '@/resources';
+import type { TimerAction } from '@/store/types';
 
 export const State = {
   START: 'start',

@@ -1,13 +1,13 @@
-import MaterialCommunityIcons from '../glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import dayjs from 'dayjs';
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { AccessibilityInfo, Dimensions, FlatList, StyleSheet, View, type ListRenderItemInfo, type ViewToken } from 'react-native';
 import { Calendar, LocaleConfig } from 'react-native-calendars';
 
-import type { CalendarData, CalendarMark } from '../../domain/progressDays';
-import { calendarMonthPattern, Colors, DAY_STATUS_MAP, formatDate, type DayStatusDescriptor } from '../../resources';
-import { monthAndDayNames } from '../../resources/dateLocale';
-import { Text } from '../primitives';
+import type { CalendarData, CalendarMark } from '@/domain/progressDays';
+import { calendarMonthPattern, Colors, DAY_STATUS_MAP, formatDate, type DayStatusDescriptor } from '@/resources';
+import { monthAndDayNames } from '@/resources/dateLocale';
+import { Text } from '@/components/primitives';
 
 const CELL = 55;
 const CALENDAR_HEIGHT = CELL * 6 + 80;

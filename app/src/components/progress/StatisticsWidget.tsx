@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../resources';
-import { BRAND_GRADIENT } from '../gradient';
-import { Text } from '../primitives';
+import { Colors } from '@/resources';
+import { BRAND_GRADIENT } from '@/components/gradient';
+import { Text } from '@/components/primitives';
 
 export type StatisticItem = { label: string; value: number | string };
 

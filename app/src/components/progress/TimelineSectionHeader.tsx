@@ -1,8 +1,8 @@
 import type { Ref } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { Colors, t } from '../../resources';
-import { Text } from '../primitives';
+import { Colors, t } from '@/resources';
+import { Text } from '@/components/primitives';
 
 /** Every section header is this tall, so the list can place rows without measuring. */
 export const TIMELINE_HEADER_HEIGHT = 56;

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '../glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { extraLines, type ExtraLine, type RowRecord } from '../../domain/progressDays';
-import { Colors, DAY_STATUS_MAP, DateTime, TIME_HH_MM, formatDate, t, type DayStatusDescriptor } from '../../resources';
-import { Text } from '../primitives';
+import { extraLines, type ExtraLine, type RowRecord } from '@/domain/progressDays';
+import { Colors, DAY_STATUS_MAP, DateTime, TIME_HH_MM, formatDate, t, type DayStatusDescriptor } from '@/resources';
+import { Text } from '@/components/primitives';
 
 /** A row without extra lines is this tall; each extra line adds `TIMELINE_LINE_HEIGHT`. */
 export const TIMELINE_ROW_HEIGHT = 72;

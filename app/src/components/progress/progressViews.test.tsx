@@ -3,9 +3,9 @@ import dayjs from 'dayjs';
 import { StyleSheet } from 'react-native';
 import { LocaleConfig } from 'react-native-calendars';
 
-import type { CalendarData } from '../../domain/progressDays';
-import { Colors, DAY_STATUS_MAP } from '../../resources';
-import { applyDateLanguage } from '../../resources/dateLocale';
+import type { CalendarData } from '@/domain/progressDays';
+import { Colors, DAY_STATUS_MAP } from '@/resources';
+import { applyDateLanguage } from '@/resources/dateLocale';
 import { ProgressCalendar } from './ProgressCalendar';
 import { StatisticsWidget } from './StatisticsWidget';
 import { TimelineSectionRow } from './TimelineSectionRow';

@@ -1,4 +1,4 @@
-import { t } from '../../resources/i18n';
+import { t } from '@/resources/i18n';
 import { createAlertQueue } from './queue';
 import type { Alerts } from './types';
 

@@ -1,9 +1,9 @@
-import { I18n } from '../../resources/i18n';
-import { en } from '../../resources/strings/en';
-import { es } from '../../resources/strings/es';
-import { ja } from '../../resources/strings/ja';
-import { ko } from '../../resources/strings/ko';
-import { zh } from '../../resources/strings/zh';
+import { I18n } from '@/resources/i18n';
+import { en } from '@/resources/strings/en';
+import { es } from '@/resources/strings/es';
+import { ja } from '@/resources/strings/ja';
+import { ko } from '@/resources/strings/ko';
+import { zh } from '@/resources/strings/zh';
 import { identityFailureKey, identityFailureText } from './failureText';
 
 // How the JS SDK fails: a FirebaseError with the code and a message that repeats it.

@@ -1,7 +1,7 @@
 // What the patient reads when the identity service refuses: a sentence of the string table in the
 // app's language, never the service's own code ("Firebase: Error (auth/wrong-password).").
-import { t } from '../../resources/i18n';
-import type { StringKey } from '../../resources/strings/en';
+import { t } from '@/resources/i18n';
+import type { StringKey } from '@/resources/strings/en';
 
 const SENTENCES: Readonly<Record<string, StringKey>> = {
   'auth/wrong-password': 'sign_in_form_alert_invalid_email_password',

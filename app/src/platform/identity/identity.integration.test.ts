@@ -2,14 +2,14 @@
  * The identity facility against a throwaway Auth emulator: the session, tokens, e-mail
  * verification and the password reset whose link start-up turns into the new-password screen.
  */
-import { createStartup } from '../../app/startup';
-import { Routes } from '../../navigation/Routes';
-import { pointAppAt } from '../../../testSupport/liveConfig';
-import { startLiveStack, useRealFetch, type LiveStack } from '../../../testSupport/liveStack';
-import type * as Facility from '../../platform/identity';
+import { createStartup } from '@/app/startup';
+import { Routes } from '@/navigation/Routes';
+import { pointAppAt } from '@testSupport/liveConfig';
+import { startLiveStack, useRealFetch, type LiveStack } from '@testSupport/liveStack';
+import type * as Facility from '@/platform/identity';
 import { identityFailureText } from './failureText';
 
-jest.mock('../../config', () => require('../../../testSupport/liveConfig').liveConfig({ appLinkBase: 'http://app.orvella.test' }));
+jest.mock('@/config', () => require('@testSupport/liveConfig').liveConfig({ appLinkBase: 'http://app.orvella.test' }));
 
 jest.setTimeout(120_000);
 
@@ -20,7 +20,7 @@ beforeAll(async () => {
   useRealFetch();
   stack = await startLiveStack();
   pointAppAt(stack);
-  identity = (require('../../platform/identity') as typeof Facility).identity;
+  identity = (require('@/platform/identity') as typeof Facility).identity;
 });
 
 afterAll(async () => {

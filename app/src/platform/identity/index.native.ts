@@ -1,6 +1,6 @@
 import * as NativeAuth from '@react-native-firebase/auth';
 
-import { config } from '../../config';
+import { config } from '@/config';
 import { createNativeFirebaseIdentity } from './nativeFirebaseIdentity';
 import type { Identity } from './types';
 

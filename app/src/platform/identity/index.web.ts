@@ -1,6 +1,6 @@
 import { browserLocalPersistence, initializeAuth, RecaptchaVerifier, type Auth } from 'firebase/auth';
 
-import { config } from '../../config';
+import { config } from '@/config';
 import { firebaseApp, connectEmulatorWhenSet } from './firebaseApp';
 import { createFirebaseIdentity } from './firebaseIdentity';
 import type { Identity } from './types';

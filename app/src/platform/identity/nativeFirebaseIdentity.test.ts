@@ -2,7 +2,7 @@
 // in jest). The stand-in behaves as the SDK does where the app relies on it: credentials by
 // provider, the phone verification's state events, errors with `auth/...` codes and the
 // "[code] text" messages of the native SDK.
-import { confirmCodeFailureMessage, sendCodeFailureMessage } from '../../screens/auth/authRules';
+import { confirmCodeFailureMessage, sendCodeFailureMessage } from '@/screens/auth/authRules';
 import { createNativeFirebaseIdentity, type NativeAuthSdk } from './nativeFirebaseIdentity';
 import type { IdentityUser, PhoneVerificationEvent } from './types';
 

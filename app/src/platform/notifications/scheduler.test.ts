@@ -1,5 +1,5 @@
 import { createScheduler } from './scheduler';
-import { testHost } from '../../../testSupport/testHost';
+import { testHost } from '@testSupport/testHost';
 import type { DeliveredNotification } from './types';
 
 const T0 = Date.UTC(2024, 5, 12, 12, 0, 0);

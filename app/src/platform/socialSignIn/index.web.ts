@@ -10,7 +10,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 
-import { config } from '../../config';
+import { config } from '@/config';
 import { askForClaims } from './claimsForm.web';
 import { facebookAccessTokenFromClaims, googleIdTokenFromClaims } from './emulatorClaims';
 import { SocialSignInError, type FacebookToken, type GoogleConfiguration, type SocialSignIn } from './types';

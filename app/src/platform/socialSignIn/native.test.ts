@@ -6,21 +6,21 @@ import path from 'node:path';
 import { AccessToken, AuthenticationToken, LoginManager } from 'react-native-fbsdk-next';
 import { Alert, Platform } from 'react-native';
 
-import { t } from '../../resources';
-import * as actions from '../../store/actions';
-import * as authentication from '../../store/effects/authentication';
-import { resetServiceDoubles } from '../../../testSupport/containerDouble';
-import type * as Doubles from '../../../testSupport/containerDouble';
-import { makeTestStore, settle } from '../../../testSupport/testStore';
-import * as container from '../../services/container';
-import { identity } from '../../platform/identity';
+import { t } from '@/resources';
+import * as actions from '@/store/actions';
+import * as authentication from '@/store/effects/authentication';
+import { resetServiceDoubles } from '@testSupport/containerDouble';
+import type * as Doubles from '@testSupport/containerDouble';
+import { makeTestStore, settle } from '@testSupport/testStore';
+import * as container from '@/services/container';
+import { identity } from '@/platform/identity';
 import { socialSignIn } from './index.native';
 import { GOOGLE_CANCELLED_CODES, SocialSignInError } from './types';
 
 // the device's random source (a native module) stands in as Node's
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<{ randomUUID: () => string }>('node:crypto').randomUUID() }));
-jest.mock('../../services/container', () => require('../../../testSupport/containerDouble'));
-jest.mock('../../platform/identity', () => require('../../../testSupport/platformDoubles').identityDouble());
+jest.mock('@/services/container', () => require('@testSupport/containerDouble'));
+jest.mock('@/platform/identity', () => require('@testSupport/platformDoubles').identityDouble());
 
 const { userService } = container as unknown as typeof Doubles;
 const id = identity as unknown as Record<'currentUser' | 'getIdToken' | 'signInWithGoogleCredential' | 'signInWithFacebookCredential', jest.Mock>;

@@ -1,7 +1,7 @@
 import * as ExpoStoreReview from 'expo-store-review';
 import { Platform } from 'react-native';
 
-import { config } from '../../config';
+import { config } from '@/config';
 import type { StoreReview } from './types';
 
 export const storeReview = {

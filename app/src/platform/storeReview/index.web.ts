@@ -1,4 +1,4 @@
-import { config } from '../../config';
+import { config } from '@/config';
 import type { StoreReview } from './types';
 
 // Browsers have no rating request: callers open the store page instead.

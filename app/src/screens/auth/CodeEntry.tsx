@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { AppText, Button, LinkButton } from '../../components';
-import { t } from '../../resources';
+import { AppText, Button, LinkButton } from '@/components';
+import { t } from '@/resources';
 import { canSubmitCode } from './authRules';
 import { CodeInput } from './CodeInput';
 

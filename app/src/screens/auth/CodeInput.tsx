@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../resources';
+import { Colors } from '@/resources';
 import { activeCell, cellsOf, normalizeCode } from './codeCells';
 import { PHONE_CODE_LENGTH } from './authRules';
-import { Text, TextInput } from '../../components/primitives';
+import { Text, TextInput } from '@/components/primitives';
 
 export interface CodeInputProps {
   value: string;

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import type { TextInput as PlatformTextInput } from 'react-native';
 
-import { Button, TextInput, type TextInputProps } from '../../components';
-import { t } from '../../resources';
+import { Button, TextInput, type TextInputProps } from '@/components';
+import { t } from '@/resources';
 import { checkEmailAndPassword } from './authRules';
 import { showAlert } from './notify';
 

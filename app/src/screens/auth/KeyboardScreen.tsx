@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
-import { AppBody } from '../../components';
-import { Colors } from '../../resources';
+import { AppBody } from '@/components';
+import { Colors } from '@/resources';
 import { keyboardBehavior } from './keyboard';
 
 /** A form screen whose fields stay above the keyboard. */

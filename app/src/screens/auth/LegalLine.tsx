@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { config } from '../../config';
-import { links } from '../../platform/links';
-import { Colors, t } from '../../resources';
-import { Text } from '../../components/primitives';
+import { config } from '@/config';
+import { links } from '@/platform/links';
+import { Colors, t } from '@/resources';
+import { Text } from '@/components/primitives';
 
 async function openPage(url: string): Promise<void> {
   try {

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import type { TextInput as PlatformTextInput } from 'react-native';
 
-import { TextInput } from '../../components';
-import { t } from '../../resources';
+import { TextInput } from '@/components';
+import { t } from '@/resources';
 
 export interface NameFieldsProps {
   firstName: string;

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { AppText, Button, PhoneNumberInput } from '../../components';
+import { AppText, Button, PhoneNumberInput } from '@/components';
 import { CodeEntry } from './CodeEntry';
 import type { PhoneVerification } from './usePhoneVerification';
 

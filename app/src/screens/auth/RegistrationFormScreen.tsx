@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { AppBody, AppText, Button, ButtonType } from '../../components';
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { Colors, t } from '../../resources';
-import { loginWithFacebook, loginWithGoogle } from '../../store/actions';
+import { AppBody, AppText, Button, ButtonType } from '@/components';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { Colors, t } from '@/resources';
+import { loginWithFacebook, loginWithGoogle } from '@/store/actions';
 import { checkNames } from './authRules';
 import { keyboardBehavior } from './keyboard';
 import { LegalLine } from './LegalLine';

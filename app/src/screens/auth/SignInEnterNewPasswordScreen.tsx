@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import type { TextInput as PlatformTextInput } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { Button } from '../../components';
-import { t } from '../../resources';
-import { applyNewPasswordViaReset } from '../../store/actions';
+import { Button } from '@/components';
+import { t } from '@/resources';
+import { applyNewPasswordViaReset } from '@/store/actions';
 import { checkNewPassword } from './authRules';
 import { PasswordInput } from './EmailPasswordFields';
 import { KeyboardScreen } from './KeyboardScreen';

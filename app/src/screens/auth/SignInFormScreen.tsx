@@ -1,11 +1,11 @@
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { AppBody, Button, ButtonType, LinkButton } from '../../components';
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { Colors, t } from '../../resources';
-import { loginWithFacebook, loginWithGoogle } from '../../store/actions';
+import { AppBody, Button, ButtonType, LinkButton } from '@/components';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { Colors, t } from '@/resources';
+import { loginWithFacebook, loginWithGoogle } from '@/store/actions';
 import { LegalLine } from './LegalLine';
 import { keyboardBehavior } from './keyboard';
 

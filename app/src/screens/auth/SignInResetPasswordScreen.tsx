@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { useDispatch } from 'react-redux';
 
-import { Button, LinkButton } from '../../components';
-import { NavUtil } from '../../navigation/NavUtil';
-import { t } from '../../resources';
-import { sendResetPasswordEmail } from '../../store/actions';
+import { Button, LinkButton } from '@/components';
+import { NavUtil } from '@/navigation/NavUtil';
+import { t } from '@/resources';
+import { sendResetPasswordEmail } from '@/store/actions';
 import { checkEmail } from './authRules';
 import { EmailInput } from './EmailPasswordFields';
 import { KeyboardScreen } from './KeyboardScreen';

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 
-import { LinkButton } from '../../components';
-import { NavUtil } from '../../navigation/NavUtil';
-import { identityFailureText } from '../../platform/identity/failureText';
-import { Routes } from '../../navigation/Routes';
-import { t } from '../../resources';
-import { hideSpinner, showSpinner } from '../../store/actions';
-import { loginWithEmail } from '../../store/effects/authentication';
-import { useAppDispatch } from '../../store/hooks';
+import { LinkButton } from '@/components';
+import { NavUtil } from '@/navigation/NavUtil';
+import { identityFailureText } from '@/platform/identity/failureText';
+import { Routes } from '@/navigation/Routes';
+import { t } from '@/resources';
+import { hideSpinner, showSpinner } from '@/store/actions';
+import { loginWithEmail } from '@/store/effects/authentication';
+import { useAppDispatch } from '@/store/hooks';
 import { messageOf } from './authRules';
 import { EmailPasswordFields } from './EmailPasswordFields';
 import { KeyboardScreen } from './KeyboardScreen';

@@ -1,8 +1,8 @@
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { t } from '../../resources';
-import { applyAccessToken, userService } from '../../services/container';
-import { useAppDispatch } from '../../store/hooks';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { t } from '@/resources';
+import { applyAccessToken, userService } from '@/services/container';
+import { useAppDispatch } from '@/store/hooks';
 import { failureMessageOf } from './authRules';
 import * as authIdentity from './authIdentity';
 import { KeyboardScreen } from './KeyboardScreen';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../resources';
+import { Colors } from '@/resources';
 import { Logo, Wordmark } from './SplashArt';
 
 export function SplashScreen() {

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
-import { AppBody, Button } from '../../components';
-import { Colors, t } from '../../resources';
-import { userService } from '../../services/container';
-import { hideSpinner, showSpinner } from '../../store/actions';
-import { useAppDispatch } from '../../store/hooks';
+import { AppBody, Button } from '@/components';
+import { Colors, t } from '@/resources';
+import { userService } from '@/services/container';
+import { hideSpinner, showSpinner } from '@/store/actions';
+import { useAppDispatch } from '@/store/hooks';
 import { isRefusal } from './accountRefusal';
 import { checkNames } from './authRules';
 import type { CurrentUserRecord } from './authIdentity';

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { AppBody, AppText, Button, ButtonType, LinkButton } from '../../components';
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { Colors, t } from '../../resources';
+import { AppBody, AppText, Button, ButtonType, LinkButton } from '@/components';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { Colors, t } from '@/resources';
 import * as authIdentity from './authIdentity';
 
 function getStarted() {

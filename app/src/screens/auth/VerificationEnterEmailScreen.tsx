@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { t } from '../../resources';
-import { applyAccessToken, clearAccessToken, userService } from '../../services/container';
-import { fetchUserSuccess, hideSpinner, showSpinner } from '../../store/actions';
-import { adoptSessionWith } from '../../store/effects/session';
-import { useAppDispatch } from '../../store/hooks';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { t } from '@/resources';
+import { applyAccessToken, clearAccessToken, userService } from '@/services/container';
+import { fetchUserSuccess, hideSpinner, showSpinner } from '@/store/actions';
+import { adoptSessionWith } from '@/store/effects/session';
+import { useAppDispatch } from '@/store/hooks';
 import { isRefusal } from './accountRefusal';
 import { failureMessageOf, identityEmail } from './authRules';
 import * as authIdentity from './authIdentity';

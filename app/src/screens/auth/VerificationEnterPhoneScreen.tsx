@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { t } from '../../resources';
-import { applyAccessToken, userService } from '../../services/container';
-import { fetchUserSuccess, hideSpinner } from '../../store/actions';
-import { adoptSessionWith } from '../../store/effects/session';
-import { useAppDispatch } from '../../store/hooks';
-import type { UserRecord } from '../../store/types';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { t } from '@/resources';
+import { applyAccessToken, userService } from '@/services/container';
+import { fetchUserSuccess, hideSpinner } from '@/store/actions';
+import { adoptSessionWith } from '@/store/effects/session';
+import { useAppDispatch } from '@/store/hooks';
+import type { UserRecord } from '@/store/types';
 import { isRefusal } from './accountRefusal';
 import * as authIdentity from './authIdentity';
 import { KeyboardScreen } from './KeyboardScreen';

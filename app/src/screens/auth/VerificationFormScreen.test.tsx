@@ -1,9 +1,9 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { loadKitFonts } from '../../components/kitFonts';
-import { Routes } from '../../navigation/Routes';
-import { renderInStack } from '../../../testSupport/renderInStack';
+import { loadKitFonts } from '@/components/kitFonts';
+import { Routes } from '@/navigation/Routes';
+import { renderInStack } from '@testSupport/renderInStack';
 import { VerificationFormScreen } from './VerificationFormScreen';
 
 beforeAll(loadKitFonts);

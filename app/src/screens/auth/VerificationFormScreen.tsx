@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppBody, AppText, Button, Checkbox } from '../../components';
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { Colors, t } from '../../resources';
+import { AppBody, AppText, Button, Checkbox } from '@/components';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { Colors, t } from '@/resources';
 import { toggleMethod, type VerificationMethod } from './authRules';
 import type { NamesParams, RouteWith } from './routeParams';
 

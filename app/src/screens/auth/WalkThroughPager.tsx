@@ -9,8 +9,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { IntroSlide } from '../../components/IntroSlide';
-import { Colors } from '../../resources';
+import { IntroSlide } from '@/components/IntroSlide';
+import { Colors } from '@/resources';
 import { PAGE_INTERVAL_MS, nextPage, pageAtOffset } from './walkThroughPager';
 
 export interface PagerPage {

@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button } from '../../components/Button';
-import { LinkButton } from '../../components/LinkButton';
-import { config } from '../../config';
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { links } from '../../platform/links';
-import { Colors, t } from '../../resources';
+import { Button } from '@/components/Button';
+import { LinkButton } from '@/components/LinkButton';
+import { config } from '@/config';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { links } from '@/platform/links';
+import { Colors, t } from '@/resources';
 import { WalkThroughPager, type PagerPage } from './WalkThroughPager';
-import { Text } from '../../components/primitives';
+import { Text } from '@/components/primitives';
 
 const PICTURES = [
   require('./img/walkthrough_smile.png'),

@@ -1,5 +1,5 @@
 // The identity operations the sign-in and registration screens use, over the identity facility.
-import { identity } from '../../platform/identity';
+import { identity } from '@/platform/identity';
 import type { VerificationEvent } from './authRules';
 
 /** The parts of the identity service's user that travel to the incomplete registration form. */

@@ -1,5 +1,5 @@
-import { identityFailureKey } from '../../platform/identity/failureText';
-import type { StringKey } from '../../resources';
+import { identityFailureKey } from '@/platform/identity/failureText';
+import type { StringKey } from '@/resources';
 import {
   MAX_NAME_LENGTH,
   MAX_PASSWORD_LENGTH,
@@ -9,7 +9,7 @@ import {
   isValidFirstName,
   isValidLastName,
   isValidPassword,
-} from '../../utils/validators';
+} from '@/utils/validators';
 
 /** A message for the user: a string key and the values of its placeholders. */
 export interface Problem {

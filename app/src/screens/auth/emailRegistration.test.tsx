@@ -2,12 +2,12 @@ import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { loadKitFonts } from '../../components/kitFonts';
-import { Routes } from '../../navigation/Routes';
-import { userService } from '../../services/container';
-import type { UserRecord } from '../../store/types';
+import { loadKitFonts } from '@/components/kitFonts';
+import { Routes } from '@/navigation/Routes';
+import { userService } from '@/services/container';
+import type { UserRecord } from '@/store/types';
 import * as authIdentity from './authIdentity';
-import { renderInStack } from '../../../testSupport/renderInStack';
+import { renderInStack } from '@testSupport/renderInStack';
 import { VerificationEnterEmailScreen } from './VerificationEnterEmailScreen';
 
 beforeAll(loadKitFonts);

@@ -1,4 +1,4 @@
-import { alerts } from '../../platform/alert';
+import { alerts } from '@/platform/alert';
 
 /** The platform's simple message box with one OK button. */
 export function messageBox(title: string | null, text: string): void {

@@ -1,4 +1,4 @@
-import { t } from '../../resources';
+import { t } from '@/resources';
 import type { Message } from './authRules';
 import { messageBox } from './messageBox';
 

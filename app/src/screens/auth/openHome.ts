@@ -1,11 +1,11 @@
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { fetchUserSuccess, getCurrentTreatmentSuccess } from '../../store/actions';
-import { adoptSessionWith } from '../../store/effects/session';
-import { handOverTrackerState } from '../../store/effects/trackerHandover';
-import { schedulePlanReminders } from '../../store/effects/treatment';
-import type { AppDispatch } from '../../store';
-import type { FileRecord, UserRecord } from '../../store/types';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { fetchUserSuccess, getCurrentTreatmentSuccess } from '@/store/actions';
+import { adoptSessionWith } from '@/store/effects/session';
+import { handOverTrackerState } from '@/store/effects/trackerHandover';
+import { schedulePlanReminders } from '@/store/effects/treatment';
+import type { AppDispatch } from '@/store';
+import type { FileRecord, UserRecord } from '@/store/types';
 
 /** The picture the store keeps: the account's own photo, its small thumbnail, else the identity's. */
 export function pictureFor(user: UserRecord, identityPhoto: string | null | undefined): string | null {

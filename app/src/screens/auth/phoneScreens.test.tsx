@@ -1,12 +1,12 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Routes } from '../../navigation/Routes';
-import { showSpinner } from '../../store/actions';
-import { renderInStack } from '../../../testSupport/renderInStack';
+import { Routes } from '@/navigation/Routes';
+import { showSpinner } from '@/store/actions';
+import { renderInStack } from '@testSupport/renderInStack';
 import { SignInWithPhoneScreen } from './SignInWithPhoneScreen';
 import { VerificationEnterPhoneScreen } from './VerificationEnterPhoneScreen';
-import { loadKitFonts } from '../../components/kitFonts';
+import { loadKitFonts } from '@/components/kitFonts';
 
 beforeAll(loadKitFonts);
 

@@ -2,13 +2,13 @@ import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { Routes } from '../../navigation/Routes';
-import { USER_LOGIN_WITH_FACEBOOK, USER_LOGIN_WITH_GOOGLE } from '../../store/actions';
+import { Routes } from '@/navigation/Routes';
+import { USER_LOGIN_WITH_FACEBOOK, USER_LOGIN_WITH_GOOGLE } from '@/store/actions';
 import { CodeEntry } from './CodeEntry';
 import { RegistrationFormScreen } from './RegistrationFormScreen';
-import { renderInStack } from '../../../testSupport/renderInStack';
+import { renderInStack } from '@testSupport/renderInStack';
 import { render } from '@testing-library/react-native';
-import { loadKitFonts } from '../../components/kitFonts';
+import { loadKitFonts } from '@/components/kitFonts';
 
 beforeAll(loadKitFonts);
 

@@ -1,20 +1,20 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Routes } from '../../navigation/Routes';
+import { Routes } from '@/navigation/Routes';
 import {
   APPLY_NEW_PASSWORD_VIA_RESET,
   LOGIN,
   RESET_PASSWORD_WITH_EMAIL,
   USER_LOGIN_WITH_FACEBOOK,
   USER_LOGIN_WITH_GOOGLE,
-} from '../../store/actions';
-import { renderInStack } from '../../../testSupport/renderInStack';
+} from '@/store/actions';
+import { renderInStack } from '@testSupport/renderInStack';
 import { SignInEnterNewPasswordScreen } from './SignInEnterNewPasswordScreen';
 import { SignInFormScreen } from './SignInFormScreen';
 import { SignInResetPasswordScreen } from './SignInResetPasswordScreen';
 import { SignInWithEmailScreen } from './SignInWithEmailScreen';
-import { loadKitFonts } from '../../components/kitFonts';
+import { loadKitFonts } from '@/components/kitFonts';
 
 beforeAll(loadKitFonts);
 

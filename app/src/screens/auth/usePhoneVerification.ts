@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { PHONE_MINIMUM_DIGIT_NUMBER } from '../../resources';
-import { hideSpinner, showSpinner } from '../../store/actions';
-import type { AppDispatch } from '../../store/configureStore';
+import { PHONE_MINIMUM_DIGIT_NUMBER } from '@/resources';
+import { hideSpinner, showSpinner } from '@/store/actions';
+import type { AppDispatch } from '@/store/configureStore';
 import {
   confirmCodeFailureMessage,
   fullPhoneNumber,

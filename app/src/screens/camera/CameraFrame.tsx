@@ -1,16 +1,16 @@
-import MaterialCommunityIcons from '../../components/glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppText } from '../../components';
-import { BRAND_GRADIENT } from '../../components/gradient';
-import { Touchable } from '../../components/Touchable';
-import { camera } from '../../platform/camera';
-import type { CameraHandle, Lens } from '../../platform/camera/types';
-import { imageEditor } from '../../platform/imageEditor';
-import { Colors, type PhotoType, t } from '../../resources';
+import { AppText } from '@/components';
+import { BRAND_GRADIENT } from '@/components/gradient';
+import { Touchable } from '@/components/Touchable';
+import { camera } from '@/platform/camera';
+import type { CameraHandle, Lens } from '@/platform/camera/types';
+import { imageEditor } from '@/platform/imageEditor';
+import { Colors, type PhotoType, t } from '@/resources';
 import { takeShot, type TakenPicture } from './cameraRules';
 
 export type StripItem = { key: string; label: string; image: ImageSourcePropType | null; active: boolean };

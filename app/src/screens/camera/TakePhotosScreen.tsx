@@ -1,12 +1,12 @@
-import MaterialCommunityIcons from '../../components/glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, type ScrollView } from 'react-native';
 import { PhotoTypes } from '@orvella/contract/constants';
 
-import { AppText } from '../../components';
-import { Touchable } from '../../components/Touchable';
-import { NavUtil } from '../../navigation/NavUtil';
-import { PhotoTypeGuide, PhotoTypesImages, photoTypeLabelKey, t, type PhotoType } from '../../resources';
+import { AppText } from '@/components';
+import { Touchable } from '@/components/Touchable';
+import { NavUtil } from '@/navigation/NavUtil';
+import { PhotoTypeGuide, PhotoTypesImages, photoTypeLabelKey, t, type PhotoType } from '@/resources';
 import { CameraFrame, useCameraControls } from './CameraFrame';
 import { confirmPhoto, skipPhoto, startPhotoSet, type PhotoSetStep, type TakenPicture } from './cameraRules';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { NavUtil } from '../../navigation/NavUtil';
-import { PhotoTypeGuide, PhotoTypesImages, photoTypeLabelKey, t, type PhotoType } from '../../resources';
+import { NavUtil } from '@/navigation/NavUtil';
+import { PhotoTypeGuide, PhotoTypesImages, photoTypeLabelKey, t, type PhotoType } from '@/resources';
 import { CameraFrame, useCameraControls } from './CameraFrame';
 import { SINGLE_GUIDES, type SingleGuide, type TakenPicture } from './cameraRules';
 

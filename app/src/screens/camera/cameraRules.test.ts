@@ -1,5 +1,5 @@
-import type { CameraHandle } from '../../platform/camera/types';
-import type { ImageEditor } from '../../platform/imageEditor/types';
+import type { CameraHandle } from '@/platform/camera/types';
+import type { ImageEditor } from '@/platform/imageEditor/types';
 import { confirmPhoto, middleBand, skipPhoto, startPhotoSet, takeShot } from './cameraRules';
 
 const shotCamera = (calls: unknown[]): CameraHandle => ({

@@ -1,8 +1,8 @@
 import { PhotoTypes } from '@orvella/contract/constants';
 
-import type { PhotoType } from '../../resources';
-import type { CameraHandle, Lens } from '../../platform/camera/types';
-import type { CropRect, ImageEditor } from '../../platform/imageEditor/types';
+import type { PhotoType } from '@/resources';
+import type { CameraHandle, Lens } from '@/platform/camera/types';
+import type { CropRect, ImageEditor } from '@/platform/imageEditor/types';
 
 export const PICTURE_QUALITY = 0.75;
 export const PICTURE_WIDTH = 1600;

@@ -3,15 +3,15 @@ import type * as React from 'react';
 import type { ReactElement } from 'react';
 import type * as ReactNative from 'react-native';
 
-import type { CameraViewProps } from '../../platform/camera/types';
-import { renderScreen } from '../../../testSupport/renderScreen';
+import type { CameraViewProps } from '@/platform/camera/types';
+import { renderScreen } from '@testSupport/renderScreen';
 import { TakePhotosScreen } from './TakePhotosScreen';
 import { TakeSinglePhotoWithGuidesScreen } from './TakeSinglePhotoWithGuidesScreen';
 
 // The phone's camera and image editor stand in for what no test machine has.
 const mockShots: { quality: number; mirror: boolean; width?: number }[] = [];
 const mockViews: CameraViewProps[] = [];
-jest.mock('../../platform/camera', () => {
+jest.mock('@/platform/camera', () => {
   const { useEffect, useImperativeHandle } = jest.requireActual<typeof React>('react');
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
   function FakeCameraView(props: CameraViewProps): ReactElement {
@@ -28,7 +28,7 @@ jest.mock('../../platform/camera', () => {
   return { camera: { requestPermission: async () => true, View: FakeCameraView } };
 });
 const mockCrops: unknown[] = [];
-jest.mock('../../platform/imageEditor', () => ({
+jest.mock('@/platform/imageEditor', () => ({
   imageEditor: {
     async crop(uri: string, rect: { width: number; height: number }) {
       mockCrops.push({ uri, rect });

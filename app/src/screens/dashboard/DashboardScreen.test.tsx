@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { getCurrentTreatmentSuccess, updateTracker } from '../../store/actions';
-import { UPDATE_RESUME_TRACKER_REMINDER_SUCCESS } from '../../store/actions/types';
-import { rootReducer } from '../../store/reducers';
-import type { TreatmentPlan } from '../../store/types';
+import { getCurrentTreatmentSuccess, updateTracker } from '@/store/actions';
+import { UPDATE_RESUME_TRACKER_REMINDER_SUCCESS } from '@/store/actions/types';
+import { rootReducer } from '@/store/reducers';
+import type { TreatmentPlan } from '@/store/types';
 import { DashboardScreen } from './DashboardScreen';
 
 const mockReview = { isReviewApp: jest.fn(), reviewNotNow: jest.fn(async () => {}), reviewRated: jest.fn(async () => {}) };
@@ -15,7 +15,7 @@ const mockStoreReview = { isAvailable: jest.fn(async () => false), requestReview
 const mockAlert = jest.fn();
 
 // the factories run before this module's constants exist, so they reach them lazily
-jest.mock('../../services/container', () => ({
+jest.mock('@/services/container', () => ({
   get appStateSercice() {
     return mockReview;
   },
@@ -24,15 +24,15 @@ jest.mock('../../services/container', () => ({
   treatmentService: { changeAligner: jest.fn() },
   userService: { getAlarmSettings: jest.fn(async () => []) },
 }));
-jest.mock('../../platform/links', () => ({ links: { openURL: (url: string) => mockOpenURL(url) } }));
-jest.mock('../../platform/notifications', () => ({ notifications: { requestPermission: jest.fn(async () => 'granted') } }));
-jest.mock('../../platform/storeReview', () => ({
+jest.mock('@/platform/links', () => ({ links: { openURL: (url: string) => mockOpenURL(url) } }));
+jest.mock('@/platform/notifications', () => ({ notifications: { requestPermission: jest.fn(async () => 'granted') } }));
+jest.mock('@/platform/storeReview', () => ({
   get storeReview() {
     return mockStoreReview;
   },
 }));
-jest.mock('../../platform/haptics', () => ({ haptics: { vibrate: jest.fn(async () => {}) } }));
-jest.mock('../../store/effects/alertMessage', () => ({ alertMessage: (message: string) => mockAlert(message) }));
+jest.mock('@/platform/haptics', () => ({ haptics: { vibrate: jest.fn(async () => {}) } }));
+jest.mock('@/store/effects/alertMessage', () => ({ alertMessage: (message: string) => mockAlert(message) }));
 
 function renderDashboard() {
   const store = configureStore({ reducer: rootReducer, middleware: (m) => m({ serializableCheck: false, immutableCheck: false }) });
@@ -103,7 +103,7 @@ describe('the review prompt on the dashboard', () => {
 });
 
 describe('the dashboard as time goes on', () => {
-  const mockUsers = (jest.requireMock('../../services/container') as { userService: { getAlarmSettings: jest.Mock } }).userService;
+  const mockUsers = (jest.requireMock('@/services/container') as { userService: { getAlarmSettings: jest.Mock } }).userService;
   const plan = {
     created_date: '2024-06-01T00:00:00.000Z',
     changes_dates: ['2024-06-15T00:00:00.000Z', '2024-06-29T00:00:00.000Z'],

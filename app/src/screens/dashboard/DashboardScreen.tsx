@@ -1,39 +1,39 @@
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import MaterialCommunityIcons from '../../components/glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import { ActivityIndicator, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { DialogWithBackdrop } from '../../components/DialogWithBackdrop';
-import { StyledHeader } from '../../components/StyledHeader';
-import { Touchable } from '../../components/Touchable';
-import { AdvertisementWidget } from '../../components/dashboard/AdvertisementWidget';
-import { DashboardAppointmentReminderModal } from '../../components/dashboard/DashboardAppointmentReminderModal';
-import { DashboardCategory } from '../../components/dashboard/DashboardCategory';
-import { DashboardChangeAlignerModal } from '../../components/dashboard/DashboardChangeAlignerModal';
-import { DashboardDailyTracker } from '../../components/dashboard/DashboardDailyTracker';
+import { DialogWithBackdrop } from '@/components/DialogWithBackdrop';
+import { StyledHeader } from '@/components/StyledHeader';
+import { Touchable } from '@/components/Touchable';
+import { AdvertisementWidget } from '@/components/dashboard/AdvertisementWidget';
+import { DashboardAppointmentReminderModal } from '@/components/dashboard/DashboardAppointmentReminderModal';
+import { DashboardCategory } from '@/components/dashboard/DashboardCategory';
+import { DashboardChangeAlignerModal } from '@/components/dashboard/DashboardChangeAlignerModal';
+import { DashboardDailyTracker } from '@/components/dashboard/DashboardDailyTracker';
 import {
   DashboardProviderInformation,
   type ProviderActionType,
-} from '../../components/dashboard/DashboardProviderInformation';
-import { DialogReviewApp } from '../../components/dashboard/DialogReviewApp';
-import { WeekLine } from '../../components/dashboard/WeekLine';
-import { config } from '../../config';
-import { calculateDaysLeft } from '../../domain/tracker';
-import { trackerAt } from '../../domain/trackerClock';
-import type { AlarmPreset } from '../../gateways/UserGateway';
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { links } from '../../platform/links';
-import { notifications } from '../../platform/notifications';
-import { storeReview } from '../../platform/storeReview';
-import { Colors, Images, t } from '../../resources';
+} from '@/components/dashboard/DashboardProviderInformation';
+import { DialogReviewApp } from '@/components/dashboard/DialogReviewApp';
+import { WeekLine } from '@/components/dashboard/WeekLine';
+import { config } from '@/config';
+import { calculateDaysLeft } from '@/domain/tracker';
+import { trackerAt } from '@/domain/trackerClock';
+import type { AlarmPreset } from '@/gateways/UserGateway';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { links } from '@/platform/links';
+import { notifications } from '@/platform/notifications';
+import { storeReview } from '@/platform/storeReview';
+import { Colors, Images, t } from '@/resources';
 import {
   appStateSercice,
   deviceClock,
   notificationService,
   treatmentService,
   userService,
-} from '../../services/container';
+} from '@/services/container';
 import {
   changeAligner,
   getCurrentTreatmentRequest,
@@ -45,13 +45,13 @@ import {
   treatmentShiftChangeDates,
   updateProfilePhoto,
   updateResumeTrackerReminder,
-} from '../../store/actions';
-import { alertMessage } from '../../store/effects/alertMessage';
-import { failureMessage } from '../../store/effects/failure';
-import { failureText } from '../../store/effects/failureText';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { getCurrentTreatment, getTrackerState } from '../../store/selectors';
-import type { TimerStateEntry, TreatmentPlan } from '../../store/types';
+} from '@/store/actions';
+import { alertMessage } from '@/store/effects/alertMessage';
+import { failureMessage } from '@/store/effects/failure';
+import { failureText } from '@/store/effects/failureText';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { getCurrentTreatment, getTrackerState } from '@/store/selectors';
+import type { TimerStateEntry, TreatmentPlan } from '@/store/types';
 import { providerCard, reminderSecondsLeft, skipShiftEntry } from './dashboardRules';
 import { PauseReasonDialog } from './PauseReasonDialog';
 import { ResumeReminderBar } from './ResumeReminderBar';

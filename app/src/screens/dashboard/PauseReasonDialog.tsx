@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '../../components/glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { DialogWithBackdrop } from '../../components/DialogWithBackdrop';
-import type { AlarmPreset } from '../../gateways/UserGateway';
-import { Colors, durationText, t } from '../../resources';
-import { Text } from '../../components/primitives';
+import { DialogWithBackdrop } from '@/components/DialogWithBackdrop';
+import type { AlarmPreset } from '@/gateways/UserGateway';
+import { Colors, durationText, t } from '@/resources';
+import { Text } from '@/components/primitives';
 
 export function PauseReasonDialog({
   visible,

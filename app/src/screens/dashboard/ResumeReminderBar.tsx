@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '../../components/glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../resources';
-import type { ResumeTrackerReminder } from '../../store/types';
+import { Colors } from '@/resources';
+import type { ResumeTrackerReminder } from '@/store/types';
 import { reminderCountdownText } from './dashboardRules';
-import { Text } from '../../components/primitives';
+import { Text } from '@/components/primitives';
 
 export function ResumeReminderBar({ reminder, clock }: { reminder: ResumeTrackerReminder; clock: Date }) {
   return (

@@ -3,17 +3,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { iso, wall } from '../../../testSupport/testTime';
-import { computeTracker } from '../../domain/tracker';
-import { AppStateGateway } from '../../gateways/AppStateGateway';
-import { memoryStorage } from '../../gateways/storage';
-import { AppStateService } from '../../services/AppStateService';
-import { getCurrentTreatmentSuccess } from '../../store/actions';
-import { TRACKER_PREPARE_REQUEST } from '../../store/actions/types';
-import * as tracker from '../../store/effects/tracker';
-import { makeTestStore } from '../../../testSupport/testStore';
-import type { TimerStateEntry, TreatmentPlan } from '../../store/types';
-import { ProfileScreen } from '../profile/ProfileScreen';
+import { iso, wall } from '@testSupport/testTime';
+import { computeTracker } from '@/domain/tracker';
+import { AppStateGateway } from '@/gateways/AppStateGateway';
+import { memoryStorage } from '@/gateways/storage';
+import { AppStateService } from '@/services/AppStateService';
+import { getCurrentTreatmentSuccess } from '@/store/actions';
+import { TRACKER_PREPARE_REQUEST } from '@/store/actions/types';
+import * as tracker from '@/store/effects/tracker';
+import { makeTestStore } from '@testSupport/testStore';
+import type { TimerStateEntry, TreatmentPlan } from '@/store/types';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { DashboardScreen } from './DashboardScreen';
 
 const HOUR = 3600;

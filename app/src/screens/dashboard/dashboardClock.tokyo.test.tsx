@@ -4,7 +4,7 @@
  */
 import { dashboardClockCases } from './dashboardClock.cases';
 
-jest.mock('../../services/container', () => require('./dashboardClock.container'));
-jest.mock('../../platform/haptics', () => ({ haptics: { vibrate: async () => undefined } }));
+jest.mock('@/services/container', () => require('./dashboardClock.container'));
+jest.mock('@/platform/haptics', () => ({ haptics: { vibrate: async () => undefined } }));
 
 dashboardClockCases({ evening: '2024-06-11', day: '2024-06-12' });

@@ -1,5 +1,5 @@
 import { providerCard, reminderCountdownText, skipShiftEntry } from './dashboardRules';
-import type { TreatmentPlan } from '../../store/types';
+import type { TreatmentPlan } from '@/store/types';
 
 const plan = {
   created_date: '2026-03-01T05:00:00.000Z',

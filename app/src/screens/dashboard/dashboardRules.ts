@@ -1,8 +1,8 @@
 import dayjs from 'dayjs';
 
-import { sortedChangeDates } from '../../app/alignerChangeFlags';
-import { formatClock } from '../../components/dashboard/trackerWidget';
-import type { ChangeDateShift, ProviderRecord, ResumeTrackerReminder, TreatmentPlan } from '../../store/types';
+import { sortedChangeDates } from '@/app/alignerChangeFlags';
+import { formatClock } from '@/components/dashboard/trackerWidget';
+import type { ChangeDateShift, ProviderRecord, ResumeTrackerReminder, TreatmentPlan } from '@/store/types';
 
 /** "Not Now" on a due change: the current aligner's change date moves to tomorrow, and every later date with it. */
 export function skipShiftEntry(plan: TreatmentPlan, now: Date = new Date()): ChangeDateShift | null {

@@ -1,7 +1,7 @@
 // Week data with a year of history, run in zones far from UTC (one test file per zone).
 import dayjs from 'dayjs';
 
-import type { DayStateRecord, TreatmentPlan } from '../../store/types';
+import type { DayStateRecord, TreatmentPlan } from '@/store/types';
 import { computeWeekData } from './weekData';
 
 // Wednesday 2026-03-11 local time; the week runs Monday 03/09 to Sunday 03/15.

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import type { TreatmentPlan } from '../../store/types';
+import type { TreatmentPlan } from '@/store/types';
 import { computeWeekData, startOfWeek } from './weekData';
 
 // Wednesday 2026-03-11, 10:00 local time; the week runs Monday 03/09 to Sunday 03/15.

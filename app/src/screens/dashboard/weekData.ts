@@ -1,7 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
-import { DAY_STATUS_MAP, getDayStateByStatus, type DayStatusDescriptor } from '../../resources';
-import type { DayStateRecord, TreatmentPlan } from '../../store/types';
+import { DAY_STATUS_MAP, getDayStateByStatus, type DayStatusDescriptor } from '@/resources';
+import type { DayStateRecord, TreatmentPlan } from '@/store/types';
 
 export const DAY_KEY_FORMAT = 'MM/DD/YY';
 const DAY_MS = 86_400_000;

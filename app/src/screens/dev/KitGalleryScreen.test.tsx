@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { KitGalleryScreen } from './KitGalleryScreen';
-import { loadKitFonts } from '../../components/kitFonts';
+import { loadKitFonts } from '@/components/kitFonts';
 
 const lastPress = () => screen.getByTestId('kit-gallery-last');
 

@@ -31,10 +31,10 @@ import {
   TextInput,
   type AddNewRecord,
   type DialogButtonList,
-} from '../../components';
-import { AddNewTiles } from '../../components/AddNewDialog';
-import { DialogBox } from '../../components/DialogFrame';
-import { BUTTON_CANCEL, BUTTON_CONTINUE, BUTTON_OK, BUTTON_SELECT, Colors, Images } from '../../resources';
+} from '@/components';
+import { AddNewTiles } from '@/components/AddNewDialog';
+import { DialogBox } from '@/components/DialogFrame';
+import { BUTTON_CANCEL, BUTTON_CONTINUE, BUTTON_OK, BUTTON_SELECT, Colors, Images } from '@/resources';
 
 const ROW_BUTTONS: DialogButtonList = [[BUTTON_CANCEL, BUTTON_SELECT]];
 const SINGLE_BUTTON: DialogButtonList = [BUTTON_OK];

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '../../components/glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, DialogWithBackdrop } from '../../components';
-import type { GlyphName } from '../../components';
-import { Touchable } from '../../components/Touchable';
-import { Colors, t } from '../../resources';
+import { AppText, DialogWithBackdrop } from '@/components';
+import type { GlyphName } from '@/components';
+import { Touchable } from '@/components/Touchable';
+import { Colors, t } from '@/resources';
 
 export type AddPhotoChooserProps = {
   visible: boolean;

@@ -2,16 +2,16 @@ import dayjs from 'dayjs';
 import { useCallback, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { NavUtil } from '../../navigation/NavUtil';
-import { Colors, t } from '../../resources';
-import { hideSpinner, showSpinner } from '../../store/actions';
-import { saveNewPhoto } from '../../store/actions/treatmentAsync';
-import { useAppDispatch } from '../../store/hooks';
-import { failureText } from '../../store/effects/failureText';
-import { showAlert } from '../auth/notify';
-import { DateTimeChoicePicker, DateTimeLine, useDateTimeChoice } from '../treatmentDialogs/DateTimeChoice';
-import { useDialogHeader, type HeaderNavigation } from '../treatmentDialogs/dialogHeader';
-import { NoteField } from '../../components/NoteField';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Colors, t } from '@/resources';
+import { hideSpinner, showSpinner } from '@/store/actions';
+import { saveNewPhoto } from '@/store/actions/treatmentAsync';
+import { useAppDispatch } from '@/store/hooks';
+import { failureText } from '@/store/effects/failureText';
+import { showAlert } from '@/screens/auth/notify';
+import { DateTimeChoicePicker, DateTimeLine, useDateTimeChoice } from '@/screens/treatmentDialogs/DateTimeChoice';
+import { useDialogHeader, type HeaderNavigation } from '@/screens/treatmentDialogs/dialogHeader';
+import { NoteField } from '@/components/NoteField';
 
 
 export function AddPhotoDialogScreen({

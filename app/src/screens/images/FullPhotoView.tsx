@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '../../components/glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppText } from '../../components';
-import { Touchable } from '../../components/Touchable';
-import { Colors, t } from '../../resources';
+import { AppText } from '@/components';
+import { Touchable } from '@/components/Touchable';
+import { Colors, t } from '@/resources';
 import { PinchZoom } from './PinchZoom';
 
 export type FullPhotoViewProps = {

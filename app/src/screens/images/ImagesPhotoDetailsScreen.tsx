@@ -1,15 +1,15 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components';
-import { NavUtil } from '../../navigation/NavUtil';
-import { Colors, formatDate, t } from '../../resources';
-import { hideSpinner, showSpinner } from '../../store/actions';
-import { removePhoto } from '../../store/actions/treatmentAsync';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { getCurrentTreatment } from '../../store/selectors';
-import { failureText } from '../../store/effects/failureText';
-import { showAlert } from '../auth/notify';
+import { AppText } from '@/components';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Colors, formatDate, t } from '@/resources';
+import { hideSpinner, showSpinner } from '@/store/actions';
+import { removePhoto } from '@/store/actions/treatmentAsync';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { getCurrentTreatment } from '@/store/selectors';
+import { failureText } from '@/store/effects/failureText';
+import { showAlert } from '@/screens/auth/notify';
 import { FullPhotoView } from './FullPhotoView';
 import { additionalPhotos } from './imagesRules';
 import { PhotoBanner } from './PhotoBanner';

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '../../components/glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppText } from '../../components';
-import { Touchable } from '../../components/Touchable';
-import { Colors } from '../../resources';
+import { AppText } from '@/components';
+import { Touchable } from '@/components/Touchable';
+import { Colors } from '@/resources';
 
 export interface PhotoBannerProps {
   testID: string;

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppText, StepButton } from '../../components';
-import { Touchable } from '../../components/Touchable';
-import { Colors, t } from '../../resources';
+import { AppText, StepButton } from '@/components';
+import { Touchable } from '@/components/Touchable';
+import { Colors, t } from '@/resources';
 import { nextSlide, PREVIEW_STEP, previewScrollTarget, type Slide } from './imagesRules';
 
 export const SLIDE_INTERVAL_MS = 2500;

@@ -1,4 +1,4 @@
-import type { AlignerQuestionnaireRecord, TreatmentPlan } from '../../store/types';
+import type { AlignerQuestionnaireRecord, TreatmentPlan } from '@/store/types';
 import {
   alignerTiles,
   defaultPhoto,

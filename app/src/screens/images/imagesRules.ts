@@ -2,9 +2,9 @@ import dayjs from 'dayjs';
 import { PhotoTypes } from '@orvella/contract/constants';
 import { toMillis, wallTime } from '@orvella/contract/days';
 
-import { formatDate, type PhotoType } from '../../resources';
-import { deviceZone } from '../../store/effects/localDay';
-import type { AlignerQuestionnaireRecord, FileRecord, PlanPhotoRecord, TreatmentPlan } from '../../store/types';
+import { formatDate, type PhotoType } from '@/resources';
+import { deviceZone } from '@/store/effects/localDay';
+import type { AlignerQuestionnaireRecord, FileRecord, PlanPhotoRecord, TreatmentPlan } from '@/store/types';
 
 const sameDay = (a: string | Date, b: string | Date) => dayjs(a).isSame(dayjs(b), 'day');
 const onOrBeforeDay = (a: string | Date, b: string | Date) => !dayjs(a).startOf('day').isAfter(dayjs(b).startOf('day'));

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Routes } from '../../navigation/Routes';
-import type { AlignerQuestionnaireRecord, TreatmentPlan } from '../../store/types';
-import { renderScreen } from '../../../testSupport/renderScreen';
+import { Routes } from '@/navigation/Routes';
+import type { AlignerQuestionnaireRecord, TreatmentPlan } from '@/store/types';
+import { renderScreen } from '@testSupport/renderScreen';
 import { AddPhotoDialogScreen } from './AddPhotoDialogScreen';
 import { ImagesAlignerDetailsScreen } from './ImagesAlignerDetailsScreen';
 import { ImagesMainScreen } from './ImagesMainScreen';
@@ -12,7 +12,7 @@ import { SLIDE_INTERVAL_MS } from './SlideShowGallery';
 // an instant of that local date and hour where the test runs (dates are read as local days)
 const local = (y: number, m: number, d: number, h: number) => new Date(y, m - 1, d, h).toISOString();
 const mockPicks: unknown[] = [];
-jest.mock('../../platform/imagePicker', () => ({
+jest.mock('@/platform/imagePicker', () => ({
   imagePicker: {
     async pickPicture(options: unknown) {
       mockPicks.push(options);

@@ -1,5 +1,5 @@
-import type { PickPictureOptions } from '../../platform/imagePicker/types';
-import { t } from '../../resources';
+import type { PickPictureOptions } from '@/platform/imagePicker/types';
+import { t } from '@/resources';
 
 /** What every chosen photo is asked for: photos only, 600 by 600 at most, kept out of backups. */
 export const pickOptions = (title: string, source: PickPictureOptions['source'] = 'choose'): PickPictureOptions => ({

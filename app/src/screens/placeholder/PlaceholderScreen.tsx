@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../components/primitives';
+import { Text } from '@/components/primitives';
 
 // Stands in for a screen that has not been built yet, so that its route can be reached and seen.
 export function createPlaceholderScreen(routeName: string) {

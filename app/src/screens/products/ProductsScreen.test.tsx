@@ -1,14 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { config } from '../../config';
-import { t } from '../../resources';
+import { config } from '@/config';
+import { t } from '@/resources';
 import { ProductsScreen } from './ProductsScreen';
 import { productList, rowsOf } from './products';
 
 const mockLinks = { opened: [] as string[], asked: [] as string[], answer: true };
 
 // the platform's link opener; the screen must ask first and open only once it has answered
-jest.mock('../../platform/links', () => ({
+jest.mock('@/platform/links', () => ({
   links: {
     canOpenURL: (url: string) => {
       mockLinks.asked.push(url);

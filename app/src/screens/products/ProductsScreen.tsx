@@ -2,9 +2,9 @@ import { useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppText, DashboardCard, ScreenHeader } from '../../components';
-import { Colors, t } from '../../resources';
-import { checkAndOpenAddress } from '../profile/openAddress';
+import { AppText, DashboardCard, ScreenHeader } from '@/components';
+import { Colors, t } from '@/resources';
+import { checkAndOpenAddress } from '@/screens/profile/openAddress';
 import { productList, rowsOf } from './products';
 
 const GAP = 20;

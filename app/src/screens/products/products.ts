@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { config, type ProductKey } from '../../config';
-import { ProductImages, type ProductTitleKey } from '../../resources';
+import { config, type ProductKey } from '@/config';
+import { ProductImages, type ProductTitleKey } from '@/resources';
 
 export type ProductRecord = { title: ProductTitleKey; image: ImageSourcePropType; link: string };
 

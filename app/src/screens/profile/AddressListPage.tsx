@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { Section, SectionLine } from '../../components';
-import { Colors, t, type StringKey } from '../../resources';
+import { Section, SectionLine } from '@/components';
+import { Colors, t, type StringKey } from '@/resources';
 import { openAddress } from './openAddress';
 import { usePrimaryHeader, whiteBack, type HeaderNavigation } from './primaryHeader';
 

@@ -1,12 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SectionLine } from '../../components';
-import { NavUtil } from '../../navigation/NavUtil';
-import { Colors, t } from '../../resources';
-import { treatmentUpdatePlanRequest } from '../../store/actions';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { getCurrentTreatment } from '../../store/selectors';
+import { SectionLine } from '@/components';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Colors, t } from '@/resources';
+import { treatmentUpdatePlanRequest } from '@/store/actions';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { getCurrentTreatment } from '@/store/selectors';
 import { checkThen, closeWithoutSaving, usePrimaryHeader, type HeaderNavigation } from './primaryHeader';
 import { takenTotal, totalChoices } from './profileRules';
 import { WheelPickerDialog } from './WheelPickerDialog';

@@ -1,13 +1,13 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View, type TextInput as PlatformTextInput } from 'react-native';
 
-import { AppBody, AppText, DialogWithBackdrop, TextInput, type DialogButtonId } from '../../components';
-import { Touchable } from '../../components/Touchable';
-import type { AlarmPreset } from '../../gateways/UserGateway';
-import { NavUtil } from '../../navigation/NavUtil';
-import { Colors, t } from '../../resources';
-import { userService } from '../../services/container';
-import { alertMessage } from '../../store/effects/alertMessage';
+import { AppBody, AppText, DialogWithBackdrop, TextInput, type DialogButtonId } from '@/components';
+import { Touchable } from '@/components/Touchable';
+import type { AlarmPreset } from '@/gateways/UserGateway';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Colors, t } from '@/resources';
+import { userService } from '@/services/container';
+import { alertMessage } from '@/store/effects/alertMessage';
 import { ALARM_LENGTHS, checkPresetName, lengthText } from './profileRules';
 import { SettingsBar } from './SettingsBar';
 import { saveAndClose, settingsStyles, useStoredSettings } from './settingsPage';

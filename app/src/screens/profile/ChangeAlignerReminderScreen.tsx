@@ -1,13 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SectionLine } from '../../components';
-import { NavUtil } from '../../navigation/NavUtil';
-import { Colors, t } from '../../resources';
-import { treatmentUpdatePlanRequest } from '../../store/actions';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { getCurrentTreatment } from '../../store/selectors';
-import { TimePickerDialog } from '../treatment/TimePickerDialog';
+import { SectionLine } from '@/components';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Colors, t } from '@/resources';
+import { treatmentUpdatePlanRequest } from '@/store/actions';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { getCurrentTreatment } from '@/store/selectors';
+import { TimePickerDialog } from '@/screens/treatment/TimePickerDialog';
 import { checkThen, closeWithoutSaving, usePrimaryHeader, type HeaderNavigation } from './primaryHeader';
 import { clockOf, reminderTimeText, remindTimeOf } from './profileRules';
 

@@ -1,19 +1,19 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, DialogWithBackdrop, SectionLine, type DialogButtonId } from '../../components';
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { Colors, Images, t } from '../../resources';
-import { deviceClock, treatmentService } from '../../services/container';
-import { changeAligner, hideSpinner, showSpinner } from '../../store/actions';
-import { alertMessage } from '../../store/effects/alertMessage';
-import { failureMessage } from '../../store/effects/failure';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { getCurrentTreatment, getTrackerState } from '../../store/selectors';
+import { Button, DialogWithBackdrop, SectionLine, type DialogButtonId } from '@/components';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { Colors, Images, t } from '@/resources';
+import { deviceClock, treatmentService } from '@/services/container';
+import { changeAligner, hideSpinner, showSpinner } from '@/store/actions';
+import { alertMessage } from '@/store/effects/alertMessage';
+import { failureMessage } from '@/store/effects/failure';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { getCurrentTreatment, getTrackerState } from '@/store/selectors';
 import { closeWithoutSaving, usePrimaryHeader, type HeaderNavigation } from './primaryHeader';
 import { canAdvanceAligner } from './profileRules';
-import { Text } from '../../components/primitives';
+import { Text } from '@/components/primitives';
 
 const CANCEL = 1;
 const NEXT = 2;

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { configureStore } from '../../store/configureStore';
-import { deleteAccount } from '../../store/effects/accountDeletion';
+import { configureStore } from '@/store/configureStore';
+import { deleteAccount } from '@/store/effects/accountDeletion';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 
-jest.mock('../../store/effects/accountDeletion', () => ({ deleteAccount: jest.fn() }));
+jest.mock('@/store/effects/accountDeletion', () => ({ deleteAccount: jest.fn() }));
 
 const remove = deleteAccount as unknown as jest.Mock;
 // each call of the async action answers with the next outcome (a text) or failure (an Error)

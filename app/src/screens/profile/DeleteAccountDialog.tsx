@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppText, DialogWithBackdrop, TextInput, type DialogButtonId, type DialogButtonList } from '../../components';
-import { identityFailureKey } from '../../platform/identity/failureText';
-import { BUTTON_CANCEL, Colors, t } from '../../resources';
-import { signOut } from '../../store/actions';
-import { deleteAccount } from '../../store/effects/accountDeletion';
-import { useAppDispatch } from '../../store/hooks';
+import { AppText, DialogWithBackdrop, TextInput, type DialogButtonId, type DialogButtonList } from '@/components';
+import { identityFailureKey } from '@/platform/identity/failureText';
+import { BUTTON_CANCEL, Colors, t } from '@/resources';
+import { signOut } from '@/store/actions';
+import { deleteAccount } from '@/store/effects/accountDeletion';
+import { useAppDispatch } from '@/store/hooks';
 
 const DELETE = 'delete';
 const SIGN_IN_AGAIN = 'sign-in-again';

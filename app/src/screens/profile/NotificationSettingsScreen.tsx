@@ -1,11 +1,11 @@
 import { StyleSheet, Switch, View } from 'react-native';
 
-import { AppBody, AppText } from '../../components';
-import type { NotificationSettings } from '../../gateways/UserGateway';
-import { NavUtil } from '../../navigation/NavUtil';
-import { t, type StringKey } from '../../resources';
-import { userService } from '../../services/container';
-import type { ResumeTrackerReminder, TreatmentPlan } from '../../store/types';
+import { AppBody, AppText } from '@/components';
+import type { NotificationSettings } from '@/gateways/UserGateway';
+import { NavUtil } from '@/navigation/NavUtil';
+import { t, type StringKey } from '@/resources';
+import { userService } from '@/services/container';
+import type { ResumeTrackerReminder, TreatmentPlan } from '@/store/types';
 import { SettingsBar } from './SettingsBar';
 import { saveAndClose, settingsStyles, useStoredSettings } from './settingsPage';
 

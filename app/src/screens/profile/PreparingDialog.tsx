@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components';
-import { BackdropModal } from '../../components/DialogWithBackdrop';
-import { Colors } from '../../resources';
+import { AppText } from '@/components';
+import { BackdropModal } from '@/components/DialogWithBackdrop';
+import { Colors } from '@/resources';
 
 /** A spinner with a line saying what is being prepared; it cannot be dismissed while it works. */
 export function PreparingDialog({ text, testID }: { text: string | null; testID: string }) {

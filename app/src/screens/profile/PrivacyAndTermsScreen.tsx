@@ -1,4 +1,4 @@
-import { config } from '../../config';
+import { config } from '@/config';
 import { AddressListPage, type AddressRow } from './AddressListPage';
 import type { HeaderNavigation } from './primaryHeader';
 

@@ -1,15 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Routes } from '../../navigation/Routes';
-import { device } from '../../platform/device';
-import { fetchUserSuccess, getCurrentTreatmentSuccess, SIGN_OUT, PROFILE_UPDATE_PHOTO, TRACKER_UPDATE_STATE } from '../../store/actions';
-import type { TreatmentPlan } from '../../store/types';
-import { renderInStack } from '../../../testSupport/renderInStack';
+import { Routes } from '@/navigation/Routes';
+import { device } from '@/platform/device';
+import { fetchUserSuccess, getCurrentTreatmentSuccess, SIGN_OUT, PROFILE_UPDATE_PHOTO, TRACKER_UPDATE_STATE } from '@/store/actions';
+import type { TreatmentPlan } from '@/store/types';
+import { renderInStack } from '@testSupport/renderInStack';
 import { ProfileScreen } from './ProfileScreen';
-import { loadKitFonts } from '../../components/kitFonts';
-import { dayKey } from '../../domain/localTime';
-import { deviceClock } from '../../services/container';
+import { loadKitFonts } from '@/components/kitFonts';
+import { dayKey } from '@/domain/localTime';
+import { deviceClock } from '@/services/container';
 
 const DAY = 86_400_000;
 

@@ -1,14 +1,14 @@
 import React from 'react';
 import { useDispatch } from 'react-redux';
 
-import { config } from '../../config';
-import { NavUtil } from '../../navigation/NavUtil';
-import { treatmentUpdatePlanRequest } from '../../store/actions/treatment';
-import { createProviderId } from '../treatment/createProvider';
-import { failureMessage } from '../treatment/providerFailure';
-import { ProviderFormView } from '../treatment/ProviderFormView';
-import { buildProviderBody, canSubmitProfileForm, splitProfileName, type ProviderForm } from '../treatment/providerRules';
-import { showAlert } from '../treatment/showAlert';
+import { config } from '@/config';
+import { NavUtil } from '@/navigation/NavUtil';
+import { treatmentUpdatePlanRequest } from '@/store/actions/treatment';
+import { createProviderId } from '@/screens/treatment/createProvider';
+import { failureMessage } from '@/screens/treatment/providerFailure';
+import { ProviderFormView } from '@/screens/treatment/ProviderFormView';
+import { buildProviderBody, canSubmitProfileForm, splitProfileName, type ProviderForm } from '@/screens/treatment/providerRules';
+import { showAlert } from '@/screens/treatment/showAlert';
 
 /** The profile's provider form: creates the provider and makes it the plan's. */
 export function ProviderFormModal() {

@@ -8,11 +8,11 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { receiveProvidersSuccess } from '../../store/actions/provider';
-import { treatmentUpdatePlanRequest } from '../../store/actions/treatment';
-import { configureStore } from '../../store/configureStore';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { receiveProvidersSuccess } from '@/store/actions/provider';
+import { treatmentUpdatePlanRequest } from '@/store/actions/treatment';
+import { configureStore } from '@/store/configureStore';
 import { ProviderInfoModal } from './ProviderInfoModal';
 
 const Stack = createStackNavigator();

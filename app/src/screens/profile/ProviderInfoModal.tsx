@@ -1,11 +1,11 @@
 import React from 'react';
 import { useDispatch } from 'react-redux';
 
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { treatmentUpdatePlanRequest } from '../../store/actions/treatment';
-import { formatProviderPhone } from '../treatment/providerRules';
-import { ProviderSearchView } from '../treatment/ProviderSearchView';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { treatmentUpdatePlanRequest } from '@/store/actions/treatment';
+import { formatProviderPhone } from '@/screens/treatment/providerRules';
+import { ProviderSearchView } from '@/screens/treatment/ProviderSearchView';
 
 /** The profile's provider search: changes only the plan's provider. */
 export function ProviderInfoModal() {

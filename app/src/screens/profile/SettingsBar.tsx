@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ScreenHeader } from '../../components';
-import { ButtonTypes } from '../../components/HeaderButtons';
-import { appTextStyle } from '../../components/AppText';
-import { Colors } from '../../resources';
+import { ScreenHeader } from '@/components';
+import { ButtonTypes } from '@/components/HeaderButtons';
+import { appTextStyle } from '@/components/AppText';
+import { Colors } from '@/resources';
 
 type Props = { title: string; onClose: () => void; onSave: () => void; testID: string };
 

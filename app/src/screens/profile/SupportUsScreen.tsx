@@ -1,5 +1,5 @@
-import { config } from '../../config';
-import { storeReview } from '../../platform/storeReview';
+import { config } from '@/config';
+import { storeReview } from '@/platform/storeReview';
 import { AddressListPage, type AddressRow } from './AddressListPage';
 import type { HeaderNavigation } from './primaryHeader';
 

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppText, Checkbox, DialogWithBackdrop, type DialogButtonId, type DialogButtonList } from '../../components';
-import { BUTTON_CANCEL, Colors, t } from '../../resources';
-import { shareWearReport } from '../../store/effects/accountData';
-import { useAppDispatch } from '../../store/hooks';
+import { AppText, Checkbox, DialogWithBackdrop, type DialogButtonId, type DialogButtonList } from '@/components';
+import { BUTTON_CANCEL, Colors, t } from '@/resources';
+import { shareWearReport } from '@/store/effects/accountData';
+import { useAppDispatch } from '@/store/hooks';
 
 const AS_FILE = 'file';
 const AS_LINK = 'link';

@@ -2,8 +2,8 @@ import { Picker } from '@react-native-picker/picker';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { DialogWithBackdrop, type DialogButtonId, type DialogButtonList } from '../../components';
-import { BUTTON_CANCEL, BUTTON_SELECT } from '../../resources';
+import { DialogWithBackdrop, type DialogButtonId, type DialogButtonList } from '@/components';
+import { BUTTON_CANCEL, BUTTON_SELECT } from '@/resources';
 
 export type WheelChoice = { value: number; label: string };
 

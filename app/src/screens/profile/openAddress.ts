@@ -1,4 +1,4 @@
-import { links } from '../../platform/links';
+import { links } from '@/platform/links';
 
 /** Opens an outside address; one that cannot be opened is left without a message. */
 export function openAddress(url: string): Promise<void> {

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { loadKitFonts } from '../../components/kitFonts';
-import { Routes } from '../../navigation/Routes';
-import { getCurrentTreatmentSuccess, TREATMENT_UPDATE_PLAN_REQUEST } from '../../store/actions';
-import type { TreatmentPlan } from '../../store/types';
+import { loadKitFonts } from '@/components/kitFonts';
+import { Routes } from '@/navigation/Routes';
+import { getCurrentTreatmentSuccess, TREATMENT_UPDATE_PLAN_REQUEST } from '@/store/actions';
+import type { TreatmentPlan } from '@/store/types';
 import { AdjustDailyGoalScreen } from './AdjustDailyGoalScreen';
 import { AdjustTotalAlignersScreen } from './AdjustTotalAlignersScreen';
 import { ChangeAlignerReminderScreen } from './ChangeAlignerReminderScreen';
 import { CurrentAlignerScreen } from './CurrentAlignerScreen';
-import { renderSettings } from '../../../testSupport/renderInStack';
+import { renderSettings } from '@testSupport/renderInStack';
 
 const DAY = 86_400_000;
 

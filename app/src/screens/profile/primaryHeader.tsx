@@ -1,9 +1,9 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { BackButton, CheckButton, CloseButton } from '../../components';
-import { NavUtil } from '../../navigation/NavUtil';
-import { Colors } from '../../resources';
+import { BackButton, CheckButton, CloseButton } from '@/components';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Colors } from '@/resources';
 
 export type HeaderNavigation = { setOptions?: (options: Record<string, unknown>) => void };
 

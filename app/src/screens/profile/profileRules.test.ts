@@ -1,4 +1,4 @@
-import { t } from '../../resources';
+import { t } from '@/resources';
 import {
   ALARM_LENGTHS,
   accountLine,

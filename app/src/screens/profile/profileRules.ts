@@ -1,11 +1,11 @@
 import { PLAN_COUNT, WEAR_HOURS } from '@orvella/contract/constants';
 import { localDayNumber, startOfLocalDay, toMillis } from '@orvella/contract/days';
-import { calculateDaysLeft, calculateHoursWorn, trackedTimeToday } from '../../domain/tracker';
-import type { AlarmPreset } from '../../gateways/UserGateway';
-import { formatClock } from '../../resources/datePatterns';
-import { durationText } from '../../resources/durations';
-import { t } from '../../resources/i18n';
-import type { DayStateRecord, ProviderRecord, TrackerRecord, TreatmentPlan } from '../../store/types';
+import { calculateDaysLeft, calculateHoursWorn, trackedTimeToday } from '@/domain/tracker';
+import type { AlarmPreset } from '@/gateways/UserGateway';
+import { formatClock } from '@/resources/datePatterns';
+import { durationText } from '@/resources/durations';
+import { t } from '@/resources/i18n';
+import type { DayStateRecord, ProviderRecord, TrackerRecord, TreatmentPlan } from '@/store/types';
 
 const DAY_MS = 86_400_000;
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { NavUtil } from '../../navigation/NavUtil';
-import { Colors } from '../../resources';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Colors } from '@/resources';
 
 /** The stored settings once read, or `fallback` when they cannot be read; null until either. */
 export function useStoredSettings<T>(load: () => Promise<T>, fallback: T) {

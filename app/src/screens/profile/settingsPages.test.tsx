@@ -2,31 +2,31 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { loadKitFonts } from '../../components/kitFonts';
-import { config } from '../../config';
-import { Routes } from '../../navigation/Routes';
-import { notifications } from '../../platform/notifications';
-import { storeReview } from '../../platform/storeReview';
-import type { ResumeTrackerReminder, TreatmentPlan } from '../../store/types';
+import { loadKitFonts } from '@/components/kitFonts';
+import { config } from '@/config';
+import { Routes } from '@/navigation/Routes';
+import { notifications } from '@/platform/notifications';
+import { storeReview } from '@/platform/storeReview';
+import type { ResumeTrackerReminder, TreatmentPlan } from '@/store/types';
 import { AlarmSettingsScreen } from './AlarmSettingsScreen';
 import { NotificationSettingsScreen } from './NotificationSettingsScreen';
 import { PrivacyAndTermsScreen } from './PrivacyAndTermsScreen';
 import { SupportUsScreen } from './SupportUsScreen';
-import { renderSettings } from '../../../testSupport/renderInStack';
+import { renderSettings } from '@testSupport/renderInStack';
 
 const mockOpened: string[] = [];
 
 // the phone's notification centre and link opener are replaced by the web scheduler over a test
 // page and a recorder; everything above them (services, gateways, storage) is the app's own
-jest.mock('../../platform/notifications', () => {
-  const { createScheduler } = jest.requireActual('../../platform/notifications/scheduler');
-  const { testHost } = jest.requireActual('../../../testSupport/testHost');
+jest.mock('@/platform/notifications', () => {
+  const { createScheduler } = jest.requireActual('@/platform/notifications/scheduler');
+  const { testHost } = jest.requireActual('@testSupport/testHost');
   const page = testHost(Date.now());
   const scheduler = createScheduler(page.host);
   scheduler.configure();
   return { notifications: scheduler };
 });
-jest.mock('../../platform/links', () => ({
+jest.mock('@/platform/links', () => ({
   links: {
     canOpenURL: async () => true,
     openURL: async (url: string) => {

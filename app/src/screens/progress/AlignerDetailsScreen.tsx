@@ -1,16 +1,16 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AppText, DialogWithBackdrop, StepButton } from '../../components';
-import { AlignerChart } from '../../components/dashboard/AlignerChart';
-import { DashboardCategory } from '../../components/dashboard/DashboardCategory';
-import { WeekMultipleLine } from '../../components/dashboard/WeekLine';
-import { StatisticsWidget } from '../../components/progress';
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { backButton } from '../../platform/backButton';
-import { BUTTON_CONTINUE, Colors, Images, t } from '../../resources';
-import { treatmentService } from '../../services/container';
+import { AppText, DialogWithBackdrop, StepButton } from '@/components';
+import { AlignerChart } from '@/components/dashboard/AlignerChart';
+import { DashboardCategory } from '@/components/dashboard/DashboardCategory';
+import { WeekMultipleLine } from '@/components/dashboard/WeekLine';
+import { StatisticsWidget } from '@/components/progress';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { backButton } from '@/platform/backButton';
+import { BUTTON_CONTINUE, Colors, Images, t } from '@/resources';
+import { treatmentService } from '@/services/container';
 import {
   adjustStatistics,
   chartPoints,
@@ -22,9 +22,9 @@ import {
   type AlignerDetailsParams,
   type AlignerStatistics,
 } from './alignerDetailsRules';
-import { Text } from '../../components/primitives';
-import { Touchable } from '../../components/Touchable';
-import { WearReportDialog } from '../profile/WearReportDialog';
+import { Text } from '@/components/primitives';
+import { Touchable } from '@/components/Touchable';
+import { WearReportDialog } from '@/screens/profile/WearReportDialog';
 
 const SUMMARY_DELAY_MS = 1000;
 

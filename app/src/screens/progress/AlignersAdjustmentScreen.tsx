@@ -2,12 +2,12 @@ import { Picker } from '@react-native-picker/picker';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { CheckButton, CloseButton, DialogWithBackdrop, SectionLine, type DialogButtonId } from '../../components';
-import { NavUtil } from '../../navigation/NavUtil';
-import { BUTTON_CANCEL, BUTTON_SELECT, Colors, t } from '../../resources';
-import { adjustCurrentTreatmentChangesDatesRequest } from '../../store/actions';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { getCurrentTreatment } from '../../store/selectors';
+import { CheckButton, CloseButton, DialogWithBackdrop, SectionLine, type DialogButtonId } from '@/components';
+import { NavUtil } from '@/navigation/NavUtil';
+import { BUTTON_CANCEL, BUTTON_SELECT, Colors, t } from '@/resources';
+import { adjustCurrentTreatmentChangesDatesRequest } from '@/store/actions';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { getCurrentTreatment } from '@/store/selectors';
 import { buildAdjustment, dayChoices, shiftEntries, wheelStart, type Adjustment } from './adjustmentRules';
 
 type HeaderNavigation = { setOptions?: (options: Record<string, unknown>) => void };

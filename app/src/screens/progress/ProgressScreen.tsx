@@ -13,22 +13,22 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AddNewDialog, ButtonTypes, ScreenHeader, TabView, type AddNewId, type AddNewRecord } from '../../components';
+import { AddNewDialog, ButtonTypes, ScreenHeader, TabView, type AddNewId, type AddNewRecord } from '@/components';
 import {
   ProgressCalendar,
   TIMELINE_HEADER_HEIGHT,
   TimelineSectionHeader,
   TimelineSectionRow,
   timelineRowHeight,
-} from '../../components/progress';
-import type { CalendarData } from '../../domain/progressDays';
-import { NavUtil } from '../../navigation/NavUtil';
-import { PROGRESS_CALENDAR, PROGRESS_TAB_PARAM } from '../../navigation/webLinking';
-import { Routes } from '../../navigation/Routes';
-import { Colors, t } from '../../resources';
-import { alertMessage } from '../../store/effects/alertMessage';
-import { useAppSelector } from '../../store/hooks';
-import { getCurrentTreatment, getTrackerState } from '../../store/selectors';
+} from '@/components/progress';
+import type { CalendarData } from '@/domain/progressDays';
+import { NavUtil } from '@/navigation/NavUtil';
+import { PROGRESS_CALENDAR, PROGRESS_TAB_PARAM } from '@/navigation/webLinking';
+import { Routes } from '@/navigation/Routes';
+import { Colors, t } from '@/resources';
+import { alertMessage } from '@/store/effects/alertMessage';
+import { useAppSelector } from '@/store/hooks';
+import { getCurrentTreatment, getTrackerState } from '@/store/selectors';
 import {
   buildCalendarData,
   buildRow,

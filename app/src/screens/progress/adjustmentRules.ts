@@ -1,8 +1,8 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { PLAN_COUNT } from '@orvella/contract/constants';
 
-import type { ChangeDateShift, TreatmentPlan } from '../../store/types';
-import { sortedChangeDates } from '../../app/alignerChangeFlags';
+import type { ChangeDateShift, TreatmentPlan } from '@/store/types';
+import { sortedChangeDates } from '@/app/alignerChangeFlags';
 import { daysBetween } from './progressRules';
 
 export const MAX_ALIGNER_DAYS = PLAN_COUNT.max;

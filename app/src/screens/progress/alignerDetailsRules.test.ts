@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
-import { Colors } from '../../resources';
-import type { DayStateRecord } from '../../store/types';
+import { Colors } from '@/resources';
+import type { DayStateRecord } from '@/store/types';
 import {
   adjustStatistics,
   chartPoints,

@@ -1,10 +1,10 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
-import { calculateHoursWorn, trackedTimeToday } from '../../domain/tracker';
-import { formatDate, formatPeriod, getDayStateByStatus, type DayStatusDescriptor } from '../../resources';
-import type { DayStateRecord, TreatmentPlan } from '../../store/types';
-import { dayStateRatio } from '../dashboard/weekData';
-import { sortedChangeDates } from '../../app/alignerChangeFlags';
+import { calculateHoursWorn, trackedTimeToday } from '@/domain/tracker';
+import { formatDate, formatPeriod, getDayStateByStatus, type DayStatusDescriptor } from '@/resources';
+import type { DayStateRecord, TreatmentPlan } from '@/store/types';
+import { dayStateRatio } from '@/screens/dashboard/weekData';
+import { sortedChangeDates } from '@/app/alignerChangeFlags';
 import { daysBetween, localZone, type TrackerInput } from './progressRules';
 
 export type AlignerStatistics = {

@@ -7,9 +7,9 @@
 import { render } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
-import { ProgressCalendar } from '../../components/progress/ProgressCalendar';
-import type { CalendarData } from '../../domain/progressDays';
-import type { DayStateRecord, TreatmentPlan } from '../../store/types';
+import { ProgressCalendar } from '@/components/progress/ProgressCalendar';
+import type { CalendarData } from '@/domain/progressDays';
+import type { DayStateRecord, TreatmentPlan } from '@/store/types';
 import { buildCalendarData } from './progressRules';
 
 const at = (text: string) => dayjs(text);

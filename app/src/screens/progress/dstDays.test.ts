@@ -6,7 +6,7 @@
 // day must count calendar days, not 24-hour blocks.
 import dayjs from 'dayjs';
 
-import type { TreatmentPlan } from '../../store/types';
+import type { TreatmentPlan } from '@/store/types';
 import { buildAdjustment, dayChoices, wheelStart } from './adjustmentRules';
 import { questionnaireParams, type AlignerDetailsParams } from './alignerDetailsRules';
 import { buildSections } from './progressRules';

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
-import { Colors, DAY_STATUS_MAP } from '../../resources';
-import type { DayStateRecord, TreatmentPlan } from '../../store/types';
+import { Colors, DAY_STATUS_MAP } from '@/resources';
+import type { DayStateRecord, TreatmentPlan } from '@/store/types';
 import {
   buildCalendarData,
   buildRow,

@@ -1,7 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
-import { sortedChangeDates } from '../../app/alignerChangeFlags';
-import { trackedTimeToday } from '../../domain/tracker';
+import { sortedChangeDates } from '@/app/alignerChangeFlags';
+import { trackedTimeToday } from '@/domain/tracker';
 import {
   Colors,
   DATE_FORMAT_YYYY_MM_DD,
@@ -11,10 +11,10 @@ import {
   getDayStateByStatus,
   t,
   type DayStatusDescriptor,
-} from '../../resources';
-import { monthDays, type CalendarData, type CalendarMark, type RowProgress, type RowRecord } from '../../domain/progressDays';
-import type { AppointmentRecord, DayStateRecord, NoteRecord, TrackerRecord, TreatmentPlan } from '../../store/types';
-import { dayStateRatio } from '../dashboard/weekData';
+} from '@/resources';
+import { monthDays, type CalendarData, type CalendarMark, type RowProgress, type RowRecord } from '@/domain/progressDays';
+import type { AppointmentRecord, DayStateRecord, NoteRecord, TrackerRecord, TreatmentPlan } from '@/store/types';
+import { dayStateRatio } from '@/screens/dashboard/weekData';
 
 export const DAY_FORMAT = DATE_FORMAT_YYYY_MM_DD;
 const DAY_KEY = 'MM/DD/YY';

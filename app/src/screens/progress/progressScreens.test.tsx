@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { Alert, BackHandler, FlatList } from 'react-native';
 
-import { Routes } from '../../navigation/Routes';
-import { getCurrentTreatmentSuccess, TREATMENT_ADJUST_CHANGES_DATES_REQUEST } from '../../store/actions';
-import type { DayStateRecord, TreatmentPlan } from '../../store/types';
-import { renderScreen } from '../../../testSupport/renderScreen';
+import { Routes } from '@/navigation/Routes';
+import { getCurrentTreatmentSuccess, TREATMENT_ADJUST_CHANGES_DATES_REQUEST } from '@/store/actions';
+import type { DayStateRecord, TreatmentPlan } from '@/store/types';
+import { renderScreen } from '@testSupport/renderScreen';
 import { AlignerDetailsScreen } from './AlignerDetailsScreen';
 import type { AlignerStatistics } from './alignerDetailsRules';
 import { AlignersAdjustmentScreen } from './AlignersAdjustmentScreen';

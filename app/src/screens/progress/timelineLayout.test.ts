@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import type { TreatmentPlan } from '../../store/types';
+import type { TreatmentPlan } from '@/store/types';
 import { buildSections, planLookups } from './progressRules';
 import { entryKey, headerIndices, openingIndex, rowIndex, timelineLayout } from './timelineLayout';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Routes } from '../../navigation/Routes';
-import { fileService, treatmentService } from '../../services/container';
-import type { FileRecord } from '../../store/types';
-import { renderScreen } from '../../../testSupport/renderScreen';
+import { Routes } from '@/navigation/Routes';
+import { fileService, treatmentService } from '@/services/container';
+import type { FileRecord } from '@/store/types';
+import { renderScreen } from '@testSupport/renderScreen';
 import { AlignerQuestionnaireScreen } from './AlignerQuestionnaireScreen';
 
 const params = { aligner_series: 2, next_change_date: '2026-03-09T05:00:00.000Z', end_date: '2026-06-01T04:00:00.000Z' };

@@ -2,19 +2,19 @@ import { useCallback, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { PhotoTypes } from '@orvella/contract/constants';
 
-import { AppBody, AppText, Button, DialogWithBackdrop } from '../../components';
-import { Touchable } from '../../components/Touchable';
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { Colors, formatDate, Images, PhotoTypesImages, photoTypeLabelKey, t, type PhotoType } from '../../resources';
-import { fileService } from '../../services/container';
-import { submitAlignerQuestionnaire } from '../../store/actions/treatmentAsync';
-import { useAppDispatch } from '../../store/hooks';
-import { showAlert } from '../auth/notify';
-import type { TakenPicture } from '../camera/cameraRules';
+import { AppBody, AppText, Button, DialogWithBackdrop } from '@/components';
+import { Touchable } from '@/components/Touchable';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { Colors, formatDate, Images, PhotoTypesImages, photoTypeLabelKey, t, type PhotoType } from '@/resources';
+import { fileService } from '@/services/container';
+import { submitAlignerQuestionnaire } from '@/store/actions/treatmentAsync';
+import { useAppDispatch } from '@/store/hooks';
+import { showAlert } from '@/screens/auth/notify';
+import type { TakenPicture } from '@/screens/camera/cameraRules';
 import { DiscomfortSlider } from './DiscomfortSlider';
 import { NoteDialog } from './NoteDialog';
-import MaterialCommunityIcons from '../../components/glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 
 import { afterSending, anyFailed, anyUploading, initialUploadState, questionnaireRecord, uploadReducer } from './questionnaireRules';
 

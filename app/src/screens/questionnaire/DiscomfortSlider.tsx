@@ -1,8 +1,8 @@
 import Slider from '@react-native-community/slider';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppText } from '../../components';
-import { Colors, t } from '../../resources';
+import { AppText } from '@/components';
+import { Colors, t } from '@/resources';
 import { levelColor, levelLabelPlacement, MAX_LEVEL, MIN_LEVEL } from './questionnaireRules';
 
 export type DiscomfortSliderProps = { value: number; onChange: (value: number) => void };

@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '../../components/glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppText } from '../../components';
-import { Touchable } from '../../components/Touchable';
-import { Colors, t } from '../../resources';
-import { TextInput } from '../../components/primitives';
+import { AppText } from '@/components';
+import { Touchable } from '@/components/Touchable';
+import { Colors, t } from '@/resources';
+import { TextInput } from '@/components/primitives';
 
 export type NoteDialogProps = {
   visible: boolean;

@@ -1,6 +1,6 @@
 import { PhotoTypes } from '@orvella/contract/constants';
 
-import { Colors } from '../../resources';
+import { Colors } from '@/resources';
 import {
   afterSending,
   anyFailed,

@@ -1,9 +1,9 @@
 import dayjs from 'dayjs';
 import { PhotoTypes } from '@orvella/contract/constants';
 
-import { Colors, type PhotoType } from '../../resources';
-import type { QuestionnaireSubmission } from '../../store/actions/treatmentAsync';
-import type { FileRecord } from '../../store/types';
+import { Colors, type PhotoType } from '@/resources';
+import type { QuestionnaireSubmission } from '@/store/actions/treatmentAsync';
+import type { FileRecord } from '@/store/types';
 
 export const MIN_LEVEL = 1;
 export const MAX_LEVEL = 10;

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 
-import { formatDate } from '../../resources/datePatterns';
-import { t } from '../../resources/i18n';
+import { formatDate } from '@/resources/datePatterns';
+import { t } from '@/resources/i18n';
 import { PickerWheelsDialog } from './PickerWheelsDialog';
 import type { DatePickerDialogProps } from './pickerDialogProps';
 import { clampDate, daysInMonth, partsOf, withDay, yearRange, type DateParts } from './pickerRules';

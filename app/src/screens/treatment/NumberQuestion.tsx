@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components';
-import { Colors } from '../../resources/colors';
+import { AppText } from '@/components';
+import { Colors } from '@/resources/colors';
 
 export interface NumberQuestionProps {
   question: string;

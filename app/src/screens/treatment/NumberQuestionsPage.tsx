@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { StepButton } from '../../components';
+import { StepButton } from '@/components';
 import { NumberQuestion } from './NumberQuestion';
 import type { WheelValue } from './useWheelValue';
 import { WheelDialog, type WheelEntry } from './WheelDialog';

@@ -2,8 +2,8 @@ import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerChangeEvent }
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { DialogWithBackdrop } from '../../components';
-import { BUTTON_CANCEL, BUTTON_SELECT } from '../../resources/constants';
+import { DialogWithBackdrop } from '@/components';
+import { BUTTON_CANCEL, BUTTON_SELECT } from '@/resources/constants';
 
 export interface PhonePickerDialogProps {
   mode: 'date' | 'time';

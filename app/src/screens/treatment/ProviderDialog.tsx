@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '../../components/glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import React from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText, Checkbox, DialogWithBackdrop } from '../../components';
-import { Colors } from '../../resources/colors';
-import { t } from '../../resources/i18n';
-import type { ProviderRecord } from '../../store/types';
+import { AppText, Checkbox, DialogWithBackdrop } from '@/components';
+import { Colors } from '@/resources/colors';
+import { t } from '@/resources/i18n';
+import type { ProviderRecord } from '@/store/types';
 
 export const SEARCH_AGAIN_ID = 1;
 export const CONTINUE_ID = 3;

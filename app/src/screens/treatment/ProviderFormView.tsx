@@ -1,12 +1,12 @@
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText, LinkButton, StepButton } from '../../components';
-import { Colors } from '../../resources/colors';
-import { t, type StringKey } from '../../resources';
+import { AppText, LinkButton, StepButton } from '@/components';
+import { Colors } from '@/resources/colors';
+import { t, type StringKey } from '@/resources';
 import { emptyProviderForm, maskPhone, onlyDigits, validateProviderForm, type ProviderForm } from './providerRules';
 import { showAlert } from './showAlert';
-import { TextInput as NativeTextInput } from '../../components/primitives';
+import { TextInput as NativeTextInput } from '@/components/primitives';
 
 export interface ProviderFormViewProps {
   canSubmit: (form: ProviderForm) => boolean;

@@ -3,10 +3,10 @@ import React from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { receiveProvidersSuccess } from '../../store/actions/provider';
-import { REQUEST_PROVIDERS } from '../../store/actions/types';
-import { configureStore } from '../../store/configureStore';
-import type { ProviderRecord } from '../../store/types';
+import { receiveProvidersSuccess } from '@/store/actions/provider';
+import { REQUEST_PROVIDERS } from '@/store/actions/types';
+import { configureStore } from '@/store/configureStore';
+import type { ProviderRecord } from '@/store/types';
 import { ProviderSearchView } from './ProviderSearchView';
 
 const withAddresses: ProviderRecord = {

@@ -1,19 +1,19 @@
-import MaterialCommunityIcons from '../../components/glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { AppText, LinkButton } from '../../components';
-import { Touchable } from '../../components/Touchable';
-import { Colors } from '../../resources/colors';
-import { t } from '../../resources/i18n';
-import { getProviders } from '../../store/actions/provider';
-import type { RootState } from '../../store/reducers';
-import type { ProviderRecord } from '../../store/types';
+import { AppText, LinkButton } from '@/components';
+import { Touchable } from '@/components/Touchable';
+import { Colors } from '@/resources/colors';
+import { t } from '@/resources/i18n';
+import { getProviders } from '@/store/actions/provider';
+import type { RootState } from '@/store/reducers';
+import type { ProviderRecord } from '@/store/types';
 import { createDebouncer } from './debounce';
 import { canAcceptProvider, ProviderDialog, providerName } from './ProviderDialog';
 import { showAlert } from './showAlert';
-import { TextInput as NativeTextInput } from '../../components/primitives';
+import { TextInput as NativeTextInput } from '@/components/primitives';
 
 export interface ProviderSearchViewProps {
   /** the wizard focuses the field, shows the busy glyph and searches on "done" */

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 
-import { formatClock } from '../../resources/datePatterns';
-import { t } from '../../resources/i18n';
+import { formatClock } from '@/resources/datePatterns';
+import { t } from '@/resources/i18n';
 import { PickerWheelsDialog } from './PickerWheelsDialog';
 import type { TimePickerDialogProps } from './pickerDialogProps';
 

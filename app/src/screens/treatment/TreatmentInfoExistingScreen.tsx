@@ -1,8 +1,8 @@
 import React, { useEffect, useMemo } from 'react';
 import { useSelector } from 'react-redux';
 
-import { t } from '../../resources/i18n';
-import { getCurrentTreatment } from '../../store/selectors';
+import { t } from '@/resources/i18n';
+import { getCurrentTreatment } from '@/store/selectors';
 import { NumberQuestionsPage, type WheelQuestion } from './NumberQuestionsPage';
 import { numberEntries } from './WheelDialog';
 import type { WizardPageProps } from './WizardPageProps';

@@ -2,8 +2,8 @@ import React, { useEffect } from 'react';
 import { useSelector } from 'react-redux';
 import { PLAN_COUNT, WEAR_HOURS } from '@orvella/contract/constants';
 
-import { t } from '../../resources/i18n';
-import { getCurrentTreatment } from '../../store/selectors';
+import { t } from '@/resources/i18n';
+import { getCurrentTreatment } from '@/store/selectors';
 import { NumberQuestionsPage, type WheelQuestion } from './NumberQuestionsPage';
 import { numberEntries } from './WheelDialog';
 import type { WizardPageProps } from './WizardPageProps';

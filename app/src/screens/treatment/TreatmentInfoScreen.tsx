@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { AppText, Checkbox, Dialog, StepButton } from '../../components';
-import { t } from '../../resources/i18n';
+import { AppText, Checkbox, Dialog, StepButton } from '@/components';
+import { t } from '@/resources/i18n';
 import { WizardImages } from './images';
 import type { WizardPageProps } from './WizardPageProps';
 

@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '../../components/glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, StepButton } from '../../components';
-import { Colors } from '../../resources/colors';
-import { formatDate } from '../../resources/datePatterns';
-import { t } from '../../resources/i18n';
+import { AppText, StepButton } from '@/components';
+import { Colors } from '@/resources/colors';
+import { formatDate } from '@/resources/datePatterns';
+import { t } from '@/resources/i18n';
 import { DatePickerDialog } from './DatePickerDialog';
 import { APP_STARTED_AT } from './pickerRules';
 import type { WizardPageProps } from './WizardPageProps';

@@ -8,10 +8,10 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { userService } from '../../services/container';
-import { configureStore } from '../../store/configureStore';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { userService } from '@/services/container';
+import { configureStore } from '@/store/configureStore';
 import { TreatmentNotificationsScreen } from './TreatmentNotificationsScreen';
 
 const Stack = createStackNavigator();

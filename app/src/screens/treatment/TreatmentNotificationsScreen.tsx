@@ -1,15 +1,15 @@
-import MaterialCommunityIcons from '../../components/glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { AppText, Button, LinkButton } from '../../components';
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { Colors } from '../../resources/colors';
-import { t } from '../../resources/i18n';
-import { updateNotificationSettings } from '../../store/actions/account';
-import type { AppDispatch } from '../../store';
+import { AppText, Button, LinkButton } from '@/components';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { Colors } from '@/resources/colors';
+import { t } from '@/resources/i18n';
+import { updateNotificationSettings } from '@/store/actions/account';
+import type { AppDispatch } from '@/store';
 import type { WizardPageProps } from './WizardPageProps';
 
 export const NOT_NOW_DELAY_MS = 3000;

@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '../../components/glyphs/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, Checkbox, StepButton } from '../../components';
-import { Colors } from '../../resources/colors';
-import { formatDate } from '../../resources/datePatterns';
-import { t, type StringKey } from '../../resources';
+import { AppText, Checkbox, StepButton } from '@/components';
+import { Colors } from '@/resources/colors';
+import { formatDate } from '@/resources/datePatterns';
+import { t, type StringKey } from '@/resources';
 import { DAY_PHASES, phaseOfHour, presetTimeOf, remindTimeOf, todayAt, type DayPhase } from './dayPhase';
 import { TimePickerDialog } from './TimePickerDialog';
 import type { WizardPageProps } from './WizardPageProps';

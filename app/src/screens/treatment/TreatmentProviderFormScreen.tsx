@@ -1,8 +1,8 @@
 import React from 'react';
 import { useDispatch } from 'react-redux';
 
-import { config } from '../../config';
-import type { AppDispatch } from '../../store';
+import { config } from '@/config';
+import type { AppDispatch } from '@/store';
 import { createProviderId } from './createProvider';
 import { failureMessage } from './providerFailure';
 import { ProviderFormView } from './ProviderFormView';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { useDispatch } from 'react-redux';
 
-import type { AppDispatch } from '../../store';
-import type { ProviderRecord } from '../../store/types';
+import type { AppDispatch } from '@/store';
+import type { ProviderRecord } from '@/store/types';
 import { failureMessage } from './providerFailure';
 import { ProviderSearchView } from './ProviderSearchView';
 import { sendWizardPlan } from './sendPlan';

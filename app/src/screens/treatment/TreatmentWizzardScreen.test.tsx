@@ -8,11 +8,11 @@ import React from 'react';
 import { BackHandler, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { configureStore } from '../../store/configureStore';
-import { getCurrentTreatmentSuccess } from '../../store/actions/treatment';
-import type { TreatmentPlan } from '../../store/types';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { configureStore } from '@/store/configureStore';
+import { getCurrentTreatmentSuccess } from '@/store/actions/treatment';
+import type { TreatmentPlan } from '@/store/types';
 import { TreatmentWizzardScreen } from './TreatmentWizzardScreen';
 import type { WizardParams } from './wizardParams';
 

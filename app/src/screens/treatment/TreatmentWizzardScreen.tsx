@@ -3,10 +3,10 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BackButton, ButtonTypes, TreatmentProgress } from '../../components';
-import { NavUtil } from '../../navigation/NavUtil';
-import { backButton } from '../../platform/backButton';
-import { t } from '../../resources/i18n';
+import { BackButton, ButtonTypes, TreatmentProgress } from '@/components';
+import { NavUtil } from '@/navigation/NavUtil';
+import { backButton } from '@/platform/backButton';
+import { t } from '@/resources/i18n';
 import { TreatmentInfoExistingScreen } from './TreatmentInfoExistingScreen';
 import { TreatmentInfoNewScreen } from './TreatmentInfoNewScreen';
 import { TreatmentInfoScreen } from './TreatmentInfoScreen';

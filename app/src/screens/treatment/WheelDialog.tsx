@@ -2,8 +2,8 @@ import { Picker } from '@react-native-picker/picker';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { DialogWithBackdrop } from '../../components';
-import { BUTTON_CANCEL, BUTTON_SELECT } from '../../resources/constants';
+import { DialogWithBackdrop } from '@/components';
+import { BUTTON_CANCEL, BUTTON_SELECT } from '@/resources/constants';
 
 export interface WheelEntry {
   label: string;

@@ -1,5 +1,5 @@
-import { t } from '../../resources/i18n';
-import { providerService } from '../../services/container';
+import { t } from '@/resources/i18n';
+import { providerService } from '@/services/container';
 import type { ProviderBody } from './providerRules';
 
 /** Creates the provider and yields its id; an answer without one counts as a failed request. */

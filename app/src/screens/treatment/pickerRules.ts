@@ -1,5 +1,5 @@
 // the screens that use it load on demand, so the moment is taken by the app's root at launch
-export { APP_STARTED_AT } from '../../app/startedAt';
+export { APP_STARTED_AT } from '@/app/startedAt';
 
 export const YEARS_AHEAD = 5;
 

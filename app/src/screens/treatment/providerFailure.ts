@@ -1,4 +1,4 @@
-import { t } from '../../resources/i18n';
+import { t } from '@/resources/i18n';
 
 /** The failure's own message, as the backend or the client reported it. */
 export function failureMessage(error: unknown): string {

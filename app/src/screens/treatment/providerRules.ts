@@ -1,4 +1,4 @@
-import { isValidEmail, isValidFirstName, isValidTextInput, MAX_NAME_LENGTH, MIN_NAME_LENGTH } from '../../utils/validators';
+import { isValidEmail, isValidFirstName, isValidTextInput, MAX_NAME_LENGTH, MIN_NAME_LENGTH } from '@/utils/validators';
 
 export interface ProviderForm {
   name: string;

@@ -1,6 +1,6 @@
-import { hideSpinner, showSpinner } from '../../store/actions/app';
-import { createTreatmentPlan, type NewPlanBody } from '../../store/actions/treatmentAsync';
-import type { AppDispatch } from '../../store';
+import { hideSpinner, showSpinner } from '@/store/actions/app';
+import { createTreatmentPlan, type NewPlanBody } from '@/store/actions/treatmentAsync';
+import type { AppDispatch } from '@/store';
 import { buildPlanBody, type WizardParams } from './wizardParams';
 
 /**

@@ -1,4 +1,4 @@
-import { alerts } from '../../platform/alert';
+import { alerts } from '@/platform/alert';
 
 /** The platform's simple alert with one OK button. */
 export function showAlert(message: string, title = ''): void {

@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppText } from '../../components';
-import { Touchable } from '../../components/Touchable';
-import { Colors, formatDate, t } from '../../resources';
-import { useAppSelector } from '../../store/hooks';
-import { getCurrentTreatment } from '../../store/selectors';
+import { AppText } from '@/components';
+import { Touchable } from '@/components/Touchable';
+import { Colors, formatDate, t } from '@/resources';
+import { useAppSelector } from '@/store/hooks';
+import { getCurrentTreatment } from '@/store/selectors';
 import { DateTimePickerDialog } from './DateTimePickerDialog';
 import { pickerBounds } from './pickerBounds';
 

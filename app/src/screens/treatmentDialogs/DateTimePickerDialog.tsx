@@ -3,8 +3,8 @@ import dayjs from 'dayjs';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DialogWithBackdrop } from '../../components';
-import { BUTTON_CANCEL, BUTTON_SELECT, t } from '../../resources';
+import { DialogWithBackdrop } from '@/components';
+import { BUTTON_CANCEL, BUTTON_SELECT, t } from '@/resources';
 import { combine, dayRange, type DayChoice } from './dialogRules';
 
 export type DateTimePickerDialogProps = {

@@ -2,16 +2,16 @@ import { Picker } from '@react-native-picker/picker';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { DialogWithBackdrop, SectionLine, type DialogButtonId } from '../../components';
-import { NavUtil } from '../../navigation/NavUtil';
-import { Colors, t } from '../../resources';
-import { treatmentAddNewAppointment } from '../../store/actions';
-import { alertMessage } from '../../store/effects/alertMessage';
-import { useAppDispatch } from '../../store/hooks';
+import { DialogWithBackdrop, SectionLine, type DialogButtonId } from '@/components';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Colors, t } from '@/resources';
+import { treatmentAddNewAppointment } from '@/store/actions';
+import { alertMessage } from '@/store/effects/alertMessage';
+import { useAppDispatch } from '@/store/hooks';
 import { DateTimeChoicePicker, formatDateTime, useDateTimeChoice } from './DateTimeChoice';
 import { useDialogHeader, type HeaderNavigation } from './dialogHeader';
 import { REMIND_ME_CHOICES, remindChoiceText } from './dialogRules';
-import { TextInput } from '../../components/primitives';
+import { TextInput } from '@/components/primitives';
 
 const CANCEL = 1;
 const SET_REMINDER = 2;

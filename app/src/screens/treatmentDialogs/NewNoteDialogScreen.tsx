@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
-import { NavUtil } from '../../navigation/NavUtil';
-import { Colors } from '../../resources';
-import { treatmentAddNewNote } from '../../store/actions';
-import { useAppDispatch } from '../../store/hooks';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Colors } from '@/resources';
+import { treatmentAddNewNote } from '@/store/actions';
+import { useAppDispatch } from '@/store/hooks';
 import { DateTimeChoicePicker, DateTimeLine, useDateTimeChoice } from './DateTimeChoice';
 import { useDialogHeader, type HeaderNavigation } from './dialogHeader';
-import { NoteField } from '../../components/NoteField';
+import { NoteField } from '@/components/NoteField';
 
 export function NewNoteDialogScreen({ navigation }: { navigation?: HeaderNavigation }) {
   const dispatch = useAppDispatch();

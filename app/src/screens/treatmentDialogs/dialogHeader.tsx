@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 
-import { AddButton, CloseButton } from '../../components';
-import { Colors } from '../../resources';
+import { AddButton, CloseButton } from '@/components';
+import { Colors } from '@/resources';
 
 export type HeaderNavigation = { setOptions?: (options: Record<string, unknown>) => void };
 

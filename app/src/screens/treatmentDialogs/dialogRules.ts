@@ -1,6 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
-import { formatDate, t } from '../../resources';
+import { formatDate, t } from '@/resources';
 
 export type RemindChoice = { label: string; minutes: number };
 

@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { Alert } from 'react-native';
 
-import { TREATMENT_ADD_NEW_APPOINTMENT_REQUEST, TREATMENT_ADD_NEW_NOTE_REQUEST, TREATMENT_ADD_TIME_DAYSTATE_REQUEST } from '../../store/actions';
-import type { TreatmentPlan } from '../../store/types';
+import { TREATMENT_ADD_NEW_APPOINTMENT_REQUEST, TREATMENT_ADD_NEW_NOTE_REQUEST, TREATMENT_ADD_TIME_DAYSTATE_REQUEST } from '@/store/actions';
+import type { TreatmentPlan } from '@/store/types';
 import { AddWearTimeDialogScreen } from './AddWearTimeDialogScreen';
 import { NewAppointmentDialogScreen } from './NewAppointmentDialogScreen';
 import { NewNoteDialogScreen } from './NewNoteDialogScreen';
-import { renderScreen } from '../../../testSupport/renderScreen';
+import { renderScreen } from '@testSupport/renderScreen';
 
 const plan: TreatmentPlan = {
   created_date: dayjs().subtract(3, 'day').hour(9).toISOString(),

@@ -1,6 +1,6 @@
-import type { RootState } from '../reducers';
-import type { FileRecord, NotificationSwitches, StoredUserFields } from '../types';
-import type * as Container from '../../services/container';
+import type { RootState } from '@/store/reducers';
+import type { FileRecord, NotificationSwitches, StoredUserFields } from '@/store/types';
+import type * as Container from '@/services/container';
 import { makeUpdateNotificationSettings } from './notificationSettings';
 import {
   APPLY_NEW_PASSWORD_VIA_RESET,
@@ -83,7 +83,7 @@ export const updateProfilePhoto = () => ({ type: PROFILE_UPDATE_PHOTO }) as cons
 export const updateNotificationSettings =
   (switches: NotificationSwitches) =>
   async (dispatch: unknown, getState: () => Pick<RootState, 'user' | 'appState'>): Promise<void> => {
-    const { userService } = require('../../services/container') as typeof Container;
+    const { userService } = require('@/services/container') as typeof Container;
     await makeUpdateNotificationSettings(userService)(switches)(dispatch, getState);
   };
 

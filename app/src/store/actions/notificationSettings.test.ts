@@ -1,5 +1,5 @@
-import { configureStore } from '../configureStore';
-import type { TreatmentPlan } from '../types';
+import { configureStore } from '@/store/configureStore';
+import type { TreatmentPlan } from '@/store/types';
 import { updateNotificationSettings } from './account';
 import { makeUpdateNotificationSettings } from './notificationSettings';
 import { getCurrentTreatmentSuccess } from './treatment';
@@ -7,7 +7,7 @@ import { UPDATE_RESUME_TRACKER_REMINDER_SUCCESS } from './types';
 
 // the container would build every service; the user service is all this action talks to
 const mockUserService = { updateNotificationSettings: jest.fn(async (..._args: unknown[]) => undefined) };
-jest.mock('../../services/container', () => ({ userService: mockUserService }));
+jest.mock('@/services/container', () => ({ userService: mockUserService }));
 
 type Storage = NonNullable<Parameters<typeof configureStore>[0]>['storage'];
 

@@ -1,5 +1,5 @@
-import type { RootState } from '../reducers';
-import type { NotificationSwitches, ResumeTrackerReminder, TreatmentPlan } from '../types';
+import type { RootState } from '@/store/reducers';
+import type { NotificationSwitches, ResumeTrackerReminder, TreatmentPlan } from '@/store/types';
 
 export type NotificationSettingsService = {
   updateNotificationSettings(

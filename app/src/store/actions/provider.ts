@@ -1,4 +1,4 @@
-import type { ProviderRecord } from '../types';
+import type { ProviderRecord } from '@/store/types';
 import { RECEIVE_PROVIDERS_FAILURE, RECEIVE_PROVIDERS_SUCCESS, REQUEST_PROVIDERS } from './types';
 
 export const DEFAULT_PROVIDER_LIMIT = 20;

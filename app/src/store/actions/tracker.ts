@@ -1,4 +1,4 @@
-import type { ResumeTrackerReminder, TimerStateEntry, TrackerRecord, TrackerState } from '../types';
+import type { ResumeTrackerReminder, TimerStateEntry, TrackerRecord, TrackerState } from '@/store/types';
 import {
   TRACKER_PERSIST_STATE,
   TRACKER_PREPARE_REQUEST,

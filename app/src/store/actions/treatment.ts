@@ -1,4 +1,4 @@
-import type { AppointmentRecord, ChangeDateShift, NoteRecord, TreatmentPlan } from '../types';
+import type { AppointmentRecord, ChangeDateShift, NoteRecord, TreatmentPlan } from '@/store/types';
 import {
   TREATMENT_ADD_NEW_APPOINTMENT_FAILURE,
   TREATMENT_ADD_NEW_APPOINTMENT_REQUEST,

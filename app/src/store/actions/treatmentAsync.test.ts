@@ -1,14 +1,14 @@
 import { Alert } from 'react-native';
 
-import { computeTracker, trackedTimeToday } from '../../domain/tracker';
-import { wall } from '../../../testSupport/testTime';
-import { device } from '../../platform/device';
-import * as container from '../../services/container';
-import * as treatment from '../effects/treatment';
-import { makeTestStore, settle } from '../../../testSupport/testStore';
-import { resetServiceDoubles } from '../../../testSupport/containerDouble';
-import type * as Doubles from '../../../testSupport/containerDouble';
-import type { TimerStateEntry, TrackerRecord, TreatmentPlan } from '../types';
+import { computeTracker, trackedTimeToday } from '@/domain/tracker';
+import { wall } from '@testSupport/testTime';
+import { device } from '@/platform/device';
+import * as container from '@/services/container';
+import * as treatment from '@/store/effects/treatment';
+import { makeTestStore, settle } from '@testSupport/testStore';
+import { resetServiceDoubles } from '@testSupport/containerDouble';
+import type * as Doubles from '@testSupport/containerDouble';
+import type { TimerStateEntry, TrackerRecord, TreatmentPlan } from '@/store/types';
 import * as actions from './index';
 import {
   createTreatmentPlan,
@@ -20,7 +20,7 @@ import {
   updateAlignerQuestionnairePhoto,
 } from './treatmentAsync';
 
-jest.mock('../../services/container', () => require('../../../testSupport/containerDouble'));
+jest.mock('@/services/container', () => require('@testSupport/containerDouble'));
 
 const { treatmentService, appStateSercice, notificationService, fileService } = container as unknown as typeof Doubles;
 

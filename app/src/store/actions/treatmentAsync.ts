@@ -1,17 +1,17 @@
-import { addWearTimeToday, trackerAt } from '../../domain/trackerClock';
-import { appStateSercice, notificationService, treatmentService } from '../../services/container';
-import type { AppDispatch } from '../configureStore';
-import type { RootState } from '../reducers';
+import { addWearTimeToday, trackerAt } from '@/domain/trackerClock';
+import { appStateSercice, notificationService, treatmentService } from '@/services/container';
+import type { AppDispatch } from '@/store/configureStore';
+import type { RootState } from '@/store/reducers';
 import type {
   AlignerQuestionnaireRecord,
   FileRecord,
   TimerStateEntry,
   TrackerRecord,
   TreatmentPlan,
-} from '../types';
-import { saveFileOrFail } from '../effects/treatment';
-import { deviceZone, isAfterToday, isToday } from '../effects/localDay';
-import { isSessionCurrent, sessionGeneration } from '../effects/session';
+} from '@/store/types';
+import { saveFileOrFail } from '@/store/effects/treatment';
+import { deviceZone, isAfterToday, isToday } from '@/store/effects/localDay';
+import { isSessionCurrent, sessionGeneration } from '@/store/effects/session';
 import { getCurrentTreatmentSuccess, treatmentAddPhotoSuccess, treatmentDelPhotoSuccess } from './treatment';
 import { TREATMENT_ADD_TIME_DAYSTATE_REQUEST } from './types';
 

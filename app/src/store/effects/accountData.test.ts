@@ -1,14 +1,14 @@
-import { fileShare } from '../../platform/fileShare';
-import { device } from '../../platform/device';
-import * as container from '../../services/container';
+import { fileShare } from '@/platform/fileShare';
+import { device } from '@/platform/device';
+import * as container from '@/services/container';
 import { downloadMyData, paperFor, shareWearReport } from './accountData';
-import { resetServiceDoubles } from '../../../testSupport/containerDouble';
-import type * as Doubles from '../../../testSupport/containerDouble';
-import { makeTestStore } from '../../../testSupport/testStore';
+import { resetServiceDoubles } from '@testSupport/containerDouble';
+import type * as Doubles from '@testSupport/containerDouble';
+import { makeTestStore } from '@testSupport/testStore';
 
-jest.mock('../../services/container', () => require('../../../testSupport/containerDouble'));
-jest.mock('../../platform/identity', () => ({ identity: { currentUser: () => ({ uid: 'uid-ada' }) } }));
-jest.mock('../../platform/fileShare', () => ({ fileShare: { saveFromUrl: jest.fn(), shareText: jest.fn() } }));
+jest.mock('@/services/container', () => require('@testSupport/containerDouble'));
+jest.mock('@/platform/identity', () => ({ identity: { currentUser: () => ({ uid: 'uid-ada' }) } }));
+jest.mock('@/platform/fileShare', () => ({ fileShare: { saveFromUrl: jest.fn(), shareText: jest.fn() } }));
 
 const { userService } = container as unknown as typeof Doubles & {
   userService: { exportLink: jest.Mock; wearReportLink: jest.Mock };

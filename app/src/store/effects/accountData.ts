@@ -1,11 +1,11 @@
 // The patient's data leaving the app: the export archive, saved or shared from the device.
-import { device } from '../../platform/device';
-import { fileShare } from '../../platform/fileShare';
-import type { ShareOutcome } from '../../platform/fileShare/types';
-import { I18n, t } from '../../resources/i18n';
-import { identity } from '../../platform/identity';
-import { userService } from '../../services/container';
-import type { AsyncAction } from '../actions/treatmentAsync';
+import { device } from '@/platform/device';
+import { fileShare } from '@/platform/fileShare';
+import type { ShareOutcome } from '@/platform/fileShare/types';
+import { I18n, t } from '@/resources/i18n';
+import { identity } from '@/platform/identity';
+import { userService } from '@/services/container';
+import type { AsyncAction } from '@/store/actions/treatmentAsync';
 
 const signedInUid = (): string => {
   const uid = identity.currentUser()?.uid;

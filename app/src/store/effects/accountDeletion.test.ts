@@ -1,16 +1,16 @@
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { identity } from '../../platform/identity';
-import { RequestFailure } from '../../gateways/http';
-import * as container from '../../services/container';
-import { LOGOUT } from '../actions/types';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { identity } from '@/platform/identity';
+import { RequestFailure } from '@/gateways/http';
+import * as container from '@/services/container';
+import { LOGOUT } from '@/store/actions/types';
 import { deleteAccount } from './accountDeletion';
-import { resetServiceDoubles } from '../../../testSupport/containerDouble';
-import type * as Doubles from '../../../testSupport/containerDouble';
-import { makeTestStore } from '../../../testSupport/testStore';
+import { resetServiceDoubles } from '@testSupport/containerDouble';
+import type * as Doubles from '@testSupport/containerDouble';
+import { makeTestStore } from '@testSupport/testStore';
 
-jest.mock('../../services/container', () => require('../../../testSupport/containerDouble'));
-jest.mock('../../platform/identity', () => require('../../../testSupport/platformDoubles').identityDouble());
+jest.mock('@/services/container', () => require('@testSupport/containerDouble'));
+jest.mock('@/platform/identity', () => require('@testSupport/platformDoubles').identityDouble());
 
 const { userService, notificationService, appStateSercice, applyAccessToken, clearAccessToken } = container as unknown as typeof Doubles;
 const id = identity as unknown as Record<'currentUser' | 'getIdToken' | 'signsInWithPassword' | 'reauthenticateWithPassword', jest.Mock>;

@@ -1,11 +1,11 @@
 // Deleting the patient's account: the backend erases every record, file and the identity; the
 // device then forgets the session as a sign-out does.
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { identity } from '../../platform/identity';
-import { applyAccessToken, clearAccessToken, notificationService, userService } from '../../services/container';
-import { logout } from '../actions/account';
-import type { AsyncAction } from '../actions/treatmentAsync';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { identity } from '@/platform/identity';
+import { applyAccessToken, clearAccessToken, notificationService, userService } from '@/services/container';
+import { logout } from '@/store/actions/account';
+import type { AsyncAction } from '@/store/actions/treatmentAsync';
 import { backendError } from './failure';
 import { forgetKept } from './trackerHandover';
 

@@ -1,4 +1,4 @@
-import { alerts } from '../../platform/alert';
+import { alerts } from '@/platform/alert';
 
 /** The platform's simple alert with one text and its OK button. */
 export function alertMessage(message: string): void {

@@ -1,24 +1,24 @@
 import { Alert } from 'react-native';
 
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { identity } from '../../platform/identity';
-import { imagePicker } from '../../platform/imagePicker';
-import { socialSignIn } from '../../platform/socialSignIn';
-import { SocialSignInError } from '../../platform/socialSignIn/types';
-import * as container from '../../services/container';
-import * as actions from '../actions';
-import type { TimerStateEntry, TreatmentPlan, UserRecord } from '../types';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { identity } from '@/platform/identity';
+import { imagePicker } from '@/platform/imagePicker';
+import { socialSignIn } from '@/platform/socialSignIn';
+import { SocialSignInError } from '@/platform/socialSignIn/types';
+import * as container from '@/services/container';
+import * as actions from '@/store/actions';
+import type { TimerStateEntry, TreatmentPlan, UserRecord } from '@/store/types';
 import * as authentication from './authentication';
 import { loginWithEmail } from './authentication';
-import { resetServiceDoubles } from '../../../testSupport/containerDouble';
-import type * as Doubles from '../../../testSupport/containerDouble';
-import { makeTestStore, settle } from '../../../testSupport/testStore';
+import { resetServiceDoubles } from '@testSupport/containerDouble';
+import type * as Doubles from '@testSupport/containerDouble';
+import { makeTestStore, settle } from '@testSupport/testStore';
 
-jest.mock('../../services/container', () => require('../../../testSupport/containerDouble'));
-jest.mock('../../platform/identity', () => require('../../../testSupport/platformDoubles').identityDouble());
-jest.mock('../../platform/socialSignIn', () => require('../../../testSupport/platformDoubles').socialSignInDouble());
-jest.mock('../../platform/imagePicker', () => ({ imagePicker: { pickPicture: jest.fn() } }));
+jest.mock('@/services/container', () => require('@testSupport/containerDouble'));
+jest.mock('@/platform/identity', () => require('@testSupport/platformDoubles').identityDouble());
+jest.mock('@/platform/socialSignIn', () => require('@testSupport/platformDoubles').socialSignInDouble());
+jest.mock('@/platform/imagePicker', () => ({ imagePicker: { pickPicture: jest.fn() } }));
 
 const { treatmentService, appStateSercice, userService, fileService, applyAccessToken, notificationService } =
   container as unknown as typeof Doubles;

@@ -1,19 +1,19 @@
 import { call, put, select } from 'typed-redux-saga';
 
-import { config } from '../../config';
-import { NavUtil } from '../../navigation/NavUtil';
-import { Routes } from '../../navigation/Routes';
-import { identityFailureText } from '../../platform/identity/failureText';
-import { imagePicker } from '../../platform/imagePicker';
-import type { PickPictureOptions } from '../../platform/imagePicker/types';
-import { socialSignIn } from '../../platform/socialSignIn';
-import { GOOGLE_CANCELLED_CODES } from '../../platform/socialSignIn/types';
-import { t } from '../../resources/i18n';
-import { applyAccessToken, userService } from '../../services/container';
-import { hideSpinner, showSpinner } from '../actions/app';
-import { fetchUserSuccess, login } from '../actions/account';
-import type { applyNewPasswordViaReset, sendResetPasswordEmail, sessionEnded } from '../actions/account';
-import { getCurrentTreatmentSuccess } from '../actions/treatment';
+import { config } from '@/config';
+import { NavUtil } from '@/navigation/NavUtil';
+import { Routes } from '@/navigation/Routes';
+import { identityFailureText } from '@/platform/identity/failureText';
+import { imagePicker } from '@/platform/imagePicker';
+import type { PickPictureOptions } from '@/platform/imagePicker/types';
+import { socialSignIn } from '@/platform/socialSignIn';
+import { GOOGLE_CANCELLED_CODES } from '@/platform/socialSignIn/types';
+import { t } from '@/resources/i18n';
+import { applyAccessToken, userService } from '@/services/container';
+import { hideSpinner, showSpinner } from '@/store/actions/app';
+import { fetchUserSuccess, login } from '@/store/actions/account';
+import type { applyNewPasswordViaReset, sendResetPasswordEmail, sessionEnded } from '@/store/actions/account';
+import { getCurrentTreatmentSuccess } from '@/store/actions/treatment';
 import {
   APPLY_NEW_PASSWORD_VIA_RESET,
   FETCH_USER_FAILED,
@@ -24,10 +24,10 @@ import {
   SIGN_OUT,
   USER_LOGIN_WITH_FACEBOOK,
   USER_LOGIN_WITH_GOOGLE,
-} from '../actions/types';
-import type { AsyncAction } from '../actions/treatmentAsync';
-import { getUserId } from '../selectors';
-import type { FileRecord, UserRecord } from '../types';
+} from '@/store/actions/types';
+import type { AsyncAction } from '@/store/actions/treatmentAsync';
+import { getUserId } from '@/store/selectors';
+import type { FileRecord, UserRecord } from '@/store/types';
 import { alertMessage } from './alertMessage';
 import { failureCode, failureMessage } from './failure';
 import * as identityAccess from './identityAccess';

@@ -1,9 +1,9 @@
 import { call, put, select } from 'typed-redux-saga';
 
-import { appStateSercice, treatmentService } from '../../services/container';
-import { prepareTracker } from '../actions/tracker';
-import { CONNECTION_RESTORED } from '../actions/types';
-import { getCurrentTreatment, getUserId } from '../selectors';
+import { appStateSercice, treatmentService } from '@/services/container';
+import { prepareTracker } from '@/store/actions/tracker';
+import { CONNECTION_RESTORED } from '@/store/actions/types';
+import { getCurrentTreatment, getUserId } from '@/store/selectors';
 
 /**
  * Back online: the presses kept on the device meanwhile go to the backend (so that another device

@@ -1,4 +1,4 @@
-import { t } from '../../resources/i18n';
+import { t } from '@/resources/i18n';
 import { backendError, failureMessage, failureResponse } from './failure';
 
 /** What a failed backend call tells the patient: why no answer came, the backend's own reason, or the failure's text. */

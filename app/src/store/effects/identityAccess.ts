@@ -1,7 +1,7 @@
 // The identity operations the authentication workers need, over the identity facility: every
 // sign-in yields the identity's uid and a fresh ID token for the HTTP clients.
-import { identity } from '../../platform/identity';
-import type { IdentitySignIn } from '../../platform/identity/types';
+import { identity } from '@/platform/identity';
+import type { IdentitySignIn } from '@/platform/identity/types';
 
 export type SocialSignedIn = {
   uid: string;

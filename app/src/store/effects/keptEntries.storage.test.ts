@@ -1,7 +1,7 @@
-import { AppStateGateway } from '../../gateways/AppStateGateway';
-import { memoryStorage } from '../../gateways/storage';
-import { AppStateService } from '../../services/AppStateService';
-import type { TimerStateEntry } from '../types';
+import { AppStateGateway } from '@/gateways/AppStateGateway';
+import { memoryStorage } from '@/gateways/storage';
+import { AppStateService } from '@/services/AppStateService';
+import type { TimerStateEntry } from '@/store/types';
 
 const entry = (date: string, action: TimerStateEntry['action'], remaining: number): TimerStateEntry => ({ date, action, remaining });
 

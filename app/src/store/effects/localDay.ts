@@ -5,7 +5,7 @@ import {
   secondsUntilLocalMidnight,
   toMillis,
 } from '@orvella/contract/days';
-import { device } from '../../platform/device';
+import { device } from '@/platform/device';
 
 /** The device's IANA time zone; calendar reasoning is always in local time. */
 export const deviceZone = (): string => device.timeZone();

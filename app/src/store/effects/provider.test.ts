@@ -1,7 +1,7 @@
-import { getProviders } from '../actions/provider';
-import { REQUEST_PROVIDERS } from '../actions/types';
-import { configureStore } from '../configureStore';
-import type { ProviderRecord } from '../types';
+import { getProviders } from '@/store/actions/provider';
+import { REQUEST_PROVIDERS } from '@/store/actions/types';
+import { configureStore } from '@/store/configureStore';
+import type { ProviderRecord } from '@/store/types';
 import { searchProvidersWorker, type ProviderSearch } from './provider';
 
 type Pending = { text: string; resolve: (list: ProviderRecord[]) => void; reject: (e: unknown) => void };

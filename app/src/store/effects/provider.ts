@@ -1,9 +1,9 @@
 import { call, put } from 'typed-redux-saga';
 
-import { providerService } from '../../services/container';
-import { receiveProvidersFailure, receiveProvidersSuccess, type getProviders } from '../actions/provider';
-import { REQUEST_PROVIDERS } from '../actions/types';
-import type { ProviderRecord } from '../types';
+import { providerService } from '@/services/container';
+import { receiveProvidersFailure, receiveProvidersSuccess, type getProviders } from '@/store/actions/provider';
+import { REQUEST_PROVIDERS } from '@/store/actions/types';
+import type { ProviderRecord } from '@/store/types';
 
 export interface ProviderSearch {
   searchProvider(searchText: string): Promise<ProviderRecord[] | null | undefined>;

@@ -3,15 +3,15 @@
  * device and the clock moved past the ID token's expiry: the store, the effect groups, the
  * services, the HTTP clients and the identity facility are the app's own.
  */
-import type { TimerStateEntry } from '../types';
+import type { TimerStateEntry } from '@/store/types';
 import type * as Connection from './connection';
-import { createConnectionWatch } from '../../app/connection';
-import { liveEffects } from '../../../testSupport/liveEffects';
-import { waitFor } from '../../../testSupport/waiting';
-import { settle } from '../../../testSupport/testStore';
+import { createConnectionWatch } from '@/app/connection';
+import { liveEffects } from '@testSupport/liveEffects';
+import { waitFor } from '@testSupport/waiting';
+import { settle } from '@testSupport/testStore';
 
-jest.mock('../../config', () => require('../../../testSupport/liveConfig').liveConfig());
-jest.mock('../../platform/socialSignIn', () => require('../../../testSupport/platformDoubles').socialSignInDouble());
+jest.mock('@/config', () => require('@testSupport/liveConfig').liveConfig());
+jest.mock('@/platform/socialSignIn', () => require('@testSupport/platformDoubles').socialSignInDouble());
 
 jest.setTimeout(120_000);
 

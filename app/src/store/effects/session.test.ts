@@ -1,23 +1,23 @@
 import { Alert } from 'react-native';
 import { PURGE } from 'redux-persist';
 
-import { NavUtil } from '../../navigation/NavUtil';
-import { identity } from '../../platform/identity';
-import { openHome } from '../../screens/auth/openHome';
-import * as container from '../../services/container';
-import * as actions from '../actions';
-import { createTreatmentPlan } from '../actions/treatmentAsync';
-import type { TimerStateEntry, TreatmentPlan, UserRecord } from '../types';
+import { NavUtil } from '@/navigation/NavUtil';
+import { identity } from '@/platform/identity';
+import { openHome } from '@/screens/auth/openHome';
+import * as container from '@/services/container';
+import * as actions from '@/store/actions';
+import { createTreatmentPlan } from '@/store/actions/treatmentAsync';
+import type { TimerStateEntry, TreatmentPlan, UserRecord } from '@/store/types';
 import * as authentication from './authentication';
-import { resetServiceDoubles } from '../../../testSupport/containerDouble';
-import type * as Doubles from '../../../testSupport/containerDouble';
-import { deferred, makeTestStore, settle } from '../../../testSupport/testStore';
+import { resetServiceDoubles } from '@testSupport/containerDouble';
+import type * as Doubles from '@testSupport/containerDouble';
+import { deferred, makeTestStore, settle } from '@testSupport/testStore';
 import * as tracker from './tracker';
 import * as treatment from './treatment';
 
-jest.mock('../../services/container', () => require('../../../testSupport/containerDouble'));
-jest.mock('../../platform/identity', () => require('../../../testSupport/platformDoubles').identityDouble());
-jest.mock('../../platform/socialSignIn', () => require('../../../testSupport/platformDoubles').socialSignInDouble());
+jest.mock('@/services/container', () => require('@testSupport/containerDouble'));
+jest.mock('@/platform/identity', () => require('@testSupport/platformDoubles').identityDouble());
+jest.mock('@/platform/socialSignIn', () => require('@testSupport/platformDoubles').socialSignInDouble());
 
 const { treatmentService, appStateSercice, userService, notificationService } = container as unknown as typeof Doubles;
 const id = identity as unknown as Record<keyof typeof identity, jest.Mock>;

@@ -4,9 +4,9 @@
 // began in an ended session (a plan on its way) is dropped when it lands.
 import { call, put } from 'typed-redux-saga';
 
-import { appStateSercice, clearAccessToken, notificationService, userService } from '../../services/container';
-import { logout } from '../actions/account';
-import type { AppAction } from '../actions';
+import { appStateSercice, clearAccessToken, notificationService, userService } from '@/services/container';
+import { logout } from '@/store/actions/account';
+import type { AppAction } from '@/store/actions';
 import * as identityAccess from './identityAccess';
 import { reportTrackerAtSignOut } from './trackerHandover';
 

@@ -8,18 +8,18 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { testHost } from '../../../testSupport/testHost';
-import type { Notifications } from '../../platform/notifications/types';
-import type { TimerStateEntry } from '../types';
+import type { testHost } from '@testSupport/testHost';
+import type { Notifications } from '@/platform/notifications/types';
+import type { TimerStateEntry } from '@/store/types';
 import type * as LocalDay from './localDay';
-import { liveEffects, uniqueEmail, type LiveStore } from '../../../testSupport/liveEffects';
-import { waitFor } from '../../../testSupport/waiting';
+import { liveEffects, uniqueEmail, type LiveStore } from '@testSupport/liveEffects';
+import { waitFor } from '@testSupport/waiting';
 
-jest.mock('../../config', () => require('../../../testSupport/liveConfig').liveConfig());
-jest.mock('../../platform/socialSignIn', () => require('../../../testSupport/platformDoubles').socialSignInDouble());
-jest.mock('../../platform/notifications', () => {
-  const { createScheduler } = jest.requireActual('../../platform/notifications/scheduler');
-  const { testHost: makeHost } = jest.requireActual('../../../testSupport/testHost');
+jest.mock('@/config', () => require('@testSupport/liveConfig').liveConfig());
+jest.mock('@/platform/socialSignIn', () => require('@testSupport/platformDoubles').socialSignInDouble());
+jest.mock('@/platform/notifications', () => {
+  const { createScheduler } = jest.requireActual('@/platform/notifications/scheduler');
+  const { testHost: makeHost } = jest.requireActual('@testSupport/testHost');
   const page = makeHost(Date.now());
   const notifications = createScheduler(page.host);
   notifications.configure();
@@ -38,7 +38,7 @@ let page: Page;
 
 beforeAll(() => {
   localDay = require('./localDay');
-  ({ notifications, page } = require('../../platform/notifications') as { notifications: Notifications; page: Page });
+  ({ notifications, page } = require('@/platform/notifications') as { notifications: Notifications; page: Page });
 });
 
 beforeEach(async () => {

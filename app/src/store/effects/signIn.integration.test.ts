@@ -3,14 +3,14 @@
  * the effect groups, the services and the identity facility are the app's own; only the social
  * account choice (a platform SDK) is replaced, by the token the emulator accepts.
  */
-import { googleIdTokenFromClaims } from '../../platform/socialSignIn/emulatorClaims';
-import type { TimerStateEntry } from '../types';
-import { liveEffects, uniqueEmail } from '../../../testSupport/liveEffects';
-import { waitFor } from '../../../testSupport/waiting';
-import { settle } from '../../../testSupport/testStore';
+import { googleIdTokenFromClaims } from '@/platform/socialSignIn/emulatorClaims';
+import type { TimerStateEntry } from '@/store/types';
+import { liveEffects, uniqueEmail } from '@testSupport/liveEffects';
+import { waitFor } from '@testSupport/waiting';
+import { settle } from '@testSupport/testStore';
 
-jest.mock('../../config', () => require('../../../testSupport/liveConfig').liveConfig());
-jest.mock('../../platform/socialSignIn', () => require('../../../testSupport/platformDoubles').socialSignInDouble());
+jest.mock('@/config', () => require('@testSupport/liveConfig').liveConfig());
+jest.mock('@/platform/socialSignIn', () => require('@testSupport/platformDoubles').socialSignInDouble());
 
 jest.setTimeout(120_000);
 

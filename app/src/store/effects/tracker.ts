@@ -1,11 +1,11 @@
 import { all, call, put, select } from 'typed-redux-saga';
 
 import { toMillis } from '@orvella/contract/days';
-import { goalSeconds, orderEntries } from '../../domain/tracker';
-import type { AppStateService } from '../../services/AppStateService';
-import { appStateSercice, notificationService, treatmentService } from '../../services/container';
-import type { NotificationService } from '../../services/NotificationService';
-import type { TreatmentService } from '../../services/TreatmentService';
+import { goalSeconds, orderEntries } from '@/domain/tracker';
+import type { AppStateService } from '@/services/AppStateService';
+import { appStateSercice, notificationService, treatmentService } from '@/services/container';
+import type { NotificationService } from '@/services/NotificationService';
+import type { TreatmentService } from '@/services/TreatmentService';
 import {
   getCurrentTreatmentRequest,
   prepareTracker,
@@ -14,7 +14,7 @@ import {
   type persistTrackerState,
   type UpdateResumeTrackerReminderSuccessAction,
   type updateResumeTrackerReminder,
-} from '../actions';
+} from '@/store/actions';
 import {
   LOGOUT,
   TRACKER_PERSIST_STATE,
@@ -23,10 +23,10 @@ import {
   TREATMENT_GET_CURRENT_SUCCESS,
   UPDATE_RESUME_TRACKER_REMINDER,
   UPDATE_RESUME_TRACKER_REMINDER_SUCCESS,
-} from '../actions/types';
-import { getCurrentTreatment, getTrackerState } from '../selectors';
+} from '@/store/actions/types';
+import { getCurrentTreatment, getTrackerState } from '@/store/selectors';
 import { beginSessionEnd, isSessionCurrent, sessionGeneration } from './session';
-import type { TimerStateEntry, TrackerRecord } from '../types';
+import type { TimerStateEntry, TrackerRecord } from '@/store/types';
 
 export type TrackerDeps = {
   appStateSercice: Pick<
@@ -48,7 +48,7 @@ export type TrackerDeps = {
 // The store module builds the root of these workers, so its persistence handle is looked up
 // only when a sign-out needs it.
 function purgeStore(): Promise<unknown> {
-  const { persistor } = require('../index') as { persistor: { purge(): Promise<unknown> } };
+  const { persistor } = require('@/store/index') as { persistor: { purge(): Promise<unknown> } };
   return persistor.purge();
 }
 

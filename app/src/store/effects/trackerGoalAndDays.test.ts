@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { iso, wall } from '../../../testSupport/testTime';
-import { eventually } from '../../../testSupport/waiting';
-import { AppStateService } from '../../services/AppStateService';
-import { dayStateBackend } from '../../../testSupport/testBackend';
-import { getCurrentTreatmentSuccess, prepareTracker } from '../actions';
-import { configureStore } from '../configureStore';
-import type { TreatmentPlan } from '../types';
+import { iso, wall } from '@testSupport/testTime';
+import { eventually } from '@testSupport/waiting';
+import { AppStateService } from '@/services/AppStateService';
+import { dayStateBackend } from '@testSupport/testBackend';
+import { getCurrentTreatmentSuccess, prepareTracker } from '@/store/actions';
+import { configureStore } from '@/store/configureStore';
+import type { TreatmentPlan } from '@/store/types';
 import * as tracker from './tracker';
 
 const HOUR = 3600;

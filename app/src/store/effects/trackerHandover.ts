@@ -1,6 +1,6 @@
-import { appStateSercice, treatmentService } from '../../services/container';
-import { orderEntries } from '../../domain/tracker';
-import type { ManualTimeMap, TimerStateEntry, TreatmentPlan } from '../types';
+import { appStateSercice, treatmentService } from '@/services/container';
+import { orderEntries } from '@/domain/tracker';
+import type { ManualTimeMap, TimerStateEntry, TreatmentPlan } from '@/store/types';
 import { failureResponse } from './failure';
 import { secondsToEndOfDay } from './localDay';
 

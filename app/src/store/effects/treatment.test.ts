@@ -1,14 +1,14 @@
 import { Alert } from 'react-native';
 
-import * as container from '../../services/container';
-import * as actions from '../actions';
+import * as container from '@/services/container';
+import * as actions from '@/store/actions';
 import * as treatment from './treatment';
-import { deferred, makeTestStore, settle } from '../../../testSupport/testStore';
-import { resetServiceDoubles } from '../../../testSupport/containerDouble';
-import type * as Doubles from '../../../testSupport/containerDouble';
-import type { TreatmentPlan } from '../types';
+import { deferred, makeTestStore, settle } from '@testSupport/testStore';
+import { resetServiceDoubles } from '@testSupport/containerDouble';
+import type * as Doubles from '@testSupport/containerDouble';
+import type { TreatmentPlan } from '@/store/types';
 
-jest.mock('../../services/container', () => require('../../../testSupport/containerDouble'));
+jest.mock('@/services/container', () => require('@testSupport/containerDouble'));
 
 const services = container as unknown as typeof Doubles;
 const { treatmentService, notificationService, fileService, userService } = services;

@@ -1,10 +1,10 @@
 import { all, call, put, select } from 'typed-redux-saga';
 
-import { appStateSercice, fileService, notificationService, treatmentService, userService } from '../../services/container';
-import { t } from '../../resources/i18n';
-import { hideSpinner, showSpinner } from '../actions/app';
-import { fetchUserSuccess } from '../actions/account';
-import { prepareTracker, updateTracker } from '../actions/tracker';
+import { appStateSercice, fileService, notificationService, treatmentService, userService } from '@/services/container';
+import { t } from '@/resources/i18n';
+import { hideSpinner, showSpinner } from '@/store/actions/app';
+import { fetchUserSuccess } from '@/store/actions/account';
+import { prepareTracker, updateTracker } from '@/store/actions/tracker';
 import {
   adjustCurrentTreatmentChangesDatesFailure,
   type adjustCurrentTreatmentChangesDatesRequest,
@@ -31,7 +31,7 @@ import {
   treatmentUpdatePlanFailure,
   type treatmentUpdatePlanRequest,
   treatmentUpdatePlanSuccess,
-} from '../actions/treatment';
+} from '@/store/actions/treatment';
 import {
   FETCH_USER_SUCCESS,
   LOGIN_SUCCESS,
@@ -59,11 +59,11 @@ import {
   TREATMENT_UPDATE_PLAN_SUCCESS,
   TREATMENT_UPDATE_QUESTIONARY_REQUEST,
   TREATMENT_UPDATE_QUESTIONARY_SUCCESS,
-} from '../actions/types';
-import type { RootState } from '../reducers';
-import { getCurrentTreatment } from '../selectors';
-import type { AppointmentRecord, DayStateRecord, FileRecord, TreatmentPlan } from '../types';
-import type { AddTimeDayStateData } from '../actions/treatmentAsync';
+} from '@/store/actions/types';
+import type { RootState } from '@/store/reducers';
+import { getCurrentTreatment } from '@/store/selectors';
+import type { AppointmentRecord, DayStateRecord, FileRecord, TreatmentPlan } from '@/store/types';
+import type { AddTimeDayStateData } from '@/store/actions/treatmentAsync';
 import { alertMessage } from './alertMessage';
 import { backendError, failureMessage, failureResponse } from './failure';
 import { failureText } from './failureText';

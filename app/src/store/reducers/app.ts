@@ -1,7 +1,7 @@
 import { PURGE } from 'redux-persist';
 
-import type { AppAction } from '../actions';
-import { SPINNER_HIDE, SPINNER_SHOW } from '../actions/types';
+import type { AppAction } from '@/store/actions';
+import { SPINNER_HIDE, SPINNER_SHOW } from '@/store/actions/types';
 
 export type AppSlice = { loading: boolean; loadingLocked: boolean };
 

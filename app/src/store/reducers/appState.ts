@@ -1,14 +1,14 @@
 import { PURGE } from 'redux-persist';
 
-import type { AppAction } from '../actions';
+import type { AppAction } from '@/store/actions';
 import {
   TRACKER_UPDATE_CHANGE_STATE,
   TRACKER_UPDATE_DAY_STATE,
   TRACKER_UPDATE_STATE,
   TRACKER_UPDATE_TIME_REMAINING,
   UPDATE_RESUME_TRACKER_REMINDER_SUCCESS,
-} from '../actions/types';
-import type { ResumeTrackerReminder, TrackerRecord } from '../types';
+} from '@/store/actions/types';
+import type { ResumeTrackerReminder, TrackerRecord } from '@/store/types';
 
 export type AppStateSlice = {
   resumeTrackerReminder: ResumeTrackerReminder | null;

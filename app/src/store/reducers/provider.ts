@@ -1,8 +1,8 @@
 import { PURGE } from 'redux-persist';
 
-import type { AppAction } from '../actions';
-import { RECEIVE_PROVIDERS_FAILURE, RECEIVE_PROVIDERS_SUCCESS, REQUEST_PROVIDERS } from '../actions/types';
-import type { ProviderRecord } from '../types';
+import type { AppAction } from '@/store/actions';
+import { RECEIVE_PROVIDERS_FAILURE, RECEIVE_PROVIDERS_SUCCESS, REQUEST_PROVIDERS } from '@/store/actions/types';
+import type { ProviderRecord } from '@/store/types';
 
 export type ProviderSlice = { loadingProviders: boolean; list: ProviderRecord[] };
 

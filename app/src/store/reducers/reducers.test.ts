@@ -21,9 +21,9 @@ import {
   updateTracker,
   updateTrackerFailure,
   type AppAction,
-} from '../actions';
-import { getCurrentTreatment, getTrackerState, getUserId } from '../selectors';
-import type { TreatmentPlan } from '../types';
+} from '@/store/actions';
+import { getCurrentTreatment, getTrackerState, getUserId } from '@/store/selectors';
+import type { TreatmentPlan } from '@/store/types';
 import { rootReducer, type RootState } from './index';
 
 const plan = (): TreatmentPlan => ({

@@ -1,13 +1,13 @@
 import { PURGE } from 'redux-persist';
 
-import type { AppAction } from '../actions';
+import type { AppAction } from '@/store/actions';
 import {
   FETCH_USER_SUCCESS,
   LOGIN_SUCCESS,
   TREATMENT_GET_CURRENT_SUCCESS,
   TREATMENT_SETUP_COMPLETE,
-} from '../actions/types';
-import type { TreatmentPlan } from '../types';
+} from '@/store/actions/types';
+import type { TreatmentPlan } from '@/store/types';
 import { deepCopy } from './deepCopy';
 
 export type UserSlice = {
