@@ -33,6 +33,7 @@ export const appStateSercice = {
   saveKeptManualTime: jest.fn(),
   getSessionOwner: jest.fn(),
   saveSessionOwner: jest.fn(),
+  trackerGoalHours: jest.fn(),
 };
 
 export const notificationService = {

@@ -80,6 +80,19 @@ describe('sign-out clear', () => {
   });
 });
 
+describe('the goal kept for closing the tracker at sign-out', () => {
+  it('is the goal of the last preparation or rebase, and none once the device is cleared', async () => {
+    const { service } = setup();
+    expect(service.trackerGoalHours()).toBeNull();
+    await service.prepareTracker({ wear_hours: 22 });
+    expect(service.trackerGoalHours()).toBe(22);
+    await service.rebaseTrackerGoal({ wear_hours: 20 });
+    expect(service.trackerGoalHours()).toBe(20);
+    await service.clearAsyncStorage();
+    expect(service.trackerGoalHours()).toBeNull();
+  });
+});
+
 describe('review prompt', () => {
   it('waits five days, postpones while blocked and stops after two "Not Now"', async () => {
     const { clock, service, storage } = setup();

@@ -14,6 +14,9 @@ const warn: Log = (message, error) => console.warn(message, error);
 export class AppStateService {
   private readonly appStateGateway: AppStateGateway;
 
+  // the daily goal the tracker was last prepared with, for closing it at sign-out
+  private goalHours: number | null = null;
+
   constructor(
     gateways: Pick<GatewaySet, 'appStateGateway'>,
     private readonly clock: Clock,
@@ -55,6 +58,7 @@ export class AppStateService {
 
   async prepareTracker(plan: Pick<TreatmentPlan, 'wear_hours'> | null | undefined): Promise<TrackerRecord> {
     if (!plan) throw new Error('currentTreatment is empty!');
+    this.goalHours = Number(plan.wear_hours) || null;
     let entries: TimerStateEntry[] = [];
     let manual: ManualTimeMap | null = null;
     try {
@@ -73,6 +77,7 @@ export class AppStateService {
    * another goal. Yields whether the stored list changed.
    */
   async rebaseTrackerGoal(plan: Pick<TreatmentPlan, 'wear_hours'>): Promise<boolean> {
+    this.goalHours = Number(plan.wear_hours) || null;
     const generation = this.appStateGateway.generation;
     const snapshot = await this.appStateGateway.getDailyTrackerState();
     const entries = snapshot && Array.isArray(snapshot.timerStates) ? snapshot.timerStates : [];
@@ -132,7 +137,13 @@ export class AppStateService {
    * Clears the device storage at sign-out; only the review state and what is kept for an identity's
    * next sign-in (undelivered entries, wear time added by hand) survive.
    */
+  /** The daily goal (hours) of the tracker as last prepared in this session; null before that. */
+  trackerGoalHours(): number | null {
+    return this.goalHours;
+  }
+
   async clearAsyncStorage(): Promise<void> {
+    this.goalHours = null;
     await this.appStateGateway.saveDailyTrackerState(null);
     let review: ReviewState | null = null;
     try {

@@ -1,20 +1,34 @@
 import { appStateSercice, treatmentService } from '@/services/container';
-import { orderEntries } from '@/domain/tracker';
+import { computeTracker, orderEntries } from '@/domain/tracker';
 import type { ManualTimeMap, TimerStateEntry, TreatmentPlan } from '@/store/types';
 import { failureResponse } from './failure';
-import { secondsToEndOfDay } from './localDay';
+import { deviceZone, secondsToEndOfDay } from './localDay';
+
+/** What the count of a pause at sign-out is read from, when the tracker was prepared. */
+export type ClosingFigures = { wearHours: number; manual: ManualTimeMap | null; zone: string };
 
 /**
- * The pause that closes a running tracker now: the newest entry's count minus the time since it,
- * or, once that is used up, the time left until midnight. Null when the tracker is not running.
+ * The pause that closes a running tracker now, with the count of its own time: with the goal
+ * known, what the tracker shows at that instant (a night of wear counts from midnight against the
+ * new day's goal); without it, the newest entry's count minus the time since it, or, once that is
+ * used up, the time left until midnight. Null when the tracker is not running.
  */
-export function closingPauseEntry(entries: readonly TimerStateEntry[], now = Date.now()): TimerStateEntry | null {
+export function closingPauseEntry(
+  entries: readonly TimerStateEntry[],
+  now = Date.now(),
+  figures?: ClosingFigures | null,
+): TimerStateEntry | null {
   const ordered = orderEntries(entries);
   const newest = ordered[ordered.length - 1];
   if (!newest || newest.action === 'pause') return null;
+  const date = new Date(now).toISOString();
+  if (figures) {
+    const { remaining } = computeTracker(figures.wearHours, entries, figures.manual, now, figures.zone);
+    return { date, action: 'pause', remaining };
+  }
   const elapsed = Math.floor((now - newest.ms) / 1000);
   const left = (Number(newest.entry.remaining) || 0) - elapsed;
-  return { date: new Date(now).toISOString(), action: 'pause', remaining: left > 0 ? left : secondsToEndOfDay(now) };
+  return { date, action: 'pause', remaining: left > 0 ? left : secondsToEndOfDay(now) };
 }
 
 const entryKey = (ms: number, action: string) => `${ms}|${action}`;
@@ -101,7 +115,9 @@ export async function reportTrackerAtSignOut(
   try {
     const entries = (await appStateSercice.getTrackerState()) ?? [];
     if (entries.length === 0) return;
-    const pause = closingPauseEntry(entries, now);
+    const wearHours = appStateSercice.trackerGoalHours();
+    const figures = wearHours ? { wearHours, manual: await appStateSercice.getTimeAddedManually(), zone: deviceZone() } : null;
+    const pause = closingPauseEntry(entries, now, figures);
     timerStates = pause ? [...entries, pause] : [...entries];
     if (!send) {
       if (uid) await keepEntries(uid, timerStates);
