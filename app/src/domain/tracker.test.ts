@@ -54,6 +54,13 @@ describe('preparing the tracker (goal 22 h, New York)', () => {
       expected: { remaining: 43200, state: 'running', isReached: false },
     },
     {
+      // the same figures as the folded list (a run from today's midnight) shows at that second
+      name: 'ran through midnight, now exactly the goal after midnight',
+      entries: [['2024-06-11 21:00', 'start']],
+      now: '2024-06-12 22:00',
+      expected: { remaining: 7200, state: 'running', isReached: true },
+    },
+    {
       name: 'ran through midnight, now 23:00',
       entries: [['2024-06-11 21:00', 'start']],
       now: '2024-06-12 23:00',
@@ -299,6 +306,16 @@ describe('compacting accepted days', () => {
     const compacted = compactTimerStates(entries, new Set(['06/10/24', '06/11/24']), G, now, NY);
     expect(compacted).toEqual([{ date: iso(wall(NY, '2024-06-12 00:00')), action: 'resume', remaining: G }]);
     expect(computeTracker(22, compacted, null, now, NY)).toMatchObject({ state: 'running', remaining: G - 10 * 3600 });
+  });
+
+  it('shows the same figures folded or not when the goal is reached at that very second', () => {
+    const entries = presses(NY, [['2024-06-11 08:00', 'start'], ['2024-06-11 09:00', 'pause'], ['2024-06-11 21:00', 'resume']]);
+    const at = wall(NY, '2024-06-12 22:00');
+    const compacted = compactTimerStates(entries, new Set(['06/11/24']), G, at, NY);
+    expect(compacted).toHaveLength(1);
+    const figures = (list: TimerStateEntry[]) =>
+      (({ remaining, state, isReached }) => ({ remaining, state, isReached }))(computeTracker(22, list, null, at, NY));
+    expect(figures(compacted!)).toEqual(figures(entries));
   });
 });
 

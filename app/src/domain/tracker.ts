@@ -126,7 +126,7 @@ export function computeTracker(
     }
     record.state = 'running';
     const worn = secondsSinceLocalMidnight(now, zone) + manualToday;
-    if (worn > goal) {
+    if (worn >= goal) {
       record.remaining = secondsUntilLocalMidnight(now, zone);
       record.isReached = true;
     } else {
