@@ -75,7 +75,9 @@ describe('the profile tab', () => {
     expect(screen.getByText('Ada Lovelace')).toBeTruthy();
     expect(screen.getByText('20 Hours Worn')).toBeTruthy();
     expect(screen.getByText('25% Complete With Treatment')).toBeTruthy();
-    expect(screen.getByTestId('profile-days-left').props.children).toMatch(/^(89|90) Days Left$/);
+    // the end is 90 × 24 h away: 90 local days, or 89 or 91 when a clock change moves that instant
+    // across a local midnight (run late in the evening, or just after midnight, before a change)
+    expect(screen.getByTestId('profile-days-left').props.children).toMatch(/^(89|90|91) Days Left$/);
     for (const [id, text] of [
       ['profile-current-aligner', '4'],
       ['profile-total-aligners', '12'],
