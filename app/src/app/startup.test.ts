@@ -49,6 +49,8 @@ function harness(opts: {
   signedIn?: IdentityUser | null;
   getUser?: (uid: string) => Promise<UserRecord | null>;
   forcedToken?: () => Promise<string>;
+  /** the identity's own token, renewed by the identity service when it has expired */
+  storedToken?: () => Promise<string>;
   now?: Date;
   initialLink?: string | null;
   currentPlan?: TreatmentPlan | null;
@@ -87,6 +89,7 @@ function harness(opts: {
       getIdToken: jest.fn(async (force?: boolean) => {
         calls.push(`token:${force ? 'forced' : 'stored'}`);
         if (force && opts.forcedToken) return opts.forcedToken();
+        if (!force && opts.storedToken) return opts.storedToken();
         return force ? 'fresh-token' : 'stored-token';
       }),
       applyActionCode: jest.fn(async (code: string) => {
@@ -245,11 +248,11 @@ describe('first screen', () => {
     expect(h.calls.filter((c) => c.startsWith('token'))).toEqual([]);
   });
 
-  it('applies a freshly refreshed token before loading the user, and stores the six fields with the picture', async () => {
+  it("applies the identity's own token (no forced refresh) before loading the user, and stores the six fields with the picture", async () => {
     const h = harness({ getUser: async () => account({ profile_picture: { 'thumb@64_64': 'https://t/64.png' } }) });
     await h.startup.onFirstShown();
     const order = h.calls.filter((c) => /token|getUser/i.test(c));
-    expect(order).toEqual(['token:forced', 'applyToken:fresh-token', 'getUser:uid-1']);
+    expect(order).toEqual(['token:stored', 'applyToken:stored-token', 'getUser:uid-1']);
     expect(h.state().user).toMatchObject({ _id: 'acc-1', phone: '15550001', profile_picture: 'https://t/64.png' });
   });
 
@@ -275,16 +278,19 @@ describe('first screen', () => {
   it.each<[string, TreatmentPlan | undefined, string, object | undefined]>([
     ['with a cached plan', plan(), Routes.Dashboard, {}],
     ['without a plan', undefined, Routes.Treatment, undefined],
-  ])('offline %s: loads the cached user, then applies the stored token', async (_name, cachedPlan, route, params) => {
+  ])('offline with an expired token %s: loads the cached user, then applies the token once it can be had', async (_name, cachedPlan, route, params) => {
+    const offline = Object.assign(new Error('offline'), { code: 'auth/network-request-failed' });
+    // the identity service cannot renew the expired token until the network is back
+    const storedToken = jest.fn<Promise<string>, []>().mockRejectedValueOnce(offline).mockResolvedValue('stored-token');
     const h = harness({
-      forcedToken: async () => Promise.reject(Object.assign(new Error('offline'), { code: 'auth/network-request-failed' })),
+      storedToken,
       // the user service answers with its cached record when the network is down
       getUser: async () => account(cachedPlan ? { treatment_plan: cachedPlan } : {}),
       now: at(9),
     });
     await h.startup.onFirstShown();
     expect(h.calls.filter((c) => /token|getUser/i.test(c))).toEqual([
-      'token:forced',
+      'token:stored',
       'getUser:uid-1',
       'token:stored',
       'applyToken:stored-token',

@@ -6,6 +6,7 @@ import { links } from '@/platform/links';
 import { notifications } from '@/platform/notifications';
 import { network } from '@/platform/network';
 import {
+  appStateSercice,
   applyAccessToken,
   notificationService,
   onBackendAnswer,
@@ -14,7 +15,7 @@ import {
   treatmentService,
   userService,
 } from '@/services/container';
-import { store } from '@/store';
+import { persistor, store } from '@/store';
 import { describeError } from '@/store/describeError';
 import { connectionRestored, sessionEnded, type AppAction } from '@/store/actions';
 import { alertMessage } from '@/store/effects/alertMessage';
@@ -22,6 +23,7 @@ import { adoptSessionWith } from '@/store/effects/session';
 import { t } from '@/resources/i18n';
 import { createConnectionWatch, type ConnectionWatch } from './connection';
 import { createStartup, type Startup } from './startup';
+import { storedPlanFor, whenRestored } from './storedPlan';
 
 const isDevelopment = typeof __DEV__ !== 'undefined' && __DEV__;
 
@@ -54,6 +56,12 @@ export function appStartup(): Startup {
     alertNetworkError: () => alertMessage(t('alert_error_network_error')),
     announceVerified: () => alertMessage(t('alert_email_verified')),
     adoptSession: (uid: string) => adoptSessionWith((action: AppAction) => store.dispatch(action), uid),
+    storedPlanFor: (uid: string) =>
+      storedPlanFor(uid, {
+        restored: () => whenRestored(persistor),
+        sessionOwner: () => appStateSercice.getSessionOwner(),
+        state: () => store.getState(),
+      }),
     nav: NavUtil,
     openScreenAskedAtLoad: () => {
       const asked = takeScreenAskedAtLoad();
