@@ -1,29 +1,48 @@
 import type { RootState } from '@/store/reducers';
 import type { TreatmentPlan } from '@/store/types';
 
-export type StoredPlanSource = {
-  /** resolves once the persisted slices are back in the store (or restoring gave up) */
-  restored(): Promise<void>;
+export type LaunchSessionDeps = {
   /** the identity the device's data was last recorded for */
   sessionOwner(): Promise<string | null>;
+  /** hands the device over to `uid`: data held for anyone else is cleared away, `uid` recorded */
+  adopt(uid: string): Promise<void>;
+  /** resolves once the persisted slices are back in the store (or restoring gave up) */
+  restored(): Promise<void>;
   state(): Pick<RootState, 'user'>;
 };
 
-// The account record the user slice was filled from names the identity it belongs to.
-const identityOfSlice = (user: RootState['user']): unknown => (user as Record<string, unknown>).uid_firebase;
-
 /**
- * The plan the device holds for `uid`, to draw the dashboard from while the account is read; null
- * unless both the device's session and the stored account are recorded as that identity's own, so
+ * The launch's adoption of the signed-in identity's session, which also tells what the device
+ * already holds as that identity's own: the plan its dashboard can be drawn from while the account
+ * is read. Only data the device had recorded for that very identity before this launch counts, so
  * that one patient never sees what the device still holds of another.
  */
-export async function storedPlanFor(uid: string, source: StoredPlanSource): Promise<TreatmentPlan | null> {
-  if (!uid) return null;
-  await source.restored();
-  if ((await source.sessionOwner()) !== uid) return null;
-  const { user } = source.state();
-  if (typeof user._id !== 'string' || user._id === '' || identityOfSlice(user) !== uid) return null;
-  return user.currentTreatment ?? null;
+export function createLaunchSession(deps: LaunchSessionDeps) {
+  // the identity whose data the device held, unchanged, when its session was adopted
+  let keptFor: string | null = null;
+  return {
+    async adoptSession(uid: string): Promise<void> {
+      keptFor = null;
+      let before: string | null = null;
+      try {
+        before = await deps.sessionOwner();
+      } catch {
+        before = null;
+      }
+      await deps.adopt(uid);
+      keptFor = before !== null && before === uid ? uid : null;
+    },
+
+    async storedPlanFor(uid: string): Promise<TreatmentPlan | null> {
+      if (!uid || keptFor !== uid) return null;
+      await deps.restored();
+      // a sign-out or another session may have come in meanwhile
+      if (keptFor !== uid) return null;
+      const { user } = deps.state();
+      if (typeof user._id !== 'string' || user._id === '') return null;
+      return user.currentTreatment ?? null;
+    },
+  };
 }
 
 /** Resolves once the persistor has put the stored slices back. */

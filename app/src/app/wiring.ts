@@ -23,7 +23,7 @@ import { adoptSessionWith } from '@/store/effects/session';
 import { t } from '@/resources/i18n';
 import { createConnectionWatch, type ConnectionWatch } from './connection';
 import { createStartup, type Startup } from './startup';
-import { storedPlanFor, whenRestored } from './storedPlan';
+import { createLaunchSession, whenRestored } from './storedPlan';
 
 const isDevelopment = typeof __DEV__ !== 'undefined' && __DEV__;
 
@@ -35,6 +35,13 @@ const log = (message: string, detail?: unknown) => {
 };
 
 let startup: Startup | null = null;
+
+const launchSession = createLaunchSession({
+  sessionOwner: () => appStateSercice.getSessionOwner(),
+  adopt: (uid: string) => adoptSessionWith((action: AppAction) => store.dispatch(action), uid),
+  restored: () => whenRestored(persistor),
+  state: () => store.getState(),
+});
 
 // The one start-up of the process, over the real facilities and services.
 export function appStartup(): Startup {
@@ -55,13 +62,8 @@ export function appStartup(): Startup {
     },
     alertNetworkError: () => alertMessage(t('alert_error_network_error')),
     announceVerified: () => alertMessage(t('alert_email_verified')),
-    adoptSession: (uid: string) => adoptSessionWith((action: AppAction) => store.dispatch(action), uid),
-    storedPlanFor: (uid: string) =>
-      storedPlanFor(uid, {
-        restored: () => whenRestored(persistor),
-        sessionOwner: () => appStateSercice.getSessionOwner(),
-        state: () => store.getState(),
-      }),
+    adoptSession: (uid: string) => launchSession.adoptSession(uid),
+    storedPlanFor: (uid: string) => launchSession.storedPlanFor(uid),
     nav: NavUtil,
     openScreenAskedAtLoad: () => {
       const asked = takeScreenAskedAtLoad();
