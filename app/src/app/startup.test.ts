@@ -466,6 +466,19 @@ describe('foreground and background', () => {
 describe('app links', () => {
   const link = (query: string) => `http://127.0.0.1:8081/?${query}`;
 
+  it.each<[string, Parameters<typeof harness>[0], number]>([
+    ['the wizard', {}, 1],
+    ['the dashboard', { currentPlan: plan() }, 1],
+    ['no screen: the account is missing', { getUser: async () => null }, 0],
+  ])('tells of the verified address once %s is in place, so that its dialogs do not cover the message', async (_name, opts, screens) => {
+    const h = harness({ signedIn: identityUser(), ...opts });
+    const screensWhenTold: number[] = [];
+    h.deps.announceVerified = () => void screensWhenTold.push(h.resets.length);
+    await h.startup.handleLink(link('mode=verifyEmail&oobCode=C9'));
+    expect(h.resets).toHaveLength(screens);
+    expect(screensWhenTold).toEqual([screens]);
+  });
+
   it.each<[string, Parameters<typeof harness>[0], string, object[], string[], number]>([
     ['verification for a user without a plan', {}, 'mode=verifyEmail&oobCode=C1', [{ route: Routes.Treatment }], ['apply:C1', 'reload', 'token:forced'], 1],
     ['verification for a user with a plan', { currentPlan: plan() }, 'mode=verifyEmail&oobCode=C2', [{ route: Routes.Dashboard }], ['apply:C2', 'reload', 'token:forced'], 1],

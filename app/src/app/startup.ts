@@ -288,11 +288,12 @@ export function createStartup(deps: StartupDeps) {
       // nothing to go back to
     }
     deps.store.dispatch(showSpinner());
+    let verified = false;
     try {
       if (!oobCode) throw new Error('the verification link carries no code');
       await deps.identity.applyActionCode(oobCode);
       // the address is verified from here on, whatever the rest finds
-      deps.announceVerified?.();
+      verified = true;
       await deps.identity.reloadCurrentUser();
       await applyToken(true);
       const user = deps.identity.currentUser();
@@ -324,6 +325,9 @@ export function createStartup(deps: StartupDeps) {
       deps.log('e-mail verification link failed', error);
     } finally {
       deps.store.dispatch(hideSpinner());
+      // told once the screen the link leads to is in place, so that no dialog of that screen
+      // opens over the message
+      if (verified) deps.announceVerified?.();
     }
   }
 
