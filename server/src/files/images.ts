@@ -42,6 +42,10 @@ export async function uprightImages(input: Buffer, onThumbs?: (thumbs: Buffer[])
     onThumbs?.(made);
     return made;
   };
-  const [original, thumbs] = await Promise.all([open().jpeg({ quality: 85, mozjpeg: false }).toBuffer(), thumbnails()]);
-  return { original, thumbs };
+  // both settle before the answer, failed or not: no decoding goes on past the caller's limit on
+  // decoders, and no thumbnail is handed over after the caller has cleaned up a failure
+  const [original, thumbs] = await Promise.allSettled([open().jpeg({ quality: 85, mozjpeg: false }).toBuffer(), thumbnails()]);
+  if (original.status === 'rejected') throw original.reason;
+  if (thumbs.status === 'rejected') throw thumbs.reason;
+  return { original: original.value, thumbs: thumbs.value };
 }
