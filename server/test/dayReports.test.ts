@@ -107,3 +107,27 @@ test('reports of one plan racing a change of its goal and reads of the plan: wha
   assert.deepEqual(json(await h.call(user, 'GET', base)).data.day_states, [later, ...stored.slice(1)]);
   assert.equal(later.state, 'success');
 });
+
+test('each write of a day state stamps a new version on the plans it changed, and only on those', async () => {
+  h.clock.set('2026-09-20T15:00:00Z');
+  const { db } = h.app.ctx;
+  const user = await h.account();
+  const [left, right] = [await startPlan(user), await startPlan(user)] as [string, string];
+  const versions = async () => {
+    const rows = await db.selectFrom('plans').select(['id', 'day_states_version']).where('id', 'in', [left, right]).execute();
+    return [left, right].map((id) => rows.find((r) => r.id === id)!.day_states_version);
+  };
+  const row = { id: 'stamped-day', plan_id: left, day: 20700, date: noonOf(0), tracked_time: 100, manually_added_time: null, goal: 22, state: 'failed' };
+  const cases: [string, () => Promise<unknown>, [number, number]][] = [
+    ['a new day', () => db.insertInto('day_states').values(row).execute(), [1, 0]],
+    ['the same values written again', () => db.updateTable('day_states').set({ tracked_time: 100, goal: 22 }).where('id', '=', row.id).execute(), [0, 0]],
+    ['more time', () => db.updateTable('day_states').set({ tracked_time: 200 }).where('id', '=', row.id).execute(), [1, 0]],
+    ['the day moved to the other plan', () => db.updateTable('day_states').set({ plan_id: right }).where('id', '=', row.id).execute(), [1, 1]],
+    ['a change there', () => db.updateTable('day_states').set({ goal: 10 }).where('id', '=', row.id).execute(), [0, 1]],
+  ];
+  for (const [name, write, bumped] of cases) {
+    const before = await versions();
+    await write();
+    assert.deepEqual((await versions()).map((v, i) => v - before[i]!), bumped, name);
+  }
+});
