@@ -43,7 +43,9 @@ let emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const emulator = emulatorHost ? undefined : await startAuthEmulator();
 emulatorHost ??= emulator?.host ?? '';
 const given = /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '') ? process.env.DATABASE_URL : undefined;
-const postgres = databases.includes('postgres') && !given ? await startPostgres() : undefined;
+// BENCH_PG_DURABLE=1: each commit waits for its flush to disk, as in production (the default skips it)
+const durable = process.env.BENCH_PG_DURABLE === '1';
+const postgres = databases.includes('postgres') && !given ? await startPostgres({ durable }) : undefined;
 
 /** Reports `days` past days for every patient, through the API. */
 async function seedDayStates(base: string, patients: Patient[], days: number): Promise<void> {
@@ -231,7 +233,8 @@ try {
     console.log(`${ok ? 'ok  ' : 'MISS'} ${name.padEnd(62)} ${figure.padStart(14)}  ${ratio}`);
   };
   for (const { label, figures } of results) {
-    console.log(`\n-- ${label}, ${connections} connections, medians of ${rounds} rounds (ratios to the baseline of the same round) --`);
+    const flushed = label === 'PostgreSQL' && !given ? (durable ? ', commits flushed to disk' : ', commits not flushed (fsync off)') : '';
+    console.log(`\n-- ${label}${flushed}, ${connections} connections, medians of ${rounds} rounds (ratios to the baseline of the same round) --`);
     for (const f of figures) {
       const ratio = f.ratio;
       const figure = `${f.perSecond.toFixed(0)} req/s`;
