@@ -67,9 +67,8 @@ test('reports of several identities sent side by side, round after round, each l
     (await storedDays(secondPlan)).map((d) => [d.date, d.tracked_time, d.state]),
     range(0, 14).map((i) => [noonOf(i), 80000 + i, 'success']),
   );
-  // refused reports left nothing behind
-  const strays = await h.app.ctx.db.selectFrom('day_states').select('id').where('plan_id', 'not in', [...firstPlans, secondPlan]).where('date', '>=', noonOf(0)).execute();
-  assert.deepEqual(strays, []);
+  // a refused report made no plan either
+  assert.equal(json(await h.call(withoutPlan, 'GET', base)).data, null);
 });
 
 test('reports of one plan racing a change of its goal and reads of the plan: what is read afterwards is what is stored', async () => {
