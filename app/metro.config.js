@@ -22,7 +22,13 @@ const wholeWeb = new Set(['react-native', 'react-native-web', 'react-native-web/
 // The navigator's colour operations are served on the web by a shim over the colour parser React
 // Native for Web already has, instead of the `color` package and its converters.
 const navigatorOrigin = /[\\/]@react-navigation[\\/]/;
+// React Native for Web's Animated lists are left out on the web (see the shim).
+const animatedOrigin = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const animatedLists = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && animatedLists.has(moduleName) && animatedOrigin.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'web-shims', 'animatedListsLeftOut.js') };
+  }
   if (platform === 'web' && moduleName === 'color' && navigatorOrigin.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'web-shims', 'color.js') };
   }
