@@ -25,7 +25,14 @@ const navigatorOrigin = /[\\/]@react-navigation[\\/]/;
 // React Native for Web's Animated lists are left out on the web (see the shim).
 const animatedOrigin = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const animatedLists = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
+// redux-saga's packages name their ES modules under "module" and a CommonJS build under "import":
+// resolved as they come, the web app carried both copies of the saga runtime. One copy: the ES one.
+const sagaPackage = /^(redux-saga|@redux-saga\/[a-z-]+)(\/effects)?$/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && sagaPackage.test(moduleName)) {
+    const conditions = ['module', ...(context.unstable_conditionNames ?? [])];
+    return context.resolveRequest({ ...context, unstable_conditionNames: conditions }, moduleName, platform);
+  }
   if (platform === 'web' && animatedLists.has(moduleName) && animatedOrigin.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'web-shims', 'animatedListsLeftOut.js') };
   }
