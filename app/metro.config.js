@@ -27,8 +27,18 @@ const animatedOrigin = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-nati
 const animatedLists = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
 // redux-saga's packages name their ES modules under "module" and a CommonJS build under "import":
 // resolved as they come, the web app carried both copies of the saga runtime. One copy: the ES one.
+// Served by shims on the web: the navigators' `require('react-native-screens')` (the web needs three
+// of its exports) and the header search bar, which no screen uses.
+const navigatorScreens = /[\\/]@react-navigation[\\/](stack|bottom-tabs)[\\/]lib[\\/]module[\\/]views[\\/](Screens|ScreenFallback)\.js$/;
+const headerOrigin = /[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]Header[\\/]Header\.js$/;
 const sagaPackage = /^(redux-saga|@redux-saga\/[a-z-]+)(\/effects)?$/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'react-native-screens' && navigatorScreens.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'web-shims', 'screens.js') };
+  }
+  if (platform === 'web' && moduleName === './HeaderSearchBar.js' && headerOrigin.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'web-shims', 'headerSearchBarLeftOut.js') };
+  }
   if (platform === 'web' && sagaPackage.test(moduleName)) {
     const conditions = ['module', ...(context.unstable_conditionNames ?? [])];
     return context.resolveRequest({ ...context, unstable_conditionNames: conditions }, moduleName, platform);
