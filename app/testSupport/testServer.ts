@@ -5,12 +5,12 @@ import type { Transport } from '@/gateways/http';
 import { nodeFetch } from './liveStack';
 
 export type Recorded = { method: string; url: string; headers: http.IncomingHttpHeaders; body: Buffer; json: unknown };
-export type Answer = { status?: number; body?: unknown; drop?: boolean };
+export type Answer = { status?: number; body?: unknown; drop?: boolean; raw?: { type: string; text: string } };
 export type Route = (request: Recorded) => Answer | Promise<Answer>;
 
 /**
  * A real HTTP server on a free loopback port that records every request and answers through
- * `route`; `drop` closes the connection without an answer.
+ * `route`; `drop` closes the connection without an answer, `raw` answers a body as it is given.
  */
 export async function startRecordingServer(route: Route = () => ({ body: { data: null } })) {
   const requests: Recorded[] = [];
@@ -32,6 +32,11 @@ export async function startRecordingServer(route: Route = () => ({ body: { data:
         (answer) => {
           if (answer.drop) {
             req.socket.destroy();
+            return;
+          }
+          if (answer.raw) {
+            res.writeHead(answer.status ?? 200, { 'content-type': answer.raw.type });
+            res.end(answer.raw.text);
             return;
           }
           res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
