@@ -42,6 +42,23 @@ function bodyOf(text: string): unknown {
 
 const isForm = (data: unknown): data is FormData => typeof FormData !== 'undefined' && data instanceof FormData;
 
+// A request's time limit, on the platform's own timer where it has one (as XMLHttpRequest's timeout
+// is): the page's timers can be moved on at once (a test's clock, a clock jump), which would end
+// requests that have not used their time.
+function timeLimit(ms: number): { signal: AbortSignal; passed: () => boolean; end: () => void } {
+  if (typeof AbortSignal !== 'undefined' && typeof AbortSignal.timeout === 'function') {
+    const signal = AbortSignal.timeout(ms);
+    return { signal, passed: () => signal.aborted, end: () => undefined };
+  }
+  const abort = new AbortController();
+  let passed = false;
+  const timer = setTimeout(() => {
+    passed = true;
+    abort.abort();
+  }, ms);
+  return { signal: abort.signal, passed: () => passed, end: () => clearTimeout(timer) };
+}
+
 /**
  * One request within a time limit. A failure carries only the status and body: the request (and
  * its Authorization header) must never reach a log through it.
@@ -56,22 +73,17 @@ async function exchange(transport: Transport, url: string, call: Call, headers: 
     body = typeof call.data === 'string' ? call.data : JSON.stringify(call.data);
     if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json';
   }
-  const abort = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, timeout);
+  const limit = timeLimit(timeout);
   let status: number;
   let data: unknown;
   try {
-    const response = await transport(url, { method: call.method, headers, body, signal: abort.signal });
+    const response = await transport(url, { method: call.method, headers, body, signal: limit.signal });
     status = response.status;
     data = bodyOf(await response.text());
   } catch {
-    throw new RequestFailure(NETWORK_ERROR, undefined, timedOut);
+    throw new RequestFailure(NETWORK_ERROR, undefined, limit.passed());
   } finally {
-    clearTimeout(timer);
+    limit.end();
   }
   if (status < 200 || status > 299) throw new RequestFailure(`Request failed with status code ${status}`, { status, data });
   return { status, data };
