@@ -35,8 +35,11 @@ test('time zone names are checked', () => {
     ['Mars/Olympus', false],
     ['', false],
     ['x'.repeat(100), false],
+    ['Europe/Berlin ', false],
+    ['Europe/Berlin/Mitte', false],
   ] as const) {
-    assert.equal(isValidTimeZone(zone), ok, zone);
+    // asked again, the answer is the one kept from the first time
+    for (const time of ['first', 'again']) assert.equal(isValidTimeZone(zone), ok, `${zone} (${time})`);
   }
 });
 
