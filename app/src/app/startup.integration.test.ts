@@ -9,7 +9,6 @@ import type * as Session from '@/store/effects/session';
 import type { AppAction } from '@/store/actions';
 import { liveEffects, type LiveStore } from '@testSupport/liveEffects';
 import { createStartup } from './startup';
-import { createLaunchSession } from './storedPlan';
 
 jest.mock('@/config', () => require('@testSupport/liveConfig').liveConfig());
 jest.mock('@/platform/socialSignIn', () => require('@testSupport/platformDoubles').socialSignInDouble());
@@ -48,12 +47,6 @@ afterEach(() => {
 function launch(t: LiveStore) {
   const { adoptSessionWith } = require('@/store/effects/session') as typeof Session;
   const dispatch = (action: AppAction) => t.store.dispatch(action as never);
-  const session = createLaunchSession({
-    sessionOwner: () => m.container.appStateSercice.getSessionOwner(),
-    adopt: (uid) => adoptSessionWith(dispatch, uid),
-    restored: async () => undefined,
-    state: () => t.store.getState(),
-  });
   const resets: { route: string; params?: Record<string, unknown> }[] = [];
   // the plan the store held when each screen was chosen
   const plansAtReset: (number | null)[] = [];
@@ -67,8 +60,7 @@ function launch(t: LiveStore) {
     notificationService: { scheduleReminderForTreatmentPlan: async () => undefined },
     applyAccessToken: m.container.applyAccessToken,
     store: { dispatch, getState: () => t.store.getState() },
-    adoptSession: (uid) => session.adoptSession(uid),
-    storedPlanFor: (uid) => session.storedPlanFor(uid),
+    adoptSession: (uid) => adoptSessionWith(dispatch, uid),
     nav: {
       reset: (route, params) => {
         plansAtReset.push(t.store.getState().user.currentTreatment?.total_aligners ?? null);
@@ -139,32 +131,7 @@ describe('the ID token of a launch', () => {
   });
 });
 
-describe('the dashboard of a launch, drawn from what the device holds', () => {
-  it('opens before the account read has answered, for the patient whose plan it is', async () => {
-    const { t } = await live.signedIn('Lea');
-    const held = t.store.getState().user.currentTreatment;
-    expect(held?.total_aligners).toBe(20);
-    // the account read waits until let through
-    let release: () => void = () => undefined;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    const getUser = m.container.userService.getUser.bind(m.container.userService);
-    const reads = jest.spyOn(m.container.userService, 'getUser').mockImplementation(async (uid) => {
-      await released;
-      return getUser(uid);
-    });
-    const { startup, resets } = launch(t);
-    const launched = startup.onFirstShown();
-    for (let round = 0; round < 200 && resets.length === 0; round += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(resets).toEqual([{ route: Routes.Dashboard, params: {} }]);
-    expect(reads).toHaveBeenCalledTimes(1);
-    release();
-    await launched;
-    reads.mockRestore();
-    // the account agreed: no second reset
-    expect(resets).toEqual([{ route: Routes.Dashboard, params: {} }]);
-    t.stop();
-  });
-
+describe('a launch on a device another patient used', () => {
   it('never for another identity: the previous patient\'s plan is cleared away and the new one\'s account decides', async () => {
     const { t } = await live.signedIn('Olga');
     expect(t.store.getState().user.currentTreatment?.total_aligners).toBe(20);

@@ -15,7 +15,7 @@ import {
 import type { RootState } from '@/store/reducers';
 import { getCurrentTreatment } from '@/store/selectors';
 import type { FileRecord, TreatmentPlan, UserRecord } from '@/store/types';
-import { alignerChangeFlags, hasFlags, type AlignerChangeFlags } from './alignerChangeFlags';
+import { alignerChangeFlags, hasFlags } from './alignerChangeFlags';
 import { queryOf } from './appLinks';
 
 export const CHANGE_ALIGNER_NOTIFICATION_ID = '1000000002';
@@ -57,11 +57,6 @@ export type StartupDeps = {
   announceVerified?(): void;
   /** before a signed-in identity's data comes in: what the device holds for someone else is cleared away */
   adoptSession?(uid: string): Promise<void>;
-  /**
-   * The plan the device already holds as this identity's own (after `adoptSession`), or null: the
-   * launch draws its dashboard from it while the account is read.
-   */
-  storedPlanFor?(uid: string): Promise<TreatmentPlan | null>;
   nav: { reset(routeName: string, params?: Record<string, unknown>): void; back(): void };
   /** opens the screen the web address named when the page was loaded, if it has one; true if it did */
   openScreenAskedAtLoad?(): boolean;
@@ -73,10 +68,6 @@ export type StartupDeps = {
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-const sameFlags = (a: AlignerChangeFlags, b: AlignerChangeFlags): boolean =>
-  Boolean(a.showChangeAlignerModal) === Boolean(b.showChangeAlignerModal) &&
-  Boolean(a.showCongratsEndTreatmentModal) === Boolean(b.showCongratsEndTreatmentModal);
 
 // The address the store keeps as the small profile picture.
 export function profilePictureOf(record: UserRecord, user: Pick<IdentityUser, 'photoURL'>): string | null {
@@ -175,36 +166,11 @@ export function createStartup(deps: StartupDeps) {
   // only the start-up's own load may open the screen the page's address asked for
   let firstLoad = false;
 
-  // The first screen of a patient with a plan (or the screen the page's address asked for).
-  const openDashboard = (flags: AlignerChangeFlags, mayOpenAskedScreen: boolean): void => {
-    // a due aligner change is shown first, on the dashboard
-    if (mayOpenAskedScreen && !linkChoseScreen && !hasFlags(flags) && deps.openScreenAskedAtLoad?.()) return;
-    startupReset(Routes.Dashboard, flags);
-  };
-
-  // At launch the dashboard is drawn from the plan the device holds for this identity, while the
-  // account is read; the account then only moves the patient on when it says otherwise.
-  const openStoredDashboard = async (uid: string, atLaunch: boolean): Promise<AlignerChangeFlags | null> => {
-    if (!atLaunch || !deps.storedPlanFor) return null;
-    let stored: TreatmentPlan | null = null;
-    try {
-      stored = await deps.storedPlanFor(uid);
-    } catch (error) {
-      deps.log('reading the stored plan failed', error);
-    }
-    if (!stored || linkChoseScreen) return null;
-    const flags = alignerChangeFlags(stored, now());
-    openDashboard(flags, true);
-    return flags;
-  };
-
   async function loadSignedInUser(user: IdentityUser): Promise<void> {
     const mayOpenAskedScreen = firstLoad;
     firstLoad = false;
-    let shown: AlignerChangeFlags | null = null;
     try {
       await deps.adoptSession?.(user.uid);
-      shown = await openStoredDashboard(user.uid, mayOpenAskedScreen);
       const record = await deps.userService.getUser(user.uid);
       if (!record) {
         const message = `API have no linked accounts with UID: ${user.uid}`;
@@ -220,9 +186,9 @@ export function createStartup(deps: StartupDeps) {
       markLoaded();
       scheduleReminders(plan);
       const flags = alignerChangeFlags(plan, now());
-      // already on the dashboard the stored plan chose: a new reset only for another dialog
-      if (shown && sameFlags(shown, flags)) return;
-      openDashboard(flags, mayOpenAskedScreen && !shown);
+      // a due aligner change is shown first, on the dashboard
+      if (mayOpenAskedScreen && !linkChoseScreen && !hasFlags(flags) && deps.openScreenAskedAtLoad?.()) return;
+      startupReset(Routes.Dashboard, flags);
     } catch (error) {
       deps.log('loading the signed-in user failed', error);
       startupReset(Routes.WalkThrough);
