@@ -239,6 +239,20 @@ export const migrations: Record<string, Migration> = {
         end`.execute(db);
     },
   },
+  '0009_day_states_texts': {
+    async up(db: Kysely<unknown>) {
+      // a plan's day states as the JSON text answered for one version of them, written by the first
+      // read of that version and read by every instance until a day state changes: a plan holds
+      // years of them, and writing the text from the rows costs far more than reading it back
+      await db.schema
+        .createTable('day_states_texts')
+        .addColumn('plan_id', 'text', (c) => c.primaryKey().references('plans.id'))
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .addColumn('json', 'text', (c) => c.notNull())
+        .addColumn('digest', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 /** A provider's names as one text, the form the name search and its index read. */

@@ -6,6 +6,7 @@ import type { DayStatesTable, PlansTable, ProvidersTable, UsersTable } from '../
 import type { Executor } from './common.ts';
 import { parseJson } from './common.ts';
 import type { CachedDayStates } from '../repositories/dayStatesCache.ts';
+import * as texts from '../repositories/dayStatesTexts.ts';
 import type {
   AppointmentSchema,
   DayStateSchema,
@@ -122,16 +123,27 @@ async function dayStatesText(ctx: AppContext, db: Executor, planId: string): Pro
 
 /**
  * The plan's day states as JSON text, built once per version of them: reused while no day state of
- * the plan changed (a trigger counts the changes).
+ * the plan changed (a trigger counts the changes), from this instance's memory, else from the text
+ * the database keeps for the version (built by whichever instance read it first).
  */
 async function dayStatesEntry(ctx: AppContext, db: Executor, plan: PlansTable): Promise<CachedDayStates> {
   const hit = ctx.dayStatesCache.get(plan.id, plan.day_states_version);
   if (hit) return hit;
-  const json = Buffer.from(await dayStatesText(ctx, db, plan.id));
-  const entry = { version: plan.day_states_version, json, digest: digestOf(json) };
   // a transaction may still be rolled back, and its version number then given to other day states
   // (on this instance or another): keep only what was read outside one, hence committed
-  if (!db.isTransaction) ctx.dayStatesCache.set(plan.id, entry);
+  const committed = !db.isTransaction;
+  const stored = await texts.storedDayStates(db, plan.id, plan.day_states_version);
+  if (stored) {
+    if (committed) ctx.dayStatesCache.set(plan.id, stored);
+    return stored;
+  }
+  const json = Buffer.from(await dayStatesText(ctx, db, plan.id));
+  const entry = { version: plan.day_states_version, json, digest: digestOf(json) };
+  if (committed) {
+    ctx.dayStatesCache.set(plan.id, entry);
+    // the read answers what it built whether or not this is kept (a plan deleted meanwhile is not)
+    if (json.length >= texts.STORED_TEXT_MIN_BYTES) await texts.storeDayStates(db, plan.id, entry).catch(() => {});
+  }
   return entry;
 }
 

@@ -1,0 +1,36 @@
+// The day states' JSON text of a plan kept in the database for one version of them, so that a read
+// on any instance, or after a restart, finds it built: writing it from a year of rows costs several
+// times more than the rest of the read. Written by reads, never by the day-state writes, which only
+// move the version on (see `plans.day_states_version`): a text of another version is never answered.
+import { sql } from 'kysely';
+import type { Executor } from '../routes/common.ts';
+import type { CachedDayStates } from './dayStatesCache.ts';
+
+/**
+ * Texts shorter than this are not kept: built from their few rows about as fast as read back, they
+ * would only add writes.
+ */
+export const STORED_TEXT_MIN_BYTES = 16 * 1024;
+
+/** The text kept for exactly `version` of the plan's day states, if any. */
+export async function storedDayStates(db: Executor, planId: string, version: number): Promise<CachedDayStates | undefined> {
+  const row = await db
+    .selectFrom('day_states_texts')
+    .select(['json', 'digest'])
+    .where('plan_id', '=', planId)
+    .where('version', '=', version)
+    .executeTakeFirst();
+  return row && { version, json: Buffer.from(row.json), digest: row.digest };
+}
+
+/**
+ * Keeps `entry` for the plan. Only for what was read outside a transaction, hence committed: a
+ * version rolled back would be given again to other day states. Versions of committed day states only
+ * grow, so a slower reader of an older one leaves a newer text in place.
+ */
+export async function storeDayStates(db: Executor, planId: string, entry: CachedDayStates): Promise<void> {
+  await sql`insert into day_states_texts (plan_id, version, json, digest)
+    values (${planId}, ${entry.version}, ${entry.json.toString()}, ${entry.digest})
+    on conflict (plan_id) do update set version = excluded.version, json = excluded.json, digest = excluded.digest
+    where excluded.version > day_states_texts.version`.execute(db);
+}
