@@ -6,6 +6,7 @@ import { build } from '../src/app.ts';
 import { DayStatesCache } from '../src/repositories/dayStatesCache.ts';
 import { STORED_TEXT_MIN_BYTES, storedDayStates, storeDayStates } from '../src/repositories/dayStatesTexts.ts';
 import { currentPlanRow, dayStateRecord, dayStatesJson } from '../src/routes/records.ts';
+import { patient } from './patientFixture.ts';
 import { databaseUrl, harness, json, type TestUser } from './support.ts';
 
 const h = harness({ timeZone: 'Asia/Tokyo' });
@@ -333,4 +334,27 @@ test('deleting the account deletes the kept texts of its plans', async () => {
   const res = await h.call(user, 'DELETE', `/accounts/${user.uid}`);
   assert.equal(res.statusCode, 200, res.body);
   assert.deepEqual(await kept(), []);
+});
+
+test('the plan read in one statement is the plan the writes answer, records in order and texts as written', async () => {
+  h.clock.set('2026-06-20T03:00:00Z');
+  const user = await patient(h, h.clock.now);
+  // notes of one date come in the order they were written; texts with what JSON must escape
+  const texts = ['quote " and \\ backslash', 'line\nbreak\ttab', 'emoji 😬 and \u2028 separator', '</script><b>', 'ñandú'];
+  for (const [i, note] of texts.entries()) {
+    h.clock.set(`2026-06-20T03:00:0${i + 1}Z`);
+    const res = await h.call(user, 'POST', `${base}/notes`, { note, date: '2026-06-12T01:00:00.000Z' });
+    assert.equal(res.statusCode, 200, res.body);
+  }
+  await h.call(user, 'POST', `${base}/appointments`, { start: '2026-06-01T01:00:00.000Z', remind_me_before: 0, name: 'First "fit"' });
+  const read = json(await h.call(user, 'GET', base)).data;
+  // a write answers the plan as read by a query per table
+  const written = json(await h.call(user, 'PUT', base, { wear_hours: 20 })).data;
+  assert.deepEqual(read, written);
+  assert.deepEqual(read.notes.slice(-texts.length).map((n: { note: string }) => n.note), texts);
+  assert.deepEqual(read.appointments.map((a: { name: string }) => a.name), ['First "fit"', 'Check-up']);
+  assert.equal(read.provider.practice_name, 'Smile Lab');
+  assert.equal(read.aligner_questionnaires[0].discomfort_level, 3);
+  assert.match(read.photos[0].photo.original, /^http:\/\/127\.0\.0\.1:8080\//);
+  assert.equal(typeof read.appointments[0].remind_me_before, 'number');
 });

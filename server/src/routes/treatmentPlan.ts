@@ -17,6 +17,7 @@ import {
   questionnairePhotos,
 } from '../domain/planChanges.ts';
 import { markHeld, releaseFiles } from '../files/references.ts';
+import { planReadOfIdentity } from '../repositories/planRead.ts';
 import * as plans from '../repositories/plans.ts';
 import { assertOwnFiles, data, IdParams, instant, newId, requireAccount, zoneOf, type Executor } from './common.ts';
 import { refusals } from './openapi.ts';
@@ -107,14 +108,11 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
       },
     },
     async (request, reply) => {
-      const plan = await planContext(request).then(
-        (found) => found.plan,
-        (err: unknown) => {
-          if (err instanceof NoCurrentPlanError) return null;
-          throw err;
-        },
-      );
-      const { body, etag } = plan ? await taggedPlanAnswer(ctx, ctx.db, plan) : NO_PLAN_ANSWER;
+      // the plan and its small records in one round trip
+      const found = await planReadOfIdentity(ctx.db, ctx.dialect, request.uid);
+      if (found) requestZone(request, found.plan.user_id, found.accountZone);
+      else await requireAccount(ctx, request);
+      const { body, etag } = found ? await taggedPlanAnswer(ctx, ctx.db, found.plan, '', undefined, found.rows) : NO_PLAN_ANSWER;
       // a client that holds this very answer gets 304; every read asks again (answers differ per user)
       reply.header('etag', etag).header('cache-control', 'private, no-cache');
       if (holdsTag(request.headers['if-none-match'], etag)) return reply.code(304).send(undefined as never);
