@@ -28,15 +28,17 @@ test('local start of day and calendar day in a zone, across clock changes', () =
   }
 });
 
-test('time zone names are checked', () => {
-  for (const [zone, ok] of [
+test('time zone names are checked, the same when asked again', () => {
+  const cases = [
     ['Europe/Berlin', true],
     ['UTC', true],
     ['Mars/Olympus', false],
+    ['Europe/Berlin ', false],
     ['', false],
     ['x'.repeat(100), false],
-  ] as const) {
-    assert.equal(isValidTimeZone(zone), ok, zone);
+  ] as const;
+  for (const round of ['first', 'again']) {
+    for (const [zone, ok] of cases) assert.equal(isValidTimeZone(zone), ok, `${round}: ${zone}`);
   }
 });
 
