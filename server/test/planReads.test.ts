@@ -240,6 +240,15 @@ async function longPlan(days: number) {
   return { user, plan };
 }
 
+/** Waits until the database keeps a text of the plan's day states for `version`. */
+async function keptText(planId: string, version: number) {
+  for (;;) {
+    const kept = await storedDayStates(h.app.ctx.db, planId, version);
+    if (kept) return kept;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 /** The plan's day states as their rows say now, past every cache. */
 async function rowsOf(planId: string) {
   const rows = await h.app.ctx.db.selectFrom('day_states').selectAll().where('plan_id', '=', planId).orderBy('day').execute();
@@ -251,8 +260,8 @@ test('a day state changed on one instance is what every instance reads next, wha
   const { user, plan } = await longPlan(150);
   const first = await readOn(h.app, user);
   assert.ok(first.body.length > STORED_TEXT_MIN_BYTES, 'the plan is long enough for its text to be kept');
-  const kept = await storedDayStates(h.app.ctx.db, plan.id, (await currentPlanRow(h.app.ctx.db, user.id))!.day_states_version);
-  assert.ok(kept, 'the first read kept its text');
+  // the first read keeps its text in the background
+  await keptText(plan.id, (await currentPlanRow(h.app.ctx.db, user.id))!.day_states_version);
   // the other instance reads the kept text: the same answer and the same ETag
   const there = await readOn(other, user);
   assert.equal(there.body, first.body);
@@ -316,12 +325,12 @@ test('the kept text of a plan moves only to later versions, and is answered for 
   const { plan } = await longPlan(1);
   const db = h.app.ctx.db;
   const text = (version: number) => ({ version, json: Buffer.from(`[{"v":${version}}]`), digest: `d${version}` });
-  await storeDayStates(db, plan.id, text(5));
+  await storeDayStates(db, h.app.ctx.dialect, plan.id, text(5));
   // a slower reader of an older version comes late
-  await storeDayStates(db, plan.id, text(4));
+  await storeDayStates(db, h.app.ctx.dialect, plan.id, text(4));
   assert.equal((await storedDayStates(db, plan.id, 5))?.digest, 'd5');
   for (const version of [4, 6]) assert.equal(await storedDayStates(db, plan.id, version), undefined, `version ${version}`);
-  await storeDayStates(db, plan.id, text(7));
+  await storeDayStates(db, h.app.ctx.dialect, plan.id, text(7));
   assert.equal((await storedDayStates(db, plan.id, 7))?.json.toString(), '[{"v":7}]');
   assert.equal(await storedDayStates(db, plan.id, 5), undefined);
 });
@@ -329,8 +338,8 @@ test('the kept text of a plan moves only to later versions, and is answered for 
 test('deleting the account deletes the kept texts of its plans', async () => {
   const { user, plan } = await longPlan(150);
   assert.equal((await h.call(user, 'GET', base)).statusCode, 200);
+  await keptText(plan.id, (await currentPlanRow(h.app.ctx.db, user.id))!.day_states_version);
   const kept = () => h.app.ctx.db.selectFrom('day_states_texts').select('plan_id').where('plan_id', '=', plan.id).execute();
-  assert.equal((await kept()).length, 1);
   const res = await h.call(user, 'DELETE', `/accounts/${user.uid}`);
   assert.equal(res.statusCode, 200, res.body);
   assert.deepEqual(await kept(), []);

@@ -248,7 +248,8 @@ export const migrations: Record<string, Migration> = {
         .createTable('day_states_texts')
         .addColumn('plan_id', 'text', (c) => c.primaryKey().references('plans.id'))
         .addColumn('version', 'integer', (c) => c.notNull())
-        .addColumn('json', 'text', (c) => c.notNull())
+        // SQLite hands a blob back as bytes, ready to send; a text it would decode first
+        .addColumn('json', db.getExecutor().adapter instanceof PostgresAdapter ? 'text' : 'blob', (c) => c.notNull())
         .addColumn('digest', 'text', (c) => c.notNull())
         .execute();
     },

@@ -114,7 +114,8 @@ export interface PlanPhotosTable {
 export interface DayStatesTextsTable {
   plan_id: string;
   version: number;
-  json: string;
+  /** UTF-8 bytes on SQLite, text on PostgreSQL */
+  json: Buffer | string;
   /** digest of `json`, for the plan's ETag */
   digest: string;
 }

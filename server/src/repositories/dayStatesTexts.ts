@@ -3,6 +3,7 @@
 // times more than the rest of the read. Written by reads, never by the day-state writes, which only
 // move the version on (see `plans.day_states_version`): a text of another version is never answered.
 import { sql } from 'kysely';
+import type { Dialect } from '../db/index.ts';
 import type { Executor } from '../routes/common.ts';
 import type { CachedDayStates } from './dayStatesCache.ts';
 
@@ -20,7 +21,7 @@ export async function storedDayStates(db: Executor, planId: string, version: num
     .where('plan_id', '=', planId)
     .where('version', '=', version)
     .executeTakeFirst();
-  return row && { version, json: Buffer.from(row.json), digest: row.digest };
+  return row && { version, json: typeof row.json === 'string' ? Buffer.from(row.json) : row.json, digest: row.digest };
 }
 
 /**
@@ -28,9 +29,25 @@ export async function storedDayStates(db: Executor, planId: string, version: num
  * version rolled back would be given again to other day states. Versions of committed day states only
  * grow, so a slower reader of an older one leaves a newer text in place.
  */
-export async function storeDayStates(db: Executor, planId: string, entry: CachedDayStates): Promise<void> {
+export async function storeDayStates(db: Executor, dialect: Dialect, planId: string, entry: CachedDayStates): Promise<void> {
+  const json = dialect === 'postgres' ? entry.json.toString() : entry.json;
   await sql`insert into day_states_texts (plan_id, version, json, digest)
-    values (${planId}, ${entry.version}, ${entry.json.toString()}, ${entry.digest})
+    values (${planId}, ${entry.version}, ${json}, ${entry.digest})
     on conflict (plan_id) do update set version = excluded.version, json = excluded.json, digest = excluded.digest
     where excluded.version > day_states_texts.version`.execute(db);
+}
+
+const storing = new Set<string>();
+
+/**
+ * Stores `entry` in the background, one text per plan at a time: the read that built it answers
+ * without waiting, and whether the text is kept or not (the plan deleted meanwhile, the database
+ * busy), the next read of the version builds it again.
+ */
+export function keepDayStates(db: Executor, dialect: Dialect, planId: string, entry: CachedDayStates): void {
+  if (entry.json.length < STORED_TEXT_MIN_BYTES || storing.has(planId)) return;
+  storing.add(planId);
+  storeDayStates(db, dialect, planId, entry)
+    .catch(() => {})
+    .finally(() => storing.delete(planId));
 }

@@ -156,8 +156,7 @@ async function dayStatesEntry(ctx: AppContext, db: Executor, plan: PlansTable): 
   const entry = { version: plan.day_states_version, json, digest: digestOf(json) };
   if (committed) {
     ctx.dayStatesCache.set(plan.id, entry);
-    // the read answers what it built whether or not this is kept (a plan deleted meanwhile is not)
-    if (json.length >= texts.STORED_TEXT_MIN_BYTES) await texts.storeDayStates(db, plan.id, entry).catch(() => {});
+    texts.keepDayStates(db, ctx.dialect, plan.id, entry);
   }
   return entry;
 }
