@@ -240,12 +240,14 @@ async function longPlan(days: number) {
   return { user, plan };
 }
 
-/** Waits until the database keeps a text of the plan's day states for `version`. */
-async function keptText(planId: string, version: number) {
+/** Reads the plan until the database keeps a text of its day states for `version` (it is written in the background, when not too many others are). */
+async function keptText(user: TestUser, planId: string, version: number) {
   for (;;) {
     const kept = await storedDayStates(h.app.ctx.db, planId, version);
     if (kept) return kept;
     await new Promise((resolve) => setTimeout(resolve, 10));
+    h.app.ctx.dayStatesCache.delete(planId);
+    assert.equal((await h.call(user, 'GET', base)).statusCode, 200);
   }
 }
 
@@ -261,7 +263,7 @@ test('a day state changed on one instance is what every instance reads next, wha
   const first = await readOn(h.app, user);
   assert.ok(first.body.length > STORED_TEXT_MIN_BYTES, 'the plan is long enough for its text to be kept');
   // the first read keeps its text in the background
-  await keptText(plan.id, (await currentPlanRow(h.app.ctx.db, user.id))!.day_states_version);
+  await keptText(user, plan.id, (await currentPlanRow(h.app.ctx.db, user.id))!.day_states_version);
   // the other instance reads the kept text: the same answer and the same ETag
   const there = await readOn(other, user);
   assert.equal(there.body, first.body);
@@ -338,7 +340,7 @@ test('the kept text of a plan moves only to later versions, and is answered for 
 test('deleting the account deletes the kept texts of its plans', async () => {
   const { user, plan } = await longPlan(150);
   assert.equal((await h.call(user, 'GET', base)).statusCode, 200);
-  await keptText(plan.id, (await currentPlanRow(h.app.ctx.db, user.id))!.day_states_version);
+  await keptText(user, plan.id, (await currentPlanRow(h.app.ctx.db, user.id))!.day_states_version);
   const kept = () => h.app.ctx.db.selectFrom('day_states_texts').select('plan_id').where('plan_id', '=', plan.id).execute();
   const res = await h.call(user, 'DELETE', `/accounts/${user.uid}`);
   assert.equal(res.statusCode, 200, res.body);

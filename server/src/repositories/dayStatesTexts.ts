@@ -38,14 +38,16 @@ export async function storeDayStates(db: Executor, dialect: Dialect, planId: str
 }
 
 const storing = new Set<string>();
+/** writes under way at once, so that they never hold more than a few of the connections reads wait for */
+const MAX_STORING = 2;
 
 /**
- * Stores `entry` in the background, one text per plan at a time: the read that built it answers
- * without waiting, and whether the text is kept or not (the plan deleted meanwhile, the database
- * busy), the next read of the version builds it again.
+ * Stores `entry` in the background, a few at a time: the read that built it answers without
+ * waiting, and whether the text is kept or not (others being written, the plan deleted meanwhile,
+ * the database busy), the next read of the version builds it again.
  */
 export function keepDayStates(db: Executor, dialect: Dialect, planId: string, entry: CachedDayStates): void {
-  if (entry.json.length < STORED_TEXT_MIN_BYTES || storing.has(planId)) return;
+  if (entry.json.length < STORED_TEXT_MIN_BYTES || storing.has(planId) || storing.size >= MAX_STORING) return;
   storing.add(planId);
   storeDayStates(db, dialect, planId, entry)
     .catch(() => {})
