@@ -9,3 +9,13 @@ jest.mock('react-native-fbsdk-next', () => ({
   ...require('react-native-fbsdk-next/jest/mocks').default,
   AuthenticationToken: { getAuthenticationTokenIOS: jest.fn() },
 }));
+// A phone's calendar zone is the zone its clock runs in; the library's mock fixes it to New York,
+// which would split the device's days from the test's own whenever a test runs in another zone.
+jest.mock('expo-localization', () => {
+  const actual = jest.requireActual('expo-localization');
+  return {
+    ...actual,
+    getCalendars: () =>
+      actual.getCalendars().map((calendar) => ({ ...calendar, timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone })),
+  };
+});

@@ -1,7 +1,10 @@
 import { Alert } from 'react-native';
 
+import { civilDay, instantOfWallTime } from '@orvella/contract/days';
+
 import { NavUtil } from '@/navigation/NavUtil';
 import { Routes } from '@/navigation/Routes';
+import { device } from '@/platform/device';
 import { identity } from '@/platform/identity';
 import { imagePicker } from '@/platform/imagePicker';
 import { socialSignIn } from '@/platform/socialSignIn';
@@ -325,7 +328,9 @@ describe('Facebook sign-in worker', () => {
 });
 
 describe('sign-out worker', () => {
-  const now = Date.parse('2027-03-10T10:00:00.000Z');
+  // noon on the device, two hours after the start below: both on one local day in any zone
+  const now = instantOfWallTime(civilDay({ y: 2027, m: 3, d: 10 }), 12, 0, 0, device.timeZone());
+  const iso = (ms: number) => new Date(ms).toISOString();
 
   beforeEach(() => {
     jest.useFakeTimers({ now, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -334,8 +339,8 @@ describe('sign-out worker', () => {
   it.each([
     [
       'a running tracker is closed by a pause holding the running count',
-      [{ date: '2027-03-10T08:00:00.000Z', action: 'start', remaining: 79200 }],
-      [{ date: '2027-03-10T10:00:00.000Z', action: 'pause', remaining: 72000 }],
+      [{ date: iso(now - 7_200_000), action: 'start', remaining: 79200 }],
+      [{ date: iso(now), action: 'pause', remaining: 72000 }],
     ],
     ['a paused tracker is reported unchanged', entries, []],
   ])('%s', async (_l, stored, appended) => {
