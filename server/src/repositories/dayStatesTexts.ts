@@ -37,19 +37,36 @@ export async function storeDayStates(db: Executor, dialect: Dialect, planId: str
     where excluded.version > day_states_texts.version`.execute(db);
 }
 
-const storing = new Set<string>();
 /** writes under way at once, so that they never hold more than a few of the connections reads wait for */
 const MAX_STORING = 2;
+/** plans whose text waits to be written; beyond that many, a new one is let go */
+const MAX_WAITING = 64;
+const waiting = new Map<string, { db: Executor; dialect: Dialect; entry: CachedDayStates }>();
+let storing = 0;
 
 /**
- * Stores `entry` in the background, a few at a time: the read that built it answers without
- * waiting, and whether the text is kept or not (others being written, the plan deleted meanwhile,
- * the database busy), the next read of the version builds it again.
+ * Stores `entry` in the background, a few at a time, the latest version of each plan: the read that
+ * built it answers without waiting, and whether the text is kept or not (too many waiting, the plan
+ * deleted meanwhile, the database busy), the next read of the version builds it again.
  */
 export function keepDayStates(db: Executor, dialect: Dialect, planId: string, entry: CachedDayStates): void {
-  if (entry.json.length < STORED_TEXT_MIN_BYTES || storing.has(planId) || storing.size >= MAX_STORING) return;
-  storing.add(planId);
-  storeDayStates(db, dialect, planId, entry)
-    .catch(() => {})
-    .finally(() => storing.delete(planId));
+  if (entry.json.length < STORED_TEXT_MIN_BYTES) return;
+  const queued = waiting.get(planId);
+  if (queued ? queued.entry.version >= entry.version : waiting.size >= MAX_WAITING) return;
+  waiting.set(planId, { db, dialect, entry });
+  storeWaiting();
+}
+
+function storeWaiting(): void {
+  for (const [planId, job] of waiting) {
+    if (storing >= MAX_STORING) return;
+    waiting.delete(planId);
+    storing++;
+    storeDayStates(job.db, job.dialect, planId, job.entry)
+      .catch(() => {})
+      .finally(() => {
+        storing--;
+        storeWaiting();
+      });
+  }
 }
