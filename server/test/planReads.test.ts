@@ -369,3 +369,28 @@ test('the plan read in one statement is the plan the writes answer, records in o
   assert.match(read.photos[0].photo.original, /^http:\/\/127\.0\.0\.1:8080\//);
   assert.equal(typeof read.appointments[0].remind_me_before, 'number');
 });
+
+test('a read finds the current plan and its day states whatever this instance held of the identity\'s plans', async () => {
+  const { user, plan } = await longPlan(150);
+  const first = await h.call(user, 'GET', base);
+  assert.deepEqual(json(first).data.day_states, await rowsOf(plan.id));
+  const cases: [string, () => Promise<unknown>][] = [
+    ['the same plan, held', async () => {}],
+    ['the same plan, let go from memory', async () => h.app.ctx.dayStatesCache.delete(plan.id)],
+    ['a new plan of the identity', async () => {
+      const res = await h.call(user, 'POST', base, { new_plan: true, total_aligners: 3, wear_length: 7, wear_hours: 20, change_preference: 'Evening', remind_time: 72000 });
+      assert.equal(res.statusCode, 201, res.body);
+    }],
+    ['a day state of the new plan', async () => {
+      const res = await h.call(user, 'POST', `${base}/day-states`, { date: '2026-06-20T02:00:00.000Z', tracked_time: 60, state: 'failed', goal: 20 });
+      assert.equal(res.statusCode, 200, res.body);
+    }],
+  ];
+  for (const [name, change] of cases) {
+    await change();
+    const current = (await currentPlanRow(h.app.ctx.db, user.id))!;
+    const read = json(await h.call(user, 'GET', base)).data;
+    assert.equal(read._id, current.id, name);
+    assert.deepEqual(read.day_states, await rowsOf(current.id), name);
+  }
+});

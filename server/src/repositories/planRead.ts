@@ -9,6 +9,8 @@ import type { Executor } from '../routes/common.ts';
 
 /** What a plan's answer is made of besides its own row and its day states. */
 export interface PlanRows {
+  /** the text the database keeps for the plan's current version of its day states, unless held already */
+  stored?: { json: Buffer; digest: string } | undefined;
   provider: ProvidersTable | undefined;
   notes: Pick<NotesTable, 'id' | 'date' | 'note'>[];
   appointments: Pick<AppointmentsTable, 'id' | 'start' | 'remind_me_before' | 'name'>[];
@@ -34,14 +36,23 @@ function arrayOf(dialect: Dialect, table: string, columns: string[], order: stri
 // PostgreSQL's driver hands json back parsed, SQLite's as text
 const parsed = <T>(value: unknown): T => (typeof value === 'string' ? (JSON.parse(value) as T) : (value as T));
 
-/** The identity's current plan, its account's stored zone and its small records, in one query. */
+/**
+ * The identity's current plan, its account's stored zone and its small records, in one query; with
+ * them the text kept for the plan's day states, unless it is the version of plan `held` (the one
+ * this instance holds in memory).
+ */
 export async function planReadOfIdentity(
   db: Executor,
   dialect: Dialect,
   uid: string,
+  held?: { planId: string; version: number },
 ): Promise<{ plan: PlansTable; accountZone: string | null; rows: PlanRows } | undefined> {
-  const { rows } = await sql<PlansTable & { account_time_zone: string | null; provider_json: unknown; notes_json: unknown; appointments_json: unknown; questionnaires_json: unknown; photos_json: unknown }>`
+  const kept = (column: 'json' | 'digest') => sql`case when plans.id = ${held?.planId ?? ''} and plans.day_states_version = ${held?.version ?? -1} then null
+      else (select ${sql.ref(`day_states_texts.${column}`)} from day_states_texts
+        where day_states_texts.plan_id = plans.id and day_states_texts.version = plans.day_states_version) end`;
+  const { rows } = await sql<PlansTable & { account_time_zone: string | null; provider_json: unknown; notes_json: unknown; appointments_json: unknown; questionnaires_json: unknown; photos_json: unknown; stored_json: Buffer | string | null; stored_digest: string | null }>`
     select plans.*, users.time_zone as account_time_zone,
+      ${kept('json')} as stored_json, ${kept('digest')} as stored_digest,
       (select ${objectOf(dialect, 'providers', PROVIDER_COLUMNS)} from providers where providers.id = plans.provider_id) as provider_json,
       ${arrayOf(dialect, 'notes', ['id', 'date', 'note'], ['date', 'created_at'])} as notes_json,
       ${arrayOf(dialect, 'appointments', ['id', 'start', 'remind_me_before', 'name'], ['start', 'created_at'])} as appointments_json,
@@ -51,12 +62,17 @@ export async function planReadOfIdentity(
     where users.uid_firebase = ${uid} and plans.is_current = 1`.execute(db);
   const row = rows[0];
   if (!row) return undefined;
-  const { account_time_zone, provider_json, notes_json, appointments_json, questionnaires_json, photos_json, ...plan } = row;
+  const { account_time_zone, provider_json, notes_json, appointments_json, questionnaires_json, photos_json, stored_json, stored_digest, ...plan } = row;
+  const stored =
+    stored_json === null || stored_digest === null
+      ? undefined
+      : { json: typeof stored_json === 'string' ? Buffer.from(stored_json) : stored_json, digest: stored_digest };
   const provider = provider_json === null ? undefined : parsed<ProvidersTable>(provider_json);
   return {
     plan,
     accountZone: account_time_zone,
     rows: {
+      stored,
       provider,
       notes: parsed(notes_json),
       appointments: parsed(appointments_json),

@@ -141,13 +141,13 @@ async function dayStatesText(ctx: AppContext, db: Executor, planId: string): Pro
  * the plan changed (a trigger counts the changes), from this instance's memory, else from the text
  * the database keeps for the version (built by whichever instance read it first).
  */
-async function dayStatesEntry(ctx: AppContext, db: Executor, plan: PlansTable): Promise<CachedDayStates> {
+async function dayStatesEntry(ctx: AppContext, db: Executor, plan: PlansTable, read?: PlanRows['stored']): Promise<CachedDayStates> {
   const hit = ctx.dayStatesCache.get(plan.id, plan.day_states_version);
   if (hit) return hit;
   // a transaction may still be rolled back, and its version number then given to other day states
   // (on this instance or another): keep only what was read outside one, hence committed
   const committed = !db.isTransaction;
-  const stored = await texts.storedDayStates(db, plan.id, plan.day_states_version);
+  const stored = read ? { version: plan.day_states_version, ...read } : await texts.storedDayStates(db, plan.id, plan.day_states_version);
   if (stored) {
     if (committed) ctx.dayStatesCache.set(plan.id, stored);
     return stored;
@@ -187,7 +187,7 @@ async function planParts(
   plan: PlansTable,
   read?: PlanRows,
 ): Promise<{ rest: Omit<PlanOut, 'day_states'>; dayStates: CachedDayStates }> {
-  const [rows, dayStates] = await Promise.all([read ?? planRows(db, plan), dayStatesEntry(ctx, db, plan)]);
+  const [rows, dayStates] = await Promise.all([read ?? planRows(db, plan), dayStatesEntry(ctx, db, plan, read?.stored)]);
   const { provider } = rows;
   const notes = rows.notes.map(noteRecord);
   const appointments = rows.appointments.map(appointmentRecord);

@@ -90,6 +90,15 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
     if (!(await plans.providerChoosable(db, id, uid))) throw new InvalidInputError('Unknown provider');
   }
 
+  // the plan each identity read last, so that a read need not fetch the day states' text it holds (a
+  // wrong guess only costs that fetch)
+  const planOfIdentity = new Map<string, string>();
+  const rememberPlan = (uid: string, planId: string) => {
+    if (planOfIdentity.get(uid) === planId) return;
+    if (planOfIdentity.size >= 10_000) planOfIdentity.clear();
+    planOfIdentity.set(uid, planId);
+  };
+
   // plans are sent as text: the record is built from known fields only, its day states serialised once per version
   const sendPlan = async (db: Executor, plan: PlansTable) => (await planAnswer(ctx, db, plan)) as never;
 
@@ -108,9 +117,14 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
       },
     },
     async (request, reply) => {
-      // the plan and its small records in one round trip
-      const found = await planReadOfIdentity(ctx.db, ctx.dialect, request.uid);
-      if (found) requestZone(request, found.plan.user_id, found.accountZone);
+      // the plan, its small records and, unless held here, its day states' kept text in one round trip
+      const planId = planOfIdentity.get(request.uid);
+      const version = planId === undefined ? undefined : ctx.dayStatesCache.heldVersion(planId);
+      const found = await planReadOfIdentity(ctx.db, ctx.dialect, request.uid, planId === undefined || version === undefined ? undefined : { planId, version });
+      if (found) {
+        requestZone(request, found.plan.user_id, found.accountZone);
+        rememberPlan(request.uid, found.plan.id);
+      }
       else await requireAccount(ctx, request);
       const { body, etag } = found ? await taggedPlanAnswer(ctx, ctx.db, found.plan, '', undefined, found.rows) : NO_PLAN_ANSWER;
       // a client that holds this very answer gets 304; every read asks again (answers differ per user)
