@@ -22,7 +22,30 @@ const wholeWeb = new Set(['react-native', 'react-native-web', 'react-native-web/
 // The navigator's colour operations are served on the web by a shim over the colour parser React
 // Native for Web already has, instead of the `color` package and its converters.
 const navigatorOrigin = /[\\/]@react-navigation[\\/]/;
+// React Native for Web's Animated lists are left out on the web (see the shim).
+const animatedOrigin = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const animatedLists = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
+// redux-saga's packages name their ES modules under "module" and a CommonJS build under "import":
+// resolved as they come, the web app carried both copies of the saga runtime. One copy: the ES one.
+// Served by shims on the web: the navigators' `require('react-native-screens')` (the web needs three
+// of its exports) and the header search bar, which no screen uses.
+const navigatorScreens = /[\\/]@react-navigation[\\/](stack|bottom-tabs)[\\/]lib[\\/]module[\\/]views[\\/](Screens|ScreenFallback)\.js$/;
+const headerOrigin = /[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]Header[\\/]Header\.js$/;
+const sagaPackage = /^(redux-saga|@redux-saga\/[a-z-]+)(\/effects)?$/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'react-native-screens' && navigatorScreens.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'web-shims', 'screens.js') };
+  }
+  if (platform === 'web' && moduleName === './HeaderSearchBar.js' && headerOrigin.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'web-shims', 'headerSearchBarLeftOut.js') };
+  }
+  if (platform === 'web' && sagaPackage.test(moduleName)) {
+    const conditions = ['module', ...(context.unstable_conditionNames ?? [])];
+    return context.resolveRequest({ ...context, unstable_conditionNames: conditions }, moduleName, platform);
+  }
+  if (platform === 'web' && animatedLists.has(moduleName) && animatedOrigin.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'web-shims', 'animatedListsLeftOut.js') };
+  }
   if (platform === 'web' && moduleName === 'color' && navigatorOrigin.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'web-shims', 'color.js') };
   }

@@ -39,7 +39,7 @@ const steps = [
   },
   { name: 'app import aliases', cmd: [node, '--test', 'scripts/appAliases.test.mjs', 'scripts/codemods/aliasImports.test.mjs'], counts: 'node' },
   { name: 'app dependencies (Expo SDK)', cmd: [node, '--test', 'scripts/native-deps.test.mjs'], counts: 'node' },
-  { name: 'web shims and bench goals', cmd: [node, '--test', 'app/web-shims/color.test.mjs', 'scripts/benchGoals.test.mjs'], counts: 'node' },
+  { name: 'web shims and bench goals', cmd: [node, '--test', 'app/web-shims/color.test.mjs', 'app/web-shims/resolver.test.mjs', 'scripts/benchGoals.test.mjs'], counts: 'node' },
   { name: 'phone build (prebuild)', cmd: [node, '--test', 'scripts/prebuild.test.mjs'], counts: 'node' },
   { name: 'npm start', cmd: [node, '--test', 'scripts/start.test.mjs'], counts: 'node' },
   { name: 'end-to-end tests', cmd: [node, 'scripts/e2e.mjs'], counts: 'node' },

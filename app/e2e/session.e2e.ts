@@ -118,11 +118,15 @@ describe('a session that lasts all day', () => {
       await context.setOffline(false);
       await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
 
-      await eventually(async () => (await serverPresses(user, zone)).length === 2, 'both presses on the server', 30_000);
+      const madeAfterMove = (p: Press) => p.action === 'pause' && Math.abs(Date.parse(p.date) - pausedAt) < 5000;
+      await eventually(async () => (await serverPresses(user, zone)).some(madeAfterMove), 'the pause made after the move on the server', 30_000);
       const presses = await serverPresses(user, zone);
-      assert.deepEqual(presses.map((p) => p.action), ['start', 'pause']);
-      assert.ok(Math.abs(Date.parse(presses[0]!.date) - startedAt) < 5000, 'the start made before the move');
-      assert.ok(Math.abs(Date.parse(presses[1]!.date) - pausedAt) < 5000, 'the pause made after the move');
+      // Whether the evening's start is still listed depends on which came first, the pause or the
+      // tick that begins the new day: a new day's list opens with that day's presses alone, and the
+      // evening's wear then lives in its day report (checked below).
+      assert.deepEqual(presses.map((p) => p.action), presses.length === 2 ? ['start', 'pause'] : ['pause']);
+      if (presses.length === 2) assert.ok(Math.abs(Date.parse(presses[0]!.date) - startedAt) < 5000, 'the start made before the move');
+      assert.ok(madeAfterMove(presses.at(-1)!), 'the pause made after the move');
 
       let reported: NonNullable<ServerPlan['day_states']> = [];
       await eventually(async () => {

@@ -31,6 +31,8 @@ export function useRealFetch(): void {
 }
 
 const realFetch = (...args: Parameters<typeof fetch>) => loadUndici().fetch(...args);
+/** Node's own fetch, for clients of the app that take their transport as a parameter. */
+export const nodeFetch = (url: string, init: RequestInit): Promise<Response> => realFetch(url, init);
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

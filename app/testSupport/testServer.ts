@@ -1,13 +1,16 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { Transport } from '@/gateways/http';
+import { nodeFetch } from './liveStack';
+
 export type Recorded = { method: string; url: string; headers: http.IncomingHttpHeaders; body: Buffer; json: unknown };
-export type Answer = { status?: number; body?: unknown; drop?: boolean };
+export type Answer = { status?: number; body?: unknown; drop?: boolean; raw?: { type: string; text: string } };
 export type Route = (request: Recorded) => Answer | Promise<Answer>;
 
 /**
  * A real HTTP server on a free loopback port that records every request and answers through
- * `route`; `drop` closes the connection without an answer.
+ * `route`; `drop` closes the connection without an answer, `raw` answers a body as it is given.
  */
 export async function startRecordingServer(route: Route = () => ({ body: { data: null } })) {
   const requests: Recorded[] = [];
@@ -29,6 +32,11 @@ export async function startRecordingServer(route: Route = () => ({ body: { data:
         (answer) => {
           if (answer.drop) {
             req.socket.destroy();
+            return;
+          }
+          if (answer.raw) {
+            res.writeHead(answer.status ?? 200, { 'content-type': answer.raw.type });
+            res.end(answer.raw.text);
             return;
           }
           res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
@@ -87,15 +95,9 @@ export function recordingServerForFile(route?: Route): Omit<RecordingServer, 'cl
 }
 
 /**
- * Axios's own Node transport. The app's axios resolves to its browser build under the phone
- * resolution rules of the test runner, whose transports do not exist in Node.
+ * Node's own fetch as the app's HTTP transport: under the test runner the global fetch is the
+ * phone's, which does nothing in Node.
  */
-export function nodeHttpAdapter() {
-  return nodeAxios().getAdapter('http');
+export function nodeHttpAdapter(): Transport {
+  return nodeFetch;
 }
-
-type NodeAxios = {
-  getAdapter(name: string): never;
-  request(config: object): Promise<{ status: number; data: unknown }>;
-};
-export const nodeAxios = (): NodeAxios => require('axios/dist/node/axios.cjs') as NodeAxios;

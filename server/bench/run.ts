@@ -13,6 +13,7 @@ import { startAuthEmulator, startPostgres } from '../scripts/services.mjs';
 import { openDb } from '../src/db/index.ts';
 import { call, daysAgo, inTurn, median, newPatient, startServer, throughput, type Patient } from './harness.ts';
 import { benchUpload, type UploadFigures } from './upload.ts';
+import { REPORTING_PATIENTS, reportsOfManyPlans, reportsOfOnePlan } from './dayStatePosts.ts';
 
 const duration = Number(process.env.BENCH_SECONDS || 3);
 const rounds = Number(process.env.BENCH_ROUNDS || 3);
@@ -44,7 +45,9 @@ let emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const emulator = emulatorHost ? undefined : await startAuthEmulator();
 emulatorHost ??= emulator?.host ?? '';
 const given = /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '') ? process.env.DATABASE_URL : undefined;
-const postgres = databases.includes('postgres') && !given ? await startPostgres() : undefined;
+// BENCH_PG_DURABLE=1: each commit waits for its flush to disk, as in production (the default skips it)
+const durable = process.env.BENCH_PG_DURABLE === '1';
+const postgres = databases.includes('postgres') && !given ? await startPostgres({ durable }) : undefined;
 
 /** Reports `days` past days for every patient, through the API. */
 async function seedDayStates(base: string, patients: Patient[], days: number): Promise<void> {
@@ -117,6 +120,7 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<{ figu
   let server = await startServer(env);
   const groups: { days: number; patients: Patient[] }[] = [];
   let poster: Patient;
+  let reporters: Patient[];
   try {
     const make = (n: number) => inTurn(connections, Array.from({ length: n }, () => () => newPatient(server.base, emulatorHost!)));
     for (const { days, patients } of [WARM_UP, ...GROUPS]) {
@@ -126,6 +130,7 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<{ figu
     }
     [poster] = (await make(1)) as [Patient];
     await seedDayStates(server.base, [poster], POSTED_DAYS);
+    reporters = await make(REPORTING_PATIENTS);
     await seedProviders(databaseUrl);
     await analyse(databaseUrl);
   } finally {
@@ -133,17 +138,8 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<{ figu
   }
   const [warmUp, ...measured] = groups as [(typeof groups)[number], ...typeof groups];
   const searchPath = `/providers?name=${encodeURIComponent('dalton42')}&limit=20`;
-  let n = 0;
-  // reports of days the plan already holds, so that it stays at the same length
-  const postDayState: autocannon.Request = {
-    method: 'POST',
-    path: '/accounts/treatment-plan/day-states',
-    setupRequest: (req) => ({
-      ...req,
-      headers: { ...poster.headers },
-      body: JSON.stringify({ date: daysAgo(n++ % POSTED_DAYS), tracked_time: n % 86400, state: 'failed', goal: 22, manually_added_time: n % 600 }),
-    }),
-  };
+  const postManyPlans = reportsOfManyPlans(reporters);
+  const postOnePlan = reportsOfOnePlan(poster, POSTED_DAYS);
 
   const samples = new Map<string, { name: string; goal?: number; values: number[]; ratios: number[] }>();
   let thisRound: { key: string; value: number }[] = [];
@@ -209,7 +205,8 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<{ figu
         `GET plan, ${many.days.toLocaleString('en')} day states, ${many.patients.length} patients in turn, ${CACHE_BYTES / 2 ** 20} MiB cache`,
         await throughput(base, 'patients in turn', planReads(many.patients), { duration, connections }),
       );
-      sample('post', 'POST day-state', await throughput(base, 'POST day-state', [postDayState], { duration, connections }), 0.3);
+      sample('post', `POST day-state, ${REPORTING_PATIENTS} patients, each their own plan`, await throughput(base, 'POST day-state', [postManyPlans], { duration, connections }), 0.3);
+      sample('post-one-plan', 'POST day-state, one plan from every connection', await throughput(base, 'POST day-state, one plan', [postOnePlan], { duration, connections }));
       sample('search', 'GET /providers?name= (10,000 providers)', await throughput(base, 'provider search', [{ method: 'GET', path: searchPath, headers: { ...poster.headers } }], { duration, connections }), 0.1);
       sample('health', 'GET /health', (healthBefore + (await health())) / 2);
       const baseline = thisRound.find((s) => s.key === 'health')!.value;
@@ -256,7 +253,8 @@ try {
     console.log(`${ok ? 'ok  ' : 'MISS'} ${name.padEnd(62)} ${figure.padStart(14)}  ${ratio}`);
   };
   for (const { label, figures } of results) {
-    console.log(`\n-- ${label}, ${connections} connections, medians of ${rounds} rounds (ratios to the baseline of the same round) --`);
+    const flushed = label === 'PostgreSQL' && !given ? (durable ? ', commits flushed to disk' : ', commits not flushed (fsync off)') : '';
+    console.log(`\n-- ${label}${flushed}, ${connections} connections, medians of ${rounds} rounds (ratios to the baseline of the same round) --`);
     for (const f of figures) {
       const ratio = f.ratio;
       const figure = `${f.perSecond.toFixed(0)} req/s`;

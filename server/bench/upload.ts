@@ -1,5 +1,6 @@
 // A photo upload through the API against the server's own image work done in this process on the
 // same picture: what the route, the form and the stores add on top of decoding and encoding.
+import { Agent, request } from 'node:http';
 import sharp from 'sharp';
 import { uprightImages } from '../src/files/images.ts';
 import { median, type Patient } from './harness.ts';
@@ -28,12 +29,22 @@ export async function benchUpload(base: string, patient: Patient, samples = 21):
     jpeg,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  const headers = { authorization: patient.headers.authorization!, 'content-type': `multipart/form-data; boundary=${boundary}` };
-  const upload = async () => {
-    const res = await fetch(`${base}/files`, { method: 'POST', headers, body });
-    if (res.status !== 201) throw new Error(`upload: ${res.status} ${await res.text()}`);
-    await res.arrayBuffer();
-  };
+  const headers = { authorization: patient.headers.authorization!, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(body.length) };
+  // node's own client on one kept-alive connection: fetch spends 2–3 ms of its own on a body this
+  // size (its stream plumbing), which is the client's time, not the server's
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const { hostname, port } = new URL(base);
+  const upload = () =>
+    new Promise<void>((resolve, reject) => {
+      const req = request({ hostname, port, path: '/files', method: 'POST', headers, agent }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => (res.statusCode === 201 ? resolve() : reject(new Error(`upload: ${res.statusCode} ${Buffer.concat(chunks).toString()}`))));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
   const work = async () => {
     await uprightImages(jpeg);
   };
@@ -56,5 +67,6 @@ export async function benchUpload(base: string, patient: Patient, samples = 21):
     inProcess.push(await timed(work));
     ratios.push(uploads[i]! / inProcess[i]!);
   }
+  agent.destroy();
   return { upload: median(uploads), inProcess: median(inProcess), ratio: median(ratios) };
 }

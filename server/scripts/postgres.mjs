@@ -36,7 +36,12 @@ export async function bundledPostgres() {
   return dirname(dirname(initdb));
 }
 
-export async function startPostgres({ port, database = 'orvella_test', password = 'postgres', onExit } = {}) {
+/**
+ * Started for tests and benches, it skips flushing to disk (fsync, synchronous_commit and
+ * full_page_writes off: a crash loses the throwaway data, nothing else). `durable` keeps
+ * PostgreSQL's own settings, under which each commit waits for its flush, as in production.
+ */
+export async function startPostgres({ port, database = 'orvella_test', password = 'postgres', onExit, durable = false } = {}) {
   const root = process.getuid?.() === 0;
   const user = root ? postgresUser() : undefined;
   const parent = mkdtempSync(join(tmpdir(), 'orvella-pg-'));
@@ -66,7 +71,7 @@ export async function startPostgres({ port, database = 'orvella_test', password 
   const child = spawn(
     join(native, 'bin', 'postgres'),
     ['-D', dataDir, '-p', String(port), '-c', 'unix_socket_directories=', '-c', 'listen_addresses=127.0.0.1',
-      '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', 'max_connections=300'],
+      ...(durable ? [] : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']), '-c', 'max_connections=300'],
     { ...as, cwd: '/', stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, LC_ALL: 'C' } },
   );
   let log = '';

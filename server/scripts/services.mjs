@@ -17,8 +17,8 @@ export async function startAuthEmulator(projectId = 'demo-orvella') {
   return { host: `127.0.0.1:${port}`, stop: () => stopProcess(child) };
 }
 
-export async function startPostgres() {
-  return startBundledPostgres({ port: await freePort() });
+export async function startPostgres({ durable = false } = {}) {
+  return startBundledPostgres({ port: await freePort(), durable });
 }
 
 // An S3-compatible server (s3rver, from npm) in this process, keeping its objects in a temporary folder.

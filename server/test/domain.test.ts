@@ -28,17 +28,18 @@ test('local start of day and calendar day in a zone, across clock changes', () =
   }
 });
 
-test('time zone names are checked, the same when asked again', () => {
-  const cases = [
+test('time zone names are checked', () => {
+  for (const [zone, ok] of [
     ['Europe/Berlin', true],
     ['UTC', true],
     ['Mars/Olympus', false],
-    ['Europe/Berlin ', false],
     ['', false],
     ['x'.repeat(100), false],
-  ] as const;
-  for (const round of ['first', 'again']) {
-    for (const [zone, ok] of cases) assert.equal(isValidTimeZone(zone), ok, `${round}: ${zone}`);
+    ['Europe/Berlin ', false],
+    ['Europe/Berlin/Mitte', false],
+  ] as const) {
+    // asked again, the answer is the one kept from the first time
+    for (const time of ['first', 'again']) assert.equal(isValidTimeZone(zone), ok, `${zone} (${time})`);
   }
 });
 

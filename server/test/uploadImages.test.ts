@@ -86,8 +86,9 @@ async function assertUpright(bytes: Buffer, width: number, height: number, what:
   }
 }
 
-// landscape and portrait, long enough that a cut off the centre shows, larger than the thumbnails' intermediate and smaller than the largest thumbnail
-const SIZES: [number, number][] = [[1100, 500], [500, 1100], [90, 120]];
+// landscape and portrait, long enough that a cut off the centre shows; larger than the thumbnails' intermediate
+// (twice over, so that a JPEG is decoded for it at reduced size), between it and the largest thumbnail, and smaller
+const SIZES: [number, number][] = [[2200, 1100], [1100, 500], [500, 1100], [90, 120]];
 const CASES = [
   ...SIZES.flatMap(([width, height]) => [1, 2, 3, 4, 5, 6, 7, 8].map((orientation) => ({ width, height, orientation, format: 'jpeg' as const }))),
   { width: 300, height: 200, orientation: 1, format: 'png' as const },

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { BUTTON_ID_NEGATIVE, BUTTON_ID_POSITIVE, PhoneCountryCode } from '@/resources';
+import { BUTTON_ID_NEGATIVE, BUTTON_ID_POSITIVE } from '@/resources';
+import { PhoneCountryCode } from '@/resources/phoneCountries';
 import { PhoneNumberInput } from './PhoneNumberInput';
 import { loadKitFonts } from './kitFonts';
 

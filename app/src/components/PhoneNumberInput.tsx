@@ -11,10 +11,10 @@ import {
   COUNTRY_CODE,
   PHONE_MASK,
   PHONE_PLACEHOLDER,
-  PhoneCountryCode,
   Spacings,
   t,
 } from '@/resources';
+import { PhoneCountryCode } from '@/resources/phoneCountries';
 import { AppText } from './AppText';
 import { DialogWithBackdrop } from './DialogWithBackdrop';
 import { applyMask, parseMask } from './phoneMask';

@@ -1,5 +1,3 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
-
 /** What a failed backend call yields: "Network Error" exactly when no response arrived. */
 export class RequestFailure extends Error {
   readonly response?: { status: number; data: unknown };
@@ -23,22 +21,72 @@ export function backendError(failure: unknown): { message?: string } {
   return error && typeof error === 'object' ? (error as { message?: string }) : {};
 }
 
-// Only the status and body travel on: the request (and its Authorization header) must never
-// reach a log through a failure.
-function toFailure(error: unknown): RequestFailure {
-  if (error instanceof RequestFailure) return error;
-  if (error instanceof AxiosError || axios.isAxiosError(error)) {
-    const response = (error as AxiosError).response;
-    if (response) {
-      return new RequestFailure(`Request failed with status code ${response.status}`, {
-        status: response.status,
-        data: response.data,
-      });
-    }
-    const code = (error as AxiosError).code;
-    return new RequestFailure(NETWORK_ERROR, undefined, code === 'ECONNABORTED' || code === 'ETIMEDOUT');
+/** How a request goes out: the platform's fetch, or another with its signature (tests use Node's). */
+export type Transport = (url: string, init: RequestInit) => Promise<Response>;
+
+type Call = { method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'; url: string; data?: unknown; headers?: Record<string, string> };
+
+// A path is joined to the base with one "/"; an absolute address is taken as it is.
+const fullUrl = (base: string, path: string): string =>
+  /^([a-z][a-z\d+\-.]*:)?\/\//i.test(path) ? path : `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+
+// A JSON body is parsed; any other text (or none) is kept as it came.
+function bodyOf(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
   }
-  return new RequestFailure(error instanceof Error && error.message ? error.message : NETWORK_ERROR);
+}
+
+const isForm = (data: unknown): data is FormData => typeof FormData !== 'undefined' && data instanceof FormData;
+
+// A request's time limit, on the platform's own timer where it has one (as XMLHttpRequest's timeout
+// is): the page's timers can be moved on at once (a test's clock, a clock jump), which would end
+// requests that have not used their time.
+function timeLimit(ms: number): { signal: AbortSignal; passed: () => boolean; end: () => void } {
+  if (typeof AbortSignal !== 'undefined' && typeof AbortSignal.timeout === 'function') {
+    const signal = AbortSignal.timeout(ms);
+    return { signal, passed: () => signal.aborted, end: () => undefined };
+  }
+  const abort = new AbortController();
+  let passed = false;
+  const timer = setTimeout(() => {
+    passed = true;
+    abort.abort();
+  }, ms);
+  return { signal: abort.signal, passed: () => passed, end: () => clearTimeout(timer) };
+}
+
+/**
+ * One request within a time limit. A failure carries only the status and body: the request (and
+ * its Authorization header) must never reach a log through it.
+ */
+async function exchange(transport: Transport, url: string, call: Call, headers: Record<string, string>, timeout: number): Promise<HttpResponse<unknown>> {
+  let body: string | FormData | undefined;
+  if (isForm(call.data)) {
+    // the platform writes the multipart type with its boundary
+    for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
+    body = call.data;
+  } else if (call.data !== undefined) {
+    body = typeof call.data === 'string' ? call.data : JSON.stringify(call.data);
+    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json';
+  }
+  const limit = timeLimit(timeout);
+  let status: number;
+  let data: unknown;
+  try {
+    const response = await transport(url, { method: call.method, headers, body, signal: limit.signal });
+    status = response.status;
+    data = bodyOf(await response.text());
+  } catch {
+    throw new RequestFailure(NETWORK_ERROR, undefined, limit.passed());
+  } finally {
+    limit.end();
+  }
+  if (status < 200 || status > 299) throw new RequestFailure(`Request failed with status code ${status}`, { status, data });
+  return { status, data };
 }
 
 export type HttpResponse<T = unknown> = { status: number; data: T };
@@ -103,7 +151,7 @@ const unreachable = (error: unknown): boolean => {
 export function createAdapters(
   baseURL: string,
   timeZone: () => string,
-  adapter?: AxiosRequestConfig['adapter'],
+  transport: Transport = (url, init) => fetch(url, init),
   options: SessionOptions = {},
 ): Adapters {
   const sleep = options.sleep ?? defaultSleep;
@@ -149,38 +197,30 @@ export function createAdapters(
     return fresh;
   };
 
-  const make = (timeout: number) => {
-    const instance = axios.create({ baseURL, timeout, ...(adapter ? { adapter } : {}) });
-    instance.interceptors.request.use((config) => {
+  const wrap = (timeout: number): HttpClient => {
+    const once = async <T>(call: Call, token: string | null): Promise<HttpResponse<T>> => {
+      const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*', ...call.headers };
       const zone = timeZone();
-      if (zone) config.headers.set('X-Time-Zone', zone);
-      return config;
-    });
-    return instance;
-  };
-
-  const wrap = (instance: AxiosInstance): HttpClient => {
-    const once = async <T>(config: AxiosRequestConfig, token: string | null): Promise<HttpResponse<T>> => {
-      const headers = { ...(config.headers as Record<string, string> | undefined) };
+      if (zone) headers['X-Time-Zone'] = zone;
       if (token !== null) headers.Authorization = `Bearer ${token}`;
       try {
-        const response = await instance.request<T>({ ...config, headers });
+        const response = await exchange(transport, fullUrl(baseURL, call.url), call, headers, timeout);
         options.onAnswer?.(true);
-        return { status: response.status, data: response.data };
+        return response as HttpResponse<T>;
       } catch (error) {
-        const failure = toFailure(error);
+        const failure = error instanceof RequestFailure ? error : new RequestFailure(NETWORK_ERROR);
         options.onAnswer?.(Boolean(failure.response));
         throw failure;
       }
     };
-    const run = async <T>(config: AxiosRequestConfig): Promise<HttpResponse<T>> => {
+    const run = async <T>(call: Call): Promise<HttpResponse<T>> => {
       const of = session;
-      const read = config.method === 'get';
+      const read = call.method === 'GET';
       let token = await tokenFor(of, false);
       let refreshed = false;
       for (let attempt = 0; ; ) {
         try {
-          return await once<T>(config, token ?? null);
+          return await once<T>(call, token ?? null);
         } catch (error) {
           const failure = error as RequestFailure;
           if (failure.response?.status === 401 && token && options.idToken) {
@@ -205,24 +245,21 @@ export function createAdapters(
       }
     };
     return {
-      get: (url) => run({ method: 'get', url }),
-      post: (url, data, options) => run({ method: 'post', url, data, headers: options?.headers }),
-      put: (url, data) => run({ method: 'put', url, data }),
-      patch: (url, data) => run({ method: 'patch', url, data }),
-      delete: (url) => run({ method: 'delete', url }),
+      get: (url) => run({ method: 'GET', url }),
+      post: (url, data, options) => run({ method: 'POST', url, data, headers: options?.headers }),
+      put: (url, data) => run({ method: 'PUT', url, data }),
+      patch: (url, data) => run({ method: 'PATCH', url, data }),
+      delete: (url) => run({ method: 'DELETE', url }),
     };
   };
 
-  const rest = make(options.timeoutMs ?? REQUEST_TIMEOUT_MS);
-  const file = make(options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS);
   return {
-    restAdapter: wrap(rest),
-    fileAdapter: wrap(file),
+    restAdapter: wrap(options.timeoutMs ?? REQUEST_TIMEOUT_MS),
+    fileAdapter: wrap(options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS),
     applyAccessToken(token: string) {
       // a token after a sign-out (or an ended session) opens a new session
       if (held === null) session += 1;
       held = token;
-      file.defaults.headers.post['Content-Type'] = 'multipart/form-data';
     },
     clearAccessToken() {
       session += 1;

@@ -1,7 +1,7 @@
 import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
 
 import { CALLING_CODES } from './callingCodes';
-import { PhoneCountryCode } from './constants';
+import { PhoneCountryCode } from './phoneCountries';
 
 describe('calling codes', () => {
   it('hold every country of the phone-number library with its first calling code, in its order', () => {

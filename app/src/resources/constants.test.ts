@@ -6,15 +6,14 @@ import {
   BUTTON_ID_POSITIVE,
   BUTTON_OK,
   BUTTON_SELECT,
-  buildPhoneCountryCodes,
   DAY_STATUS,
   DAY_STATUS_MAP,
   getDayStateByStatus,
-  PhoneCountryCode,
   photoTypeLabelKey,
   type DayKind,
   type DayStatusKey,
 } from './constants';
+import { buildPhoneCountryCodes, PhoneCountryCode } from './phoneCountries';
 import { Colors } from './colors';
 import { I18n, t } from './i18n';
 import { en } from './strings';

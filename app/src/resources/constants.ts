@@ -2,7 +2,6 @@ import type { ComponentProps } from 'react';
 import type { PhotoType } from '@orvella/contract/constants';
 import type MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import { config } from '@/config';
-import { CALLING_CODES } from './callingCodes';
 import { Colors } from './colors';
 import { t } from './i18n';
 import type { StringKey } from './strings';
@@ -34,43 +33,6 @@ export const PHONE_PLACEHOLDER = '(123) 456-7890';
 export const PHONE_MINIMUM_DIGIT_NUMBER = 7;
 /** The home country's calling code, digits without "+". */
 export const COUNTRY_CODE: string = config.countryCode;
-
-export interface PhoneCountry {
-  /** ISO 3166-1 two-letter code. */
-  name: string;
-  /** First international calling code, with the plus sign. */
-  code: string;
-}
-
-const PREFERRED_COUNTRIES: readonly string[] = ['US'];
-
-export function buildPhoneCountryCodes(
-  countries: readonly string[],
-  callingCodeOf: (country: string) => string | undefined,
-  preferred: readonly string[] = PREFERRED_COUNTRIES,
-): PhoneCountry[] {
-  const entry = (name: string): PhoneCountry | null => {
-    if (!/^[A-Z]{2}$/.test(name)) return null;
-    const calling = callingCodeOf(name);
-    return calling ? { name, code: `+${calling}` } : null;
-  };
-  const list: PhoneCountry[] = [];
-  const seen = new Set<string>();
-  for (const name of [...preferred, ...countries]) {
-    if (seen.has(name)) continue;
-    const found = entry(name);
-    if (found) {
-      list.push(found);
-      seen.add(name);
-    }
-  }
-  return list;
-}
-
-/** Countries for the phone number's country wheel: the United States first, then the data set's order. */
-export const PhoneCountryCode: readonly PhoneCountry[] = Object.freeze(
-  buildPhoneCountryCodes(Object.keys(CALLING_CODES), (country) => CALLING_CODES[country]),
-);
 
 // day states
 

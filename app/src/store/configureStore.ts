@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { configureStore as configureToolkitStore, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
+import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Reducer, type Store, type UnknownAction } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import { persistReducer, persistStore, type Persistor } from 'redux-persist';
+import type { PersistPartial } from 'redux-persist/es/persistReducer';
 
 import { describeError } from './describeError';
 import { createLogger } from './logger';
@@ -16,6 +17,16 @@ export type StoreOptions = {
   groups?: readonly EffectGroup[];
   restoreTimeoutMs?: number;
 };
+
+// Async actions: a function dispatched is called with dispatch and the state reader, and its
+// result is what dispatch returns.
+export type AppThunk<R> = (dispatch: AppDispatch, getState: () => AppState) => R;
+export interface AppDispatch {
+  <R>(thunk: AppThunk<R>): R;
+  <A extends UnknownAction>(action: A): A;
+}
+const thunk: Middleware = ({ dispatch, getState }) => (next) => (action) =>
+  typeof action === 'function' ? (action as (d: unknown, g: unknown) => unknown)(dispatch, getState) : next(action);
 
 const isDevelopment = () => typeof __DEV__ !== 'undefined' && __DEV__;
 
@@ -45,26 +56,15 @@ export function configureStore(options: StoreOptions = {}) {
     rootReducer as unknown as Reducer<RootState, UnknownAction>,
   );
 
-  // Order of the stages: effect workers, async actions, then the log.
-  const store = configureToolkitStore({
-    reducer: persistedReducer,
-    middleware: (getDefaultMiddleware) => {
-      const stages = getDefaultMiddleware({
-        thunk: true,
-        serializableCheck: false,
-        immutableCheck: false,
-        actionCreatorCheck: false,
-      }).prepend(sagaMiddleware);
-      return logActions ? stages.concat(createLogger()) : stages;
-    },
-    devTools: false,
-  });
+  // Order of the stages: effect workers, async actions, then the log. (Redux itself, not the
+  // toolkit's store: the toolkit's module brings immer, which no reducer here uses.)
+  const stages: Middleware[] = [sagaMiddleware, thunk, ...(logActions ? [createLogger()] : [])];
+  const store = createStore(persistedReducer, applyMiddleware(...stages)) as unknown as AppStore;
 
   const rootTask = sagaMiddleware.run(makeRootSaga(groups));
   const persistor = withSettledPurge(persistStore(store));
   return { store, persistor, rootTask };
 }
 
-export type AppStore = ReturnType<typeof configureStore>['store'];
-export type AppState = ReturnType<AppStore['getState']>;
-export type AppDispatch = AppStore['dispatch'];
+export type AppState = RootState & PersistPartial;
+export type AppStore = Omit<Store<AppState, UnknownAction>, 'dispatch'> & { dispatch: AppDispatch };

@@ -265,6 +265,22 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0010_day_states_version_of_its_plan': {
+    async up(db: Kysely<unknown>) {
+      // a write stamps the plan of the day state it wrote: a condition on either of two plans cost
+      // PostgreSQL more on every write of a day than one on the plan written (SQLite's stay as they are)
+      if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+      await sql`create or replace function bump_day_states_version() returns trigger language plpgsql as $$
+        begin
+          update plans set day_states_version = day_states_version + 1 where id = new.plan_id;
+          -- a day state moved to another plan changes the one it left as well
+          if tg_op = 'UPDATE' and old.plan_id <> new.plan_id then
+            update plans set day_states_version = day_states_version + 1 where id = old.plan_id;
+          end if;
+          return null;
+        end $$`.execute(db);
+    },
+  },
 };
 
 /** A provider's names as one text, the form the name search and its index read. */

@@ -1,16 +1,19 @@
 // The patient's calendar days, from the rules the app counts them by.
 import { localDayNumber, startOfCivilDay } from '@orvella/contract/days';
-import { isValidTimeZone as runtimeKnowsZone } from '@orvella/contract/zones';
+import { isValidTimeZone as isKnownZone } from '@orvella/contract/zones';
 
-// every signed-in request names its zone: asking the runtime each time costs more than a small read
+// Every request of the app names its zone: asking the runtime builds a formatter each time, which
+// costs more than the rest of a day-state write. A zone once known stays known; names refused are
+// not kept (anybody can send new ones), and the names kept are bounded (the runtime also takes
+// other spellings of the same zone).
 const knownZones = new Set<string>();
-const MAX_KNOWN_ZONES = 1000;
+const KNOWN_ZONES_MAX = 2048;
 
-/** Whether the text names a time zone this runtime knows (the answers of valid names are kept). */
+/** Whether the text names a time zone this runtime knows. */
 export function isValidTimeZone(zone: string): boolean {
   if (knownZones.has(zone)) return true;
-  if (!runtimeKnowsZone(zone)) return false;
-  if (knownZones.size < MAX_KNOWN_ZONES) knownZones.add(zone);
+  if (!isKnownZone(zone)) return false;
+  if (knownZones.size < KNOWN_ZONES_MAX) knownZones.add(zone);
   return true;
 }
 

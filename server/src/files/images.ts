@@ -16,35 +16,36 @@ export interface UprightImages {
   thumbs: Buffer[];
 }
 
-type Raw = { width: number; height: number; channels: 1 | 2 | 3 | 4 };
-
 /**
- * Decodes the picture once, turned upright by its orientation tag, and makes the outputs from the
- * decoded pixels. No output carries metadata: no EXIF, no GPS position, no orientation tag.
- * Fails (with sharp's error) on a file that does not decode whole. `onThumbs` is handed the
- * thumbnails as soon as they are made, before the original is done.
+ * Makes the outputs of an upload, turned upright by its orientation tag. No output carries
+ * metadata: no EXIF, no GPS position, no orientation tag. Fails (with sharp's error) on a file
+ * that does not decode whole. `onThumbs` is handed the thumbnails as soon as they are made,
+ * before the original is done.
+ *
+ * Two pipelines run side by side on the compressed file: the original streams from decoder to
+ * encoder without its pixels ever being held whole, and the thumbnails' square is decoded at a
+ * fraction of the size where the format allows (a JPEG's shrink-on-load). Both together cost less
+ * than one full decode into memory followed by the encodes, and the gap grows with the picture.
  */
 export async function uprightImages(input: Buffer, onThumbs?: (thumbs: Buffer[]) => void): Promise<UprightImages> {
-  const decoded = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
-    .rotate()
-    .raw({ depth: 'uchar' })
-    .toBuffer({ resolveWithObject: true });
-  const full: Raw = { width: decoded.info.width, height: decoded.info.height, channels: decoded.info.channels };
-  const pixels = () => sharp(decoded.data, { raw: full });
-  const side = Math.min(full.width, full.height);
-  const squareSide = Math.min(side, SQUARE);
+  const open = () => sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
   const thumbnails = async () => {
-    const square = await pixels()
-      .extract({ left: Math.floor((full.width - side) / 2), top: Math.floor((full.height - side) / 2), width: side, height: side })
-      .resize(squareSide, squareSide)
+    // the centre square, never enlarged: a smaller picture keeps its size here and is cut square below
+    const square = await open()
+      .resize(SQUARE, SQUARE, { fit: 'cover', position: 'centre', withoutEnlargement: true })
       .raw()
       .toBuffer({ resolveWithObject: true });
-    const small: Raw = { width: squareSide, height: squareSide, channels: square.info.channels };
-    const made = await Promise.all(THUMB_SIZES.map((s) => sharp(square.data, { raw: small }).resize(s, s).jpeg({ quality: 80 }).toBuffer()));
+    const raw = { width: square.info.width, height: square.info.height, channels: square.info.channels };
+    const made = await Promise.all(
+      THUMB_SIZES.map((s) => sharp(square.data, { raw }).resize(s, s, { fit: 'cover', position: 'centre' }).jpeg({ quality: 80 }).toBuffer()),
+    );
     onThumbs?.(made);
     return made;
   };
-  // the original is encoded while the thumbnails are made
-  const [original, thumbs] = await Promise.all([pixels().jpeg({ quality: 85, mozjpeg: false }).toBuffer(), thumbnails()]);
-  return { original, thumbs };
+  // both settle before the answer, failed or not: no decoding goes on past the caller's limit on
+  // decoders, and no thumbnail is handed over after the caller has cleaned up a failure
+  const [original, thumbs] = await Promise.allSettled([open().jpeg({ quality: 85, mozjpeg: false }).toBuffer(), thumbnails()]);
+  if (original.status === 'rejected') throw original.reason;
+  if (thumbs.status === 'rejected') throw thumbs.reason;
+  return { original: original.value, thumbs: thumbs.value };
 }

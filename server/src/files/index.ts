@@ -1,8 +1,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import sharp, { type Metadata } from 'sharp';
+import sharp from 'sharp';
 
 import { LocalFolderStore, type ByteStore } from './bytes.ts';
 import { MAX_INPUT_PIXELS, THUMB_SIZES, uprightImages } from './images.ts';
+import { jpegSize } from './jpegHeader.ts';
 import { createLimiter } from './limit.ts';
 import { assertProportionate } from './proportion.ts';
 
@@ -99,14 +100,7 @@ export class FileStore {
 
   /** Decodes the upload, stores it upright without metadata, and its square thumbnails. */
   async store(input: Buffer): Promise<{ fileName: string; size: number }> {
-    let meta: Metadata;
-    try {
-      meta = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
-    } catch {
-      throw new UnsupportedImageError('The file is not a supported image');
-    }
-    const format = meta.format;
-    if (!format || !ACCEPTED_FORMATS.has(format)) throw new UnsupportedImageError('The file is not a supported image');
+    const meta = await this.header(input);
     // the header alone tells what decoding would cost: refuse a bomb before any pixel is made
     assertProportionate(meta.width, meta.height, input.length);
     const id = randomBytes(16).toString('hex');
@@ -136,6 +130,28 @@ export class FileStore {
       throw writeError;
     }
     return { fileName: `${id}.jpg`, size };
+  }
+
+  /**
+   * The stated size of a supported picture, refused when it is not one or states more pixels than
+   * are ever decoded. A JPEG's is read here (a round trip to the decoder costs more than its frame
+   * header takes to read); any other format's from the decoder.
+   */
+  private async header(input: Buffer): Promise<{ width?: number; height?: number }> {
+    const jpeg = jpegSize(input);
+    let stated: { format?: string; width?: number; height?: number };
+    if (jpeg) stated = { format: 'jpeg', ...jpeg };
+    else {
+      try {
+        stated = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+      } catch {
+        throw new UnsupportedImageError('The file is not a supported image');
+      }
+    }
+    if (!stated.format || !ACCEPTED_FORMATS.has(stated.format) || (stated.width ?? 0) * (stated.height ?? 0) > MAX_INPUT_PIXELS) {
+      throw new UnsupportedImageError('The file is not a supported image');
+    }
+    return stated;
   }
 
   /** Deletes an upload: the original and its thumbnails (with any temporary file of theirs). */

@@ -16,12 +16,31 @@ function quotaError(quota: number): HttpError {
 }
 
 /**
- * Stores an upload for `uid` within their quota of stored bytes and records it. Whatever fails on
- * the way (quota, full disk, database) leaves neither files nor a row behind.
+ * Refuses an upload before its body is read: an identity without an account (uploads cost
+ * decoding time and disk), or a user already at the limit. One round trip for both.
+ */
+export async function assertMayUpload(db: Executor, uid: string, quota: number): Promise<void> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) =>
+      eb
+        .selectFrom('files')
+        .select((f) => f.fn.coalesce(f.fn.sum<number>('size'), f.lit(0)).as('total'))
+        .where('files.uid_firebase', '=', uid)
+        .as('stored'),
+    )
+    .where('users.uid_firebase', '=', uid)
+    .executeTakeFirst();
+  if (!row) throw new HttpError(403, 'Create an account before uploading files');
+  if (Number(row.stored ?? 0) >= quota) throw quotaError(quota);
+}
+
+/**
+ * Stores an upload for `uid` within their quota of stored bytes and records it (once
+ * `assertMayUpload` has let it in). Whatever fails on the way (quota, full disk, database) leaves
+ * neither files nor a row behind.
  */
 export async function acceptUpload(ctx: AppContext, uid: string, image: Buffer, quota: number): Promise<string> {
-  // a user already at the limit costs no decoding
-  if ((await storedBytes(ctx.db, uid)) >= quota) throw quotaError(quota);
   const { fileName, size } = await ctx.files.store(image);
   try {
     await ctx.db

@@ -1,9 +1,10 @@
 // The queries of a patient's treatment plan and what hangs off it (day states, notes, appointments,
 // questionnaires, photos). No rules here: src/domain decides, the routes call.
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { AppointmentsTable, Database, DayStatesTable, NotesTable, PlanPhotosTable, PlansTable, QuestionnairesTable } from '../db/schema.ts';
 import type { Dialect } from '../db/index.ts';
 import type { Executor } from '../routes/common.ts';
+import { DAY_REPORT_MERGE, type DayReportRow } from './dayReports.ts';
 
 /** The current plan of the identity `uid`, with its account's stored zone, in one query. */
 export async function currentPlanOfIdentity(db: Executor, uid: string): Promise<{ plan: PlansTable; accountZone: string | null } | undefined> {
@@ -52,21 +53,10 @@ export async function updatePlan(db: Executor, id: string, columns: PlanColumns)
   await db.updateTable('plans').set(columns).where('id', '=', id).execute();
 }
 
-export type DayReportRow = Omit<DayStatesTable, 'plan_id'>;
+export type { DayReportRow } from './dayReports.ts';
 
-// A second report of a day never lowers its times; the state follows the time and the latest goal.
 // One statement, so that concurrent reports of a day merge instead of racing.
-const MERGE_REPORT = sql`on conflict (plan_id, day) do update set
-  tracked_time = case when excluded.tracked_time > day_states.tracked_time
-    then excluded.tracked_time else day_states.tracked_time end,
-  manually_added_time = case when excluded.manually_added_time is null then day_states.manually_added_time
-    when day_states.manually_added_time is null or excluded.manually_added_time > day_states.manually_added_time
-    then excluded.manually_added_time else day_states.manually_added_time end,
-  goal = excluded.goal,
-  state = case when (case when excluded.tracked_time > day_states.tracked_time
-    then excluded.tracked_time else day_states.tracked_time end) >= excluded.goal * 3600
-    then 'success' else 'failed' end
-  returning *`;
+const MERGE_REPORT = sql`${sql.raw(DAY_REPORT_MERGE)} returning *`;
 
 /** Stores a report of one day of plan `planId`, merged with the day's earlier report. */
 export async function mergeDayReport(db: Executor, planId: string, row: DayReportRow): Promise<DayStatesTable> {
@@ -77,36 +67,6 @@ export async function mergeDayReport(db: Executor, planId: string, row: DayRepor
   const stored = rows[0];
   if (!stored) throw new Error('day state not stored');
   return stored;
-}
-
-/**
- * The same for the current plan of identity `uid`, found in the same statement: one round trip
- * (PostgreSQL). Undefined when the identity has no current plan. The day of the report is reckoned
- * in the caller's zone, which must not depend on the account's (that comes back with the row).
- */
-export async function mergeDayReportOfIdentity(
-  db: Kysely<Database>,
-  uid: string,
-  row: DayReportRow,
-): Promise<{ stored: DayStatesTable; userId: string; accountZone: string | null } | undefined> {
-  const { rows } = await sql<DayStatesTable & { account_id: string; account_time_zone: string | null }>`
-    with target as (
-      select plans.id as plan_id, users.id as account_id, users.time_zone as account_time_zone
-      from plans inner join users on users.id = plans.user_id
-      where users.uid_firebase = ${uid} and plans.is_current = 1
-    ), stored as (
-      insert into day_states (id, plan_id, day, date, tracked_time, manually_added_time, goal, state)
-      select cast(${row.id} as text), target.plan_id, cast(${row.day} as integer), cast(${row.date} as text),
-        cast(${row.tracked_time} as integer), cast(${row.manually_added_time} as integer),
-        cast(${row.goal} as double precision), cast(${row.state} as text)
-      from target
-      ${MERGE_REPORT}
-    )
-    select stored.*, target.account_id, target.account_time_zone from stored cross join target`.execute(db);
-  const found = rows[0];
-  if (!found) return undefined;
-  const { account_id, account_time_zone, ...stored } = found;
-  return { stored, userId: account_id, accountZone: account_time_zone };
 }
 
 /** A later report of a stored day: times only grow, the state follows the time and the goal. */

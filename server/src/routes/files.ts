@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { data, FileRecordSchema, findAccount, HttpError } from './common.ts';
+import { data, FileRecordSchema, HttpError } from './common.ts';
 import { queued } from '../files/queue.ts';
 import { STORED_NAME } from '../files/index.ts';
-import { acceptUpload } from '../files/uploads.ts';
+import { acceptUpload, assertMayUpload } from '../files/uploads.ts';
 import { refusals } from './openapi.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -13,9 +13,8 @@ export default async function fileRoutes(fastify: FastifyInstance, opts: { quota
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
 
-  // uploads cost decoding time and disk: only an identity that has an account may make them
   async function requireUploader(request: FastifyRequest): Promise<void> {
-    if (!(await findAccount(ctx.db, request.uid))) throw new HttpError(403, 'Create an account before uploading files');
+    await assertMayUpload(ctx.db, request.uid, opts.quotaBytes);
   }
 
   const tags = ['files'];

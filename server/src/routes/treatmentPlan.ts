@@ -19,6 +19,7 @@ import {
 import { markHeld, releaseFiles } from '../files/references.ts';
 import { planReadOfIdentity } from '../repositories/planRead.ts';
 import * as plans from '../repositories/plans.ts';
+import { mergeDayReportOfIdentity } from '../repositories/dayReports.ts';
 import { assertOwnFiles, data, IdParams, instant, newId, requireAccount, zoneOf, type Executor } from './common.ts';
 import { refusals } from './openapi.ts';
 import { AppointmentSchema, DayStateSchema, NoteSchema, PlanPhotoSchema, PlanSchema, QuestionnaireSchema, TimerEntrySchema } from './schemas.ts';
@@ -288,7 +289,7 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
       const sent = request.sentTimeZone;
       // with the zone sent, the plan is found and the day stored in one round trip
       if (sent && ctx.dialect === 'postgres') {
-        const merged = await plans.mergeDayReportOfIdentity(ctx.db, request.uid, report(sent));
+        const merged = await mergeDayReportOfIdentity(ctx.db, request.uid, report(sent));
         if (!merged) {
           await requireAccount(ctx, request);
           throw new NoCurrentPlanError();

@@ -1,16 +1,20 @@
 import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
 import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Colors, formatDate, type DayStatusDescriptor, t } from '@/resources';
 import { Text } from '@/components/primitives';
 
-dayjs.extend(customParseFormat);
-
 export type WeekLineData = Map<string, DayStatusDescriptor>;
 
-const parseKey = (key: string) => dayjs(key, 'MM/DD/YY');
+// A key is the local day as "MM/DD/YY"; two-digit years read as dayjs's format parser reads them
+// (69–99 in the 1900s, the others in the 2000s), without that parser in the first download.
+function parseKey(key: string) {
+  const parts = /^(\d{2})\/(\d{2})\/(\d{2})$/.exec(key);
+  if (!parts) return dayjs(Number.NaN);
+  const year = Number(parts[3]);
+  return dayjs(new Date(year + (year > 68 ? 1900 : 2000), Number(parts[1]) - 1, Number(parts[2])));
+}
 
 function DayDisc({ descriptor }: { descriptor: DayStatusDescriptor }) {
   return (

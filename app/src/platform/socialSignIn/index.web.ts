@@ -1,46 +1,14 @@
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  FacebookAuthProvider,
-  GoogleAuthProvider,
-  browserPopupRedirectResolver,
-  inMemoryPersistence,
-  initializeAuth,
-  signInWithPopup,
-  signOut,
-  type Auth,
-} from 'firebase/auth';
+import type { socialSignIn as popupSignIn } from './popupSignIn.web';
+import type { GoogleConfiguration, SocialSignIn } from './types';
 
-import { config } from '@/config';
-import { askForClaims } from './claimsForm.web';
-import { facebookAccessTokenFromClaims, googleIdTokenFromClaims } from './emulatorClaims';
-import { SocialSignInError, type FacebookToken, type GoogleConfiguration, type SocialSignIn } from './types';
-
-// The popups run on an auth instance of their own that keeps nothing, so they only yield the
-// provider's tokens; the identity facility then signs the person in with them.
-const APP_NAME = 'orvella-social';
-let popupAuth: Auth | null = null;
-
-function getPopupAuth(): Auth {
-  if (popupAuth) return popupAuth;
-  const app: FirebaseApp = getApps().some((a) => a.name === APP_NAME)
-    ? getApp(APP_NAME)
-    : initializeApp(config.firebase, APP_NAME);
-  popupAuth = initializeAuth(app, { persistence: inMemoryPersistence, popupRedirectResolver: browserPopupRedirectResolver });
-  return popupAuth;
-}
-
-const codeOf = (error: unknown): string =>
-  typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string'
-    ? (error as { code: string }).code
-    : 'social/unknown';
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : 'Sign-in did not complete';
-
-const usesEmulator = (): boolean => config.authEmulatorHost !== null;
+// The popups (and, against the Auth emulator, the test account form) are fetched when a person
+// first chooses Google or Facebook, not with the app's first download. Until then there is no
+// popup session to end and no token to hand over.
+type Popups = typeof popupSignIn;
+let loading: Promise<Popups> | null = null;
+const popups = (): Promise<Popups> => (loading ??= import('./popupSignIn.web').then((m) => m.socialSignIn));
 
 let googleConfiguration: GoogleConfiguration | null = null;
-let facebookToken: string | null = null;
 
 export const socialSignIn = {
   google: {
@@ -49,60 +17,19 @@ export const socialSignIn = {
     },
     hasPlayServices: () => Promise.resolve(true),
     signOut: async () => {
-      if (popupAuth) await signOut(popupAuth);
+      if (loading) await (await loading).google.signOut();
     },
     async signIn() {
-      if (usesEmulator()) {
-        const claims = await askForClaims('Google');
-        if (!claims) throw new SocialSignInError('auth/popup-closed-by-user', 'The account choice was closed');
-        return { idToken: googleIdTokenFromClaims(claims), accessToken: null };
-      }
-      const provider = new GoogleAuthProvider();
-      provider.addScope('email');
-      provider.addScope('profile');
-      if (googleConfiguration?.forceConsentPrompt) provider.setCustomParameters({ prompt: 'consent' });
-      try {
-        const result = await signInWithPopup(getPopupAuth(), provider);
-        const credential = GoogleAuthProvider.credentialFromResult(result);
-        await signOut(getPopupAuth());
-        if (!credential?.idToken && !credential?.accessToken) {
-          throw new SocialSignInError('social/no-token', 'Google did not hand over a token');
-        }
-        return { idToken: credential.idToken ?? null, accessToken: credential.accessToken ?? null };
-      } catch (error) {
-        if (error instanceof SocialSignInError) throw error;
-        throw new SocialSignInError(codeOf(error), messageOf(error));
-      }
+      const google = (await popups()).google;
+      if (googleConfiguration) google.configure(googleConfiguration);
+      return google.signIn();
     },
   },
   facebook: {
     logOut: async () => {
-      facebookToken = null;
-      if (popupAuth) await signOut(popupAuth);
+      if (loading) await (await loading).facebook.logOut();
     },
-    async logInWithPermissions(permissions: string[]) {
-      if (usesEmulator()) {
-        const claims = await askForClaims('Facebook');
-        if (!claims) return { isCancelled: true };
-        facebookToken = facebookAccessTokenFromClaims(claims);
-        return { isCancelled: false };
-      }
-      const provider = new FacebookAuthProvider();
-      for (const permission of permissions) provider.addScope(permission);
-      try {
-        const result = await signInWithPopup(getPopupAuth(), provider);
-        facebookToken = FacebookAuthProvider.credentialFromResult(result)?.accessToken ?? null;
-        await signOut(getPopupAuth());
-        return { isCancelled: false };
-      } catch (error) {
-        const code = codeOf(error);
-        if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request') {
-          return { isCancelled: true };
-        }
-        throw new SocialSignInError(code, messageOf(error));
-      }
-    },
-    getCurrentAccessToken: (): Promise<FacebookToken | null> =>
-      Promise.resolve(facebookToken ? { accessToken: facebookToken } : null),
+    logInWithPermissions: async (permissions: string[]) => (await popups()).facebook.logInWithPermissions(permissions),
+    getCurrentAccessToken: async () => (loading ? (await loading).facebook.getCurrentAccessToken() : null),
   },
 } satisfies SocialSignIn;
