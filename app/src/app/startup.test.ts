@@ -49,6 +49,8 @@ function harness(opts: {
   signedIn?: IdentityUser | null;
   getUser?: (uid: string) => Promise<UserRecord | null>;
   forcedToken?: () => Promise<string>;
+  /** the identity's own token, renewed by the identity service when it has expired */
+  storedToken?: () => Promise<string>;
   now?: Date;
   initialLink?: string | null;
   currentPlan?: TreatmentPlan | null;
@@ -87,6 +89,7 @@ function harness(opts: {
       getIdToken: jest.fn(async (force?: boolean) => {
         calls.push(`token:${force ? 'forced' : 'stored'}`);
         if (force && opts.forcedToken) return opts.forcedToken();
+        if (!force && opts.storedToken) return opts.storedToken();
         return force ? 'fresh-token' : 'stored-token';
       }),
       applyActionCode: jest.fn(async (code: string) => {
@@ -245,11 +248,11 @@ describe('first screen', () => {
     expect(h.calls.filter((c) => c.startsWith('token'))).toEqual([]);
   });
 
-  it('applies a freshly refreshed token before loading the user, and stores the six fields with the picture', async () => {
+  it("applies the identity's own token (no forced refresh) before loading the user, and stores the six fields with the picture", async () => {
     const h = harness({ getUser: async () => account({ profile_picture: { 'thumb@64_64': 'https://t/64.png' } }) });
     await h.startup.onFirstShown();
     const order = h.calls.filter((c) => /token|getUser/i.test(c));
-    expect(order).toEqual(['token:forced', 'applyToken:fresh-token', 'getUser:uid-1']);
+    expect(order).toEqual(['token:stored', 'applyToken:stored-token', 'getUser:uid-1']);
     expect(h.state().user).toMatchObject({ _id: 'acc-1', phone: '15550001', profile_picture: 'https://t/64.png' });
   });
 
@@ -275,16 +278,19 @@ describe('first screen', () => {
   it.each<[string, TreatmentPlan | undefined, string, object | undefined]>([
     ['with a cached plan', plan(), Routes.Dashboard, {}],
     ['without a plan', undefined, Routes.Treatment, undefined],
-  ])('offline %s: loads the cached user, then applies the stored token', async (_name, cachedPlan, route, params) => {
+  ])('offline with an expired token %s: loads the cached user, then applies the token once it can be had', async (_name, cachedPlan, route, params) => {
+    const offline = Object.assign(new Error('offline'), { code: 'auth/network-request-failed' });
+    // the identity service cannot renew the expired token until the network is back
+    const storedToken = jest.fn<Promise<string>, []>().mockRejectedValueOnce(offline).mockResolvedValue('stored-token');
     const h = harness({
-      forcedToken: async () => Promise.reject(Object.assign(new Error('offline'), { code: 'auth/network-request-failed' })),
+      storedToken,
       // the user service answers with its cached record when the network is down
       getUser: async () => account(cachedPlan ? { treatment_plan: cachedPlan } : {}),
       now: at(9),
     });
     await h.startup.onFirstShown();
     expect(h.calls.filter((c) => /token|getUser/i.test(c))).toEqual([
-      'token:forced',
+      'token:stored',
       'getUser:uid-1',
       'token:stored',
       'applyToken:stored-token',
@@ -459,6 +465,19 @@ describe('foreground and background', () => {
 
 describe('app links', () => {
   const link = (query: string) => `http://127.0.0.1:8081/?${query}`;
+
+  it.each<[string, Parameters<typeof harness>[0], number]>([
+    ['the wizard', {}, 1],
+    ['the dashboard', { currentPlan: plan() }, 1],
+    ['no screen: the account is missing', { getUser: async () => null }, 0],
+  ])('tells of the verified address once %s is in place, so that its dialogs do not cover the message', async (_name, opts, screens) => {
+    const h = harness({ signedIn: identityUser(), ...opts });
+    const screensWhenTold: number[] = [];
+    h.deps.announceVerified = () => void screensWhenTold.push(h.resets.length);
+    await h.startup.handleLink(link('mode=verifyEmail&oobCode=C9'));
+    expect(h.resets).toHaveLength(screens);
+    expect(screensWhenTold).toEqual([screens]);
+  });
 
   it.each<[string, Parameters<typeof harness>[0], string, object[], string[], number]>([
     ['verification for a user without a plan', {}, 'mode=verifyEmail&oobCode=C1', [{ route: Routes.Treatment }], ['apply:C1', 'reload', 'token:forced'], 1],
@@ -700,5 +719,81 @@ describe('the screen the web address asked for', () => {
     await h.startup.loadSignedInUser(identityUser());
     expect(h.calls).not.toContain('openAsked');
     expect(h.resets).toEqual([{ route: Routes.WalkThrough }, { route: Routes.Dashboard, params: {} }]);
+  });
+});
+
+describe('a launch on a device that holds the patient\'s plan', () => {
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+  async function until(condition: () => boolean) {
+    for (let round = 0; round < 100 && !condition(); round += 1) await tick();
+    expect(condition()).toBe(true);
+  }
+  const notDue = plan();
+  // the same plan a day later: its first change (the 10th at 09:30) is due on the 10th at 09:31
+  const due = plan({ changes_dates: [iso(at(10, 8)), iso(at(20, 8))] });
+  const failed = Object.assign(new Error('boom'), { response: { status: 500 } });
+
+  // (a table row always has its four members: a missing last one would be taken for jest's `done`)
+  type Case = [string, () => Promise<UserRecord | null>, { route: string; params?: object }[], Date | null];
+  it.each<Case>([
+    ['the account agrees: the dashboard the stored plan chose stays', async () => account({ treatment_plan: notDue }), [{ route: Routes.Dashboard, params: {} }], null],
+    [
+      'the account\'s plan has a change due: the dashboard again, with its dialog',
+      async () => account({ treatment_plan: due }),
+      [{ route: Routes.Dashboard, params: {} }, { route: Routes.Dashboard, params: { showChangeAlignerModal: true } }],
+      at(10, 9, 31),
+    ],
+    ['the account has no plan any more: the wizard', async () => account(), [{ route: Routes.Dashboard, params: {} }, { route: Routes.Treatment }], null],
+    ['the account is gone: the walkthrough', async () => null, [{ route: Routes.Dashboard, params: {} }, { route: Routes.WalkThrough }], null],
+    ['the account cannot be read: the walkthrough', async () => Promise.reject(failed), [{ route: Routes.Dashboard, params: {} }, { route: Routes.WalkThrough }], null],
+  ])('%s', async (_name, answer, resets, now) => {
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    // the stored plan is read when nothing is due yet; the account may answer later
+    const h = harness({ getUser: async () => answered.then(answer), now: now ?? at(5, 12) });
+    const stored = now ? plan({ changes_dates: [iso(at(11, 8)), iso(at(20, 8))] }) : notDue;
+    h.deps.storedPlanFor = jest.fn(async () => stored);
+    const launched = h.startup.onFirstShown();
+    // the dashboard is drawn from the device's plan while the account read is still on its way
+    await until(() => h.resets.length === 1);
+    expect(h.resets).toEqual([{ route: Routes.Dashboard, params: {} }]);
+    expect(h.deps.userService.getUser).toHaveBeenCalledWith('uid-1');
+    expect(h.startup.isDataLoaded()).toBe(false);
+    release();
+    await launched;
+    expect(h.resets).toEqual(resets);
+  });
+
+  it('asks for the stored plan only after the session was adopted, and only at launch', async () => {
+    const h = harness({ getUser: async () => account({ treatment_plan: notDue }), signedIn: null });
+    h.deps.adoptSession = jest.fn(async (uid: string) => void h.calls.push(`adopt:${uid}`));
+    h.deps.storedPlanFor = jest.fn(async (uid: string) => (h.calls.push(`stored:${uid}`), notDue));
+    await h.startup.onFirstShown();
+    h.signIn(identityUser());
+    // a sign-in made in the app has just loaded its own data: nothing stored stands in for it
+    await h.startup.loadSignedInUser(identityUser());
+    expect(h.calls.filter((c) => /^(adopt|stored)/.test(c))).toEqual(['adopt:uid-1']);
+
+    const launch = harness({ getUser: async () => account({ treatment_plan: notDue }) });
+    launch.deps.adoptSession = jest.fn(async (uid: string) => void launch.calls.push(`adopt:${uid}`));
+    launch.deps.storedPlanFor = jest.fn(async (uid: string) => (launch.calls.push(`stored:${uid}`), notDue));
+    await launch.startup.onFirstShown();
+    expect(launch.calls.filter((c) => /^(adopt|stored|getUser)/.test(c))).toEqual(['adopt:uid-1', 'stored:uid-1', 'getUser:uid-1']);
+  });
+
+  it.each<[string, () => Promise<TreatmentPlan | null>]>([
+    ['holds no plan for the identity', async () => null],
+    ['cannot read what it holds', async () => Promise.reject(new Error('storage broken'))],
+  ])('a device that %s waits for the account, as before', async (_name, stored) => {
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const h = harness({ getUser: async () => answered.then(() => account({ treatment_plan: notDue })) });
+    h.deps.storedPlanFor = jest.fn(stored);
+    const launched = h.startup.onFirstShown();
+    await until(() => (h.deps.userService.getUser as jest.Mock).mock.calls.length === 1);
+    expect(h.resets).toEqual([]);
+    release();
+    await launched;
+    expect(h.resets).toEqual([{ route: Routes.Dashboard, params: {} }]);
   });
 });

@@ -15,7 +15,7 @@ import {
 import type { RootState } from '@/store/reducers';
 import { getCurrentTreatment } from '@/store/selectors';
 import type { FileRecord, TreatmentPlan, UserRecord } from '@/store/types';
-import { alignerChangeFlags, hasFlags } from './alignerChangeFlags';
+import { alignerChangeFlags, hasFlags, type AlignerChangeFlags } from './alignerChangeFlags';
 import { queryOf } from './appLinks';
 
 export const CHANGE_ALIGNER_NOTIFICATION_ID = '1000000002';
@@ -57,6 +57,11 @@ export type StartupDeps = {
   announceVerified?(): void;
   /** before a signed-in identity's data comes in: what the device holds for someone else is cleared away */
   adoptSession?(uid: string): Promise<void>;
+  /**
+   * The plan the device already holds as this identity's own (after `adoptSession`), or null: the
+   * launch draws its dashboard from it while the account is read.
+   */
+  storedPlanFor?(uid: string): Promise<TreatmentPlan | null>;
   nav: { reset(routeName: string, params?: Record<string, unknown>): void; back(): void };
   /** opens the screen the web address named when the page was loaded, if it has one; true if it did */
   openScreenAskedAtLoad?(): boolean;
@@ -68,6 +73,10 @@ export type StartupDeps = {
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+const sameFlags = (a: AlignerChangeFlags, b: AlignerChangeFlags): boolean =>
+  Boolean(a.showChangeAlignerModal) === Boolean(b.showChangeAlignerModal) &&
+  Boolean(a.showCongratsEndTreatmentModal) === Boolean(b.showCongratsEndTreatmentModal);
 
 // The address the store keeps as the small profile picture.
 export function profilePictureOf(record: UserRecord, user: Pick<IdentityUser, 'photoURL'>): string | null {
@@ -166,11 +175,36 @@ export function createStartup(deps: StartupDeps) {
   // only the start-up's own load may open the screen the page's address asked for
   let firstLoad = false;
 
+  // The first screen of a patient with a plan (or the screen the page's address asked for).
+  const openDashboard = (flags: AlignerChangeFlags, mayOpenAskedScreen: boolean): void => {
+    // a due aligner change is shown first, on the dashboard
+    if (mayOpenAskedScreen && !linkChoseScreen && !hasFlags(flags) && deps.openScreenAskedAtLoad?.()) return;
+    startupReset(Routes.Dashboard, flags);
+  };
+
+  // At launch the dashboard is drawn from the plan the device holds for this identity, while the
+  // account is read; the account then only moves the patient on when it says otherwise.
+  const openStoredDashboard = async (uid: string, atLaunch: boolean): Promise<AlignerChangeFlags | null> => {
+    if (!atLaunch || !deps.storedPlanFor) return null;
+    let stored: TreatmentPlan | null = null;
+    try {
+      stored = await deps.storedPlanFor(uid);
+    } catch (error) {
+      deps.log('reading the stored plan failed', error);
+    }
+    if (!stored || linkChoseScreen) return null;
+    const flags = alignerChangeFlags(stored, now());
+    openDashboard(flags, true);
+    return flags;
+  };
+
   async function loadSignedInUser(user: IdentityUser): Promise<void> {
     const mayOpenAskedScreen = firstLoad;
     firstLoad = false;
+    let shown: AlignerChangeFlags | null = null;
     try {
       await deps.adoptSession?.(user.uid);
+      shown = await openStoredDashboard(user.uid, mayOpenAskedScreen);
       const record = await deps.userService.getUser(user.uid);
       if (!record) {
         const message = `API have no linked accounts with UID: ${user.uid}`;
@@ -186,9 +220,9 @@ export function createStartup(deps: StartupDeps) {
       markLoaded();
       scheduleReminders(plan);
       const flags = alignerChangeFlags(plan, now());
-      // a due aligner change is shown first, on the dashboard
-      if (mayOpenAskedScreen && !linkChoseScreen && !hasFlags(flags) && deps.openScreenAskedAtLoad?.()) return;
-      startupReset(Routes.Dashboard, flags);
+      // already on the dashboard the stored plan chose: a new reset only for another dialog
+      if (shown && sameFlags(shown, flags)) return;
+      openDashboard(flags, mayOpenAskedScreen && !shown);
     } catch (error) {
       deps.log('loading the signed-in user failed', error);
       startupReset(Routes.WalkThrough);
@@ -218,10 +252,12 @@ export function createStartup(deps: StartupDeps) {
     firstLoad = true;
     let tokenApplied = true;
     try {
-      await applyToken(true);
+      // The identity's own token while it is valid (the identity service renews one near its
+      // expiry); a token the backend refuses is renewed and the request tried again once.
+      await applyToken(false);
     } catch (error) {
-      // the forced refresh needs the network; the cached user and the stored token stand in
-      deps.log('refreshing the ID token failed', error);
+      // an expired token cannot be renewed offline; the cached user and the stored token stand in
+      deps.log('reading the ID token failed', error);
       tokenApplied = false;
     }
     await loadSignedInUser(user);
@@ -252,11 +288,12 @@ export function createStartup(deps: StartupDeps) {
       // nothing to go back to
     }
     deps.store.dispatch(showSpinner());
+    let verified = false;
     try {
       if (!oobCode) throw new Error('the verification link carries no code');
       await deps.identity.applyActionCode(oobCode);
       // the address is verified from here on, whatever the rest finds
-      deps.announceVerified?.();
+      verified = true;
       await deps.identity.reloadCurrentUser();
       await applyToken(true);
       const user = deps.identity.currentUser();
@@ -288,6 +325,9 @@ export function createStartup(deps: StartupDeps) {
       deps.log('e-mail verification link failed', error);
     } finally {
       deps.store.dispatch(hideSpinner());
+      // told once the screen the link leads to is in place, so that no dialog of that screen
+      // opens over the message
+      if (verified) deps.announceVerified?.();
     }
   }
 

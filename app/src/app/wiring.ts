@@ -6,6 +6,7 @@ import { links } from '@/platform/links';
 import { notifications } from '@/platform/notifications';
 import { network } from '@/platform/network';
 import {
+  appStateSercice,
   applyAccessToken,
   notificationService,
   onBackendAnswer,
@@ -14,7 +15,7 @@ import {
   treatmentService,
   userService,
 } from '@/services/container';
-import { store } from '@/store';
+import { persistor, store } from '@/store';
 import { describeError } from '@/store/describeError';
 import { connectionRestored, sessionEnded, type AppAction } from '@/store/actions';
 import { alertMessage } from '@/store/effects/alertMessage';
@@ -22,6 +23,7 @@ import { adoptSessionWith } from '@/store/effects/session';
 import { t } from '@/resources/i18n';
 import { createConnectionWatch, type ConnectionWatch } from './connection';
 import { createStartup, type Startup } from './startup';
+import { createLaunchSession, whenRestored } from './storedPlan';
 
 const isDevelopment = typeof __DEV__ !== 'undefined' && __DEV__;
 
@@ -33,6 +35,13 @@ const log = (message: string, detail?: unknown) => {
 };
 
 let startup: Startup | null = null;
+
+const launchSession = createLaunchSession({
+  sessionOwner: () => appStateSercice.getSessionOwner(),
+  adopt: (uid: string) => adoptSessionWith((action: AppAction) => store.dispatch(action), uid),
+  restored: () => whenRestored(persistor),
+  state: () => store.getState(),
+});
 
 // The one start-up of the process, over the real facilities and services.
 export function appStartup(): Startup {
@@ -53,7 +62,8 @@ export function appStartup(): Startup {
     },
     alertNetworkError: () => alertMessage(t('alert_error_network_error')),
     announceVerified: () => alertMessage(t('alert_email_verified')),
-    adoptSession: (uid: string) => adoptSessionWith((action: AppAction) => store.dispatch(action), uid),
+    adoptSession: (uid: string) => launchSession.adoptSession(uid),
+    storedPlanFor: (uid: string) => launchSession.storedPlanFor(uid),
     nav: NavUtil,
     openScreenAskedAtLoad: () => {
       const asked = takeScreenAskedAtLoad();

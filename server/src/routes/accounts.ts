@@ -8,7 +8,8 @@ import type { Database, UsersTable } from '../db/schema.ts';
 import type { VerifiedIdentity } from '../auth/index.ts';
 import { UserSchema } from './schemas.ts';
 import { refusals } from './openapi.ts';
-import { currentPlanRow, planAnswer, userRecord } from './records.ts';
+import { currentPlanRow, taggedPlanAnswer, userRecord } from './records.ts';
+import { answeredUnchanged, tagOfBody } from './entityTags.ts';
 import { markHeld, releaseFiles } from '../files/references.ts';
 
 // social sign-ins may come without a given or family name
@@ -126,7 +127,11 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
         operationId: 'getAccount',
         summary: 'The signed-in identity\'s account with its current treatment plan',
         params: Type.Object({ uid: Type.String({ minLength: 1, maxLength: 128 }) }),
-        response: { 200: data(UserSchema), ...refusals(403, 404) },
+        response: {
+          200: data(UserSchema),
+          304: Type.Null({ description: 'The account and its plan are still the answer whose ETag was sent in If-None-Match' }),
+          ...refusals(403, 404),
+        },
       },
     },
     async (request, reply) => {
@@ -136,9 +141,12 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
       await followIdentity(ctx.db, user, request.identity);
       const plan = await currentPlanRow(ctx.db, user.id);
       const record = JSON.stringify(userRecord(ctx, user));
-      // already JSON, built from known fields only
-      const answer = plan ? await planAnswer(ctx, ctx.db, plan, `${record.slice(0, -1)},`, 'treatment_plan') : `{"data":${record}}`;
-      return reply.type('application/json; charset=utf-8').send(answer as never);
+      // already JSON, built from known fields only; the tag stands for the whole answer
+      const { body, etag } = plan
+        ? await taggedPlanAnswer(ctx, ctx.db, plan, `${record.slice(0, -1)},`, 'treatment_plan')
+        : { body: `{"data":${record}}`, etag: tagOfBody(`{"data":${record}}`) };
+      if (answeredUnchanged(reply, request.headers['if-none-match'], etag)) return reply;
+      return reply.type('application/json; charset=utf-8').send(body as never);
     },
   );
 
