@@ -1,7 +1,9 @@
 // Throughput of the hot routes as ratios to a bare GET /health on the same server in the same run,
 // on SQLite and on PostgreSQL, and the time of a photo upload. Plan reads are measured as cache
 // hits and as misses apart: a miss is the first read of a plan since the server started, so it
-// stays a miss whatever the server keeps in memory and however much it may hold.
+// stays a miss whatever the server keeps in memory and however much it may hold. It finds the text
+// the database keeps for the plan's day states; the read after a day-state write finds none either
+// and writes it from the rows, measured apart.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -172,6 +174,24 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<{ figu
         const perSecond = await throughput(base, `misses at ${days}`, planReads(patients), { amount: patients.length, connections });
         sample(`miss-${days}`, `GET plan, cache miss, ${days.toLocaleString('en')} day states`, perSecond, days === 1095 ? 0.05 : undefined);
       }
+      {
+        // a report that changes each plan (one more second of yesterday than the round before):
+        // nothing built for the plan's new version anywhere
+        const { days, patients } = measured[measured.length - 1]!;
+        let w = 0;
+        const change: autocannon.Request = {
+          method: 'POST',
+          path: '/accounts/treatment-plan/day-states',
+          setupRequest: (req) => ({
+            ...req,
+            headers: { ...patients[w++ % patients.length]!.headers },
+            body: JSON.stringify({ date: daysAgo(0), tracked_time: round + 1, state: 'failed', goal: 22 }),
+          }),
+        };
+        await throughput(base, 'changing reports', [change], { amount: patients.length, connections });
+        const perSecond = await throughput(base, `misses after a write at ${days}`, planReads(patients), { amount: patients.length, connections });
+        sample(`miss-written-${days}`, `GET plan after a day-state write, ${days.toLocaleString('en')} day states`, perSecond, 0.05);
+      }
       // the baseline before and after the loads, so that a machine getting busier weighs on both sides
       const healthBefore = await health();
       for (const { days, patients } of measured) {
@@ -253,7 +273,11 @@ try {
     const found = results.find((r) => r.label === label)?.figures.find((f) => f.key === key);
     return found ? found.ratio.toFixed(3) : 'n/a';
   };
-  goal('GET plan, cache miss, 1,000 day states (SQLite / PostgreSQL)', `${ratioOf('SQLite', 'miss-1095')} / ${ratioOf('PostgreSQL', 'miss-1095')} (1,095 day states)`, '≥ 0.05 / ≥ 0.05 of /health');
+  goal(
+    'GET plan, cache miss, 1,000 day states (SQLite / PostgreSQL)',
+    `${ratioOf('SQLite', 'miss-1095')} / ${ratioOf('PostgreSQL', 'miss-1095')} (1,095 day states; after a write ${ratioOf('SQLite', 'miss-written-1095')} / ${ratioOf('PostgreSQL', 'miss-written-1095')})`,
+    '≥ 0.05 / ≥ 0.05 of /health',
+  );
   goal('Provider search, 10,000 providers (SQLite / PostgreSQL)', `${ratioOf('SQLite', 'search')} / ${ratioOf('PostgreSQL', 'search')}`, '≥ 0.1 of /health');
   goal('POST day-state, PostgreSQL', ratioOf('PostgreSQL', 'post'), '≥ 0.3 of /health');
   if (upload) goal('Photo upload 1600×1200, vs the same image work in-process', `${upload.upload.toFixed(1)} ms, ${upload.ratio.toFixed(2)}×`, '≤ 45 ms, ≤ 1.2×');

@@ -1,7 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { build } from '../src/app.ts';
 import { DayStatesCache } from '../src/repositories/dayStatesCache.ts';
-import { harness, json, type TestUser } from './support.ts';
+import { STORED_TEXT_MIN_BYTES, storedDayStates, storeDayStates } from '../src/repositories/dayStatesTexts.ts';
+import { currentPlanRow, dayStateRecord, dayStatesJson } from '../src/routes/records.ts';
+import { patient } from './patientFixture.ts';
+import { databaseUrl, harness, json, type TestUser } from './support.ts';
 
 const h = harness({ timeZone: 'Asia/Tokyo' });
 const base = '/accounts/treatment-plan';
@@ -196,4 +202,195 @@ test('the day states a read answers are the records the reports answered, in day
     _id, date, tracked_time, ...(manually_added_time !== undefined && { manually_added_time }), goal, state,
   }));
   assert.equal(text.replace(/1(\.0)?e-0?7/, '1e-7'), JSON.stringify(records));
+});
+
+/** Another instance of the server on the same database, with a memory of its own. */
+async function otherInstance(t: { after(fn: () => Promise<unknown>): void }): Promise<FastifyInstance> {
+  const other = await build({
+    databaseUrl: databaseUrl(h.dir),
+    filesDir: join(h.dir, 'files'),
+    authEmulatorHost: h.emulatorHost,
+    host: '127.0.0.1',
+    seedProviders: false,
+    rateLimitMax: 1_000_000,
+    now: () => h.clock.now,
+  });
+  t.after(() => other.close());
+  return other;
+}
+
+const readOn = async (app: FastifyInstance, user: TestUser, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'GET', url: base, headers: { authorization: `Bearer ${user.token}`, 'x-time-zone': 'Asia/Tokyo', ...headers } });
+
+/** A patient whose day states make a text long enough to be kept in the database. */
+async function longPlan(days: number) {
+  h.clock.set('2026-06-20T03:00:00Z');
+  const user = await h.account();
+  assert.equal((await h.call(user, 'POST', base, {
+    new_plan: false, total_aligners: 30, wear_length: 14, wear_hours: 22, change_preference: 'Night',
+    aligner_series: 12, wear_days: 3, remind_time: 72000, provider: null,
+  })).statusCode, 201);
+  for (let i = 0; i < days; i++) {
+    const res = await h.call(user, 'POST', `${base}/day-states`, {
+      date: new Date(Date.UTC(2026, 5, 19 - i, 3)).toISOString(), tracked_time: (i * 977) % 86400, state: 'failed', goal: 22,
+    });
+    assert.equal(res.statusCode, 200, res.body);
+  }
+  const plan = (await currentPlanRow(h.app.ctx.db, user.id))!;
+  return { user, plan };
+}
+
+/** Reads the plan until the database keeps a text of its day states for `version` (it is written in the background, when not too many others are). */
+async function keptText(user: TestUser, planId: string, version: number) {
+  for (;;) {
+    const kept = await storedDayStates(h.app.ctx.db, planId, version);
+    if (kept) return kept;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    h.app.ctx.dayStatesCache.delete(planId);
+    assert.equal((await h.call(user, 'GET', base)).statusCode, 200);
+  }
+}
+
+/** The plan's day states as their rows say now, past every cache. */
+async function rowsOf(planId: string) {
+  const rows = await h.app.ctx.db.selectFrom('day_states').selectAll().where('plan_id', '=', planId).orderBy('day').execute();
+  return rows.map(dayStateRecord);
+}
+
+test('a day state changed on one instance is what every instance reads next, whatever each kept of the plan', async (t) => {
+  const other = await otherInstance(t);
+  const { user, plan } = await longPlan(150);
+  const first = await readOn(h.app, user);
+  assert.ok(first.body.length > STORED_TEXT_MIN_BYTES, 'the plan is long enough for its text to be kept');
+  // the first read keeps its text in the background
+  await keptText(user, plan.id, (await currentPlanRow(h.app.ctx.db, user.id))!.day_states_version);
+  // the other instance reads the kept text: the same answer and the same ETag
+  const there = await readOn(other, user);
+  assert.equal(there.body, first.body);
+  assert.equal(there.headers.etag, first.headers.etag);
+
+  const yesterday = new Date(Date.UTC(2026, 5, 19, 3)).toISOString();
+  const cases: [string, FastifyInstance, 'POST' | 'PUT', (id: string) => string, Record<string, unknown>][] = [
+    ['more time, reported here', h.app, 'POST', () => 'day-states', { date: yesterday, tracked_time: 40_000, state: 'failed', goal: 22 }],
+    ['more time, reported there', other, 'POST', () => 'day-states', { date: yesterday, tracked_time: 80_000, state: 'failed', goal: 22 }],
+    ['another goal', h.app, 'POST', () => 'day-states', { date: yesterday, tracked_time: 80_000, state: 'failed', goal: 20.5 }],
+    ['a manual time, there', other, 'PUT', (id) => `day-states/${id}`, { manually_added_time: 300 }],
+    ['a new day', h.app, 'POST', () => 'day-states', { date: '2026-06-20T02:00:00.000Z', tracked_time: 60, state: 'failed', goal: 22 }],
+    ['the same report again', other, 'POST', () => 'day-states', { date: '2026-06-20T02:00:00.000Z', tracked_time: 60, state: 'failed', goal: 22 }],
+  ];
+  let etag = String(there.headers.etag);
+  for (const [name, writer, method, path, body] of cases) {
+    // both instances hold the plan as it is before the write
+    for (const app of [h.app, other]) assert.equal((await readOn(app, user, { 'if-none-match': etag })).statusCode, 304, `${name}: before`);
+    const firstId = String((await rowsOf(plan.id))[0]?._id);
+    const res = await writer.inject({
+      method, url: `${base}/${path(firstId)}`, payload: body,
+      headers: { authorization: `Bearer ${user.token}`, 'x-time-zone': 'Asia/Tokyo' },
+    });
+    assert.equal(res.statusCode, 200, `${name}: ${res.body}`);
+    const truth = await rowsOf(plan.id);
+    assert.deepEqual(truth.find((d) => d._id === json(res).data._id), json(res).data, name);
+    const reads = [await readOn(h.app, user), await readOn(other, user)];
+    for (const read of reads) assert.deepEqual(json(read).data.day_states, truth, name);
+    assert.equal(reads[0]!.headers.etag, reads[1]!.headers.etag, `${name}: one ETag on both`);
+    assert.equal(reads[0]!.headers.etag !== etag, name !== 'the same report again', `${name}: ETag`);
+    etag = String(reads[0]!.headers.etag);
+  }
+});
+
+test('a text read in a transaction that is rolled back is neither kept nor answered later', async (t) => {
+  const other = await otherInstance(t);
+  const { user, plan } = await longPlan(150);
+  const { ctx } = h.app;
+  const failure = new Error('rolled back');
+  await assert.rejects(
+    ctx.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('day_states')
+        .values({ id: 'never-committed', plan_id: plan.id, day: 20624, date: '2026-06-20T02:00:00.000Z', tracked_time: 5, manually_added_time: null, goal: 22, state: 'failed' })
+        .execute();
+      const inside = await trx.selectFrom('plans').selectAll().where('id', '=', plan.id).executeTakeFirstOrThrow();
+      assert.match((await dayStatesJson(ctx, trx, inside)).toString(), /never-committed/);
+      throw failure;
+    }),
+    failure,
+  );
+  const texts = await ctx.db.selectFrom('day_states_texts').select('json').where('plan_id', '=', plan.id).execute();
+  assert.ok(texts.every((row) => !row.json.includes('never-committed')));
+  // the next committed write takes the version number the rolled-back one had
+  const day = await h.call(user, 'POST', `${base}/day-states`, { date: '2026-06-20T02:00:00.000Z', tracked_time: 7200, state: 'failed', goal: 22 });
+  assert.equal(day.statusCode, 200, day.body);
+  for (const app of [other, h.app]) assert.deepEqual(json(await readOn(app, user)).data.day_states, await rowsOf(plan.id));
+});
+
+test('the kept text of a plan moves only to later versions, and is answered for its own version alone', async () => {
+  const { plan } = await longPlan(1);
+  const db = h.app.ctx.db;
+  const text = (version: number) => ({ version, json: Buffer.from(`[{"v":${version}}]`), digest: `d${version}` });
+  await storeDayStates(db, h.app.ctx.dialect, plan.id, text(5));
+  // a slower reader of an older version comes late
+  await storeDayStates(db, h.app.ctx.dialect, plan.id, text(4));
+  assert.equal((await storedDayStates(db, plan.id, 5))?.digest, 'd5');
+  for (const version of [4, 6]) assert.equal(await storedDayStates(db, plan.id, version), undefined, `version ${version}`);
+  await storeDayStates(db, h.app.ctx.dialect, plan.id, text(7));
+  assert.equal((await storedDayStates(db, plan.id, 7))?.json.toString(), '[{"v":7}]');
+  assert.equal(await storedDayStates(db, plan.id, 5), undefined);
+});
+
+test('deleting the account deletes the kept texts of its plans', async () => {
+  const { user, plan } = await longPlan(150);
+  assert.equal((await h.call(user, 'GET', base)).statusCode, 200);
+  await keptText(user, plan.id, (await currentPlanRow(h.app.ctx.db, user.id))!.day_states_version);
+  const kept = () => h.app.ctx.db.selectFrom('day_states_texts').select('plan_id').where('plan_id', '=', plan.id).execute();
+  const res = await h.call(user, 'DELETE', `/accounts/${user.uid}`);
+  assert.equal(res.statusCode, 200, res.body);
+  assert.deepEqual(await kept(), []);
+});
+
+test('the plan read in one statement is the plan the writes answer, records in order and texts as written', async () => {
+  h.clock.set('2026-06-20T03:00:00Z');
+  const user = await patient(h, h.clock.now);
+  // notes of one date come in the order they were written; texts with what JSON must escape
+  const texts = ['quote " and \\ backslash', 'line\nbreak\ttab', 'emoji 😬 and \u2028 separator', '</script><b>', 'ñandú'];
+  for (const [i, note] of texts.entries()) {
+    h.clock.set(`2026-06-20T03:00:0${i + 1}Z`);
+    const res = await h.call(user, 'POST', `${base}/notes`, { note, date: '2026-06-12T01:00:00.000Z' });
+    assert.equal(res.statusCode, 200, res.body);
+  }
+  await h.call(user, 'POST', `${base}/appointments`, { start: '2026-06-01T01:00:00.000Z', remind_me_before: 0, name: 'First "fit"' });
+  const read = json(await h.call(user, 'GET', base)).data;
+  // a write answers the plan as read by a query per table
+  const written = json(await h.call(user, 'PUT', base, { wear_hours: 20 })).data;
+  assert.deepEqual(read, written);
+  assert.deepEqual(read.notes.slice(-texts.length).map((n: { note: string }) => n.note), texts);
+  assert.deepEqual(read.appointments.map((a: { name: string }) => a.name), ['First "fit"', 'Check-up']);
+  assert.equal(read.provider.practice_name, 'Smile Lab');
+  assert.equal(read.aligner_questionnaires[0].discomfort_level, 3);
+  assert.match(read.photos[0].photo.original, /^http:\/\/127\.0\.0\.1:8080\//);
+  assert.equal(typeof read.appointments[0].remind_me_before, 'number');
+});
+
+test('a read finds the current plan and its day states whatever this instance held of the identity\'s plans', async () => {
+  const { user, plan } = await longPlan(150);
+  const first = await h.call(user, 'GET', base);
+  assert.deepEqual(json(first).data.day_states, await rowsOf(plan.id));
+  const cases: [string, () => Promise<unknown>][] = [
+    ['the same plan, held', async () => {}],
+    ['the same plan, let go from memory', async () => h.app.ctx.dayStatesCache.delete(plan.id)],
+    ['a new plan of the identity', async () => {
+      const res = await h.call(user, 'POST', base, { new_plan: true, total_aligners: 3, wear_length: 7, wear_hours: 20, change_preference: 'Evening', remind_time: 72000 });
+      assert.equal(res.statusCode, 201, res.body);
+    }],
+    ['a day state of the new plan', async () => {
+      const res = await h.call(user, 'POST', `${base}/day-states`, { date: '2026-06-20T02:00:00.000Z', tracked_time: 60, state: 'failed', goal: 20 });
+      assert.equal(res.statusCode, 200, res.body);
+    }],
+  ];
+  for (const [name, change] of cases) {
+    await change();
+    const current = (await currentPlanRow(h.app.ctx.db, user.id))!;
+    const read = json(await h.call(user, 'GET', base)).data;
+    assert.equal(read._id, current.id, name);
+    assert.deepEqual(read.day_states, await rowsOf(current.id), name);
+  }
 });

@@ -239,6 +239,32 @@ export const migrations: Record<string, Migration> = {
         end`.execute(db);
     },
   },
+  '0009_day_states_texts': {
+    async up(db: Kysely<unknown>) {
+      // a plan's day states as the JSON text answered for one version of them, written by the first
+      // read of that version and read by every instance until a day state changes: a plan holds
+      // years of them, and writing the text from the rows costs far more than reading it back
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        // what it holds can always be written again from the rows: no journal to wait for on each
+        // write, and after a crash the database starts it empty
+        await sql`create unlogged table day_states_texts (
+            plan_id text primary key references plans (id),
+            version integer not null,
+            json text not null,
+            digest text not null
+          )`.execute(db);
+        return;
+      }
+      // SQLite hands a blob back as bytes, ready to send; a text it would decode first
+      await db.schema
+        .createTable('day_states_texts')
+        .addColumn('plan_id', 'text', (c) => c.primaryKey().references('plans.id'))
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .addColumn('json', 'blob', (c) => c.notNull())
+        .addColumn('digest', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
   '0010_day_states_version_of_its_plan': {
     async up(db: Kysely<unknown>) {
       // a write stamps the plan of the day state it wrote: a condition on either of two plans cost

@@ -110,6 +110,16 @@ export interface PlanPhotosTable {
   created_at: string;
 }
 
+/** The JSON text of a plan's day states as of `version` of them (see `PlansTable.day_states_version`). */
+export interface DayStatesTextsTable {
+  plan_id: string;
+  version: number;
+  /** UTF-8 bytes on SQLite, text on PostgreSQL */
+  json: Buffer | string;
+  /** digest of `json`, for the plan's ETag */
+  digest: string;
+}
+
 export interface Database {
   users: UsersTable;
   notification_tokens: NotificationTokensTable;
@@ -121,4 +131,5 @@ export interface Database {
   appointments: AppointmentsTable;
   questionnaires: QuestionnairesTable;
   plan_photos: PlanPhotosTable;
+  day_states_texts: DayStatesTextsTable;
 }

@@ -52,7 +52,7 @@ export async function deleteAccountRows(db: Kysely<Database>, uid: string): Prom
     if (user) {
       planIds = (await trx.selectFrom('plans').select('id').where('user_id', '=', user.id).execute()).map((p) => p.id);
       if (planIds.length > 0) {
-        for (const table of ['day_states', 'notes', 'appointments', 'questionnaires', 'plan_photos'] as const) {
+        for (const table of ['day_states_texts', 'day_states', 'notes', 'appointments', 'questionnaires', 'plan_photos'] as const) {
           await trx.deleteFrom(table).where('plan_id', 'in', planIds).execute();
         }
         await trx.deleteFrom('plans').where('id', 'in', planIds).execute();

@@ -27,6 +27,11 @@ export class DayStatesCache {
     return hit;
   }
 
+  /** The version held for the plan, if any, without counting as a read. */
+  heldVersion(planId: string): number | undefined {
+    return this.entries.get(planId)?.version;
+  }
+
   /** Keeps what was read outside a transaction (hence committed) for `version`. */
   set(planId: string, entry: CachedDayStates): void {
     const existing = this.entries.get(planId);

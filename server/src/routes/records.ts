@@ -6,6 +6,8 @@ import type { DayStatesTable, PlansTable, ProvidersTable, UsersTable } from '../
 import type { Executor } from './common.ts';
 import { parseJson } from './common.ts';
 import type { CachedDayStates } from '../repositories/dayStatesCache.ts';
+import * as texts from '../repositories/dayStatesTexts.ts';
+import type { PlanRows } from '../repositories/planRead.ts';
 import type {
   AppointmentSchema,
   DayStateSchema,
@@ -47,8 +49,22 @@ export function dayStateRecord(d: DayStatesTable): Out<typeof DayStateSchema> {
 
 export async function notesOf(db: Executor, planId: string): Promise<Out<typeof NoteSchema>[]> {
   const rows = await db.selectFrom('notes').selectAll().where('plan_id', '=', planId).orderBy('date').orderBy('created_at').execute();
-  return rows.map((r) => ({ _id: r.id, date: r.date, note: r.note }));
+  return rows.map(noteRecord);
 }
+
+const noteRecord = (r: PlanRows['notes'][number]): Out<typeof NoteSchema> => ({ _id: r.id, date: r.date, note: r.note });
+const appointmentRecord = (r: PlanRows['appointments'][number]): Out<typeof AppointmentSchema> => ({
+  _id: r.id,
+  start: r.start,
+  remind_me_before: r.remind_me_before,
+  name: r.name,
+});
+const photoRecord = (ctx: AppContext, r: PlanRows['photos'][number]): Out<typeof PlanPhotoSchema> => ({
+  _id: r.id,
+  photo: ctx.files.record(r.file_name),
+  note: r.note,
+  date: r.date,
+});
 
 export async function appointmentsOf(db: Executor, planId: string): Promise<Out<typeof AppointmentSchema>[]> {
   const rows = await db
@@ -58,7 +74,7 @@ export async function appointmentsOf(db: Executor, planId: string): Promise<Out<
     .orderBy('start')
     .orderBy('created_at')
     .execute();
-  return rows.map((r) => ({ _id: r.id, start: r.start, remind_me_before: r.remind_me_before, name: r.name }));
+  return rows.map(appointmentRecord);
 }
 
 export function questionnaireRecord(
@@ -90,7 +106,7 @@ export async function photosOf(ctx: AppContext, db: Executor, planId: string): P
     .orderBy('date')
     .orderBy('created_at')
     .execute();
-  return rows.map((r) => ({ _id: r.id, photo: ctx.files.record(r.file_name), note: r.note, date: r.date }));
+  return rows.map((r) => photoRecord(ctx, r));
 }
 
 const digestOf = (bytes: Buffer | string): string => createHash('sha256').update(bytes).digest('base64url');
@@ -122,16 +138,26 @@ async function dayStatesText(ctx: AppContext, db: Executor, planId: string): Pro
 
 /**
  * The plan's day states as JSON text, built once per version of them: reused while no day state of
- * the plan changed (a trigger counts the changes).
+ * the plan changed (a trigger counts the changes), from this instance's memory, else from the text
+ * the database keeps for the version (built by whichever instance read it first).
  */
-async function dayStatesEntry(ctx: AppContext, db: Executor, plan: PlansTable): Promise<CachedDayStates> {
+async function dayStatesEntry(ctx: AppContext, db: Executor, plan: PlansTable, read?: PlanRows['stored']): Promise<CachedDayStates> {
   const hit = ctx.dayStatesCache.get(plan.id, plan.day_states_version);
   if (hit) return hit;
-  const json = Buffer.from(await dayStatesText(ctx, db, plan.id));
-  const entry = { version: plan.day_states_version, json, digest: digestOf(json) };
   // a transaction may still be rolled back, and its version number then given to other day states
   // (on this instance or another): keep only what was read outside one, hence committed
-  if (!db.isTransaction) ctx.dayStatesCache.set(plan.id, entry);
+  const committed = !db.isTransaction;
+  const stored = read ? { version: plan.day_states_version, ...read } : await texts.storedDayStates(db, plan.id, plan.day_states_version);
+  if (stored) {
+    if (committed) ctx.dayStatesCache.set(plan.id, stored);
+    return stored;
+  }
+  const json = Buffer.from(await dayStatesText(ctx, db, plan.id));
+  const entry = { version: plan.day_states_version, json, digest: digestOf(json) };
+  if (committed) {
+    ctx.dayStatesCache.set(plan.id, entry);
+    texts.keepDayStates(db, ctx.dialect, plan.id, entry);
+  }
   return entry;
 }
 
@@ -141,17 +167,32 @@ export async function dayStatesJson(ctx: AppContext, db: Executor, plan: PlansTa
 
 type PlanOut = Out<typeof PlanSchema>;
 
-async function planParts(ctx: AppContext, db: Executor, plan: PlansTable): Promise<{ rest: Omit<PlanOut, 'day_states'>; dayStates: CachedDayStates }> {
-  const [provider, dayStates, notes, appointments, questionnaires, photos] = await Promise.all([
+/** The plan's small records, each by a query of its own (see `planReadOfIdentity` for all in one). */
+async function planRows(db: Executor, plan: PlansTable): Promise<PlanRows> {
+  const [provider, notes, appointments, questionnaires, photos] = await Promise.all([
     plan.provider_id
       ? db.selectFrom('providers').selectAll().where('id', '=', plan.provider_id).executeTakeFirst()
       : Promise.resolve(undefined),
-    dayStatesEntry(ctx, db, plan),
-    notesOf(db, plan.id),
-    appointmentsOf(db, plan.id),
-    questionnairesOf(ctx, db, plan.id),
-    photosOf(ctx, db, plan.id),
+    db.selectFrom('notes').select(['id', 'date', 'note']).where('plan_id', '=', plan.id).orderBy('date').orderBy('created_at').execute(),
+    db.selectFrom('appointments').select(['id', 'start', 'remind_me_before', 'name']).where('plan_id', '=', plan.id).orderBy('start').orderBy('created_at').execute(),
+    db.selectFrom('questionnaires').select(['id', 'changes_date', 'discomfort_level', 'photos']).where('plan_id', '=', plan.id).orderBy('changes_date').orderBy('created_at').execute(),
+    db.selectFrom('plan_photos').select(['id', 'file_name', 'note', 'date']).where('plan_id', '=', plan.id).orderBy('date').orderBy('created_at').execute(),
   ]);
+  return { provider, notes, appointments, questionnaires, photos };
+}
+
+async function planParts(
+  ctx: AppContext,
+  db: Executor,
+  plan: PlansTable,
+  read?: PlanRows,
+): Promise<{ rest: Omit<PlanOut, 'day_states'>; dayStates: CachedDayStates }> {
+  const [rows, dayStates] = await Promise.all([read ?? planRows(db, plan), dayStatesEntry(ctx, db, plan, read?.stored)]);
+  const { provider } = rows;
+  const notes = rows.notes.map(noteRecord);
+  const appointments = rows.appointments.map(appointmentRecord);
+  const questionnaires = rows.questionnaires.map((r) => questionnaireRecord(ctx, r));
+  const photos = rows.photos.map((r) => photoRecord(ctx, r));
   const tracker = parseJson<{ timerStates: [] } | null>(plan.lastest_tracker_state, null);
   const rest = {
     _id: plan.id,
@@ -192,8 +233,9 @@ export async function taggedPlanAnswer(
   plan: PlansTable,
   prefix = '',
   member?: string,
+  rows?: PlanRows,
 ): Promise<{ body: Buffer; etag: string }> {
-  const { rest, dayStates } = await planParts(ctx, db, plan);
+  const { rest, dayStates } = await planParts(ctx, db, plan, rows);
   const open = member ? `{"data":${prefix}"${member}":{"day_states":` : '{"data":{"day_states":';
   const close = `,${JSON.stringify(rest).slice(1)}${member ? '}' : ''}}`;
   return {

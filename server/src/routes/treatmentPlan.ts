@@ -17,6 +17,7 @@ import {
   questionnairePhotos,
 } from '../domain/planChanges.ts';
 import { markHeld, releaseFiles } from '../files/references.ts';
+import { planReadOfIdentity } from '../repositories/planRead.ts';
 import * as plans from '../repositories/plans.ts';
 import { mergeDayReportOfIdentity } from '../repositories/dayReports.ts';
 import { assertOwnFiles, data, IdParams, instant, newId, requireAccount, zoneOf, type Executor } from './common.ts';
@@ -90,6 +91,15 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
     if (!(await plans.providerChoosable(db, id, uid))) throw new InvalidInputError('Unknown provider');
   }
 
+  // the plan each identity read last, so that a read need not fetch the day states' text it holds (a
+  // wrong guess only costs that fetch)
+  const planOfIdentity = new Map<string, string>();
+  const rememberPlan = (uid: string, planId: string) => {
+    if (planOfIdentity.get(uid) === planId) return;
+    if (planOfIdentity.size >= 10_000) planOfIdentity.clear();
+    planOfIdentity.set(uid, planId);
+  };
+
   // plans are sent as text: the record is built from known fields only, its day states serialised once per version
   const sendPlan = async (db: Executor, plan: PlansTable) => (await planAnswer(ctx, db, plan)) as never;
 
@@ -108,14 +118,16 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
       },
     },
     async (request, reply) => {
-      const plan = await planContext(request).then(
-        (found) => found.plan,
-        (err: unknown) => {
-          if (err instanceof NoCurrentPlanError) return null;
-          throw err;
-        },
-      );
-      const { body, etag } = plan ? await taggedPlanAnswer(ctx, ctx.db, plan) : NO_PLAN_ANSWER;
+      // the plan, its small records and, unless held here, its day states' kept text in one round trip
+      const planId = planOfIdentity.get(request.uid);
+      const version = planId === undefined ? undefined : ctx.dayStatesCache.heldVersion(planId);
+      const found = await planReadOfIdentity(ctx.db, ctx.dialect, request.uid, planId === undefined || version === undefined ? undefined : { planId, version });
+      if (found) {
+        requestZone(request, found.plan.user_id, found.accountZone);
+        rememberPlan(request.uid, found.plan.id);
+      }
+      else await requireAccount(ctx, request);
+      const { body, etag } = found ? await taggedPlanAnswer(ctx, ctx.db, found.plan, '', undefined, found.rows) : NO_PLAN_ANSWER;
       // a client that holds this very answer gets 304; every read asks again (answers differ per user)
       reply.header('etag', etag).header('cache-control', 'private, no-cache');
       if (holdsTag(request.headers['if-none-match'], etag)) return reply.code(304).send(undefined as never);
