@@ -60,6 +60,8 @@ export type StartupDeps = {
   nav: { reset(routeName: string, params?: Record<string, unknown>): void; back(): void };
   /** opens the screen the web address named when the page was loaded, if it has one; true if it did */
   openScreenAskedAtLoad?(): boolean;
+  /** once the first screen is chosen: work that must not delay it */
+  afterFirstScreen?(): void;
   log(message: string, detail?: unknown): void;
   now?: () => Date;
   sleep?: (ms: number) => Promise<void>;
@@ -372,6 +374,7 @@ export function createStartup(deps: StartupDeps) {
       firstScreenChosen = true;
       lastPlan = getCurrentTreatment(deps.store.getState());
       sendPushToken();
+      deps.afterFirstScreen?.();
     }
   }
 

@@ -2,6 +2,7 @@ import { NavUtil } from '@/navigation/NavUtil';
 import { takeScreenAskedAtLoad } from '@/navigation/webLinking';
 import { appState } from '@/platform/appState';
 import { identity } from '@/platform/identity';
+import { prefetchIdentity } from '@/platform/identity/prefetch';
 import { links } from '@/platform/links';
 import { notifications } from '@/platform/notifications';
 import { network } from '@/platform/network';
@@ -59,6 +60,7 @@ export function appStartup(): Startup {
       const asked = takeScreenAskedAtLoad();
       return asked !== null && NavUtil.resetState(asked);
     },
+    afterFirstScreen: prefetchIdentity,
     log,
   });
   return startup;

@@ -1,33 +1,29 @@
-import { browserLocalPersistence, initializeAuth, RecaptchaVerifier, type Auth } from 'firebase/auth';
-
 import { config } from '@/config';
-import { firebaseApp, connectEmulatorWhenSet } from './firebaseApp';
-import { createFirebaseIdentity } from './firebaseIdentity';
+import { createLazyIdentity } from './lazyIdentity';
+import { readStoredSession } from './storedSession';
 import type { Identity } from './types';
 
-// The session survives page reloads. No popup/redirect resolver: this instance never opens a popup
-// (social sign-in has an instance of its own), and with one the first identity report waits for the
-// resolver to look for a pending redirect.
-const auth: Auth = initializeAuth(firebaseApp(), { persistence: browserLocalPersistence });
-connectEmulatorWhenSet(auth);
+const localStorageOrNull = (): Storage | null => {
+  try {
+    return typeof window !== 'undefined' ? window.localStorage : null;
+  } catch {
+    return null;
+  }
+};
 
-function invisibleRecaptcha(): RecaptchaVerifier {
-  const holder = document.createElement('div');
-  holder.style.display = 'none';
-  document.body.appendChild(holder);
-  const verifier = new RecaptchaVerifier(auth, holder, { size: 'invisible' });
-  const clear = verifier.clear.bind(verifier);
-  verifier.clear = () => {
-    clear();
-    holder.remove();
-  };
-  return verifier;
+// The first identity report of a page load comes from what the SDK stored at the last visit; the
+// SDK itself is fetched right after the first screen, or sooner when something needs it.
+const lazy = createLazyIdentity({
+  stored: readStoredSession(localStorageOrNull(), config.firebase.apiKey),
+  load: () => import('./browserSdk.web').then((sdk) => sdk.sdkIdentity()),
+});
+
+/** Fetches the SDK once the page has nothing more urgent to do. */
+export function loadIdentityWhenIdle(): void {
+  const start = () => void lazy.loadNow().catch(() => undefined);
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => unknown }).requestIdleCallback;
+  if (idle) idle(start, { timeout: 2000 });
+  else setTimeout(start, 200);
 }
 
-export const firebaseAuth = auth;
-
-export const identity = createFirebaseIdentity({
-  auth,
-  appLinkBase: config.appLinkBase,
-  phoneVerifier: invisibleRecaptcha,
-}) satisfies Identity;
+export const identity = lazy satisfies Identity;

@@ -1,14 +1,5 @@
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  FacebookAuthProvider,
-  GoogleAuthProvider,
-  browserPopupRedirectResolver,
-  inMemoryPersistence,
-  initializeAuth,
-  signInWithPopup,
-  signOut,
-  type Auth,
-} from 'firebase/auth';
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
 
 import { config } from '@/config';
 import { askForClaims } from './claimsForm.web';
@@ -20,14 +11,22 @@ import { SocialSignInError, type FacebookToken, type GoogleConfiguration, type S
 const APP_NAME = 'orvella-social';
 let popupAuth: Auth | null = null;
 
-function getPopupAuth(): Auth {
+// the SDK comes with the identity facility's chunk, never with this one
+const sdk = async () => (await import('@/platform/identity/browserSdk.web')).popupSdk;
+
+async function getPopupAuth(): Promise<Auth> {
   if (popupAuth) return popupAuth;
+  const { getApp, getApps, initializeApp, initializeAuth, inMemoryPersistence, browserPopupRedirectResolver } = await sdk();
   const app: FirebaseApp = getApps().some((a) => a.name === APP_NAME)
     ? getApp(APP_NAME)
     : initializeApp(config.firebase, APP_NAME);
   popupAuth = initializeAuth(app, { persistence: inMemoryPersistence, popupRedirectResolver: browserPopupRedirectResolver });
   return popupAuth;
 }
+
+const signOutPopup = async (): Promise<void> => {
+  if (popupAuth) await (await sdk()).signOut(popupAuth);
+};
 
 const codeOf = (error: unknown): string =>
   typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string'
@@ -48,23 +47,22 @@ export const socialSignIn = {
       googleConfiguration = configuration;
     },
     hasPlayServices: () => Promise.resolve(true),
-    signOut: async () => {
-      if (popupAuth) await signOut(popupAuth);
-    },
+    signOut: signOutPopup,
     async signIn() {
       if (usesEmulator()) {
         const claims = await askForClaims('Google');
         if (!claims) throw new SocialSignInError('auth/popup-closed-by-user', 'The account choice was closed');
         return { idToken: googleIdTokenFromClaims(claims), accessToken: null };
       }
+      const { GoogleAuthProvider, signInWithPopup } = await sdk();
       const provider = new GoogleAuthProvider();
       provider.addScope('email');
       provider.addScope('profile');
       if (googleConfiguration?.forceConsentPrompt) provider.setCustomParameters({ prompt: 'consent' });
       try {
-        const result = await signInWithPopup(getPopupAuth(), provider);
+        const result = await signInWithPopup(await getPopupAuth(), provider);
         const credential = GoogleAuthProvider.credentialFromResult(result);
-        await signOut(getPopupAuth());
+        await signOutPopup();
         if (!credential?.idToken && !credential?.accessToken) {
           throw new SocialSignInError('social/no-token', 'Google did not hand over a token');
         }
@@ -78,7 +76,7 @@ export const socialSignIn = {
   facebook: {
     logOut: async () => {
       facebookToken = null;
-      if (popupAuth) await signOut(popupAuth);
+      await signOutPopup();
     },
     async logInWithPermissions(permissions: string[]) {
       if (usesEmulator()) {
@@ -87,12 +85,13 @@ export const socialSignIn = {
         facebookToken = facebookAccessTokenFromClaims(claims);
         return { isCancelled: false };
       }
+      const { FacebookAuthProvider, signInWithPopup } = await sdk();
       const provider = new FacebookAuthProvider();
       for (const permission of permissions) provider.addScope(permission);
       try {
-        const result = await signInWithPopup(getPopupAuth(), provider);
+        const result = await signInWithPopup(await getPopupAuth(), provider);
         facebookToken = FacebookAuthProvider.credentialFromResult(result)?.accessToken ?? null;
-        await signOut(getPopupAuth());
+        await signOutPopup();
         return { isCancelled: false };
       } catch (error) {
         const code = codeOf(error);
