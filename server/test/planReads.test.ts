@@ -1,13 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { build } from '../src/app.ts';
 import { DayStatesCache } from '../src/repositories/dayStatesCache.ts';
 import { STORED_TEXT_MIN_BYTES, storedDayStates, storeDayStates } from '../src/repositories/dayStatesTexts.ts';
 import { currentPlanRow, dayStateRecord, dayStatesJson } from '../src/routes/records.ts';
 import { patient } from './patientFixture.ts';
-import { databaseUrl, harness, json, type TestUser } from './support.ts';
+import { harness, json, otherInstance, type TestUser } from './support.ts';
 
 const h = harness({ timeZone: 'Asia/Tokyo' });
 const base = '/accounts/treatment-plan';
@@ -204,21 +202,6 @@ test('the day states a read answers are the records the reports answered, in day
   assert.equal(text.replace(/1(\.0)?e-0?7/, '1e-7'), JSON.stringify(records));
 });
 
-/** Another instance of the server on the same database, with a memory of its own. */
-async function otherInstance(t: { after(fn: () => Promise<unknown>): void }): Promise<FastifyInstance> {
-  const other = await build({
-    databaseUrl: databaseUrl(h.dir),
-    filesDir: join(h.dir, 'files'),
-    authEmulatorHost: h.emulatorHost,
-    host: '127.0.0.1',
-    seedProviders: false,
-    rateLimitMax: 1_000_000,
-    now: () => h.clock.now,
-  });
-  t.after(() => other.close());
-  return other;
-}
-
 const readOn = async (app: FastifyInstance, user: TestUser, headers: Record<string, string> = {}) =>
   app.inject({ method: 'GET', url: base, headers: { authorization: `Bearer ${user.token}`, 'x-time-zone': 'Asia/Tokyo', ...headers } });
 
@@ -258,7 +241,7 @@ async function rowsOf(planId: string) {
 }
 
 test('a day state changed on one instance is what every instance reads next, whatever each kept of the plan', async (t) => {
-  const other = await otherInstance(t);
+  const other = await otherInstance(h, t);
   const { user, plan } = await longPlan(150);
   const first = await readOn(h.app, user);
   assert.ok(first.body.length > STORED_TEXT_MIN_BYTES, 'the plan is long enough for its text to be kept');
@@ -299,7 +282,7 @@ test('a day state changed on one instance is what every instance reads next, wha
 });
 
 test('a text read in a transaction that is rolled back is neither kept nor answered later', async (t) => {
-  const other = await otherInstance(t);
+  const other = await otherInstance(h, t);
   const { user, plan } = await longPlan(150);
   const { ctx } = h.app;
   const failure = new Error('rolled back');

@@ -175,6 +175,21 @@ export function harness(opts: BuildOptions & { timeZone?: string } = {}): Harnes
   return h;
 }
 
+/** Another instance of the server on the harness's database, with a memory of its own. */
+export async function otherInstance(h: Harness, t: { after(fn: () => Promise<unknown>): void }): Promise<FastifyInstance> {
+  const other = await build({
+    databaseUrl: databaseUrl(h.dir),
+    filesDir: join(h.dir, 'files'),
+    authEmulatorHost: h.emulatorHost,
+    host: '127.0.0.1',
+    seedProviders: false,
+    rateLimitMax: 1_000_000,
+    now: () => h.clock.now,
+  });
+  t.after(() => other.close());
+  return other;
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked field by field in the tests
 export function json<T = any>(res: LightMyRequestResponse): T {
   return res.json() as T;

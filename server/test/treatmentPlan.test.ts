@@ -1,8 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { build } from '../src/app.ts';
-import { databaseUrl, harness, json, type TestUser } from './support.ts';
+import { harness, json, otherInstance, type TestUser } from './support.ts';
 
 const h = harness({ timeZone: 'America/New_York' });
 const base = '/accounts/treatment-plan';
@@ -312,16 +310,7 @@ test('a day state is updated by id, with ranges checked', async () => {
 
 test('a second server on the same database reads the day states the first one wrote', async (t) => {
   h.clock.set('2026-03-02T15:00:00Z');
-  const other = await build({
-    databaseUrl: databaseUrl(h.dir),
-    filesDir: join(h.dir, 'files'),
-    authEmulatorHost: h.emulatorHost,
-    host: '127.0.0.1',
-    seedProviders: false,
-    rateLimitMax: 1_000_000,
-    now: () => h.clock.now,
-  });
-  t.after(() => other.close());
+  const other = await otherInstance(h, t);
   const user = await h.account();
   await planFor(user, newPlan());
   const readThere = async () =>
