@@ -1,19 +1,11 @@
-import { createAdapters, NETWORK_ERROR, type RequestFailure } from './http';
+import { createAdapters, NETWORK_ERROR } from './http';
+import { failureOf } from '@testSupport/failureOf';
 import { nodeHttpAdapter, recordingServerForFile } from '@testSupport/testServer';
 
 // What the clients make of the backend's answers, and what their requests carry.
 const server = recordingServerForFile();
 
 const clients = (base = server.baseURL) => createAdapters(base, () => 'Pacific/Kiritimati', nodeHttpAdapter(), { readRetries: 0 });
-
-const failureOf = async (work: Promise<unknown>): Promise<RequestFailure> => {
-  try {
-    await work;
-  } catch (error) {
-    return error as RequestFailure;
-  }
-  throw new Error('the request did not fail');
-};
 
 describe('answers', () => {
   it.each<[string, Parameters<typeof server.setRoute>[0], unknown]>([

@@ -1,4 +1,5 @@
-import { createAdapters, NETWORK_ERROR, type RequestFailure, type SessionOptions } from './http';
+import { createAdapters, NETWORK_ERROR, type SessionOptions } from './http';
+import { failureOf } from '@testSupport/failureOf';
 import { nodeHttpAdapter, recordingServerForFile } from '@testSupport/testServer';
 
 const server = recordingServerForFile(() => ({ body: { data: { ok: true } } }));
@@ -25,15 +26,6 @@ function build(options: SessionOptions = {}) {
   });
   return { adapters, ended, waits };
 }
-
-const failureOf = async (work: Promise<unknown>): Promise<RequestFailure> => {
-  try {
-    await work;
-  } catch (error) {
-    return error as RequestFailure;
-  }
-  throw new Error('the request did not fail');
-};
 
 const identityError = (code: string) => Object.assign(new Error(code), { code });
 
