@@ -177,7 +177,9 @@ describe('signing up and signing in', () => {
     const { page, walkThrough } = await visitor();
     const phone = await (await (await walkThrough.getStarted()).continueAs('Li', 'Wei')).byText();
     await phone.chooseCountry('CN', '+86');
-    await phone.enterNumber(national);
+    // typed at once and at a person's pace, so the dialog's fade-out ends mid-number: no digit may
+    // go to the country button, which the closed dialog hands focus back to
+    await phone.enterNumber(national, 60);
     assert.equal(
       await page.getByTestId('verification-phone-number').inputValue(),
       `${national.slice(0, 3)} ${national.slice(3, 7)} ${national.slice(7)}`,

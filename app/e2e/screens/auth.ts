@@ -174,10 +174,11 @@ export class PhoneEntry extends ScreenObject {
     await this.id(`${this.prefix}-phone-country`).filter({ hasText: name }).waitFor(VISIBLE);
   }
 
-  async enterNumber(digits: string): Promise<void> {
+  /** Types the digits; `delay` (ms between keys) types at a person's pace. */
+  async enterNumber(digits: string, delay = 0): Promise<void> {
     const field = this.id(`${this.prefix}-phone-number`);
     await field.click();
-    await field.pressSequentially(digits);
+    await field.pressSequentially(digits, { delay });
   }
 
   numberButton(): string {

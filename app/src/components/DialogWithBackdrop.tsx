@@ -22,6 +22,8 @@ export interface DialogWithBackdropProps {
   onPress?: (id: DialogButtonId) => void;
   onClose?: () => void;
   onBackdropPress?: () => void;
+  /** Once the dialog has gone, its fade-out ended (the web and iOS). */
+  onDismiss?: () => void;
   /** The box; the backdrop is this followed by "-backdrop", the buttons by "-button-" and the id. */
   testID?: string;
   children?: ReactNode;
@@ -32,17 +34,25 @@ export function BackdropModal({
   visible,
   onClose,
   onBackdropPress,
+  onDismiss,
   testID,
   children,
 }: {
   visible: boolean;
   onClose?: () => void;
   onBackdropPress?: () => void;
+  onDismiss?: () => void;
   testID: string;
   children: ReactNode;
 }) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onClose?.()}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => onClose?.()}
+      onDismiss={onDismiss}
+    >
       <View style={styles.center}>
         <Touchable
           testID={`${testID}-backdrop`}
@@ -60,11 +70,18 @@ export function DialogWithBackdrop({
   visible = false,
   onClose,
   onBackdropPress,
+  onDismiss,
   testID = 'dialog',
   ...box
 }: DialogWithBackdropProps) {
   return (
-    <BackdropModal visible={visible} onClose={onClose} onBackdropPress={onBackdropPress} testID={testID}>
+    <BackdropModal
+      visible={visible}
+      onClose={onClose}
+      onBackdropPress={onBackdropPress}
+      onDismiss={onDismiss}
+      testID={testID}
+    >
       <DialogBox look="backdrop" testID={testID} style={styles.box} {...box} />
     </BackdropModal>
   );

@@ -139,6 +139,9 @@ export function PhoneNumberInput({
         // the wheel selects as it turns; both buttons only close
         onPress={() => setOpen(false)}
         onClose={() => setOpen(false)}
+        // the number comes next; and on the web the dialog, once faded out, hands focus back to the
+        // country button, which would swallow digits typed into the field in the meantime
+        onDismiss={() => field.current?.focus()}
       >
         <Picker
           testID={`${testID}-picker`}
