@@ -2,13 +2,14 @@
 // row is in must take the row with it, and uploads side by side must each end whole or not at all.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import sharp from 'sharp';
 import type { ByteStore } from '../src/files/bytes.ts';
 import { FILE_NAME } from '../src/files/index.ts';
 import { uprightImages } from '../src/files/images.ts';
 import { harness, json, type TestUser } from './support.ts';
-import { uploadPicture } from './multipart.ts';
+import { pictureForm, uploadPicture } from './multipart.ts';
 
 const h = harness({ timeZone: 'Pacific/Kiritimati' });
 
@@ -100,4 +101,41 @@ test('two patients uploading at once each get their own photos whole', async () 
       assert.ok(got.rawPayload.equals(original), 'the original is the one this patient sent');
     }
   }
+});
+
+test('a body stated beyond what a form may hold is refused before it is sent, and one cut off mid-way leaves nothing', async () => {
+  const user = await h.account();
+  // a real socket: the client sends what it likes and cuts off where it likes (the harness closes the server)
+  const address = await h.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = new URL(address);
+  const { payload, contentType } = pictureForm(await picture());
+  /** Sends the headers and the first `sent` bytes of the body; the answer, or null when the socket closes without one. */
+  const send = (length: number, sent: number, cut: boolean) =>
+    new Promise<string | null>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        socket.write(`POST /files HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${user.token}\r\nContent-Type: ${contentType}\r\nContent-Length: ${length}\r\n\r\n`);
+        socket.write(payload.subarray(0, sent));
+        if (cut) socket.destroy();
+      });
+      let answer = '';
+      socket.on('data', (d) => {
+        answer += d.toString('latin1');
+        // the whole answer is in: the server need not wait for the rest of the body to close
+        const head = answer.indexOf('\r\n\r\n');
+        const length = /content-length: (\d+)/i.exec(answer.slice(0, head))?.[1];
+        if (head >= 0 && length !== undefined && answer.length >= head + 4 + Number(length)) socket.destroy();
+      });
+      socket.on('close', () => resolve(cut ? null : answer || null));
+      socket.on('error', (err) => (cut ? resolve(null) : reject(err)));
+    });
+  // 20 MB stated: refused at once, while the client still has it all to send
+  const refused = await send(20 * 1024 * 1024, 1000, false);
+  assert.match(refused ?? '', /^HTTP\/1\.1 413/);
+  assert.match(refused ?? '', /request file too large/);
+  // cut off after half the picture: no answer can reach the client, and nothing is kept
+  assert.equal(await send(payload.length, payload.length >> 1, true), null);
+  // the server goes on: the same upload sent whole is taken
+  const whole = await upload(user, await picture());
+  assert.equal(whole.statusCode, 201, whole.body);
+  assert.deepEqual((await rowsOf(user.uid)).map((r) => r.file_name), [json(whole).data.file_name]);
 });
