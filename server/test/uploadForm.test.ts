@@ -94,6 +94,14 @@ test('the form reader hands over the same file and refuses the same forms as the
     const { plugin, own } = await both(body, contentType);
     assert.deepEqual(own, plugin, name);
   }
+  // more than 1 MB besides the file is refused, sent with a length or without, where the plugin cut
+  // the text part short and read on: a body is held whole, and this bounds it
+  const bulky = Buffer.concat([part('Content-Disposition: form-data; name="name"', Buffer.alloc(1024 * 1024 + LIMITS.fileSize, 97)), part(fileHeaders(), photo), close]);
+  for (const body of [bulky, () => Readable.from(chunks(bulky, 64 * 1024))]) {
+    const { plugin, own } = await both(body);
+    assert.equal(plugin.status, 200);
+    assert.deepEqual(own, { status: 413, body: { status: 413, message: 'request file too large' } });
+  }
   // the boundary as the content type names it
   for (const contentType of ['multipart/form-data', `multipart/form-data; boundary="${B}"`, `multipart/form-data; charset=utf-8; BOUNDARY=${B}`]) {
     const { plugin, own } = await both(Buffer.concat([part(fileHeaders(), photo), close]), contentType);

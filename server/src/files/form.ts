@@ -10,7 +10,8 @@ import { HttpError } from '../routes/common.ts';
  * What it takes and refuses is what the multipart plugin took and refused: the same limits (413),
  * a name of Object.prototype (400), a text part declared as JSON that is not (406), a broken form
  * (400); parts without a form-data disposition are skipped, and a part is a file when it has a
- * file name or is sent as application/octet-stream.
+ * file name or is sent as application/octet-stream. One thing is new: a body with more than 1 MB
+ * besides its files is refused (413) rather than read whole with its text parts cut short.
  */
 export interface FormLimits {
   /** bytes of any one file part */
@@ -23,9 +24,14 @@ export interface FormLimits {
   parts: number;
 }
 
-/** what a text part may hold (longer ones were cut short, never refused) and its headers */
+/** what a text part declared as JSON may hold, and a part's headers */
 const FIELD_ROOM = 1024 * 1024;
 const HEADER_ROOM = 80 * 1024;
+/**
+ * What the body may hold besides its files: text parts and headers. A body is held whole, so this
+ * bounds what an upload takes in memory; the app's form has one short text part.
+ */
+const FORM_ROOM = 1024 * 1024;
 
 const CR = 0x0d;
 const LF = 0x0a;
@@ -40,8 +46,7 @@ const tooLarge = () => new HttpError(413, 'request file too large');
  */
 export async function readFormFile(raw: IncomingMessage, name: string, limits: FormLimits): Promise<Buffer | undefined> {
   const boundary = formBoundary(raw.headers['content-type']);
-  // a body larger than this cannot be a form within the limits, whatever its parts
-  const room = limits.fileSize * limits.files + limits.fields * FIELD_ROOM + limits.parts * HEADER_ROOM;
+  const room = limits.fileSize * limits.files + FORM_ROOM;
   const body = await readBody(raw, room);
   return formFile(body, boundary, name, limits);
 }
