@@ -55,8 +55,7 @@ export async function readFormFile(raw: IncomingMessage, name: string, limits: F
 export function formBoundary(contentType: string | undefined): string {
   const [, ...params] = splitParams(contentType ?? '');
   const boundary = params.find(([key]) => key === 'boundary')?.[1];
-  // RFC 2046: 1 to 70 characters
-  if (!boundary || boundary.length > 70) throw malformed();
+  if (!boundary) throw malformed();
   return boundary;
 }
 
