@@ -35,23 +35,33 @@ const rowsOf = (uid: string) => h.app.ctx.db.selectFrom('files').select(['file_n
 function failing(output: 'original' | 'thumbnail', error: NodeJS.ErrnoException): { restore(): void; names: string[] } {
   const bytes: ByteStore = h.app.ctx.files.bytes;
   const put = bytes.put.bind(bytes);
+  const reserve = bytes.reserve?.bind(bytes);
   const names: string[] = [];
-  bytes.put = async (name, data) => {
+  const write = async (name: string, data: Buffer, real: (data: Buffer) => Promise<void>) => {
     names.push(name);
-    if (FILE_NAME.test(name) !== (output === 'original')) return put(name, data);
+    if (FILE_NAME.test(name) !== (output === 'original')) return real(data);
     // the row of an upload whose original is written goes in meanwhile: fail only once it is there
     for (let i = 0; i < 400 && output === 'original'; i++) {
       if (await h.app.ctx.db.selectFrom('files').select('file_name').where('file_name', '=', name).executeTakeFirst()) break;
       await sleep(5);
     }
     // half of it is written, as a real failure would leave it
-    await put(name, data.subarray(0, data.length >> 1));
+    await real(data.subarray(0, data.length >> 1));
     throw error;
   };
+  bytes.put = (name, data) => write(name, data, (d) => put(name, d));
+  // a store that readies the original's place early (a folder) writes it through that place
+  if (reserve) {
+    bytes.reserve = (name) => {
+      const place = reserve(name);
+      return { put: (data) => write(name, data, (d) => place.put(d)), abandon: () => place.abandon() };
+    };
+  }
   return {
     names,
     restore: () => {
       bytes.put = put;
+      if (reserve) bytes.reserve = reserve;
     },
   };
 }
@@ -76,6 +86,19 @@ test('a write that fails leaves neither files nor a row, whether the row was alr
     assert.deepEqual(await rowsOf(user.uid), [], name);
     assert.deepEqual(await objectsOf(id), [], name);
   }
+  // a picture that does not decode after its header read well: its readied place goes too
+  const everything = async () => {
+    const names: string[] = [];
+    for await (const { name } of h.app.ctx.files.bytes.list()) names.push(name);
+    return names.sort();
+  };
+  const before = await everything();
+  const whole = await picture();
+  const corrupt = await upload(user, whole.subarray(0, whole.length >> 1));
+  assert.equal(corrupt.statusCode, 415, corrupt.body);
+  assert.match(json(corrupt).error.message, /not a supported image/);
+  assert.deepEqual(await everything(), before);
+  assert.deepEqual(await rowsOf(user.uid), []);
   // the same user uploads again once the store writes
   assert.equal((await upload(user, await picture())).statusCode, 201);
 });

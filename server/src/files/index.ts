@@ -125,10 +125,16 @@ export class FileStore {
       size += bytes.length;
       writes.push(this.bytes.put(name, bytes).catch((err: unknown) => void (writeError ??= err)));
     };
+    // the original's place is readied while it is being made
+    const early = this.bytes.reserve?.(originalName);
     try {
       const { original } = await decoding(() => uprightImages(input, (thumbs) => thumbs.forEach((bytes, i) => put(thumbNames[i]!, bytes))));
-      put(originalName, original);
+      if (early) {
+        size += original.length;
+        writes.push(early.put(original).catch((err: unknown) => void (writeError ??= err)));
+      } else put(originalName, original);
     } catch {
+      await early?.abandon();
       await Promise.all(writes);
       await this.remove(`${id}.jpg`).catch(() => undefined);
       throw new UnsupportedImageError('The file is not a supported image');
