@@ -1,13 +1,13 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { SplashScreen } from '@/screens/auth/SplashScreen';
 import { persistor, store } from '@/store';
 import { applyProcessDefaults } from './defaults';
+import { RestoredGate } from './RestoredGate';
 import { useOffline } from './useOffline';
 import { appConnection, appStartup } from './wiring';
 
@@ -23,12 +23,12 @@ export function Root() {
 
   return (
     <Provider store={store}>
-      <PersistGate persistor={persistor} loading={<SplashScreen />}>
+      <RestoredGate persistor={persistor} loading={<SplashScreen />}>
         <View style={styles.window}>
           <AppNavigator />
           <OfflineBanner visible={offline} />
         </View>
-      </PersistGate>
+      </RestoredGate>
     </Provider>
   );
 }

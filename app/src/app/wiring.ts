@@ -1,4 +1,5 @@
 import { NavUtil } from '@/navigation/NavUtil';
+import { preparePatientScreens } from '@/navigation/patientScreens';
 import { takeScreenAskedAtLoad } from '@/navigation/webLinking';
 import { appState } from '@/platform/appState';
 import { identity } from '@/platform/identity';
@@ -61,6 +62,8 @@ export function appStartup(): Startup {
       return asked !== null && NavUtil.resetState(asked);
     },
     afterFirstScreen: prefetchIdentity,
+    // once the request has gone out (a timer runs after the steps that send it)
+    whileUserLoads: () => void setTimeout(preparePatientScreens, 0),
     log,
   });
   return startup;
