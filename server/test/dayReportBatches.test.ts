@@ -67,16 +67,16 @@ test('reports waiting together go in one statement, each into its sender\'s plan
   const { batches: merger, sent } = batches({ inFlight: 1 });
   const day = SEPT_1 + 5;
   const answers = await Promise.all([
-    // the first goes at once; the others wait for it and then go together
+    // sent together, but for the second report of each identity, which goes in the next statement
     merger.merge(b.user.uid, report(day - 1, 100)),
     merger.merge(a.user.uid, report(day, 50_000, 300)),
     merger.merge(b.user.uid, report(day, 80_000)),
     merger.merge(withoutPlan.uid, report(day, 10)),
     merger.merge(withoutAccount.uid, report(day, 10)),
-    // the same day of the same plan again, with less time: in a statement of its own
+    // the same day of the same plan again, with less time
     merger.merge(a.user.uid, report(day, 40_000, 200)),
   ]);
-  assert.equal(sent.statements, 3);
+  assert.equal(sent.statements, 2);
   const [bEarlier, aFirst, bLater, noPlan, noAccount, aAgain] = answers;
   assert.equal(noPlan, undefined);
   assert.equal(noAccount, undefined);
@@ -107,7 +107,7 @@ test('a statement the database refuses stores none of its reports; each is tried
   ]);
   assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
   assert.match(String((results[2] as PromiseRejectedResult).reason), /out of range/);
-  // the first alone, the three together, then each of those alone
+  // three together, then each of those alone, then the second report of the first identity
   assert.equal(sent.statements, 5);
   assert.deepEqual((await storedDays(a.planId)).map((d) => [d.day, d.tracked_time]), [[day - 1, 1], [day, 1_000]]);
   assert.deepEqual(await storedDays(b.planId), []);
@@ -127,9 +127,9 @@ test('two instances storing reports of the same patients in opposite orders, rou
     const refused = results.filter((x) => x.status === 'rejected');
     assert.deepEqual(refused, [], `round ${r}`);
   }
-  // each round, each instance: the first report alone, then the others together (a statement the
-  // database broke off, as it does one of two that wait for each other, would be tried again report by report)
-  assert.deepEqual([first.sent.statements, second.sent.statements], [2 * rounds, 2 * rounds]);
+  // each round, each instance: one statement (a statement the database broke off, as it does one of
+  // two that wait for each other, would be tried again report by report)
+  assert.deepEqual([first.sent.statements, second.sent.statements], [rounds, rounds]);
   // every day holds the most time any report of it brought
   for (const [i, p] of patients.entries()) {
     const expected = [0, 1, 2, 3].map((k) => {

@@ -1,7 +1,8 @@
 // Reports of a day arriving side by side, each from its own patient, stored together (PostgreSQL).
 // A round trip to the database costs the server more than the rest of the request; while one is
-// under way the reports that come in wait, and go in one statement once it is back. A report alone
-// goes at once: nothing waits for a timer.
+// under way the reports that come in wait, and go in one statement once it is back. Reports are sent
+// at the end of the event loop's turn that brought them, so that those that arrived together go
+// together: nothing waits for a timer.
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database, DayStatesTable } from '../db/schema.ts';
 import { namedStatement } from '../db/namedStatements.ts';
@@ -39,8 +40,6 @@ type MergedRow = DayStatesTable & { uid: string; account_id: string; account_tim
 export interface DayReportBatchesOptions {
   /** statements under way at once (connections of the pool they hold) */
   inFlight?: number;
-  /** reports waiting before a statement goes while another is under way */
-  worthASecond?: number;
   /** reports in one statement */
   maxBatch?: number;
 }
@@ -48,8 +47,8 @@ export interface DayReportBatchesOptions {
 export class DayReportBatches {
   private readonly waiting: Waiting[] = [];
   private running = 0;
+  private scheduled = false;
   private readonly inFlight: number;
-  private readonly worthASecond: number;
   private readonly maxBatch: number;
 
   constructor(
@@ -57,7 +56,6 @@ export class DayReportBatches {
     opts: DayReportBatchesOptions = {},
   ) {
     this.inFlight = opts.inFlight ?? 3;
-    this.worthASecond = opts.worthASecond ?? 3;
     this.maxBatch = opts.maxBatch ?? 64;
   }
 
@@ -68,15 +66,18 @@ export class DayReportBatches {
   merge(uid: string, row: DayReportRow): Promise<MergedDayReport | undefined> {
     return new Promise((done, failed) => {
       this.waiting.push({ uid, row, done, failed });
-      this.goIfDue();
+      if (this.scheduled) return;
+      this.scheduled = true;
+      setImmediate(() => {
+        this.scheduled = false;
+        this.goIfDue();
+      });
     });
   }
 
-  // the first report goes at once; further statements only for a few reports each, so that the
-  // round trips stay few while the database is busy
+  // while as many statements as allowed are under way, the reports wait for one of them to end
   private goIfDue(): void {
-    if (this.waiting.length === 0) return;
-    if (this.running > 0 && (this.running >= this.inFlight || this.waiting.length < this.worthASecond)) return;
+    if (this.waiting.length === 0 || this.running >= this.inFlight) return;
     // one report per identity in a statement (a second report of the same day could not be merged
     // in it): the others wait for the next
     const batch: Waiting[] = [];
