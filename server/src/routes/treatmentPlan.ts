@@ -19,7 +19,7 @@ import {
 import { markHeld, releaseFiles } from '../files/references.ts';
 import { planReadOfIdentity } from '../repositories/planRead.ts';
 import * as plans from '../repositories/plans.ts';
-import { mergeDayReportOfIdentity } from '../repositories/dayReports.ts';
+import { DayReportBatches } from '../repositories/dayReportBatches.ts';
 import { assertOwnFiles, data, IdParams, instant, newId, requireAccount, zoneOf, type Executor } from './common.ts';
 import { refusals } from './openapi.ts';
 import { AppointmentSchema, DayStateSchema, NoteSchema, PlanPhotoSchema, PlanSchema, QuestionnaireSchema, TimerEntrySchema } from './schemas.ts';
@@ -99,6 +99,9 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
     if (planOfIdentity.size >= 10_000) planOfIdentity.clear();
     planOfIdentity.set(uid, planId);
   };
+
+  // reports of many patients arriving side by side share their round trips to the database
+  const dayReports = ctx.dialect === 'postgres' ? new DayReportBatches(ctx.db) : undefined;
 
   // plans are sent as text: the record is built from known fields only, its day states serialised once per version
   const sendPlan = async (db: Executor, plan: PlansTable) => (await planAnswer(ctx, db, plan)) as never;
@@ -288,8 +291,8 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
       });
       const sent = request.sentTimeZone;
       // with the zone sent, the plan is found and the day stored in one round trip
-      if (sent && ctx.dialect === 'postgres') {
-        const merged = await mergeDayReportOfIdentity(ctx.db, request.uid, report(sent));
+      if (sent && dayReports) {
+        const merged = await dayReports.merge(request.uid, report(sent));
         if (!merged) {
           await requireAccount(ctx, request);
           throw new NoCurrentPlanError();
