@@ -3,6 +3,7 @@
 // two when this instance holds no text of the plan's day states. The day states are not in it: they
 // are the bulk, and usually held already.
 import { sql, type RawBuilder } from 'kysely';
+import { namedStatement } from '../db/namedStatements.ts';
 import type { AppointmentsTable, NotesTable, PlanPhotosTable, PlansTable, ProvidersTable, QuestionnairesTable } from '../db/schema.ts';
 import type { Dialect } from '../db/index.ts';
 import { unpackPiece, type DeflatedPiece } from '../http/gzipJoin.ts';
@@ -22,6 +23,15 @@ export interface PlanRows {
   questionnaires: Pick<QuestionnairesTable, 'id' | 'changes_date' | 'discomfort_level' | 'photos'>[];
   photos: Pick<PlanPhotosTable, 'id' | 'file_name' | 'note' | 'date'>[];
 }
+
+// the plan's columns named rather than `plans.*`, so that a column added later leaves the answer of
+// the statement PostgreSQL keeps prepared as it was (the type lists every column)
+const PLAN_COLUMNS: Record<keyof PlansTable, true> = {
+  id: true, user_id: true, is_current: true, created_date: true, end_date: true, total_aligners: true, aligner_series: true,
+  changes_dates: true, wear_length: true, wear_hours: true, remind_time: true, wear_days: true, change_preference: true,
+  provider_id: true, lastest_tracker_state: true, day_states_version: true, created_at: true,
+};
+const PLAN_SELECTION = sql.raw(Object.keys(PLAN_COLUMNS).map((c) => `plans.${c}`).join(', '));
 
 const PROVIDER_COLUMNS = ['id', 'first_name', 'last_name', 'practice_name', 'phone', 'message_phone', 'email', 'addresses', 'city', 'state', 'created_by', 'approved', 'created_at'];
 
@@ -60,8 +70,9 @@ export async function planReadOfIdentity(
     form === 'deflated'
       ? sql`case when ${isHeld} or day_states_texts.deflated is not null then null else day_states_texts.json end`
       : sql`case when ${isHeld} then null else day_states_texts.json end`;
-  const { rows } = await sql<PlansTable & { account_time_zone: string | null; provider_json: unknown; notes_json: unknown; appointments_json: unknown; questionnaires_json: unknown; photos_json: unknown; stored_json: Buffer | string | null; stored_deflated: Buffer | null; stored_digest: string | null }>`
-    select plans.*, users.time_zone as account_time_zone,
+  type Row = PlansTable & { account_time_zone: string | null; provider_json: unknown; notes_json: unknown; appointments_json: unknown; questionnaires_json: unknown; photos_json: unknown; stored_json: Buffer | string | null; stored_deflated: Buffer | null; stored_digest: string | null };
+  const query = sql<Row>`
+    select ${PLAN_SELECTION}, users.time_zone as account_time_zone,
       ${json} as stored_json, ${deflated} as stored_deflated, day_states_texts.digest as stored_digest,
       (select ${objectOf(dialect, 'providers', PROVIDER_COLUMNS)} from providers where providers.id = plans.provider_id) as provider_json,
       ${arrayOf(dialect, 'notes', ['id', 'date', 'note'], ['date', 'created_at'])} as notes_json,
@@ -70,7 +81,10 @@ export async function planReadOfIdentity(
       ${arrayOf(dialect, 'plan_photos', ['id', 'file_name', 'note', 'date'], ['date', 'created_at'])} as photos_json
     from plans inner join users on users.id = plans.user_id
       left join day_states_texts on day_states_texts.plan_id = plans.id and day_states_texts.version = plans.day_states_version
-    where users.uid_firebase = ${uid} and plans.is_current = 1`.execute(db);
+    where users.uid_firebase = ${uid} and plans.is_current = 1`;
+  // on PostgreSQL kept prepared (one text per form): planned once per connection, not on every read
+  const compiled = query.compile(db);
+  const { rows } = dialect === 'postgres' ? await db.executeQuery<Row>({ ...compiled, sql: namedStatement(compiled.sql) }) : await query.execute(db);
   const row = rows[0];
   if (!row) return undefined;
   const { account_time_zone, provider_json, notes_json, appointments_json, questionnaires_json, photos_json, stored_json, stored_deflated, stored_digest, ...plan } = row;
