@@ -16,7 +16,7 @@ module.exports = {
     '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-calendars|react-redux|@reduxjs|redux|redux-persist|redux-saga|@redux-saga|typed-redux-saga|immer|reselect|i18n-js|firebase|@firebase|libphonenumber-js|fast-check|pure-rand))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-calendars|react-redux|@reduxjs|redux|redux-persist|redux-saga|@redux-saga|typed-redux-saga|immer|reselect|i18n-js|firebase|@firebase|libphonenumber-js|fast-check|pure-rand|temporal-polyfill|temporal-spec|temporal-utils))',
   ],
   moduleNameMapper: {
     // Jest has no native Firebase SDK: the phone identity facility runs on the JS SDK there

@@ -137,7 +137,11 @@ export async function startAuthEmulator({ port, projectId = 'demo-orvella', impo
   }
   const child = startProcess('auth', bin('firebase'), args, {
     cwd: workDir,
-    env: { CI: 'true', FIREBASE_CLI_EXPERIMENTS: '' },
+    env: {
+      CI: 'true',
+      FIREBASE_CLI_EXPERIMENTS: '',
+      NODE_OPTIONS: [process.env.NODE_OPTIONS, `--require "${join(root, 'scripts', 'emulatorKeepAlive.cjs')}"`].filter(Boolean).join(' '),
+    },
     quiet,
   });
   child.on('exit', () => rmSync(workDir, { recursive: true, force: true }));

@@ -42,6 +42,7 @@ const steps = [
   { name: 'web shims and bench goals', cmd: [node, '--test', 'app/web-shims/color.test.mjs', 'app/web-shims/resolver.test.mjs', 'scripts/benchGoals.test.mjs'], counts: 'node' },
   { name: 'phone build (prebuild)', cmd: [node, '--test', 'scripts/prebuild.test.mjs'], counts: 'node' },
   { name: 'npm start', cmd: [node, '--test', 'scripts/start.test.mjs'], counts: 'node' },
+  { name: 'test services', cmd: [node, '--test', 'scripts/authEmulator.test.mjs'], counts: 'node' },
   { name: 'end-to-end tests', cmd: [node, 'scripts/e2e.mjs'], counts: 'node' },
 ];
 

@@ -33,8 +33,28 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+type TemporalClock = {
+  Instant: { fromEpochMilliseconds(ms: number): { toZonedDateTimeISO(zone: string): { offsetNanoseconds: number } } };
+};
+
+// Where the engine has Temporal, it reads a zone's rules without a date formatter: a page's first
+// formatter loads the locale's date patterns (over 10 ms), and every reading costs far more than
+// Temporal's. An unknown zone name is left to the formatter, which falls back to the device's zone.
+function temporalOffset(ms: number, zone: string): number | null {
+  const temporal = (globalThis as { Temporal?: TemporalClock }).Temporal;
+  if (!temporal) return null;
+  try {
+    const offset = temporal.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO(zone).offsetNanoseconds / 1e6;
+    return Number.isFinite(offset) ? offset : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The zone's offset at a whole second, straight from its rules: the wall clock read as if it were UTC, less the instant. */
 function readOffset(second: number, zone: string): number {
+  const fromClock = temporalOffset(second, zone);
+  if (fromClock !== null) return fromClock;
   // every one of these parts is in what the formatter gives
   const p = {} as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>;
   for (const { type, value } of formatterFor(zone).formatToParts(second)) (p as Record<string, string>)[type] = value;

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { harness, json, type TestUser } from './support.ts';
+import { emulatorFetch } from './emulatorUsers.ts';
 import { patient, type Patient } from './patientFixture.ts';
 
 const h = harness({ timeZone: 'Asia/Tokyo' });
@@ -44,7 +45,7 @@ const unsigned = (value: unknown): unknown => JSON.parse(JSON.stringify(value).r
 const nothing = (held: Record<string, number>) => Object.fromEntries(Object.keys(held).map((k) => [k, 0]));
 
 async function signInAgain(user: TestUser): Promise<string | undefined> {
-  const res = await fetch(`http://${h.emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any`, {
+  const res = await emulatorFetch(`http://${h.emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: user.email, password: 'secret-password', returnSecureToken: true }),
@@ -147,7 +148,7 @@ test('a deletion that fails half-way finishes when asked again, and the same e-m
   const after = await holdings(a, plans);
   assert.deepEqual(after, nothing(after));
 
-  const res = await fetch(`http://${h.emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
+  const res = await emulatorFetch(`http://${h.emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: a.email, password: 'another-password', returnSecureToken: true }),

@@ -7,7 +7,7 @@ import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import { build, type BuildOptions } from '../src/app.ts';
 import type { FilesStoreSetting } from '../src/files/config.ts';
 import { startAuthEmulator } from '../scripts/services.mjs';
-import { signUpAt, type TestUser } from './emulatorUsers.ts';
+import { emulatorFetch, signUpAt, type TestUser } from './emulatorUsers.ts';
 
 export { signUpAt, type TestUser };
 
@@ -117,7 +117,7 @@ export function harness(opts: BuildOptions & { timeZone?: string } = {}): Harnes
   h.signUp = () => signUpAt(h.emulatorHost);
 
   const identityToolkit = async (method: string, body: unknown) => {
-    const res = await fetch(`http://${h.emulatorHost}/identitytoolkit.googleapis.com/v1/${method}?key=any`, {
+    const res = await emulatorFetch(`http://${h.emulatorHost}/identitytoolkit.googleapis.com/v1/${method}?key=any`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
@@ -127,7 +127,7 @@ export function harness(opts: BuildOptions & { timeZone?: string } = {}): Harnes
     return answer;
   };
   const emulatorList = async <T>(what: string): Promise<T[]> => {
-    const res = await fetch(`http://${h.emulatorHost}/emulator/v1/projects/demo-orvella/${what}`);
+    const res = await emulatorFetch(`http://${h.emulatorHost}/emulator/v1/projects/demo-orvella/${what}`);
     return ((await res.json()) as Record<string, T[]>)[what] ?? [];
   };
 

@@ -338,6 +338,33 @@ describe('first screen', () => {
     expect(h.logs).toContain('scheduling the change-aligner reminders failed');
   });
 
+  it.each<[string, Parameters<typeof harness>[0], string]>([
+    ['with a plan', { getUser: async () => account({ treatment_plan: plan() }) }, Routes.Dashboard],
+    ['without a plan', {}, Routes.Treatment],
+  ])('gets the patient screens ready right after asking for the account (%s); a visitor never', async (_case, opts, route) => {
+    const h = harness(opts);
+    h.deps.whileUserLoads = () => h.calls.push('prepare');
+    await h.startup.onFirstShown();
+    const order = h.calls.filter((c) => c === 'prepare' || c.startsWith('getUser'));
+    expect(order).toEqual(['getUser:uid-1', 'prepare']);
+    expect(h.resets.map((r) => r.route)).toEqual([route]);
+
+    const visitor = harness({ signedIn: null });
+    visitor.deps.whileUserLoads = () => visitor.calls.push('prepare');
+    await visitor.startup.onFirstShown();
+    expect(visitor.calls).not.toContain('prepare');
+  });
+
+  it('opens the same first screen when getting the patient screens ready fails', async () => {
+    const h = harness({ getUser: async () => account({ treatment_plan: plan() }) });
+    h.deps.whileUserLoads = () => {
+      throw new Error('a module failed to load');
+    };
+    await h.startup.onFirstShown();
+    expect(h.resets).toEqual([{ route: Routes.Dashboard, params: {} }]);
+    expect(h.logs).toContain('getting the patient screens ready failed');
+  });
+
   it('wires notifications, links and app-state changes once, however often the root is shown', async () => {
     const h = harness({ signedIn: null });
     await Promise.all([h.startup.onFirstShown(), h.startup.onFirstShown()]);

@@ -62,6 +62,8 @@ export type StartupDeps = {
   openScreenAskedAtLoad?(): boolean;
   /** once the first screen is chosen: work that must not delay it */
   afterFirstScreen?(): void;
+  /** a signed-in user's account has been asked for: what its screens need can be got ready meanwhile */
+  whileUserLoads?(): void;
   log(message: string, detail?: unknown): void;
   now?: () => Date;
   sleep?: (ms: number) => Promise<void>;
@@ -173,7 +175,14 @@ export function createStartup(deps: StartupDeps) {
     firstLoad = false;
     try {
       await deps.adoptSession?.(user.uid);
-      const record = await deps.userService.getUser(user.uid);
+      const asked = deps.userService.getUser(user.uid);
+      try {
+        deps.whileUserLoads?.();
+      } catch (error) {
+        // only a head start: the screens get ready when drawn
+        deps.log('getting the patient screens ready failed', error);
+      }
+      const record = await asked;
       if (!record) {
         const message = `API have no linked accounts with UID: ${user.uid}`;
         deps.store.dispatch(fetchUserFailed(message));

@@ -1,4 +1,5 @@
 import { NavUtil } from '@/navigation/NavUtil';
+import { preparePatientScreens } from '@/navigation/patientScreens';
 import { takeScreenAskedAtLoad } from '@/navigation/webLinking';
 import { appState } from '@/platform/appState';
 import { identity } from '@/platform/identity';
@@ -22,6 +23,7 @@ import { alertMessage } from '@/store/effects/alertMessage';
 import { adoptSessionWith } from '@/store/effects/session';
 import { t } from '@/resources/i18n';
 import { createConnectionWatch, type ConnectionWatch } from './connection';
+import { createNavigatorRelease } from './navigatorRelease';
 import { createStartup, type Startup } from './startup';
 
 const isDevelopment = typeof __DEV__ !== 'undefined' && __DEV__;
@@ -34,6 +36,9 @@ const log = (message: string, detail?: unknown) => {
 };
 
 let startup: Startup | null = null;
+
+/** When the root may draw the navigator: at once for a visitor, for a patient once the account is asked for. */
+export const navigatorRelease = createNavigatorRelease(() => identity.currentUser() !== null);
 
 // The one start-up of the process, over the real facilities and services.
 export function appStartup(): Startup {
@@ -60,7 +65,17 @@ export function appStartup(): Startup {
       const asked = takeScreenAskedAtLoad();
       return asked !== null && NavUtil.resetState(asked);
     },
-    afterFirstScreen: prefetchIdentity,
+    afterFirstScreen: () => {
+      navigatorRelease.release();
+      prefetchIdentity();
+    },
+    // once the request has gone out (a timer runs after the steps that send it): the navigator and
+    // the patient's screens are got ready while the backend answers
+    whileUserLoads: () =>
+      void setTimeout(() => {
+        navigatorRelease.release();
+        preparePatientScreens();
+      }, 0),
     log,
   });
   return startup;

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { DialogBox, type DialogButtonId, type DialogButtonList } from './DialogFrame';
+import { useShownOnce } from './useShownOnce';
 
 export interface DialogProps {
   visible?: boolean;
@@ -17,6 +18,7 @@ export interface DialogProps {
 }
 
 export function Dialog({ visible = false, onRequestClose, testID = 'dialog', ...box }: DialogProps) {
+  if (!useShownOnce(visible)) return null;
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onRequestClose?.()}>
       <View style={styles.veil} />

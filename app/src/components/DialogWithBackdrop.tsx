@@ -11,6 +11,7 @@ import {
 import { t } from '@/resources';
 import { DialogBox, type DialogButtonId, type DialogButtonList } from './DialogFrame';
 import { Touchable } from './Touchable';
+import { useShownOnce } from './useShownOnce';
 
 export interface DialogWithBackdropProps {
   visible?: boolean;
@@ -45,6 +46,7 @@ export function BackdropModal({
   testID: string;
   children: ReactNode;
 }) {
+  if (!useShownOnce(visible)) return null;
   return (
     <Modal
       transparent

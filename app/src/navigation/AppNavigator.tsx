@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@/components/glyphs/MaterialCommunityIcons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   DefaultTheme,
   NavigationContainer,
@@ -14,7 +12,7 @@ import {
   TransitionPresets,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import React, { createContext, isValidElement, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import React, { isValidElement, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -26,20 +24,17 @@ import { Colors, t, type StringKey } from '@/resources';
 import { hideSpinner } from '@/store/actions';
 import type { RootState } from '@/store/reducers';
 import { INSTANCE_KEY_PARAM, NavUtil, type RouteParams } from './NavUtil';
-import { ProductsTabPicture } from './ProductsTabPicture';
+import { forwardedParams, ScreensContext, type NestedProps } from './nestedNavigators';
+import { DashboardTabsOnDemand } from './patientScreens';
 import { Routes, TreatmentDialogRoutes, VerificationRoutes } from './Routes';
 import { screens as builtScreens, type ScreenComponent, type ScreenSet } from './screens';
 import { watchBrowserSteps, webLinking } from './webLinking';
-
-// The screens the routes show; tests may hand in their own set.
-const ScreensContext = createContext<ScreenSet>(builtScreens);
 
 type ScreenOptionsArgs = { route: RouteProp<ParamListBase, string> };
 
 const RootStack = createStackNavigator();
 const VerificationStack = createStackNavigator();
 const DialogStack = createStackNavigator();
-const Tabs = createBottomTabNavigator();
 
 const WHITE = '#FFFFFF';
 
@@ -90,15 +85,6 @@ const instanceId = ({ params }: { params?: object }) => {
   return typeof key === 'string' ? key : undefined;
 };
 
-// Parameters given to a nested level's route reach the level's first screen.
-const forwardedParams = (route: { params?: object }): RouteParams | undefined => {
-  const params = paramsOf(route);
-  if ('screen' in params || 'state' in params) return undefined;
-  return Object.keys(params).length > 0 ? params : undefined;
-};
-
-type NestedProps = { route: RouteProp<ParamListBase, string> };
-
 // The layouts are fixed: header texts do not follow the system's font size either.
 const fixedHeaderText = { headerTitleAllowFontScaling: false, headerBackAllowFontScaling: false } as const;
 
@@ -129,70 +115,6 @@ function VerificationNavigator({ route }: NestedProps) {
         <VerificationStack.Screen key={name} name={name} component={screens[name]} />
       ))}
     </VerificationStack.Navigator>
-  );
-}
-
-type TabSpec = {
-  name: (typeof Routes)[
-    | 'DashboardMain'
-    | 'DashboardProgress'
-    | 'DashboardProducts'
-    | 'DashboardImages'
-    | 'DashboardProfile'];
-  label: StringKey;
-  glyph?: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
-  testID: string;
-};
-
-const TABS: TabSpec[] = [
-  { name: Routes.DashboardMain, label: 'dashboard_tab_dashboard', glyph: 'view-dashboard', testID: 'tab-dashboard' },
-  { name: Routes.DashboardProgress, label: 'dashboard_tab_progress', glyph: 'calendar-blank', testID: 'tab-progress' },
-  { name: Routes.DashboardProducts, label: 'dashboard_tab_products', testID: 'tab-products' },
-  { name: Routes.DashboardImages, label: 'dashboard_tab_images', glyph: 'camera', testID: 'tab-images' },
-  { name: Routes.DashboardProfile, label: 'dashboard_tab_profile', glyph: 'account', testID: 'tab-profile' },
-];
-
-function DashboardTabs({ route }: NestedProps) {
-  const screens = useContext(ScreensContext);
-  return (
-    <Tabs.Navigator
-      initialRouteName={Routes.DashboardMain}
-      screenOptions={{
-        headerShown: false,
-        lazy: true,
-        tabBarAllowFontScaling: false,
-        tabBarActiveTintColor: Colors.tabActive,
-        tabBarInactiveTintColor: Colors.tabInactive,
-      }}
-    >
-      {TABS.map(({ name, label, glyph, testID }, index) => (
-        <Tabs.Screen
-          key={name}
-          name={name}
-          component={screens[name]}
-          initialParams={index === 0 ? forwardedParams(route) : undefined}
-          options={{
-            title: t(label),
-            tabBarButtonTestID: testID,
-            tabBarAccessibilityLabel: t(label),
-            tabBarIcon: ({ focused, color }) =>
-              glyph ? (
-                <MaterialCommunityIcons
-                  name={glyph}
-                  size={22}
-                  color={color}
-                  style={styles.tabGlyph}
-                  testID={`${testID}-glyph-${focused ? 'active' : 'inactive'}`}
-                />
-              ) : (
-                <View style={styles.tabGlyph}>
-                  <ProductsTabPicture focused={focused} />
-                </View>
-              ),
-          }}
-        />
-      ))}
-    </Tabs.Navigator>
   );
 }
 
@@ -260,7 +182,7 @@ const rootEntries = (screens: ScreenSet): RootEntry[] => [
     component: screens[Routes.Treatment],
     options: setByScreen((p) => t('treatment_title_header', { step: typeof p.step === 'number' ? p.step : 1 })),
   },
-  { name: Routes.Dashboard, component: DashboardTabs, options: noHeader },
+  { name: Routes.Dashboard, component: DashboardTabsOnDemand, options: noHeader },
   { name: Routes.DashboardTreatment, component: TreatmentDialogs, options: { ...noHeader, ...modalSheet } },
   {
     name: Routes.AlignerDetailsScreen,
@@ -446,7 +368,6 @@ export default AppNavigator;
 
 const styles = StyleSheet.create({
   window: { flex: 1 },
-  tabGlyph: { marginTop: 3 },
   photoDetailsHeader: { borderBottomWidth: 2, borderBottomColor: Colors.antiFlashWhite, shadowOpacity: 0, elevation: 0 },
   overlay: {
     position: 'absolute',

@@ -2,8 +2,8 @@ import { createElement, lazy, Suspense, type ComponentType } from 'react';
 
 import { SplashScreen } from '@/screens/auth/SplashScreen';
 import { WalkThroughScreen } from '@/screens/auth/WalkThroughScreen';
-import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
 import type * as LaterScreens from './laterScreens';
+import { DashboardScreenOnDemand } from './patientScreens';
 import { Routes, type RouteName } from './Routes';
 import { ScreenLoading } from './ScreenLoading';
 
@@ -13,9 +13,10 @@ export type ScreenComponent = ComponentType<any>;
 
 const screen = (component: unknown) => component as ScreenComponent;
 
-// The first screens (splash, walkthrough, dashboard) come with the app; the code of every other
-// screen is fetched, as one piece, the first time one of them is shown, so the web app starts on a
-// smaller bundle. One piece: code shared by several on-demand pieces would be loaded at start.
+// The first screens (splash, walkthrough, dashboard) come with the app, the dashboard's code
+// evaluated only once a patient needs it (see patientScreens); the code of every other screen is
+// fetched, as one piece, the first time one of them is shown, so the web app starts on a smaller
+// bundle. One piece: code shared by several on-demand pieces would be loaded at start.
 const later = () => import('./laterScreens');
 /** A screen of the on-demand piece, fetched the first time one of its screens is drawn. */
 function fromLater(name: keyof typeof LaterScreens): ScreenComponent {
@@ -65,7 +66,7 @@ export const screens: ScreenSet = {
   [Routes.VerificationCheckEmail]: fromLater('VerificationCheckEmailScreen'),
   [Routes.VerificationEnterPhone]: fromLater('VerificationEnterPhoneScreen'),
 
-  [Routes.DashboardMain]: screen(DashboardScreen),
+  [Routes.DashboardMain]: screen(DashboardScreenOnDemand),
   [Routes.DashboardProgress]: fromLater('ProgressScreen'),
   [Routes.DashboardProducts]: fromLater('ProductsScreen'),
   [Routes.DashboardImages]: fromLater('ImagesMainScreen'),

@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** A stored object as a listing shows it. */
@@ -17,6 +17,12 @@ export interface ByteStore {
   init(): Promise<void>;
   /** Writes the whole object, replacing one of that name; a reader never sees half of it. */
   put(name: string, bytes: Buffer): Promise<void>;
+  /**
+   * Readies a `put` of `name` whose bytes are still being made (a folder opens its temporary file
+   * meanwhile), where the store can: the bytes then go in place sooner. One of the two functions
+   * must be called.
+   */
+  reserve?(name: string): ReservedPut;
   /** The object's bytes, or null when there is none of that name. */
   get(name: string): Promise<Buffer | null>;
   /** Removes the objects; names that do not exist are no error. */
@@ -24,6 +30,13 @@ export interface ByteStore {
   /** Every stored object (leftovers of interrupted writes included, for clean-up). */
   list(): AsyncIterable<StoredObject>;
   close(): void;
+}
+
+export interface ReservedPut {
+  /** As `put`. */
+  put(bytes: Buffer): Promise<void>;
+  /** Gives the place up, leaving nothing behind. */
+  abandon(): Promise<void>;
 }
 
 const missing = (err: unknown) => (err as { code?: unknown }).code === 'ENOENT';
@@ -49,6 +62,36 @@ export class LocalFolderStore implements ByteStore {
       await rm(tmp, { force: true }).catch(() => undefined);
       throw err;
     }
+  }
+
+  reserve(name: string): ReservedPut {
+    const tmp = join(this.dir, `.${name}.tmp`);
+    const opened = open(tmp, 'w');
+    // a failure to open is told by whichever of the two comes
+    opened.catch(() => undefined);
+    return {
+      put: async (bytes) => {
+        let handle: FileHandle | undefined;
+        try {
+          handle = await opened;
+          await handle.writeFile(bytes);
+          // every byte is in the file: it goes in place while its descriptor closes
+          const [moved, closed] = await Promise.allSettled([rename(tmp, join(this.dir, name)), handle.close()]);
+          handle = undefined;
+          if (moved.status === 'rejected') throw moved.reason;
+          if (closed.status === 'rejected') throw closed.reason;
+        } catch (err) {
+          await handle?.close().catch(() => undefined);
+          await rm(tmp, { force: true }).catch(() => undefined);
+          throw err;
+        }
+      },
+      abandon: async () => {
+        const handle = await opened.catch(() => undefined);
+        await handle?.close().catch(() => undefined);
+        await rm(tmp, { force: true }).catch(() => undefined);
+      },
+    };
   }
 
   async get(name: string): Promise<Buffer | null> {

@@ -100,6 +100,17 @@ export class FileStore {
 
   /** Decodes the upload, stores it upright without metadata, and its square thumbnails. */
   async store(input: Buffer): Promise<{ fileName: string; size: number }> {
+    const stored = await this.storeWhileWriting(input);
+    await stored.written;
+    return { fileName: stored.fileName, size: stored.size };
+  }
+
+  /**
+   * As `store`, but answers as soon as the outputs are made, with the original's write still
+   * under way: `written` settles once every output is in place, or fails once whatever a failed
+   * write left behind is gone. The caller can record the upload meanwhile, and must await it.
+   */
+  async storeWhileWriting(input: Buffer): Promise<{ fileName: string; size: number; written: Promise<void> }> {
     const meta = await this.header(input);
     // the header alone tells what decoding would cost: refuse a bomb before any pixel is made
     assertProportionate(meta.width, meta.height, input.length);
@@ -114,22 +125,32 @@ export class FileStore {
       size += bytes.length;
       writes.push(this.bytes.put(name, bytes).catch((err: unknown) => void (writeError ??= err)));
     };
+    // the original's place is readied while it is being made
+    const early = this.bytes.reserve?.(originalName);
     try {
       const { original } = await decoding(() => uprightImages(input, (thumbs) => thumbs.forEach((bytes, i) => put(thumbNames[i]!, bytes))));
-      put(originalName, original);
+      if (early) {
+        size += original.length;
+        writes.push(early.put(original).catch((err: unknown) => void (writeError ??= err)));
+      } else put(originalName, original);
     } catch {
+      await early?.abandon();
       await Promise.all(writes);
       await this.remove(`${id}.jpg`).catch(() => undefined);
       throw new UnsupportedImageError('The file is not a supported image');
     }
-    await Promise.all(writes);
-    if (writeError !== undefined) {
+    const written = Promise.all(writes).then(async () => {
+      if (writeError === undefined) return;
       // nothing of a failed write stays behind: neither its temporary files nor the outputs already in place
       await this.remove(`${id}.jpg`).catch(() => undefined);
       if ((writeError as { code?: unknown }).code === 'ENOSPC') throw new StorageFullError('The server has no room to store the file');
       throw writeError;
+    });
+    // a write that already failed (a thumbnail's) is told at once, with nothing to record
+    if (writeError !== undefined) {
+      await written;
     }
-    return { fileName: `${id}.jpg`, size };
+    return { fileName: `${id}.jpg`, size, written };
   }
 
   /**

@@ -37,25 +37,30 @@ export async function assertMayUpload(db: Executor, uid: string, quota: number):
 
 /**
  * Stores an upload for `uid` within their quota of stored bytes and records it (once
- * `assertMayUpload` has let it in). Whatever fails on the way (quota, full disk, database) leaves
- * neither files nor a row behind.
+ * `assertMayUpload` has let it in). Its row is made while the original is still being written,
+ * and answered for only once both are done. Whatever fails on the way (quota, full disk,
+ * database) leaves neither files nor a row behind.
  */
 export async function acceptUpload(ctx: AppContext, uid: string, image: Buffer, quota: number): Promise<string> {
-  const { fileName, size } = await ctx.files.store(image);
-  try {
+  const { fileName, size, written } = await ctx.files.storeWhileWriting(image);
+  let inserted = false;
+  const recorded = (async () => {
     await ctx.db
       .insertInto('files')
       .values({ file_name: fileName, uid_firebase: uid, created_at: ctx.now().toISOString(), size, held: 0 })
       .execute();
-  } catch (err) {
-    await ctx.files.remove(fileName).catch(() => undefined);
-    throw err;
-  }
-  // counted after the row is in, so that uploads running side by side cannot pass the limit together
-  if ((await storedBytes(ctx.db, uid)) > quota) {
-    await ctx.db.deleteFrom('files').where('file_name', '=', fileName).execute();
-    await ctx.files.remove(fileName);
-    throw quotaError(quota);
-  }
-  return fileName;
+    inserted = true;
+    // counted after the row is in, so that uploads running side by side cannot pass the limit together
+    return (await storedBytes(ctx.db, uid)) <= quota;
+  })();
+  const [write, record] = await Promise.allSettled([written, recorded]);
+  if (write.status === 'fulfilled' && record.status === 'fulfilled' && record.value) return fileName;
+  // the row first, so that nobody takes the upload up while its files go; what a failure here
+  // leaves is an unheld row, which the sweep removes
+  if (inserted) await ctx.db.deleteFrom('files').where('file_name', '=', fileName).execute().catch(() => undefined);
+  // a failed write has cleared its files already
+  if (write.status === 'fulfilled') await ctx.files.remove(fileName).catch(() => undefined);
+  if (write.status === 'rejected') throw write.reason;
+  if (record.status === 'rejected') throw record.reason;
+  throw quotaError(quota);
 }

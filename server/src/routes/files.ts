@@ -4,6 +4,7 @@ import Type from 'typebox';
 import { data, FileRecordSchema, HttpError } from './common.ts';
 import { queued } from '../files/queue.ts';
 import { STORED_NAME } from '../files/index.ts';
+import { readFormFile } from '../files/form.ts';
 import { acceptUpload, assertMayUpload } from '../files/uploads.ts';
 import { refusals } from './openapi.ts';
 
@@ -26,23 +27,8 @@ export default async function fileRoutes(fastify: FastifyInstance, opts: { quota
   };
   app.post('/files', { schema: uploadSchema, preHandler: requireUploader }, queued(ctx.uploads, async (request, reply) => {
     if (!request.isMultipart()) throw new HttpError(415, 'Expected a multipart/form-data upload');
-    let image: Buffer | undefined;
-    try {
-      for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } })) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file' || image) {
-            await part.toBuffer().catch(() => undefined);
-            continue;
-          }
-          image = await part.toBuffer();
-        }
-        // the client's "name" part is only informative: stored names are ours
-      }
-    } catch (err) {
-      // limits come with their own status (413); anything else is a broken form
-      if (typeof (err as { statusCode?: unknown }).statusCode === 'number') throw err;
-      throw new HttpError(400, 'Malformed multipart body');
-    }
+    // the client's "name" part is only informative: stored names are ours
+    const image = await readFormFile(request.raw, 'file', { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 });
     if (!image || image.length === 0) throw new HttpError(400, 'The upload has no "file" part');
     const fileName = await acceptUpload(ctx, request.uid, image, opts.quotaBytes);
     return reply.code(201).send({ data: ctx.files.record(fileName) });

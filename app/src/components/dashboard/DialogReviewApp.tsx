@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Colors, t } from '@/resources';
 import type { DialogButtonId, DialogButtonList, DialogButtonRecord } from '@/components/DialogFrame';
 import { Text } from '@/components/primitives';
+import { useShownOnce } from '@/components/useShownOnce';
 
 export type DialogReviewAppProps = {
   visible?: boolean;
@@ -33,6 +34,7 @@ export function DialogReviewApp({
   children,
 }: DialogReviewAppProps) {
   const [stars, setStars] = useState(0);
+  const drawn = useShownOnce(visible);
   const button = (record: DialogButtonRecord, inRow: boolean) => (
     <Pressable
       key={String(record.id)}
@@ -45,6 +47,7 @@ export function DialogReviewApp({
       <Text style={[styles.buttonText, { color: record.primary ? Colors.primary : Colors.lightGray }]}>{record.label}</Text>
     </Pressable>
   );
+  if (!drawn) return null;
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onClose?.()}>
       <View style={styles.center}>

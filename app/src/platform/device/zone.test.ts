@@ -57,3 +57,34 @@ describe('the device zone', () => {
     expect(resolvedTimeZone()).toBe('UTC');
   });
 });
+
+describe('the device zone from the Temporal clock', () => {
+  const holder = globalThis as { Temporal?: unknown };
+  afterEach(() => {
+    delete holder.Temporal;
+  });
+
+  it('comes from the clock where the engine has one, without building a date formatter', async () => {
+    let clockZone = 'Asia/Tokyo';
+    holder.Temporal = { Now: { timeZoneId: () => clockZone } };
+    await nextPieceOfWork();
+    expect(resolvedTimeZone()).toBe('Asia/Tokyo');
+    clockZone = 'America/Santiago';
+    await nextPieceOfWork();
+    expect(resolvedTimeZone()).toBe('America/Santiago');
+    expect(reads).toBe(0);
+  });
+
+  it.each([
+    ['has no zone reading', { Now: {} }],
+    ['reports no zone', { Now: { timeZoneId: () => '' } }],
+    ['reports something other than a name', { Now: { timeZoneId: () => 42 } }],
+    ['fails to read it', { Now: { timeZoneId: () => { throw new RangeError('no zone'); } } }],
+  ])('falls back to the date formatter where Temporal %s', async (_case, temporal) => {
+    holder.Temporal = temporal;
+    engineZone = 'Pacific/Kiritimati';
+    await nextPieceOfWork();
+    expect(resolvedTimeZone()).toBe('Pacific/Kiritimati');
+    expect(reads).toBe(1);
+  });
+});

@@ -4,7 +4,22 @@
 // is seen by the very next one.
 let held: string | null = null;
 
+type TemporalClock = { Now?: { timeZoneId?: () => unknown } };
+
+// Where the engine has the Temporal clock, its zone comes without a formatter: the first date
+// formatter of a page loads the locale's date patterns, over 10 ms of a browser's start-up.
+function clockZone(): string | null {
+  try {
+    const id = (globalThis as { Temporal?: TemporalClock }).Temporal?.Now?.timeZoneId?.();
+    return typeof id === 'string' && id !== '' ? id : null;
+  } catch {
+    return null;
+  }
+}
+
 function readZone(): string {
+  const fromClock = clockZone();
+  if (fromClock !== null) return fromClock;
   try {
     return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
   } catch {

@@ -54,3 +54,21 @@ describe('WalkThroughPager', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('WalkThroughPager, first frame', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('draws the page in view first and the pages out of sight once that frame is painted', () => {
+    render(<WalkThroughPager pages={PAGES} />);
+    expect(screen.getByTestId('walkthrough-slide-0')).toBeTruthy();
+    expect(screen.queryByTestId('walkthrough-slide-1')).toBeNull();
+    expect(screen.queryByTestId('walkthrough-slide-2')).toBeNull();
+    // every page keeps its place, so paging and the dots work from the start
+    expect(screen.getAllByTestId(/^walkthrough-dot-/)).toHaveLength(3);
+    act(() => jest.runOnlyPendingTimers());
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByTestId('walkthrough-slide-1')).toBeTruthy();
+    expect(screen.getByTestId('walkthrough-slide-2')).toBeTruthy();
+  });
+});

@@ -13,6 +13,18 @@ import { IntroSlide } from '@/components/IntroSlide';
 import { Colors } from '@/resources';
 import { PAGE_INTERVAL_MS, nextPage, pageAtOffset } from './walkThroughPager';
 
+/** Runs `run` once the frame being drawn has been painted; returns its cancellation. */
+function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 export interface PagerPage {
   label: string;
   description: string;
@@ -29,6 +41,9 @@ export function WalkThroughPager({ pages, testID = 'walkthrough-pager' }: WalkTh
   const scroller = useRef<ScrollView>(null);
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
+  // The first frame draws the page in view; the others, out of sight, right after it is painted.
+  const [allDrawn, setAllDrawn] = useState(false);
+  useEffect(() => afterNextPaint(() => setAllDrawn(true)), []);
 
   // every page change, by the timer or a swipe, starts a fresh 3 s wait
   useEffect(() => {
@@ -74,12 +89,14 @@ export function WalkThroughPager({ pages, testID = 'walkthrough-pager' }: WalkTh
       >
         {pages.map((item, index) => (
           <View key={item.label} style={[styles.page, width > 0 && { width }]}>
-            <IntroSlide
-              label={item.label}
-              description={item.description}
-              image={item.image}
-              testID={`walkthrough-slide-${index}`}
-            />
+            {allDrawn || index === page ? (
+              <IntroSlide
+                label={item.label}
+                description={item.description}
+                image={item.image}
+                testID={`walkthrough-slide-${index}`}
+              />
+            ) : null}
           </View>
         ))}
       </ScrollView>
