@@ -1,12 +1,18 @@
 // What the throughput benches share: a server process of their own, patients made through the API,
 // and autocannon runs checked for failed answers.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { freePort } from '../scripts/services.mjs';
 
 export const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+// autocannon decodes every answer's body into a string, which for a gzip body costs the client ten
+// times what the server spends on it, and would measure the client: no bench reads bodies, so none are kept
+const autocannonQueue = createRequire(import.meta.url)('autocannon/lib/pipelinedRequestsQueue.js') as { prototype: { addBody(data: Buffer): void } };
+autocannonQueue.prototype.addBody = () => {};
 export const CONNECTIONS = 20;
 
 export interface BenchServer {
@@ -51,6 +57,13 @@ export async function startServer(env: Record<string, string>): Promise<BenchSer
   };
 }
 
+/**
+ * What every request of the app sends besides its own headers: the encodings a browser takes
+ * (Chrome's list; the phones' HTTP stacks ask for gzip as well), so that answers are measured in
+ * the form patients get them.
+ */
+export const CLIENT_HEADERS = { 'accept-encoding': 'gzip, deflate, br, zstd' };
+
 export interface Patient {
   uid: string;
   headers: Record<string, string>;
@@ -68,7 +81,7 @@ export async function newPatient(base: string, emulatorHost: string): Promise<Pa
   });
   if (!signUp.ok) throw new Error(`sign-up: ${signUp.status} ${await signUp.text()}`);
   const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
-  const patient = { uid: localId, headers: { authorization: `Bearer ${idToken}`, 'content-type': 'application/json', 'x-time-zone': 'Europe/Berlin' } };
+  const patient = { uid: localId, headers: { authorization: `Bearer ${idToken}`, 'content-type': 'application/json', 'x-time-zone': 'Europe/Berlin', ...CLIENT_HEADERS } };
   await call(base, patient, 'POST', '/accounts', { uid_firebase: localId, first_name: 'Bench', last_name: 'User', email });
   await call(base, patient, 'POST', '/accounts/treatment-plan', {
     new_plan: false, total_aligners: 99, wear_length: 14, wear_hours: 22, change_preference: 'Night',

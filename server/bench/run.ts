@@ -3,7 +3,7 @@
 // hits and as misses apart: a miss is the first read of a plan since the server started, so it
 // stays a miss whatever the server keeps in memory and however much it may hold. It finds the text
 // the database keeps for the plan's day states; the read after a day-state write finds none either
-// and writes it from the rows, measured apart.
+// and writes it from the rows, measured apart. Requests take gzip, as browsers' and phones' do.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +11,7 @@ import type autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { startAuthEmulator, startPostgres } from '../scripts/services.mjs';
 import { openDb } from '../src/db/index.ts';
-import { call, daysAgo, inTurn, median, newPatient, startServer, throughput, type Patient } from './harness.ts';
+import { CLIENT_HEADERS, call, daysAgo, inTurn, median, newPatient, startServer, throughput, type Patient } from './harness.ts';
 import { benchUpload, type UploadFigures } from './upload.ts';
 import { REPORTING_PATIENTS, reportsOfManyPlans, reportsOfOnePlan } from './dayStatePosts.ts';
 
@@ -150,7 +150,8 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<{ figu
     if (!samples.has(key)) samples.set(key, { name, goal, values: [], ratios: [] });
     thisRound.push({ key, value });
   };
-  const health = () => throughput(server.base, 'GET /health', [{ method: 'GET', path: '/health' }], { duration, connections });
+  // the baseline sends what the app's requests send
+  const health = () => throughput(server.base, 'GET /health', [{ method: 'GET', path: '/health', headers: { ...CLIENT_HEADERS } }], { duration, connections });
   let round = 0;
   for (; round < rounds; round++) {
     // a new process: nothing of any plan is in its memory

@@ -316,7 +316,7 @@ test('the kept text of a plan moves only to later versions, and is answered for 
   assert.equal((await storedDayStates(db, plan.id, 5))?.digest, 'd5');
   for (const version of [4, 6]) assert.equal(await storedDayStates(db, plan.id, version), undefined, `version ${version}`);
   await storeDayStates(db, h.app.ctx.dialect, plan.id, text(7));
-  assert.equal((await storedDayStates(db, plan.id, 7))?.json.toString(), '[{"v":7}]');
+  assert.equal((await storedDayStates(db, plan.id, 7))?.json?.toString(), '[{"v":7}]');
   assert.equal(await storedDayStates(db, plan.id, 5), undefined);
 });
 

@@ -281,6 +281,29 @@ export const migrations: Record<string, Migration> = {
         end $$`.execute(db);
     },
   },
+  '0011_day_states_texts_deflated': {
+    async up(db: Kysely<unknown>) {
+      // the same text deflated once, for the clients that take gzip (browsers and phones all do):
+      // a quarter of the bytes to read and to send; null until deflated, off the reads' way
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        await sql`alter table day_states_texts add column deflated bytea`.execute(db);
+        // kept as they are, out of the row: read back without PostgreSQL decompressing them first
+        await sql`alter table day_states_texts alter column json set storage external, alter column deflated set storage external`.execute(db);
+        return;
+      }
+      // SQLite walks a long value's pages to reach the columns after it: the text goes last, and
+      // what the table held is dropped (every text is written again from the rows by its next read)
+      await db.schema.dropTable('day_states_texts').execute();
+      await db.schema
+        .createTable('day_states_texts')
+        .addColumn('plan_id', 'text', (c) => c.primaryKey().references('plans.id'))
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .addColumn('digest', 'text', (c) => c.notNull())
+        .addColumn('deflated', 'blob')
+        .addColumn('json', 'blob', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 /** A provider's names as one text, the form the name search and its index read. */

@@ -118,6 +118,8 @@ export interface DayStatesTextsTable {
   json: Buffer | string;
   /** digest of `json`, for the plan's ETag */
   digest: string;
+  /** `json` deflated for gzip answers, as `packPiece` writes it; null until deflated */
+  deflated: Buffer | null;
 }
 
 export interface Database {

@@ -5,7 +5,8 @@ import type { AppContext } from '../context.ts';
 import type { DayStatesTable, PlansTable, ProvidersTable, UsersTable } from '../db/schema.ts';
 import type { Executor } from './common.ts';
 import { parseJson } from './common.ts';
-import type { CachedDayStates } from '../repositories/dayStatesCache.ts';
+import { gzipAround } from '../http/gzipJoin.ts';
+import type { CachedDayStates, TextForm } from '../repositories/dayStatesCache.ts';
 import * as texts from '../repositories/dayStatesTexts.ts';
 import type { PlanRows } from '../repositories/planRead.ts';
 import type {
@@ -139,30 +140,50 @@ async function dayStatesText(ctx: AppContext, db: Executor, planId: string): Pro
 /**
  * The plan's day states as JSON text, built once per version of them: reused while no day state of
  * the plan changed (a trigger counts the changes), from this instance's memory, else from the text
- * the database keeps for the version (built by whichever instance read it first).
+ * the database keeps for the version (built by whichever instance read it first). In `form`
+ * 'deflated' the entry may hold the deflated text alone; it holds the text itself until the
+ * deflated form is made (in the background, once per version).
  */
-async function dayStatesEntry(ctx: AppContext, db: Executor, plan: PlansTable, read?: PlanRows['stored']): Promise<CachedDayStates> {
-  const hit = ctx.dayStatesCache.get(plan.id, plan.day_states_version);
-  if (hit) return hit;
+async function dayStatesEntry(
+  ctx: AppContext,
+  db: Executor,
+  plan: PlansTable,
+  read?: PlanRows['stored'],
+  form: TextForm = 'json',
+): Promise<CachedDayStates> {
+  const version = plan.day_states_version;
+  const answers = (entry: CachedDayStates | null | undefined): entry is CachedDayStates =>
+    entry !== null && entry !== undefined && (entry.json !== undefined || (form === 'deflated' && entry.deflated !== undefined));
   // a transaction may still be rolled back, and its version number then given to other day states
   // (on this instance or another): keep only what was read outside one, hence committed
   const committed = !db.isTransaction;
-  const stored = read ? { version: plan.day_states_version, ...read } : await texts.storedDayStates(db, plan.id, plan.day_states_version);
-  if (stored) {
-    if (committed) ctx.dayStatesCache.set(plan.id, stored);
-    return stored;
+  let entry = ctx.dayStatesCache.get(plan.id, version);
+  if (!entry?.[form]) {
+    // null: the statement that read the plan found no text kept for this version
+    const stored = read === null ? undefined : read ? { version, ...read } : form === 'json' ? await texts.storedDayStates(db, plan.id, version) : undefined;
+    if (answers(stored)) entry = committed ? ctx.dayStatesCache.set(plan.id, stored) : stored;
   }
-  const json = Buffer.from(await dayStatesText(ctx, db, plan.id));
-  const entry = { version: plan.day_states_version, json, digest: digestOf(json) };
-  if (committed) {
-    ctx.dayStatesCache.set(plan.id, entry);
-    texts.keepDayStates(db, ctx.dialect, plan.id, entry);
+  if (!answers(entry)) {
+    const json = Buffer.from(await dayStatesText(ctx, db, plan.id));
+    entry = { version, json, digest: digestOf(json) };
+    if (committed) {
+      entry = ctx.dayStatesCache.set(plan.id, entry);
+      keep(ctx, db, plan.id, { ...entry, json });
+    }
+  } else if (form === 'deflated' && !entry.deflated && entry.json && committed) {
+    // kept before its deflated form was: made once now, for the next reads
+    keep(ctx, db, plan.id, { ...entry, json: entry.json });
   }
   return entry;
 }
 
+/** Keeps the text in the database and its deflated form here as well, once made. */
+function keep(ctx: AppContext, db: Executor, planId: string, entry: CachedDayStates & { json: Buffer }): void {
+  texts.keepDayStates(db, ctx.dialect, planId, entry, (whole) => ctx.dayStatesCache.set(planId, { ...whole, json: undefined }));
+}
+
 export async function dayStatesJson(ctx: AppContext, db: Executor, plan: PlansTable): Promise<Buffer> {
-  return (await dayStatesEntry(ctx, db, plan)).json;
+  return (await dayStatesEntry(ctx, db, plan)).json!;
 }
 
 type PlanOut = Out<typeof PlanSchema>;
@@ -186,8 +207,9 @@ async function planParts(
   db: Executor,
   plan: PlansTable,
   read?: PlanRows,
+  form: TextForm = 'json',
 ): Promise<{ rest: Omit<PlanOut, 'day_states'>; dayStates: CachedDayStates }> {
-  const [rows, dayStates] = await Promise.all([read ?? planRows(db, plan), dayStatesEntry(ctx, db, plan, read?.stored)]);
+  const [rows, dayStates] = await Promise.all([read ?? planRows(db, plan), dayStatesEntry(ctx, db, plan, read?.stored, form)]);
   const { provider } = rows;
   const notes = rows.notes.map(noteRecord);
   const appointments = rows.appointments.map(appointmentRecord);
@@ -218,7 +240,7 @@ async function planParts(
 
 export async function planRecord(ctx: AppContext, db: Executor, plan: PlansTable): Promise<PlanOut> {
   const { rest, dayStates } = await planParts(ctx, db, plan);
-  return { ...rest, day_states: JSON.parse(dayStates.json.toString()) as PlanOut['day_states'] };
+  return { ...rest, day_states: JSON.parse(dayStates.json!.toString()) as PlanOut['day_states'] };
 }
 
 /** The answer `{"data": {...prefix, ...plan}}` as bytes; the day states are spliced in as serialised, since a plan may hold years of them. */
@@ -226,7 +248,11 @@ export async function planAnswer(ctx: AppContext, db: Executor, plan: PlansTable
   return (await taggedPlanAnswer(ctx, db, plan, prefix, member)).body;
 }
 
-/** The same with its entity tag, a digest of the whole answer (the day states' digest stands for their bytes). */
+/**
+ * The same with its entity tag, a digest of the whole answer (the day states' digest stands for their
+ * bytes). Given `gzip`, gzip-encoded when the day states' deflated form is at hand (the tag then
+ * marked as this encoding's, `plainEtag` the tag of the same answer unencoded).
+ */
 export async function taggedPlanAnswer(
   ctx: AppContext,
   db: Executor,
@@ -234,15 +260,20 @@ export async function taggedPlanAnswer(
   prefix = '',
   member?: string,
   rows?: PlanRows,
-): Promise<{ body: Buffer; etag: string }> {
-  const { rest, dayStates } = await planParts(ctx, db, plan, rows);
+  gzip = false,
+): Promise<{ body: Buffer; etag: string; plainEtag: string; encoding?: 'gzip' }> {
+  const { rest, dayStates } = await planParts(ctx, db, plan, rows, gzip ? 'deflated' : 'json');
   const open = member ? `{"data":${prefix}"${member}":{"day_states":` : '{"data":{"day_states":';
   const close = `,${JSON.stringify(rest).slice(1)}${member ? '}' : ''}}`;
-  return {
-    body: Buffer.concat([Buffer.from(open), dayStates.json, Buffer.from(close)]),
-    etag: `"${digestOf(`${open}\u0000${dayStates.digest}\u0000${close}`)}"`,
-  };
+  const plainEtag = `"${digestOf(`${open}\u0000${dayStates.digest}\u0000${close}`)}"`;
+  if (gzip && dayStates.deflated) {
+    return { body: gzipAround(Buffer.from(open), dayStates.deflated, Buffer.from(close)), etag: gzipTag(plainEtag), plainEtag, encoding: 'gzip' };
+  }
+  return { body: Buffer.concat([Buffer.from(open), dayStates.json!, Buffer.from(close)]), etag: plainEtag, plainEtag };
 }
+
+/** The tag of an answer's gzip encoding, from the tag of its plain bytes. */
+export const gzipTag = (plainEtag: string): string => `${plainEtag.slice(0, -1)}-gzip"`;
 
 export function userRecord(ctx: AppContext, u: UsersTable): Out<typeof UserSchema> {
   return {

@@ -17,6 +17,7 @@ import {
   questionnairePhotos,
 } from '../domain/planChanges.ts';
 import { markHeld, releaseFiles } from '../files/references.ts';
+import { acceptsGzip, addVary } from '../http/gzipJoin.ts';
 import { planReadOfIdentity } from '../repositories/planRead.ts';
 import * as plans from '../repositories/plans.ts';
 import { DayReportBatches } from '../repositories/dayReportBatches.ts';
@@ -37,11 +38,12 @@ import {
   TrackerStateBody,
   UpdateBody,
 } from './treatmentPlanRequests.ts';
-import { appointmentsOf, dayStateRecord, notesOf, photosOf, planAnswer, questionnaireRecord, questionnairesOf, taggedPlanAnswer } from './records.ts';
+import { appointmentsOf, dayStateRecord, gzipTag, notesOf, photosOf, planAnswer, questionnaireRecord, questionnairesOf, taggedPlanAnswer } from './records.ts';
 
 const tags = ['treatment plan'];
 
-const NO_PLAN_ANSWER = { body: Buffer.from('{"data":null}'), etag: `"${createHash('sha256').update('{"data":null}').digest('base64url')}"` };
+const NO_PLAN_TAG = `"${createHash('sha256').update('{"data":null}').digest('base64url')}"`;
+const NO_PLAN_ANSWER = { body: Buffer.from('{"data":null}'), etag: NO_PLAN_TAG, plainEtag: NO_PLAN_TAG, encoding: undefined };
 
 /** Whether an If-None-Match header names `etag` (weak or strong, alone or in a list). */
 function holdsTag(header: string | undefined, etag: string): boolean {
@@ -123,17 +125,21 @@ export default async function treatmentPlanRoutes(fastify: FastifyInstance): Pro
     async (request, reply) => {
       // the plan, its small records and, unless held here, its day states' kept text in one round trip
       const planId = planOfIdentity.get(request.uid);
-      const version = planId === undefined ? undefined : ctx.dayStatesCache.heldVersion(planId);
-      const found = await planReadOfIdentity(ctx.db, ctx.dialect, request.uid, planId === undefined || version === undefined ? undefined : { planId, version });
+      const gzip = acceptsGzip(request.headers['accept-encoding']);
+      const form = gzip ? 'deflated' : 'json';
+      const version = planId === undefined ? undefined : ctx.dayStatesCache.heldVersion(planId, form);
+      const found = await planReadOfIdentity(ctx.db, ctx.dialect, request.uid, planId === undefined || version === undefined ? undefined : { planId, version }, form);
       if (found) {
         requestZone(request, found.plan.user_id, found.accountZone);
         rememberPlan(request.uid, found.plan.id);
       }
       else await requireAccount(ctx, request);
-      const { body, etag } = found ? await taggedPlanAnswer(ctx, ctx.db, found.plan, '', undefined, found.rows) : NO_PLAN_ANSWER;
-      // a client that holds this very answer gets 304; every read asks again (answers differ per user)
+      const { body, etag, plainEtag, encoding } = found ? await taggedPlanAnswer(ctx, ctx.db, found.plan, '', undefined, found.rows, gzip) : NO_PLAN_ANSWER;
+      // a client that holds this very answer (in either encoding) gets 304; every read asks again (answers differ per user)
       reply.header('etag', etag).header('cache-control', 'private, no-cache');
-      if (holdsTag(request.headers['if-none-match'], etag)) return reply.code(304).send(undefined as never);
+      addVary(reply, 'Accept-Encoding');
+      if ([plainEtag, gzipTag(plainEtag)].some((tag) => holdsTag(request.headers['if-none-match'], tag))) return reply.code(304).send(undefined as never);
+      if (encoding) reply.header('content-encoding', encoding);
       return reply.type('application/json; charset=utf-8').send(body as never);
     },
   );
