@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { acceptsGzip, crc32Combine, deflatePiece, gzipAround, unpackPiece } from '../src/http/gzipJoin.ts';
 import { storeDayStates } from '../src/repositories/dayStatesTexts.ts';
 import { currentPlanRow } from '../src/routes/records.ts';
+import { longPlan as longPlanOf, readPlanOn } from './longPlans.ts';
 import { harness, otherInstance, type TestUser } from './support.ts';
 
 const h = harness({ timeZone: 'Pacific/Kiritimati' });
@@ -71,25 +72,12 @@ test('gzip is answered to the clients that take it, as they say so', () => {
 
 const TAKES_GZIP = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 
-const readOn = (app: FastifyInstance, user: TestUser, headers: Record<string, string> = {}) =>
-  app.inject({ method: 'GET', url: base, headers: { authorization: `Bearer ${user.token}`, 'x-time-zone': 'Pacific/Kiritimati', ...headers } });
+const readOn = (app: FastifyInstance, user: TestUser, headers: Record<string, string> = {}) => readPlanOn(app, user, 'Pacific/Kiritimati', headers);
 
 /** A patient whose day states make a text long enough to be kept, and deflated, in the database. */
 async function longPlan(days: number) {
-  h.clock.set('2026-06-20T03:00:00Z');
-  const user = await h.account();
-  assert.equal((await h.call(user, 'POST', base, {
-    new_plan: false, total_aligners: 30, wear_length: 14, wear_hours: 22, change_preference: 'Night',
-    aligner_series: 12, wear_days: 3, remind_time: 72000, provider: null,
-  })).statusCode, 201);
-  for (let i = 0; i < days; i++) {
-    const res = await h.call(user, 'POST', `${base}/day-states`, {
-      date: new Date(Date.UTC(2026, 5, 19 - i, 3)).toISOString(), tracked_time: (i * 977) % 86400, state: 'failed', goal: 22,
-    });
-    assert.equal(res.statusCode, 200, res.body);
-  }
-  await h.call(user, 'POST', `${base}/notes`, { note: 'tight 😬 "at night"', date: '2026-06-19T03:00:00.000Z' });
-  return { user, planId: (await currentPlanRow(h.app.ctx.db, user.id))!.id };
+  const { user, plan } = await longPlanOf(h, days, 'tight 😬 "at night"');
+  return { user, planId: plan.id };
 }
 
 const keptRow = (planId: string) =>

@@ -5,6 +5,7 @@ import { DayStatesCache } from '../src/repositories/dayStatesCache.ts';
 import { STORED_TEXT_MIN_BYTES, storedDayStates, storeDayStates } from '../src/repositories/dayStatesTexts.ts';
 import { currentPlanRow, dayStateRecord, dayStatesJson } from '../src/routes/records.ts';
 import { patient } from './patientFixture.ts';
+import { longPlan as longPlanOf, readPlanOn } from './longPlans.ts';
 import { harness, json, otherInstance, type TestUser } from './support.ts';
 
 const h = harness({ timeZone: 'Asia/Tokyo' });
@@ -202,26 +203,8 @@ test('the day states a read answers are the records the reports answered, in day
   assert.equal(text.replace(/1(\.0)?e-0?7/, '1e-7'), JSON.stringify(records));
 });
 
-const readOn = async (app: FastifyInstance, user: TestUser, headers: Record<string, string> = {}) =>
-  app.inject({ method: 'GET', url: base, headers: { authorization: `Bearer ${user.token}`, 'x-time-zone': 'Asia/Tokyo', ...headers } });
-
-/** A patient whose day states make a text long enough to be kept in the database. */
-async function longPlan(days: number) {
-  h.clock.set('2026-06-20T03:00:00Z');
-  const user = await h.account();
-  assert.equal((await h.call(user, 'POST', base, {
-    new_plan: false, total_aligners: 30, wear_length: 14, wear_hours: 22, change_preference: 'Night',
-    aligner_series: 12, wear_days: 3, remind_time: 72000, provider: null,
-  })).statusCode, 201);
-  for (let i = 0; i < days; i++) {
-    const res = await h.call(user, 'POST', `${base}/day-states`, {
-      date: new Date(Date.UTC(2026, 5, 19 - i, 3)).toISOString(), tracked_time: (i * 977) % 86400, state: 'failed', goal: 22,
-    });
-    assert.equal(res.statusCode, 200, res.body);
-  }
-  const plan = (await currentPlanRow(h.app.ctx.db, user.id))!;
-  return { user, plan };
-}
+const readOn = (app: FastifyInstance, user: TestUser, headers: Record<string, string> = {}) => readPlanOn(app, user, 'Asia/Tokyo', headers);
+const longPlan = (days: number) => longPlanOf(h, days);
 
 /** Reads the plan until the database keeps a text of its day states for `version` (it is written in the background, when not too many others are). */
 async function keptText(user: TestUser, planId: string, version: number) {
