@@ -158,3 +158,77 @@ test('through the API, reports of many patients at once each answer the sender\'
     assert.deepEqual(json(read).data.day_states, [{ _id: stored[0]!.id, date, tracked_time: 80_000 + i, manually_added_time: i, goal: 22, state: 'success' }]);
   }
 });
+
+test('one statement of reports moves the version of each plan whose day it changed, by one, and of no other', needsPostgres, async () => {
+  const day = SEPT_1 + 20;
+  const kept = { tracked: 30_000, manual: 100 };
+  const cases: [string, DayReportRow | undefined, number][] = [
+    ['a day not reported before', report(day + 1, 5_000), 1],
+    ['the stored report sent again', report(day, kept.tracked, kept.manual), 0],
+    ['less time than stored (nothing lowers)', report(day, 10_000, 50), 0],
+    ['more time', report(day, 40_000, kept.manual), 1],
+    ['more manually added time', report(day, kept.tracked, 200), 1],
+    ['another goal', { ...report(day, kept.tracked, kept.manual), goal: 20 }, 1],
+    ['no report in the statement', undefined, 0],
+  ];
+  const patients = await Promise.all(cases.map(() => patient()));
+  for (const p of patients) {
+    await h.app.ctx.db.insertInto('day_states').values({ ...report(day, kept.tracked, kept.manual), plan_id: p.planId }).execute();
+  }
+  const versions = async () => {
+    const rows = await h.app.ctx.db.selectFrom('plans').select(['id', 'day_states_version']).where('id', 'in', patients.map((p) => p.planId)).execute();
+    return patients.map((p) => rows.find((r) => r.id === p.planId)!.day_states_version);
+  };
+  const before = await versions();
+  const { batches: merger, sent } = batches({ inFlight: 1 });
+  await Promise.all(cases.flatMap(([, row], i) => (row ? [merger.merge(patients[i]!.user.uid, row)] : [])));
+  assert.equal(sent.statements, 1);
+  const after = await versions();
+  assert.deepEqual(
+    cases.map(([name], i) => [name, after[i]! - before[i]!]),
+    cases.map(([name, , moved]) => [name, moved]),
+  );
+});
+
+test('while the reports waiting would fit in the next statement they wait for one under way; a report that could not join it goes at once', needsPostgres, async () => {
+  const [a, b, c] = [await patient(), await patient(), await patient()];
+  // every statement waits at the gate until the test opens it
+  const db = h.app.ctx.db;
+  let open!: () => void;
+  const gate = new Promise<void>((done) => (open = done));
+  const started: string[] = [];
+  const gated = new Proxy(db, {
+    get(target, key, receiver) {
+      if (key === 'executeQuery') {
+        return async (...args: Parameters<Kysely<Database>['executeQuery']>) => {
+          const [query] = args;
+          // the identities of the statement: its first parameter
+          started.push(String('parameters' in query ? query.parameters[0] : ''));
+          await gate;
+          return target.executeQuery(...args);
+        };
+      }
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+  });
+  const merger = new DayReportBatches(gated, { inFlight: 3, inFlightWhileJoining: 2 });
+  const nextTurn = () => new Promise((done) => setImmediate(done));
+  const day = SEPT_1 + 25;
+  const answers: Promise<unknown>[] = [];
+  const send = async (who: { user: TestUser }, row: DayReportRow) => {
+    answers.push(merger.merge(who.user.uid, row));
+    await nextTurn();
+  };
+  await send(a, report(day, 1_000));
+  await send(b, report(day, 2_000));
+  // two under way: a report that the next statement could take waits
+  await send(c, report(day, 3_000));
+  assert.deepEqual(started, [a.user.uid, b.user.uid]);
+  // a second report of the same identity could not join it: the third statement goes
+  await send(c, report(day + 1, 4_000));
+  assert.deepEqual(started, [a.user.uid, b.user.uid, c.user.uid]);
+  open();
+  await Promise.all(answers);
+  assert.equal(started.length, 4);
+  assert.deepEqual((await storedDays(c.planId)).map((d) => [d.day, d.tracked_time]), [[day, 3_000], [day + 1, 4_000]]);
+});

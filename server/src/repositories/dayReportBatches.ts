@@ -40,6 +40,12 @@ type MergedRow = DayStatesTable & { uid: string; account_id: string; account_tim
 export interface DayReportBatchesOptions {
   /** statements under way at once (connections of the pool they hold) */
   inFlight?: number;
+  /**
+   * statements under way while the reports waiting would all fit in the next one: those wait for a
+   * statement to end and go together (fewer statements per report); up to `inFlight` go only for
+   * reports that could not join the next statement anyway (a second report of the same identity)
+   */
+  inFlightWhileJoining?: number;
   /** reports in one statement */
   maxBatch?: number;
 }
@@ -49,6 +55,7 @@ export class DayReportBatches {
   private running = 0;
   private scheduled = false;
   private readonly inFlight: number;
+  private readonly inFlightWhileJoining: number;
   private readonly maxBatch: number;
 
   constructor(
@@ -56,6 +63,7 @@ export class DayReportBatches {
     opts: DayReportBatchesOptions = {},
   ) {
     this.inFlight = opts.inFlight ?? 3;
+    this.inFlightWhileJoining = Math.min(opts.inFlightWhileJoining ?? 2, this.inFlight);
     this.maxBatch = opts.maxBatch ?? 64;
   }
 
@@ -89,6 +97,7 @@ export class DayReportBatches {
         batch.push(w);
       } else left.push(w);
     }
+    if (this.running >= this.inFlightWhileJoining && left.length === 0) return;
     this.waiting.splice(0, this.waiting.length, ...left);
     this.running++;
     void this.store(batch).finally(() => {
