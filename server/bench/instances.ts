@@ -4,7 +4,6 @@
 // sharing one PostgreSQL, one Redis and one S3-compatible server (s3rver).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,8 +41,8 @@ function startInstance(env: NodeJS.ProcessEnv): Promise<{ url: string; child: Ch
 }
 
 try {
-  const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
-  const build = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json', '--outDir', built], { cwd: serverDir, encoding: 'utf8' });
+  // the production build: the server with the compiled contract it imports
+  const build = spawnSync(process.execPath, [join(serverDir, 'scripts', 'build.mjs'), built], { cwd: serverDir, encoding: 'utf8' });
   if (build.status !== 0) throw new Error(`the build failed: ${build.stdout}${build.stderr}`);
 
   const started = <T extends { stop(): Promise<void> }>(service: T): T => {

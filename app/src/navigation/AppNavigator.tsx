@@ -333,33 +333,33 @@ export function AppNavigator({ screens = builtScreens }: { screens?: ScreenSet }
 
   return (
     <ScreensContext.Provider value={screens}>
-    <View style={styles.window}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={theme}
-        linking={linking}
-        // the start-up chooses the first screen, whatever the address says
-        initialState={INITIAL_STATE}
-        onReady={onReady}
-        onStateChange={onStateChange}
-      >
-        <RootStack.Navigator
-          initialRouteName={Routes.SplashScreen}
-          screenOptions={{
-            ...fixedHeaderText,
-            headerMode: 'float',
-            cardStyle: { backgroundColor: WHITE },
-            cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
-          }}
+      <View style={styles.window}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          linking={linking}
+          // the start-up chooses the first screen, whatever the address says
+          initialState={INITIAL_STATE}
+          onReady={onReady}
+          onStateChange={onStateChange}
         >
-          {root.map(({ name, component, options }) => (
-            <RootStack.Screen key={name} name={name} component={component} options={options} getId={instanceId} />
-          ))}
-        </RootStack.Navigator>
-      </NavigationContainer>
-      <CurrentRouteMarker name={currentRoute} />
-      {loading ? <SpinnerOverlay /> : null}
-    </View>
+          <RootStack.Navigator
+            initialRouteName={Routes.SplashScreen}
+            screenOptions={{
+              ...fixedHeaderText,
+              headerMode: 'float',
+              cardStyle: { backgroundColor: WHITE },
+              cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+            }}
+          >
+            {root.map(({ name, component, options }) => (
+              <RootStack.Screen key={name} name={name} component={component} options={options} getId={instanceId} />
+            ))}
+          </RootStack.Navigator>
+        </NavigationContainer>
+        <CurrentRouteMarker name={currentRoute} />
+        {loading ? <SpinnerOverlay /> : null}
+      </View>
     </ScreensContext.Provider>
   );
 }
