@@ -6,9 +6,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type autocannon from 'autocannon';
 import { startAuthEmulator, startPostgres } from '../scripts/services.mjs';
-import { call, daysAgo, inTurn, median, newPatient, startServer, throughput, type Patient } from './harness.ts';
+import { call, inTurn, median, newPatient, seedDayStates, startServer, throughput, type Patient } from './harness.ts';
 import { REPORTING_PATIENTS, reportsOfManyPlans, reportsOfOnePlan } from './dayStatePosts.ts';
 
 const duration = Number(process.env.BENCH_SECONDS || 3);
@@ -36,16 +35,7 @@ try {
   let reporters: Patient[];
   try {
     [poster] = (await make(1)) as [Patient];
-    let k = 0;
-    const seed: autocannon.Request = {
-      method: 'POST',
-      path: '/accounts/treatment-plan/day-states',
-      setupRequest: (req) => {
-        const day = k++;
-        return { ...req, headers: { ...poster.headers }, body: JSON.stringify({ date: daysAgo(day), tracked_time: (day * 97) % 86400, state: 'failed', goal: 22 }) };
-      },
-    };
-    await throughput(server.base, 'seeding day states', [seed], { amount: POSTED_DAYS, connections });
+    await seedDayStates(server.base, [poster], POSTED_DAYS, connections);
     reporters = await make(REPORTING_PATIENTS);
   } finally {
     await server.stop();

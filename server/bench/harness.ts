@@ -145,3 +145,24 @@ export async function throughput(
 }
 
 export const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)] ?? 0;
+
+/** Reports `days` past days for every patient, through the API, and checks every plan then holds them all. */
+export async function seedDayStates(base: string, patients: Patient[], days: number, connections: number): Promise<void> {
+  let k = 0;
+  const report: autocannon.Request = {
+    method: 'POST',
+    path: '/accounts/treatment-plan/day-states',
+    setupRequest: (req) => {
+      const i = k++;
+      const patient = patients[Math.floor(i / days) % patients.length]!;
+      const day = i % days;
+      return { ...req, headers: { ...patient.headers }, body: JSON.stringify({ date: daysAgo(day), tracked_time: (day * 97) % 86400, state: 'failed', goal: 22 }) };
+    },
+  };
+  await throughput(base, 'seeding day states', [report], { amount: patients.length * days, connections });
+  // what the reads below rely on: every plan holds all its days
+  await inTurn(connections, patients.map((patient) => async () => {
+    const plan = (await call(base, patient, 'GET', '/accounts/treatment-plan')) as { data: { day_states: unknown[] } };
+    if (plan.data.day_states.length !== days) throw new Error(`a plan holds ${plan.data.day_states.length} day states, not ${days}`);
+  }));
+}

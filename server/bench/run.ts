@@ -11,7 +11,7 @@ import type autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { startAuthEmulator, startPostgres } from '../scripts/services.mjs';
 import { openDb } from '../src/db/index.ts';
-import { CLIENT_HEADERS, call, daysAgo, inTurn, median, newPatient, startServer, throughput, type Patient } from './harness.ts';
+import { CLIENT_HEADERS, call, daysAgo, inTurn, median, newPatient, seedDayStates, startServer, throughput, type Patient } from './harness.ts';
 import { benchUpload, type UploadFigures } from './upload.ts';
 import { REPORTING_PATIENTS, reportsOfManyPlans, reportsOfOnePlan } from './dayStatePosts.ts';
 
@@ -49,26 +49,6 @@ const given = /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '') ? proce
 const durable = process.env.BENCH_PG_DURABLE === '1';
 const postgres = databases.includes('postgres') && !given ? await startPostgres({ durable }) : undefined;
 
-/** Reports `days` past days for every patient, through the API. */
-async function seedDayStates(base: string, patients: Patient[], days: number): Promise<void> {
-  let k = 0;
-  const report: autocannon.Request = {
-    method: 'POST',
-    path: '/accounts/treatment-plan/day-states',
-    setupRequest: (req) => {
-      const i = k++;
-      const patient = patients[Math.floor(i / days) % patients.length]!;
-      const day = i % days;
-      return { ...req, headers: { ...patient.headers }, body: JSON.stringify({ date: daysAgo(day), tracked_time: (day * 97) % 86400, state: 'failed', goal: 22 }) };
-    },
-  };
-  await throughput(base, 'seeding day states', [report], { amount: patients.length * days, connections });
-  // what the reads below rely on: every plan holds all its days
-  await inTurn(connections, patients.map((patient) => async () => {
-    const plan = (await call(base, patient, 'GET', '/accounts/treatment-plan')) as { data: { day_states: unknown[] } };
-    if (plan.data.day_states.length !== days) throw new Error(`a plan holds ${plan.data.day_states.length} day states, not ${days}`);
-  }));
-}
 
 // autocannon writes Content-Length into the headers it is given: each request gets its own copy
 /** GET of the plan, each request as the next patient of `patients` (in turn, from the first). */
@@ -125,11 +105,11 @@ async function benchDatabase(label: string, databaseUrl: string): Promise<{ figu
     const make = (n: number) => inTurn(connections, Array.from({ length: n }, () => () => newPatient(server.base, emulatorHost!)));
     for (const { days, patients } of [WARM_UP, ...GROUPS]) {
       const made = await make(patients);
-      await seedDayStates(server.base, made, days);
+      await seedDayStates(server.base, made, days, connections);
       groups.push({ days, patients: made });
     }
     [poster] = (await make(1)) as [Patient];
-    await seedDayStates(server.base, [poster], POSTED_DAYS);
+    await seedDayStates(server.base, [poster], POSTED_DAYS, connections);
     reporters = await make(REPORTING_PATIENTS);
     await seedProviders(databaseUrl);
     await analyse(databaseUrl);
