@@ -1,24 +1,23 @@
 import React from 'react';
 import Svg, { Path, Rect, Text as SvgText } from 'react-native-svg';
 
-// A tooth inside a rounded aligner outline, drawn in white for the blue splash.
+import { INK, LOGO, WORDMARK } from './splashArtShapes';
+
 export function Logo({ size }: { size: number }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 52 52">
-      <Rect x={2} y={2} width={48} height={48} rx={14} fill="none" stroke="#FFFFFF" strokeWidth={3} />
-      <Path
-        d="M26 12c-4-3-12-3-13 5-1 6 2 10 3 15 1 6 2 10 5 10 2 0 3-6 5-6s3 6 5 6c3 0 4-4 5-10 1-5 4-9 3-15-1-8-9-8-13-5z"
-        fill="#FFFFFF"
-      />
+    <Svg width={size} height={size} viewBox={LOGO.viewBox}>
+      <Rect {...LOGO.outline} fill="none" stroke={INK} />
+      <Path d={LOGO.tooth} fill={INK} />
     </Svg>
   );
 }
 
 export function Wordmark({ width, height }: { width: number; height: number }) {
+  const { viewBox, text, ...type } = WORDMARK;
   return (
-    <Svg width={width} height={height} viewBox="0 0 240 24">
-      <SvgText x={238} y={21} fill="#FFFFFF" fontSize={24} fontWeight="700" textAnchor="end" letterSpacing={4}>
-        ORVELLA
+    <Svg width={width} height={height} viewBox={viewBox}>
+      <SvgText {...type} fill={INK} textAnchor="end">
+        {text}
       </SvgText>
     </Svg>
   );
